@@ -1,0 +1,2 @@
+export { API } from './API';
+export type { QueryValue } from './API';

@@ -1,0 +1,3 @@
+export class MyFontSize {
+  static readonly medium1 = 14.0;
+}

@@ -1,0 +1,7 @@
+/** Turns a 32-bit ARGB colour into a CSS-style colour text React Native understands. */
+export function argb(color: number): string {
+  const a = (color >>> 24) & 0xff;
+  const rgb = (color & 0xffffff).toString(16).padStart(6, '0');
+  if (a === 0xff) return `#${rgb}`;
+  return `#${rgb}${a.toString(16).padStart(2, '0')}`;
+}

@@ -1,0 +1,31 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { currentToast, subscribeToast } from '../common/toast';
+
+/** The toast layer: centred, 80 % of the way from the screen's centre to its bottom edge. */
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribeToast, currentToast, currentToast);
+  const { height } = useWindowDimensions();
+  if (toast === undefined) return null;
+  const centreY = height / 2 + 0.8 * (height / 2);
+  return (
+    <View pointerEvents="none" style={[styles.layer, { top: centreY - 24 }]}>
+      <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  box: {
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    maxWidth: '90%',
+  },
+  text: { color: 'white', fontSize: 14, textAlign: 'center' },
+});

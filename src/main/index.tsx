@@ -1,0 +1,39 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { Login } from '../ui/screens/auth/login';
+import { MainMenu } from '../ui/screens/main_menu';
+import { MyApp } from './MyApp';
+import { prepareStartUp } from './startup';
+
+export { MyApp } from './MyApp';
+
+let rootElement: ReactElement | undefined;
+const rootListeners = new Set<() => void>();
+
+function Root() {
+  const element = useSyncExternalStore(
+    (listener) => {
+      rootListeners.add(listener);
+      return () => rootListeners.delete(listener);
+    },
+    () => rootElement,
+  );
+  return element ?? <View style={{ flex: 1, backgroundColor: 'white' }} />;
+}
+
+/** Start-up: runs once per process. */
+export async function main(): Promise<void> {
+  // 1. Bind to the platform at once: the native side asks for the root
+  //    component as soon as the bundle has loaded, before storage answers.
+  registerRootComponent(Root);
+  // 2. Both candidate first screens; only one is used.
+  const login = <Login />;
+  const mainMenu = <MainMenu />;
+  // 3. to 6. Service client, stored token and user record, first-screen rule.
+  const first = await prepareStartUp();
+  // 7. Start the application.
+  rootElement = <MyApp firstScreen={first === 'login' ? login : mainMenu} />;
+  rootListeners.forEach((listener) => listener());
+}

@@ -1,0 +1,42 @@
+import { API } from '../api';
+import { MyConstanta } from '../common/MyConstanta';
+import { MyHelper } from '../common/MyHelper';
+import { MyStore, type JsonValue } from '../common/MyStore';
+
+export type FirstScreen = 'login' | 'mainMenu';
+
+/**
+ * Steps 3 to 6 of start-up: configure the service client, restore the stored
+ * token and user record, and decide the first screen. Only the token's
+ * presence counts. A store that cannot be read, or a stored record that is
+ * not valid JSON, is treated as signed out: the broken record is discarded.
+ */
+export async function prepareStartUp(): Promise<FirstScreen> {
+  try {
+    await new API().init();
+  } catch {
+    // The client still works; only the stored token could not be put into the headers.
+  }
+
+  let token: string | undefined;
+  let userText: string | undefined;
+  try {
+    token = await MyHelper.getPref(MyConstanta.token);
+    userText = await MyHelper.getPref(MyConstanta.userData);
+  } catch {
+    return 'login';
+  }
+
+  if (userText !== undefined) {
+    let decoded: JsonValue;
+    try {
+      decoded = JSON.parse(userText) as JsonValue;
+    } catch {
+      await MyHelper.removeAnPref(MyConstanta.userData).catch(() => undefined);
+      return 'login';
+    }
+    MyStore.userData = decoded;
+  }
+
+  return token === undefined ? 'login' : 'mainMenu';
+}

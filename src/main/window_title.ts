@@ -1,0 +1,2 @@
+// Native builds take the title from the app's configuration; nothing to do.
+export function setWindowTitle(_title: string): void {}

@@ -1,0 +1,3 @@
+export function setWindowTitle(title: string): void {
+  document.title = title;
+}
