@@ -1,14 +1,12 @@
 // Every suite runs twice, once as iOS and once as Android, because several
 // behaviours (account history, side-bar entries, document addresses) differ.
 const shared = {
-  setupFilesAfterEach: undefined,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|react-native-webview|react-native-safe-area-context))',
   ],
 };
-delete shared.setupFilesAfterEach;
 
 module.exports = {
   projects: [
