@@ -1,0 +1,73 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { MyColor } from '../../common/MyColor';
+import { MyFontSize } from '../../common/MyFontSize';
+import { argb } from '../../common/color';
+import { fontBold } from '../../common/theme';
+import { CustomLoading } from './CustomLoading';
+
+export interface CustomButtonProps {
+  text: string;
+  /** ARGB colour of the caption and of the busy indicator. */
+  textColor: number;
+  /** ARGB fill; the primary colour when not given. */
+  backgroundColor?: number;
+  isLoading: boolean;
+  onPressed: () => void;
+  height?: number;
+}
+
+/**
+ * Filled button with an optional busy indicator before its caption. Taps are
+ * deliberately not blocked while busy: the screen decides what a repeated tap means.
+ */
+export function CustomButton({
+  text,
+  textColor,
+  backgroundColor = MyColor.primary,
+  isLoading,
+  onPressed,
+  height = 50,
+}: CustomButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ busy: isLoading }}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      onPress={onPressed}
+      style={[styles.box, { height, backgroundColor: argb(backgroundColor) }]}
+    >
+      {/* A long caption scrolls sideways instead of wrapping out of the fixed height. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        style={styles.scroller}
+      >
+        {isLoading ? <CustomLoading color={textColor} /> : null}
+        <Text style={[styles.caption, { color: argb(textColor) }]} numberOfLines={1}>
+          {text}
+        </Text>
+      </ScrollView>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: 4,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    overflow: 'hidden',
+  },
+  scroller: { flexGrow: 0 },
+  row: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  caption: { fontFamily: fontBold, fontWeight: 'bold', fontSize: MyFontSize.medium1 },
+});

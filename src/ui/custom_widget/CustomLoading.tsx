@@ -1,0 +1,32 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { argb } from '../../common/color';
+
+export interface CustomLoadingProps {
+  height?: number;
+  width?: number;
+  /** ARGB colour of the spinner. */
+  color: number;
+}
+
+/** The platform's circular busy indicator in a fixed box, centred in the space it gets. */
+export function CustomLoading({ height = 20, width = 20, color }: CustomLoadingProps) {
+  return (
+    <View style={styles.centre}>
+      <View style={{ height, width }}>
+        <ActivityIndicator
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+          size="small"
+          color={argb(color)}
+          style={{ height, width }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

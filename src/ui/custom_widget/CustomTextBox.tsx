@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { MyColor } from '../../common/MyColor';
+import { MyFontSize } from '../../common/MyFontSize';
+import { argb } from '../../common/color';
+import { fontBold, fontRegular } from '../../common/theme';
+import { useControllerText, type TextController } from './text_controller';
+
+export type TextBoxKeyboard = 'text' | 'email' | 'multiline';
+
+export interface CustomTextBoxProps {
+  label: string;
+  hint: string;
+  isPassword?: boolean;
+  controller: TextController;
+  keyboardType: TextBoxKeyboard;
+  onChanged?: (text: string) => void;
+}
+
+const KEYBOARDS: Record<TextBoxKeyboard, KeyboardTypeOptions> = {
+  text: 'default',
+  email: 'email-address',
+  multiline: 'default',
+};
+
+/** A captioned, bordered text field; a password field gets a show/hide toggle. */
+export function CustomTextBox({
+  label,
+  hint,
+  isPassword = false,
+  controller,
+  keyboardType,
+  onChanged,
+}: CustomTextBoxProps) {
+  const text = useControllerText(controller);
+  const [showPassword, setShowPassword] = useState(false);
+  const multiline = keyboardType === 'multiline';
+  // Sign-in names and passwords must reach the server exactly as typed.
+  const literal = isPassword || keyboardType === 'email';
+
+  const change = (next: string) => {
+    controller.setText(next);
+    onChanged?.(next);
+  };
+
+  return (
+    <View style={styles.wrapper}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.box, multiline ? styles.multilineBox : styles.singleBox]}>
+        <TextInput
+          accessibilityLabel={label}
+          value={text}
+          onChangeText={change}
+          placeholder={hint}
+          keyboardType={KEYBOARDS[keyboardType]}
+          multiline={multiline}
+          numberOfLines={multiline ? undefined : 1}
+          secureTextEntry={isPassword && !showPassword}
+          autoCapitalize={literal ? 'none' : 'sentences'}
+          autoCorrect={!literal}
+          style={[styles.input, multiline ? styles.multilineInput : null]}
+        />
+        {isPassword ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={showPassword ? 'Sembunyikan password' : 'Tampilkan password'}
+            accessibilityState={{ checked: showPassword }}
+            hitSlop={8}
+            onPress={() => setShowPassword((shown) => !shown)}
+            style={styles.toggle}
+          >
+            <MaterialIcons
+              name={showPassword ? 'visibility' : 'visibility-off'}
+              size={22}
+              color={argb(showPassword ? MyColor.primary : MyColor.black2)}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { marginBottom: 12 },
+  label: {
+    fontFamily: fontBold,
+    fontWeight: 'bold',
+    fontSize: MyFontSize.medium1,
+    textAlign: 'left',
+    marginBottom: 6,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderColor: argb(MyColor.primary),
+    borderRadius: 4,
+    paddingHorizontal: 10,
+  },
+  singleBox: { height: 50 },
+  multilineBox: { minHeight: 50, paddingVertical: 8 },
+  input: {
+    flex: 1,
+    fontFamily: fontRegular,
+    fontSize: MyFontSize.medium1,
+    paddingVertical: 0,
+    borderWidth: 0,
+  },
+  multilineInput: { textAlignVertical: 'top' },
+  toggle: { paddingLeft: 8 },
+});

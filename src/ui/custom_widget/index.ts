@@ -1,0 +1,11 @@
+export { CustomButton } from './CustomButton';
+export type { CustomButtonProps } from './CustomButton';
+export { CustomLoading } from './CustomLoading';
+export type { CustomLoadingProps } from './CustomLoading';
+export { CustomNetworkImage } from './CustomNetworkImage';
+export type { CustomNetworkImageProps } from './CustomNetworkImage';
+export { CustomShimmer } from './CustomShimmer';
+export type { CustomShimmerProps } from './CustomShimmer';
+export { CustomTextBox } from './CustomTextBox';
+export type { CustomTextBoxProps, TextBoxKeyboard } from './CustomTextBox';
+export { TextController, useControllerText, useTextController } from './text_controller';
