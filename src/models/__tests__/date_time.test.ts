@@ -1,0 +1,134 @@
+import { execFileSync } from 'child_process';
+import path from 'path';
+
+import { DateTime, parseDateTime } from '../date_time';
+
+describe('parseDateTime', () => {
+  test.each([
+    // text, written back as date-time, is UTC
+    ['2021-03-05', '2021-03-05T00:00:00.000', false],
+    ['2021-03-05 10:20:30', '2021-03-05T10:20:30.000', false],
+    ['2021-03-05T10:20:30', '2021-03-05T10:20:30.000', false],
+    ['2021-03-05T10:20', '2021-03-05T10:20:00.000', false],
+    ['2021-03-05 08:15:00Z', '2021-03-05T08:15:00.000Z', true],
+    ['2021-03-05T08:15:00z', '2021-03-05T08:15:00.000Z', true],
+    ['2021-03-05T10:20:30.5', '2021-03-05T10:20:30.500', false],
+    ['2021-03-05T10:20:30,25', '2021-03-05T10:20:30.250', false],
+    ['2021-03-05T10:20:30.123456', '2021-03-05T10:20:30.123456', false],
+    ['2021-03-05T10:20:30.123000', '2021-03-05T10:20:30.123', false],
+    ['2021-03-05T10:20:30.000001Z', '2021-03-05T10:20:30.000001Z', true],
+    ['2021-03-05T10:20:30.1234569', '2021-03-05T10:20:30.123456', false],
+    ['2021-03-05T03:00:00+07:00', '2021-03-04T20:00:00.000Z', true],
+    ['2021-03-05T03:00:00+0700', '2021-03-04T20:00:00.000Z', true],
+    ['2021-03-05T03:00:00+07', '2021-03-04T20:00:00.000Z', true],
+    ['2021-12-31T22:30:00.250-02:45', '2022-01-01T01:15:00.250Z', true],
+    ['2021-03-05T10:00:00 +01:00', '2021-03-05T09:00:00.000Z', true],
+    ['2024-02-29', '2024-02-29T00:00:00.000', false],
+    ['2000-02-29', '2000-02-29T00:00:00.000', false],
+    ['0999-01-02 00:00:00', '0999-01-02T00:00:00.000', false],
+    ['0050-06-01T00:30:00+01:00', '0050-05-31T23:30:00.000Z', true],
+  ])('%s reads as %s', (text, written, utc) => {
+    const parsed = parseDateTime(text);
+    expect(parsed?.formatDateTime()).toBe(written);
+    expect(parsed?.isUtc).toBe(utc);
+  });
+
+  test.each([
+    '',
+    'null',
+    '2021-3-5',
+    '21-03-05',
+    '2021/03/05',
+    '2021-03-05T',
+    '2021-03-05T10',
+    '2021-03-05X10:20:30',
+    '2021-03-05T10:20:30.',
+    '2021-03-05T10:20:30Zulu',
+    '2021-03-05Z',
+    ' 2021-03-05',
+    '2021-03-05 ',
+    '2021-13-01',
+    '2021-00-10',
+    '2021-02-29',
+    '1900-02-29',
+    '2021-04-31',
+    '2021-03-00',
+    '2021-03-05T24:00:00',
+    '2021-03-05T10:60:00',
+    '2021-03-05T10:20:60',
+    '2021-03-05T10:20:30+24:00',
+    '2021-03-05T10:20:30+05:60',
+    '0000-01-01T00:30:00+01:00',
+    '9999-12-31T23:30:00-01:00',
+    '+2021-03-05',
+    '２０２１-03-05',
+  ])('%j does not parse', (text) => {
+    expect(parseDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('DateTime formatting', () => {
+  test.each([
+    [new DateTime(999, 1, 2), '0999-01-02', '0999-01-02T00:00:00.000'],
+    [new DateTime(7, 11, 9, 1, 2, 3, 4, 0, true), '0007-11-09', '0007-11-09T01:02:03.004Z'],
+    [new DateTime(2021, 3, 5, 23, 59, 59, 999, 999), '2021-03-05', '2021-03-05T23:59:59.999999'],
+    [new DateTime(2021, 3, 5, 8, 15, 0, 0, 5, true), '2021-03-05', '2021-03-05T08:15:00.000005Z'],
+  ])('%s', (value, date, dateTime) => {
+    expect(value.formatDate()).toBe(date);
+    expect(value.formatDateTime()).toBe(dateTime);
+  });
+
+  test('calendarDate is the UTC date of a zoned text and the own date of a local one', () => {
+    expect(parseDateTime('2021-03-05T03:00:00+07:00')?.calendarDate()).toEqual({ year: 2021, month: 3, day: 4 });
+    expect(parseDateTime('2021-03-05 23:30:00')?.calendarDate()).toEqual({ year: 2021, month: 3, day: 5 });
+  });
+
+  test('equals compares every field, the zone included', () => {
+    const a = new DateTime(2021, 3, 5, 1, 2, 3, 4, 5, false);
+    expect(a.equals(new DateTime(2021, 3, 5, 1, 2, 3, 4, 5, false))).toBe(true);
+    expect(a.equals(new DateTime(2021, 3, 5, 1, 2, 3, 4, 5, true))).toBe(false);
+    expect(a.equals(new DateTime(2021, 3, 5, 1, 2, 3, 4, 6, false))).toBe(false);
+  });
+});
+
+// Jest's sandbox does not pass a changed TZ on to the clock, so the local-time
+// cases run in a child Node process pinned to a zone without daylight saving.
+function inJakarta(expressions: string[]): string[] {
+  const script = `
+    const { DateTime, parseDateTime } = require(${JSON.stringify(path.join(__dirname, '..', 'date_time.ts'))});
+    process.stdout.write(JSON.stringify([${expressions.join(',')}]));
+  `;
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    env: { ...process.env, TZ: 'Asia/Jakarta' },
+    encoding: 'utf8',
+  });
+  const parsed: unknown = JSON.parse(out);
+  if (!Array.isArray(parsed)) throw new Error('child gave no list');
+  return parsed.map(String);
+}
+
+describe('local time (Asia/Jakarta, UTC+7)', () => {
+  test('now, formatSpaced, toLocal and toDate convert between local and UTC', () => {
+    expect(
+      inJakarta([
+        // the clock's local time, written with a space and no zone
+        'String(DateTime.now().isUtc)',
+        'DateTime.fromDate(new Date(Date.UTC(2021, 2, 5, 20, 4, 5, 67)), false).formatSpaced()',
+        // a UTC value is written as its local time, microseconds kept
+        "parseDateTime('2021-03-05T20:00:00.123456Z').formatSpaced()",
+        "parseDateTime('2021-03-05 10:00:00').formatSpaced()",
+        "parseDateTime('2021-03-05T20:00:00Z').toLocal().formatDateTime()",
+        "parseDateTime('2021-03-05 07:00:00').toDate().toISOString()",
+        "parseDateTime('0050-01-01T00:00:00Z').toDate().toISOString()",
+      ]),
+    ).toEqual([
+      'false',
+      '2021-03-06 03:04:05.067',
+      '2021-03-06 03:00:00.123456',
+      '2021-03-05 10:00:00.000',
+      '2021-03-06T03:00:00.000',
+      '2021-03-05T00:00:00.000Z',
+      '0050-01-01T00:00:00.000Z',
+    ]);
+  });
+});
