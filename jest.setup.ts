@@ -10,6 +10,10 @@ jest.mock('expo-secure-store', () => {
     __store: store,
     getItemAsync: jest.fn(async (key: string) => (store.has(key) ? store.get(key)! : null)),
     setItemAsync: jest.fn(async (key: string, value: string) => {
+      // Like the Android keystore-backed store: strict key names, and values
+      // beyond about 2 KB are not kept reliably.
+      if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key: ${key}`);
+      if (Buffer.byteLength(value, 'utf8') > 2048) throw new Error('Value too large for the secure store');
       store.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
@@ -17,4 +21,11 @@ jest.mock('expo-secure-store', () => {
     }),
     isAvailableAsync: jest.fn(async () => true),
   };
+});
+
+// React Native's test double of the native View has no ripple commands, so a
+// Pressable with android_ripple would throw on press in the Android project.
+jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {
+  const actual = jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent');
+  return { ...actual, Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() } };
 });

@@ -1,48 +1,126 @@
-// Placeholder with the final signatures; the full implementation replaces it.
-import * as SecureStore from 'expo-secure-store';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createElement } from 'react';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
+import { DateTime, parseDateTime } from '../models/date_time';
+import { debugLog } from './debug_log';
+import { showDialog } from './navigation';
+import { secureDelete, secureGet, secureSet } from './secure_storage';
 import { showToast } from './toast';
 
+const DEBOUNCE_MS = 500;
+
+// "MMM" of the English (United States) locale, fixed so the device's language never changes it.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The one debounce slot ("my-debouncer") that the three letter lists share. */
+interface DebounceSlot {
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let debounceSlot: DebounceSlot | undefined;
+
+/**
+ * The dialogs draw with MyColor, and MyColor is built with hexToColor below,
+ * so loading them at the top would close an import loop: whichever module a
+ * caller imports first would see the other half-initialised.
+ */
+function dialogs(): typeof import('./dialogs') {
+  return require('./dialogs');
+}
+
 export class MyHelper {
+  /** "#RRGGBB" to an opaque 32-bit ARGB colour. */
   static hexToColor(hex: string): number {
     return (parseInt(hex.substring(1, 7), 16) + 0xff000000) >>> 0;
   }
 
-  private static debounceTimer: ReturnType<typeof setTimeout> | undefined;
-
+  /** Runs only the last of a burst of calls, 500 ms after that call. */
   static debounceSearch(action: () => void): void {
-    if (MyHelper.debounceTimer !== undefined) clearTimeout(MyHelper.debounceTimer);
-    MyHelper.debounceTimer = setTimeout(() => {
-      MyHelper.debounceTimer = undefined;
-      action();
-    }, 500);
+    if (debounceSlot !== undefined) clearTimeout(debounceSlot.timer);
+    const slot: DebounceSlot = {
+      timer: setTimeout(() => {
+        if (debounceSlot === slot) debounceSlot = undefined;
+        action();
+      }, DEBOUNCE_MS),
+    };
+    debounceSlot = slot;
   }
 
+  /**
+   * The secure entry under the key, else the plain entry an older
+   * installation left there, else undefined. Rejects only when a store fails.
+   */
   static async getPref(key: string): Promise<string | undefined> {
-    return (await SecureStore.getItemAsync(key)) ?? undefined;
+    debugLog('zarvik : get pref');
+    const secure = await secureGet(key);
+    if (secure !== undefined) return secure;
+    return (await AsyncStorage.getItem(key)) ?? undefined;
   }
 
   static async setPref(key: string, value: string): Promise<void> {
-    await SecureStore.setItemAsync(key, value);
+    await secureSet(key, value);
+    await AsyncStorage.removeItem(key);
+    debugLog('zarvik : set pref');
   }
 
+  /**
+   * Deletes every form of the entry. It waits for the stores, which costs
+   * nothing noticeable and guarantees a read made right afterwards (or a new
+   * setPref racing the deletion) sees no stale entry.
+   */
   static async removeAnPref(key: string): Promise<void> {
-    await SecureStore.deleteItemAsync(key);
+    await Promise.all([secureDelete(key), AsyncStorage.removeItem(key)]);
+    debugLog('zarvik : remove an pref');
   }
 
+  /**
+   * Web addresses open in the in-app browser view (a new tab on the web);
+   * other schemes go to whatever application the platform picks.
+   */
   static async launchURL(url: string): Promise<void> {
-    throw new Error('Could not launch ' + url);
+    const failure = (): Error => new Error('Could not launch ' + url);
+    let openable: boolean;
+    try {
+      openable = await Linking.canOpenURL(url);
+    } catch {
+      throw failure();
+    }
+    if (!openable) throw failure();
+    try {
+      if (/^https?:/i.test(url)) {
+        await WebBrowser.openBrowserAsync(url);
+      } else {
+        await Linking.openURL(url);
+      }
+    } catch {
+      throw failure();
+    }
   }
 
-  static alert(_title: string, _description: string, _onOk: () => void): void {}
+  /** The information dialog; "Ok" closes it and then runs onOk. */
+  static alert(title: string, description: string, onOk: () => void): void {
+    void showDialog(createElement(dialogs().InfoDialog, { title, description, onOk }), { dismissible: true });
+  }
 
-  static dialog(_message: string, _onYes: () => void, _onNo: () => void): void {}
+  /** The "Informasi" Yes/No dialog; each button closes it and then runs its action. */
+  static dialog(message: string, onYes: () => void, onNo: () => void): void {
+    void showDialog(createElement(dialogs().YesNoDialog, { message, onYes, onNo }), { dismissible: true });
+  }
 
   static toast(text: string): void {
     showToast(text);
   }
 
+  /**
+   * "dd MMM yyyy" of a date text or DateTime; a zoned text shows its UTC date.
+   * Anything that is not a date (absent, "", "null", or any other text) shows "-".
+   */
   static formatShortDate(value: unknown): string {
-    return value === undefined || value === null || value === '' || value === 'null' ? '-' : String(value);
+    const moment = value instanceof DateTime ? value : typeof value === 'string' ? parseDateTime(value) : undefined;
+    if (moment === undefined) return '-';
+    const { year, month, day } = moment.calendarDate();
+    return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${String(year).padStart(4, '0')}`;
   }
 }

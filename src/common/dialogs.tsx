@@ -1,0 +1,168 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { MyColor } from './MyColor';
+import { MyString } from './MyString';
+import { argb } from './color';
+import { goBack } from './navigation';
+import { isWebBuild } from './platform';
+import { fontBold, fontRegular } from './theme';
+
+const INFO_DIALOG_WIDTH = 350;
+// The navigation host pads its dialog area by 16 on each side.
+const SCREEN_MARGIN = 32;
+
+// The web has no native animation driver; everywhere else the animations run off the JS thread.
+const useNativeDriver = !isWebBuild();
+
+/**
+ * Closes the dialog once, then runs the button's action. A second tap that
+ * arrives before the dialog has gone must not close the screen beneath it.
+ */
+function useCloseThen(): (action: () => void) => () => void {
+  const closed = useRef(false);
+  return (action) => () => {
+    if (closed.current) return;
+    closed.current = true;
+    goBack();
+    action();
+  };
+}
+
+function PulsingInfoIcon() {
+  const [pulse] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1.15, duration: 600, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 1, duration: 600, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  return (
+    <Animated.View style={{ transform: [{ scale: pulse }] }} accessibilityElementsHidden importantForAccessibility="no">
+      <MaterialIcons name="info" size={72} color={argb(MyColor.primary)} />
+    </Animated.View>
+  );
+}
+
+export interface InfoDialogProps {
+  title: string;
+  description: string;
+  onOk: () => void;
+}
+
+/** The information dialog: looping header, title, scrollable description and one "Ok". */
+export function InfoDialog({ title, description, onOk }: InfoDialogProps) {
+  const { width, height } = useWindowDimensions();
+  const [scale] = useState(() => new Animated.Value(0.6));
+  const closeThen = useCloseThen();
+  useEffect(() => {
+    const opening = Animated.spring(scale, { toValue: 1, friction: 6, useNativeDriver });
+    opening.start();
+    return () => opening.stop();
+  }, [scale]);
+
+  return (
+    <Animated.View
+      accessibilityViewIsModal
+      style={[
+        styles.card,
+        styles.infoCard,
+        { width: Math.min(INFO_DIALOG_WIDTH, width - SCREEN_MARGIN), transform: [{ scale }] },
+      ]}
+    >
+      <PulsingInfoIcon />
+      <Text style={styles.infoTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <ScrollView style={{ maxHeight: height * 0.4 }} contentContainerStyle={styles.infoBody}>
+        <Text style={styles.infoDescription}>{description}</Text>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ok"
+        onPress={closeThen(onOk)}
+        style={({ pressed }) => [styles.filledButton, styles.okButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.filledButtonText}>Ok</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export interface YesNoDialogProps {
+  message: string;
+  onYes: () => void;
+  onNo: () => void;
+}
+
+/** The confirmation dialog titled "Informasi" with "No" and then "Yes". */
+export function YesNoDialog({ message, onYes, onNo }: YesNoDialogProps) {
+  const { width } = useWindowDimensions();
+  const closeThen = useCloseThen();
+  return (
+    <View
+      accessibilityViewIsModal
+      style={[styles.card, styles.yesNoCard, { width: Math.min(320, width - SCREEN_MARGIN) }]}
+    >
+      <Text style={styles.yesNoTitle} accessibilityRole="header">
+        {MyString.information}
+      </Text>
+      <Text style={styles.yesNoMessage}>{message}</Text>
+      <View style={styles.buttonRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="No"
+          onPress={closeThen(onNo)}
+          style={({ pressed }) => [styles.flatButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.flatButtonText}>No</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Yes"
+          onPress={closeThen(onYes)}
+          style={({ pressed }) => [styles.filledButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.filledButtonText}>Yes</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  infoCard: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 20 },
+  infoTitle: { fontFamily: fontBold, fontSize: 20, color: '#212121', textAlign: 'center', marginTop: 8 },
+  infoBody: { paddingVertical: 8 },
+  infoDescription: { fontFamily: fontRegular, fontSize: 15, color: '#424242', textAlign: 'center' },
+  okButton: { alignSelf: 'stretch', marginTop: 12 },
+  yesNoCard: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  yesNoTitle: { fontFamily: fontBold, fontSize: 20, color: '#212121' },
+  yesNoMessage: { fontFamily: fontRegular, fontSize: 16, color: '#424242', marginTop: 12 },
+  buttonRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  flatButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 5 },
+  flatButtonText: { fontFamily: fontBold, fontSize: 14, color: argb(MyColor.primary) },
+  filledButton: {
+    backgroundColor: argb(MyColor.primary),
+    borderRadius: 5,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  filledButtonText: { fontFamily: fontBold, fontSize: 14, color: '#ffffff' },
+  pressed: { opacity: 0.8 },
+});
