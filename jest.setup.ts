@@ -29,3 +29,16 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {
   const actual = jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent');
   return { ...actual, Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() } };
 });
+
+// The web view is a native module that does not exist under Jest. Any screen
+// that shows a letter's document can render with this inert stand-in; tests of
+// the viewer itself replace it with a fake they can drive.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const WebView = forwardRef(function WebView(_props: object, ref) {
+    useImperativeHandle(ref, () => ({ reload: () => undefined, injectJavaScript: () => undefined }));
+    return createElement(View, { testID: 'webview' });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -1,0 +1,79 @@
+import { documentAddress } from '../document_address';
+import { progressPercent, refreshDocumentView } from '../viewer_logic';
+import { schemeOf, staysInView } from '../navigation_filter';
+import { grantPermission } from '../permission';
+
+// The settings' defaults (no EXPO_PUBLIC_* overrides in the test run).
+const VIEWER = 'http://127.0.0.1:8080/viewer';
+const FILES = 'http://127.0.0.1:8080/source/sk/';
+
+describe('documentAddress', () => {
+  test.each([
+    ['android', 'surat 12.pdf', `${VIEWER}?url=${FILES}surat 12.pdf&embedded=true`],
+    ['android', 'a.pdf?v=2&x=1', `${VIEWER}?url=${FILES}a.pdf?v=2&x=1&embedded=true`],
+    ['ios', 'surat 12.pdf', `${FILES}surat 12.pdf`],
+    ['android', undefined, undefined],
+    ['ios', undefined, undefined],
+    ['android', '', undefined],
+  ] as const)('%s profile, file %p -> %p', (profile, fileName, expected) => {
+    expect(documentAddress(fileName, profile)).toBe(expected);
+  });
+});
+
+describe('navigation filter', () => {
+  test.each([
+    ['https://example.test/a.pdf', true],
+    ['HTTPS://EXAMPLE.TEST/', true],
+    ['http://127.0.0.1:8080/viewer', true],
+    ['about:blank', true],
+    ['data:text/html,<p>x</p>', true],
+    ['javascript:void(0)', true],
+    ['file:///tmp/a.pdf', true],
+    ['chrome://version', true],
+    ['mailto:kepala@velmora.test', false],
+    ['MAILTO:kepala@velmora.test', false],
+    ['tel:+62211234', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+  ])('%s stays in view: %p', (url, expected) => {
+    expect(staysInView(url)).toBe(expected);
+  });
+
+  test('schemes compare in lower case', () => {
+    expect(schemeOf('HtTpS://x.test')).toBe('https');
+  });
+});
+
+describe('device-resource requests', () => {
+  const androidDocument = `${VIEWER}?url=${FILES}a.pdf&embedded=true`;
+  test.each([
+    ['the document page itself', 'http://127.0.0.1:8080', androidDocument, true],
+    ['the document origin with a path', 'http://127.0.0.1:8080/other', androidDocument, true],
+    ['another port', 'http://127.0.0.1:9090', androidDocument, false],
+    ['another host', 'https://evil.test', androidDocument, false],
+    ['the file server seen through the viewer on another origin', 'http://127.0.0.1:8080', 'https://docs.test/viewer?url=http://127.0.0.1:8080/a.pdf', false],
+    ['an opaque origin', 'data:text/html,x', androidDocument, false],
+    ['no document', 'http://127.0.0.1:8080', undefined, false],
+  ])('%s -> %p', (_name, origin, document, expected) => {
+    expect(grantPermission(origin, document)).toBe(expected);
+  });
+});
+
+describe('progress and refresh', () => {
+  test.each([
+    [0, 0],
+    [0.994, 99],
+    [0.99, 99],
+    [1, 100],
+    [1.2, 100],
+    [Number.NaN, 0],
+  ])('fraction %p is %p percent', (fraction, percent) => {
+    expect(progressPercent(fraction)).toBe(percent);
+  });
+
+  test('refresh does nothing before the view exists, and reloads once it does', () => {
+    expect(refreshDocumentView(null)).toBe(false);
+    const view = { reload: jest.fn() };
+    expect(refreshDocumentView(view)).toBe(true);
+    expect(view.reload).toHaveBeenCalledTimes(1);
+  });
+});

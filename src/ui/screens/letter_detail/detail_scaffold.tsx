@@ -1,0 +1,219 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MyColor } from '../../../common/MyColor';
+import { MyHelper } from '../../../common/MyHelper';
+import { argb } from '../../../common/color';
+import { useScreenMetrics } from '../../../common/layout';
+import { goBack } from '../../../common/navigation';
+import { fontBold, fontRegular } from '../../../common/theme';
+import { DocumentViewer } from './document_viewer';
+
+/** Width of the side panel, in the drawer and as the right-hand pane alike. */
+export const PANEL_WIDTH = 350;
+
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
+/** What the side panel may do to its surroundings. */
+export interface PanelControls {
+  /** The panel is the phone layout's drawer (otherwise the always-visible pane). */
+  inDrawer: boolean;
+  /** The panel's own close button: closes the drawer, or in two panes the whole screen with no result. */
+  close: () => void;
+  /** Closes the drawer if it is open; does nothing in two panes. */
+  closeDrawer: () => void;
+}
+
+export interface DetailScaffoldProps {
+  /** The sender, shown as the title. */
+  title: string;
+  previewHeading: string;
+  /** The document address; absent when the letter carries no document. */
+  address: string | undefined;
+  rows: readonly DetailRow[];
+  /** The title-bar action that opens the drawer on phones. */
+  action: { icon: 'history' | 'send'; label: string };
+  panel: (controls: PanelControls) => ReactNode;
+}
+
+/**
+ * The layout the three letter detail screens share: title bar, main column
+ * (preview, "Download PDF", detail rows) and a side panel that is a drawer on
+ * phones and a pane beside the main column on every other class.
+ *
+ * The main column is always the first child of the same row, so switching
+ * between the two layouts never recreates the document view inside it.
+ */
+export function DetailScaffold({ title, previewHeading, address, rows, action, panel }: DetailScaffoldProps) {
+  const { isPhone, scale } = useScreenMetrics();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerShown = isPhone && drawerOpen;
+
+  // The back key closes an open drawer before it closes the screen.
+  useEffect(() => {
+    if (!drawerShown) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [drawerShown]);
+
+  const closeDrawer = () => setDrawerOpen(false);
+  const controls: PanelControls = {
+    inDrawer: isPhone,
+    close: isPhone ? closeDrawer : () => goBack(),
+    closeDrawer,
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.appBar}>
+        <IconButton icon="arrow-back" label="Kembali" onPress={() => goBack()} />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {isPhone ? <IconButton icon={action.icon} label={action.label} onPress={() => setDrawerOpen(true)} /> : null}
+      </View>
+      <View style={styles.body}>
+        <MainColumn previewHeading={previewHeading} address={address} rows={rows} scale={scale} />
+        {isPhone ? null : <View style={styles.pane}>{panel(controls)}</View>}
+      </View>
+      {drawerShown ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={closeDrawer}
+            accessibilityLabel="Tutup panel"
+            testID="drawer-scrim"
+          />
+          <View style={styles.drawer} accessibilityViewIsModal>
+            {panel(controls)}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function MainColumn({
+  previewHeading,
+  address,
+  rows,
+  scale,
+}: {
+  previewHeading: string;
+  address: string | undefined;
+  rows: readonly DetailRow[];
+  scale: number;
+}) {
+  const download = () => {
+    if (address === undefined) return;
+    // Not awaited and never reported here: a launcher that cannot open it leaves the screen as it is.
+    MyHelper.launchURL(address).catch(() => undefined);
+  };
+  return (
+    <View style={styles.main}>
+      <Text style={[styles.heading, { fontSize: 12 * scale }]}>{previewHeading}</Text>
+      <View style={styles.preview}>
+        <DocumentViewer address={address} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Download PDF"
+        accessibilityState={{ disabled: address === undefined }}
+        disabled={address === undefined}
+        onPress={download}
+        style={({ pressed }) => [
+          styles.download,
+          address === undefined && styles.downloadDisabled,
+          pressed && styles.downloadPressed,
+        ]}
+      >
+        <Text style={styles.downloadText}>Download PDF</Text>
+      </Pressable>
+      <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
+        {rows.map((row) => (
+          <View key={row.label} style={styles.row}>
+            <Text style={[styles.rowLabel, { fontSize: 10 * scale }]}>{row.label}</Text>
+            <Text style={[styles.rowValue, { fontSize: 12 * scale }]}>{row.value}</Text>
+            <View style={styles.divider} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'arrow-back' | 'history' | 'send';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.iconButton}>
+      <MaterialIcons name={icon} size={24} color="#ffffff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: argb(MyColor.primary),
+    paddingHorizontal: 4,
+    elevation: 4,
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#ffffff', fontFamily: fontBold, fontWeight: 'bold', fontSize: 18, marginHorizontal: 8 },
+  body: { flex: 1, flexDirection: 'row' },
+  main: { flex: 1, padding: 12 },
+  heading: { fontFamily: fontBold, fontWeight: 'bold', marginBottom: 8 },
+  preview: { flex: 2, borderWidth: StyleSheet.hairlineWidth, borderColor: '#bdbdbd', overflow: 'hidden' },
+  download: {
+    marginTop: 8,
+    height: 40,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(MyColor.primary),
+    elevation: 2,
+  },
+  downloadDisabled: { backgroundColor: '#bdbdbd', elevation: 0 },
+  downloadPressed: { opacity: 0.8 },
+  downloadText: { color: '#ffffff', fontFamily: fontBold, fontWeight: 'bold' },
+  details: { flex: 1, marginTop: 8 },
+  detailsContent: { paddingBottom: 8 },
+  row: { paddingTop: 8 },
+  rowLabel: { fontFamily: fontBold, fontWeight: 'bold' },
+  rowValue: { fontFamily: fontRegular, marginTop: 2, marginBottom: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+  pane: {
+    width: PANEL_WIDTH,
+    backgroundColor: '#ffffff',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: '#bdbdbd',
+  },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: PANEL_WIDTH,
+    maxWidth: '100%',
+    backgroundColor: '#ffffff',
+    elevation: 16,
+  },
+});

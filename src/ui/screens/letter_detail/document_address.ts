@@ -1,0 +1,23 @@
+import { MyConstanta } from '../../../common/MyConstanta';
+import { platformProfile, type PlatformProfile } from '../../../common/platform';
+
+/**
+ * The address of a letter's document, used both by the preview and by
+ * "Download PDF" so the two can never disagree.
+ *
+ * Android shows PDFs through the online viewer page; iOS renders the file
+ * itself. The parts are joined as they are: the viewer is given the file URL
+ * unencoded, which is the form it has always been sent in.
+ *
+ * A letter without a file name has no document, and so no address.
+ */
+export function documentAddress(
+  fileName: string | undefined,
+  profile: PlatformProfile = platformProfile(),
+): string | undefined {
+  if (fileName === undefined || fileName === '') return undefined;
+  if (profile === 'android') {
+    return MyConstanta.viewerAddress + '?url=' + MyConstanta.urlFile + fileName + '&embedded=true';
+  }
+  return MyConstanta.urlFile + fileName;
+}

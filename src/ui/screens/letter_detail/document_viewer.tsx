@@ -1,0 +1,164 @@
+import { useCallback, useRef, useState } from 'react';
+import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { MyHelper } from '../../../common/MyHelper';
+import { isAndroidProfile } from '../../../common/platform';
+import { staysInView } from './navigation_filter';
+import { ProgressBar } from './progress_bar';
+import { NoDocument } from './no_document';
+import { progressPercent, refreshDocumentView } from './viewer_logic';
+
+// Every scheme is let through to our own filter; the component's default
+// whitelist (http/https only) would otherwise hand links to the launcher itself.
+const ALL_ORIGINS = ['*'];
+
+export interface DocumentViewerProps {
+  /** The document address; the view loads it once, when it is created. */
+  address: string | undefined;
+}
+
+/**
+ * The embedded document view of a letter detail screen, with its progress bar
+ * and pull-to-refresh. It must stay at one place in its screen's tree: the
+ * view is created once and keeps its page across redraws and layout changes.
+ */
+export function DocumentViewer({ address }: DocumentViewerProps) {
+  // The view is created with the first address and never reloaded by a redraw.
+  const [initialAddress] = useState(address);
+  if (initialAddress === undefined) return <NoDocument />;
+  return <LoadedViewer address={initialAddress} />;
+}
+
+function LoadedViewer({ address }: { address: string }) {
+  const webView = useRef<WebView | null>(null);
+  const [progress, setProgress] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [atTop, setAtTop] = useState(true);
+  // An address the launcher declined: the view may follow it once, when we load it ourselves.
+  const followOnce = useRef<string | undefined>(undefined);
+  const [source] = useState(() => ({ uri: address }));
+
+  const endRefresh = useCallback(() => setRefreshing(false), []);
+
+  const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
+    const percent = progressPercent(event.nativeEvent.progress);
+    if (percent === 100) setRefreshing(false);
+    setProgress(percent / 100);
+  }, []);
+
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    setRefreshing(false);
+    // Android shows its own error page for a failed load instead of the component's error view.
+    if (isAndroidProfile()) event.preventDefault();
+  }, []);
+
+  const handOff = useCallback(async (url: string) => {
+    let canOpen = false;
+    try {
+      canOpen = await Linking.canOpenURL(url);
+    } catch {
+      canOpen = false;
+    }
+    if (canOpen) {
+      try {
+        await MyHelper.launchURL(url);
+      } catch {
+        // The launcher reported after all that it could not open it; the view stays on its page.
+      }
+      return;
+    }
+    // Nothing outside can open it, so the view follows it (and shows its own failure page).
+    followOnce.current = url;
+    webView.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)};true;`);
+  }, []);
+
+  // The component wants the answer at once, so a link for an outside app is
+  // cancelled first and handed to the launcher afterwards.
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest): boolean => {
+      const url = request.url;
+      if (followOnce.current === url) {
+        followOnce.current = undefined;
+        return true;
+      }
+      if (staysInView(url)) return true;
+      void handOff(url);
+      return false;
+    },
+    [handOff],
+  );
+
+  const onScroll = useCallback((event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    setAtTop(event.nativeEvent.contentOffset.y <= 0);
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    if (refreshDocumentView(webView.current)) setRefreshing(true);
+  }, []);
+
+  const android = isAndroidProfile();
+  const view = (
+    <WebView
+      ref={webView}
+      style={styles.fill}
+      source={source}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      mediaPlaybackRequiresUserAction={false}
+      allowsInlineMediaPlayback
+      // Only a page on the document's own host may use the camera or microphone (iOS 15+).
+      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+      javaScriptEnabled
+      domStorageEnabled
+      cacheEnabled
+      incognito={false}
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      textZoom={100}
+      scalesPageToFit
+      // iOS has pull-to-refresh built in; Android gets the usual RefreshControl wrapper below.
+      pullToRefreshEnabled={!android}
+      nestedScrollEnabled={android}
+      onScroll={android ? onScroll : undefined}
+      onLoadProgress={onLoadProgress}
+      onLoadEnd={endRefresh}
+      onError={onError}
+    />
+  );
+
+  return (
+    <View style={styles.fill}>
+      {android ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.fill}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={['blue']}
+              tintColor="blue"
+              // Only a pull at the top of the page means refresh; otherwise the page scrolls.
+              enabled={atTop}
+            />
+          }
+        >
+          {view}
+        </ScrollView>
+      ) : (
+        view
+      )}
+      <ProgressBar progress={progress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,19 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontRegular } from '../../../common/theme';
+
+/** What the preview shows for a letter that carries no document file. */
+export const NO_DOCUMENT_TEXT = 'Tidak ada dokumen yang dilampirkan';
+
+export function NoDocument() {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>{NO_DOCUMENT_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2', padding: 16 },
+  text: { fontFamily: fontRegular, color: '#616161', textAlign: 'center' },
+});
