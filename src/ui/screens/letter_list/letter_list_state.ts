@@ -1,0 +1,144 @@
+import type { QueryValue } from '../../../api';
+import { MyHelper } from '../../../common/MyHelper';
+import { userDataField } from '../../../common/MyStore';
+import { TextController } from '../../custom_widget/text_controller';
+import { RefreshController } from './refresh_controller';
+
+/** Which of the signed-in user's ids a list sends: the archive sends the unit only. */
+export type QueryShape = 'unitAndUser' | 'unitOnly';
+
+export type LoadPage<T> = (query: Record<string, QueryValue>) => Promise<readonly T[]>;
+
+export interface LetterListSnapshot<T> {
+  readonly items: readonly T[];
+  readonly isLoading: boolean;
+}
+
+/** A value from the stored user record as a query value; nothing usable becomes "". */
+function queryValue(field: string): QueryValue {
+  const value = userDataField(field);
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/**
+ * The state of one letter list: its rows, its paging and its search text.
+ *
+ * Several loads may be under way at once (a search reload while a load-more
+ * still waits). Every reload starts a new generation and only replies of the
+ * current generation are applied, so an older, slower reply can never put the
+ * rows of a previous search back on screen.
+ */
+export class LetterListState<T> {
+  readonly refreshController = new RefreshController();
+  readonly searchController = new TextController();
+  page = 1;
+
+  private snapshot: LetterListSnapshot<T> = { items: [], isLoading: false };
+  private generation = 0;
+  private started = false;
+  private active = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly loadPage: LoadPage<T>,
+    private readonly shape: QueryShape,
+  ) {}
+
+  get items(): readonly T[] {
+    return this.snapshot.items;
+  }
+
+  get isLoading(): boolean {
+    return this.snapshot.isLoading;
+  }
+
+  getSnapshot = (): LetterListSnapshot<T> => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private update(next: Partial<LetterListSnapshot<T>>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** The screen is shown: the first showing loads page 1 with an empty search. */
+  attach(): void {
+    this.active = true;
+    if (this.started) return;
+    this.started = true;
+    void this.showData(true);
+  }
+
+  /** The screen is gone: late replies and a pending search are ignored from now on. */
+  detach(): void {
+    this.active = false;
+    this.refreshController.dispose();
+  }
+
+  buildQuery(): Record<string, QueryValue> {
+    const query: Record<string, QueryValue> = { unit_kerja_id: queryValue('unit_kerja_id') };
+    if (this.shape === 'unitAndUser') query.user_id = queryValue('user_id');
+    query.search = this.searchController.text;
+    query.page = this.page;
+    return query;
+  }
+
+  async showData(isRefresh: boolean): Promise<void> {
+    if (isRefresh) {
+      this.generation += 1;
+      this.page = 1;
+      this.update({ isLoading: true });
+    }
+    const generation = this.generation;
+
+    let received: readonly T[];
+    try {
+      received = await this.loadPage(this.buildQuery());
+    } catch {
+      // The controllers never fail; should one ever do, it counts as an empty page.
+      received = [];
+    }
+    if (generation !== this.generation || !this.active) return;
+
+    const rc = this.refreshController;
+    const kept = isRefresh ? [] : this.snapshot.items;
+    rc.loadComplete();
+    if (received.length > 0) {
+      this.update({ items: [...kept, ...received] });
+      rc.loadComplete();
+    } else {
+      this.page -= 1;
+      this.update({ items: kept });
+      rc.loadNoData();
+    }
+    this.update({ isLoading: false });
+    rc.refreshCompleted();
+  }
+
+  /** Load-more: the next page, unless a page is loading already or the end was reached. */
+  onLoading(): void {
+    if (!this.active || this.snapshot.isLoading) return;
+    if (!this.refreshController.requestLoading()) return;
+    this.page += 1;
+    void this.showData(false);
+  }
+
+  /** Pull to refresh. */
+  onRefresh(): void {
+    if (!this.active) return;
+    this.refreshController.requestRefresh();
+    void this.showData(true);
+  }
+
+  /** Every change of the search text: one reload, 500 ms after the last keystroke. */
+  onSearchChanged(): void {
+    MyHelper.debounceSearch(() => {
+      if (this.active) void this.showData(true);
+    });
+  }
+}
