@@ -10,6 +10,7 @@ export function ProgressBar({ progress }: { progress: number }) {
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Memuat dokumen"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
