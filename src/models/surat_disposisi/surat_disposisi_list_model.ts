@@ -1,0 +1,173 @@
+// The record's fields are declared by the interface derived from its table;
+// the class of the same name adds only the reading and writing.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
+import {
+  Codec,
+  type FieldsOf,
+  type JsonObject,
+  anyValue,
+  boolean,
+  date,
+  dateTime,
+  integer,
+  list,
+  record,
+  text,
+} from '../record';
+
+const suratMasukFields = {
+  suratMasukId: integer('surat_masuk_id'), // the letter's id; sent with a new disposition
+  userId: integer('user_id'), // the user id of the letter record; sent as the disposition's sender
+  unitKerjaId: integer('unit_kerja_id'), // the work unit of the letter; sent with a new disposition
+  klasifikasiSuratMasukId: integer('klasifikasi_surat_masuk_id'), // classification of the letter
+  suratMasukNoIndex: integer('surat_masuk_no_index'), // index number
+  suratMasukNoAgenda: text('surat_masuk_no_agenda'), // agenda number; shown as the letter's number in lists and details
+  suratMasukNomor: text('surat_masuk_nomor'), // the letter's own number
+  suratMasukTanggalTerima: date('surat_masuk_tanggal_terima'), // date of receipt; shown in the list rows
+  suratMasukTanggalSurat: date('surat_masuk_tanggal_surat'), // date of the letter; shown in lists and details
+  suratMasukTanggalRetensi: text('surat_masuk_tanggal_retensi'), // retention date, as text (not parsed)
+  suratMasukPengirim: text('surat_masuk_pengirim'), // sender; the title of list rows and detail screens
+  suratMasukPerihal: text('surat_masuk_perihal'), // subject
+  suratMasukKeamanan: text('surat_masuk_keamanan'), // security classification
+  suratMasukUrgensi: text('surat_masuk_urgensi'), // urgency
+  suratMasukKet: text('surat_masuk_ket'), // remarks
+  suratMasukKonten: anyValue('surat_masuk_konten'), // content
+  suratMasukStatus: text('surat_masuk_status'), // processing status
+  suratMasukStatusKet: anyValue('surat_masuk_status_ket'), // remarks on the status
+  suratMasukFile1: anyValue('surat_masuk_file1'), // first attached file name
+  suratMasukFile2: anyValue('surat_masuk_file2'), // second attached file name
+  suratMasukFile3: anyValue('surat_masuk_file3'), // third attached file name
+  suratMasukUuid: text('surat_masuk_uuid'), // the letter's uuid; sent with a new disposition
+  suratMasukRef: text('surat_masuk_ref'), // reference
+  suratMasukCreated: dateTime('surat_masuk_created'), // creation time of the record
+  suratMasukUpdated: dateTime('surat_masuk_updated'), // last change of the record
+};
+const suratMasukCodec = new Codec(suratMasukFields);
+/** The incoming letter that a disposition passed on; a "surat_keluar" key in it is ignored. */
+export interface SuratMasuk extends FieldsOf<typeof suratMasukFields> {
+  toJson(): JsonObject;
+}
+export class SuratMasuk {
+  static readonly schema = suratMasukFields;
+  constructor(fields: FieldsOf<typeof suratMasukFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): SuratMasuk {
+    return suratMasukCodec.read(new SuratMasuk(), json);
+  }
+  toJson(): JsonObject {
+    return suratMasukCodec.write(this);
+  }
+}
+
+const datumFields = {
+  suratMasukDisposisiId: integer('surat_masuk_disposisi_id'), // the disposition's id
+  suratMasukId: integer('surat_masuk_id'), // id of the letter passed on
+  unitKerjaId: integer('unit_kerja_id'), // work unit
+  suratMasukDisposisiDariUserId: integer('surat_masuk_disposisi_dari_user_id'), // the user who sent the disposition
+  suratMasukDisposisiKeUserId: integer('surat_masuk_disposisi_ke_user_id'), // the user who received it
+  suratMasukDisposisiTanggal: date('surat_masuk_disposisi_tanggal'), // date of the disposition; shown in the list rows
+  suratMasukDisposisiPerintah: text('surat_masuk_disposisi_perintah'), // the instructions given
+  suratMasukDisposisiKeterangan: text('surat_masuk_disposisi_keterangan'), // the note
+  suratMasukDisposisiStatus: text('surat_masuk_disposisi_status'), // processing status
+  suratMasukDisposisiUuid: text('surat_masuk_disposisi_uuid'), // the disposition's uuid
+  suratMasukDisposisiCreated: dateTime('surat_masuk_disposisi_created'), // creation time of the record
+  suratMasukDisposisiUpdated: dateTime('surat_masuk_disposisi_updated'), // last change of the record
+  suratMasuk: record('surat_masuk', SuratMasuk), // the letter that was passed on; its first file is the document shown
+};
+const datumCodec = new Codec(datumFields);
+/** One disposition received. */
+export interface Datum extends FieldsOf<typeof datumFields> {
+  toJson(): JsonObject;
+}
+export class Datum {
+  static readonly schema = datumFields;
+  constructor(fields: FieldsOf<typeof datumFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): Datum {
+    return datumCodec.read(new Datum(), json);
+  }
+  toJson(): JsonObject {
+    return datumCodec.write(this);
+  }
+}
+
+const linkFields = {
+  url: text('url'), // the page's address
+  label: text('label'), // the link's caption
+  active: boolean('active'), // true for the link of the current page
+};
+const linkCodec = new Codec(linkFields);
+/** One page link of the page record. */
+export interface Link extends FieldsOf<typeof linkFields> {
+  toJson(): JsonObject;
+}
+export class Link {
+  static readonly schema = linkFields;
+  constructor(fields: FieldsOf<typeof linkFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): Link {
+    return linkCodec.read(new Link(), json);
+  }
+  toJson(): JsonObject {
+    return linkCodec.write(this);
+  }
+}
+
+const dataFields = {
+  currentPage: integer('current_page'), // number of this page, from 1
+  data: list('data', Datum), // the items of this page, in the server's order
+  firstPageUrl: text('first_page_url'), // address of the first page
+  from: integer('from'), // position of this page's first item in the whole list, from 1
+  lastPage: integer('last_page'), // number of the last page
+  lastPageUrl: text('last_page_url'), // address of the last page
+  links: list('links', Link), // the page links
+  nextPageUrl: text('next_page_url'), // address of the next page; null on the last page
+  path: text('path'), // address of the list without page number
+  perPage: integer('per_page'), // items per page
+  prevPageUrl: anyValue('prev_page_url'), // address of the previous page; null on the first page
+  to: integer('to'), // position of this page's last item in the whole list
+  total: integer('total'), // number of items in the whole list
+};
+const dataCodec = new Codec(dataFields);
+/** One page of dispositions. */
+export interface Data extends FieldsOf<typeof dataFields> {
+  toJson(): JsonObject;
+}
+export class Data {
+  static readonly schema = dataFields;
+  constructor(fields: FieldsOf<typeof dataFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): Data {
+    return dataCodec.read(new Data(), json);
+  }
+  toJson(): JsonObject {
+    return dataCodec.write(this);
+  }
+}
+
+const suratDisposisiListModelFields = {
+  status: boolean('status'), // true when the server could answer the request
+  message: text('message'), // the server's message
+  data: record('data', Data), // the page
+};
+const suratDisposisiListModelCodec = new Codec(suratDisposisiListModelFields);
+/** The reply envelope of one page. */
+export interface SuratDisposisiListModel extends FieldsOf<typeof suratDisposisiListModelFields> {
+  toJson(): JsonObject;
+}
+export class SuratDisposisiListModel {
+  static readonly schema = suratDisposisiListModelFields;
+  constructor(fields: FieldsOf<typeof suratDisposisiListModelFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): SuratDisposisiListModel {
+    return suratDisposisiListModelCodec.read(new SuratDisposisiListModel(), json);
+  }
+  toJson(): JsonObject {
+    return suratDisposisiListModelCodec.write(this);
+  }
+}

@@ -1,0 +1,186 @@
+// The record's fields are declared by the interface derived from its table;
+// the class of the same name adds only the reading and writing.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
+import {
+  Codec,
+  type FieldsOf,
+  type JsonObject,
+  anyValue,
+  boolean,
+  date,
+  dateTime,
+  integer,
+  list,
+  record,
+  text,
+} from '../record';
+
+const suratKeluarFields = {
+  suratKeluarId: integer('surat_keluar_id'), // the outgoing letter's id
+  userId: integer('user_id'), // user id of the record
+  unitKerjaId: integer('unit_kerja_id'), // work unit
+  klasifikasiSuratKeluarId: integer('klasifikasi_surat_keluar_id'), // classification
+  klasifikasiSuratKeluarIdIndex: integer('klasifikasi_surat_keluar_id_index'), // index within the classification
+  suratKeluarNoIndex: integer('surat_keluar_no_index'), // index number
+  suratKeluarNoAgenda: text('surat_keluar_no_agenda'), // agenda number
+  suratKeluarNomor: text('surat_keluar_nomor'), // the letter's number
+  suratKeluarTanggalSurat: date('surat_keluar_tanggal_surat'), // date of the letter
+  suratKeluarTanggalRetensi: text('surat_keluar_tanggal_retensi'), // retention date, as text (not parsed)
+  suratKeluarPerihal: text('surat_keluar_perihal'), // subject
+  suratKeluarReview: text('surat_keluar_review'), // review
+  suratKeluarReviewIfOn: anyValue('surat_keluar_review_if_on'), // review setting
+  suratKeluarTujuan: text('surat_keluar_tujuan'), // addressees
+  suratKeluarTujuanKet: anyValue('surat_keluar_tujuan_ket'), // remarks on the addressees
+  suratKeluarKeamanan: text('surat_keluar_keamanan'), // security classification
+  suratKeluarUrgensi: text('surat_keluar_urgensi'), // urgency
+  suratKeluarPembuatan: text('surat_keluar_pembuatan'), // drafting information
+  suratKeluarKet: text('surat_keluar_ket'), // remarks
+  suratKeluarFile1: text('surat_keluar_file1'), // file name of the letter's document, relative to the file base URL
+  suratKeluarFile2: anyValue('surat_keluar_file2'), // second file name
+  suratKeluarFile3: anyValue('surat_keluar_file3'), // third file name
+  suratKeluarUuid: text('surat_keluar_uuid'), // the outgoing letter's uuid
+  suratKeluarCreated: dateTime('surat_keluar_created'), // creation time of the record
+  suratKeluarUpdated: dateTime('surat_keluar_updated'), // last change of the record
+};
+const suratKeluarCodec = new Codec(suratKeluarFields);
+/** The outgoing-letter record attached to an incoming letter; its first file is the letter's document. */
+export interface SuratKeluar extends FieldsOf<typeof suratKeluarFields> {
+  toJson(): JsonObject;
+}
+export class SuratKeluar {
+  static readonly schema = suratKeluarFields;
+  constructor(fields: FieldsOf<typeof suratKeluarFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): SuratKeluar {
+    return suratKeluarCodec.read(new SuratKeluar(), json);
+  }
+  toJson(): JsonObject {
+    return suratKeluarCodec.write(this);
+  }
+}
+
+const datumFields = {
+  suratMasukId: integer('surat_masuk_id'), // the letter's id; sent with a new disposition
+  userId: integer('user_id'), // the user id of the letter record; sent as the disposition's sender
+  unitKerjaId: integer('unit_kerja_id'), // the work unit of the letter; sent with a new disposition
+  klasifikasiSuratMasukId: integer('klasifikasi_surat_masuk_id'), // classification of the letter
+  suratMasukNoIndex: integer('surat_masuk_no_index'), // index number
+  suratMasukNoAgenda: text('surat_masuk_no_agenda'), // agenda number; shown as the letter's number in lists and details
+  suratMasukNomor: text('surat_masuk_nomor'), // the letter's own number
+  suratMasukTanggalTerima: date('surat_masuk_tanggal_terima'), // date of receipt; shown in the list rows
+  suratMasukTanggalSurat: date('surat_masuk_tanggal_surat'), // date of the letter; shown in lists and details
+  suratMasukTanggalRetensi: text('surat_masuk_tanggal_retensi'), // retention date, as text (not parsed)
+  suratMasukPengirim: text('surat_masuk_pengirim'), // sender; the title of list rows and detail screens
+  suratMasukPerihal: text('surat_masuk_perihal'), // subject
+  suratMasukKeamanan: text('surat_masuk_keamanan'), // security classification
+  suratMasukUrgensi: text('surat_masuk_urgensi'), // urgency
+  suratMasukKet: text('surat_masuk_ket'), // remarks
+  suratMasukKonten: anyValue('surat_masuk_konten'), // content
+  suratMasukStatus: text('surat_masuk_status'), // processing status
+  suratMasukStatusKet: anyValue('surat_masuk_status_ket'), // remarks on the status
+  suratMasukFile1: anyValue('surat_masuk_file1'), // first attached file name
+  suratMasukFile2: anyValue('surat_masuk_file2'), // second attached file name
+  suratMasukFile3: anyValue('surat_masuk_file3'), // third attached file name
+  suratMasukUuid: text('surat_masuk_uuid'), // the letter's uuid; sent with a new disposition
+  suratMasukRef: text('surat_masuk_ref'), // reference
+  suratMasukCreated: dateTime('surat_masuk_created'), // creation time of the record
+  suratMasukUpdated: dateTime('surat_masuk_updated'), // last change of the record
+  suratKeluar: record('surat_keluar', SuratKeluar), // the outgoing-letter record attached to this incoming letter; its first file is the document the detail screen shows
+};
+const datumCodec = new Codec(datumFields);
+/** One incoming letter. */
+export interface Datum extends FieldsOf<typeof datumFields> {
+  toJson(): JsonObject;
+}
+export class Datum {
+  static readonly schema = datumFields;
+  constructor(fields: FieldsOf<typeof datumFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): Datum {
+    return datumCodec.read(new Datum(), json);
+  }
+  toJson(): JsonObject {
+    return datumCodec.write(this);
+  }
+}
+
+const linkFields = {
+  url: text('url'), // the page's address
+  label: text('label'), // the link's caption
+  active: boolean('active'), // true for the link of the current page
+};
+const linkCodec = new Codec(linkFields);
+/** One page link of the page record. */
+export interface Link extends FieldsOf<typeof linkFields> {
+  toJson(): JsonObject;
+}
+export class Link {
+  static readonly schema = linkFields;
+  constructor(fields: FieldsOf<typeof linkFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): Link {
+    return linkCodec.read(new Link(), json);
+  }
+  toJson(): JsonObject {
+    return linkCodec.write(this);
+  }
+}
+
+const dataFields = {
+  currentPage: integer('current_page'), // number of this page, from 1
+  data: list('data', Datum), // the items of this page, in the server's order
+  firstPageUrl: text('first_page_url'), // address of the first page
+  from: integer('from'), // position of this page's first item in the whole list, from 1
+  lastPage: integer('last_page'), // number of the last page
+  lastPageUrl: text('last_page_url'), // address of the last page
+  links: list('links', Link), // the page links
+  nextPageUrl: anyValue('next_page_url'), // address of the next page; null on the last page
+  path: text('path'), // address of the list without page number
+  perPage: integer('per_page'), // items per page
+  prevPageUrl: anyValue('prev_page_url'), // address of the previous page; null on the first page
+  to: integer('to'), // position of this page's last item in the whole list
+  total: integer('total'), // number of items in the whole list
+};
+const dataCodec = new Codec(dataFields);
+/** One page of incoming letters. */
+export interface Data extends FieldsOf<typeof dataFields> {
+  toJson(): JsonObject;
+}
+export class Data {
+  static readonly schema = dataFields;
+  constructor(fields: FieldsOf<typeof dataFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): Data {
+    return dataCodec.read(new Data(), json);
+  }
+  toJson(): JsonObject {
+    return dataCodec.write(this);
+  }
+}
+
+const suratMasukListModelFields = {
+  status: boolean('status'), // true when the server could answer the request
+  message: text('message'), // the server's message
+  data: record('data', Data), // the page
+};
+const suratMasukListModelCodec = new Codec(suratMasukListModelFields);
+/** The reply envelope of one page. */
+export interface SuratMasukListModel extends FieldsOf<typeof suratMasukListModelFields> {
+  toJson(): JsonObject;
+}
+export class SuratMasukListModel {
+  static readonly schema = suratMasukListModelFields;
+  constructor(fields: FieldsOf<typeof suratMasukListModelFields> = {}) {
+    Object.assign(this, fields);
+  }
+  static fromJson(json: unknown): SuratMasukListModel {
+    return suratMasukListModelCodec.read(new SuratMasukListModel(), json);
+  }
+  toJson(): JsonObject {
+    return suratMasukListModelCodec.write(this);
+  }
+}
