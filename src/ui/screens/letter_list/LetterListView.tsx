@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { useScreenMetrics } from '../../../common/layout';
+import { fontBold } from '../../../common/theme';
+import { CustomLoading } from '../../custom_widget/CustomLoading';
+import { CustomTextBox } from '../../custom_widget/CustomTextBox';
+import { LetterRow, type RowFields } from './LetterRow';
+import { PullToRefreshList } from './PullToRefreshList';
+import type { LetterListState } from './letter_list_state';
+
+/** The platform's standard blue, which the busy indicator of the lists uses. */
+export const LIST_BUSY_COLOR = 0xff2196f3;
+
+export interface LetterListViewProps<T> {
+  state: LetterListState<T>;
+  title: string;
+  /** The record's id as the row key. */
+  keyOf: (record: T) => string;
+  describe: (record: T) => RowFields;
+  /** Opens the record's detail screen; completes with the screen's result. */
+  openDetail: (record: T) => Promise<unknown>;
+}
+
+/** The search header, then the busy indicator during a reload or the list of letters. */
+export function LetterListView<T>({ state, title, keyOf, describe, openDetail }: LetterListViewProps<T>) {
+  const { scale } = useScreenMetrics();
+  const { items, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  // The screens pass module-level functions, so rows get one open function
+  // for their whole life and need not render again when a page is appended.
+  const onOpen = useCallback(
+    async (id: string) => {
+      const record = state.items.find((item) => keyOf(item) === id);
+      if (record === undefined) return;
+      const result = await openDetail(record);
+      // Only a sent disposition changes the list; a plain back leaves it as it was.
+      if (result === true) void state.showData(true);
+    },
+    [state, keyOf, openDetail],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<T>) => <LetterRow id={keyOf(item)} {...describe(item)} onOpen={onOpen} scale={scale} />,
+    [keyOf, describe, onOpen, scale],
+  );
+  const onRefresh = useCallback(() => state.onRefresh(), [state]);
+  const onLoading = useCallback(() => state.onLoading(), [state]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.header}>
+        <CustomTextBox
+          label="Kata kunci"
+          hint="Masukkan kata kunci"
+          keyboardType="text"
+          isPassword={false}
+          controller={state.searchController}
+          onChanged={() => state.onSearchChanged()}
+        />
+      </View>
+      {isLoading ? (
+        <View style={styles.busy}>
+          <CustomLoading height={20} width={20} color={LIST_BUSY_COLOR} />
+        </View>
+      ) : (
+        <PullToRefreshList
+          testID="letter-list"
+          data={items}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          title={
+            <Text accessibilityRole="header" style={[styles.title, { fontSize: 12 * scale }]}>
+              {title}
+            </Text>
+          }
+          controller={state.refreshController}
+          onRefresh={onRefresh}
+          onLoading={onLoading}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 12 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fontBold, fontWeight: 'bold', color: 'black', paddingHorizontal: 16, paddingVertical: 8 },
+});

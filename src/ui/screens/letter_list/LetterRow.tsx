@@ -1,0 +1,88 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MyColor } from '../../../common/MyColor';
+import { argb } from '../../../common/color';
+import { fontBold, fontRegular } from '../../../common/theme';
+
+/** What a row shows, already as display texts ("-" for anything missing). */
+export interface RowFields {
+  agenda: string;
+  sender: string;
+  subject: string;
+  /** Date of the letter, next to the date_range icon. */
+  firstDate: string;
+  /** Date of receipt (or of the disposition), next to the forward_to_inbox icon. */
+  secondDate: string;
+}
+
+export interface LetterRowProps extends RowFields {
+  /** The row's key: its record's id. */
+  id: string;
+  onOpen: (id: string) => void;
+  /** Design-size multiplier of the screen. */
+  scale: number;
+}
+
+/**
+ * One letter of a list. Memoised on plain texts, the id and one stable open
+ * function, so appending a page renders only the new rows.
+ */
+export const LetterRow = memo(function LetterRow({ id, onOpen, scale, ...f }: LetterRowProps) {
+  const small = { fontSize: 10 * scale };
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${f.agenda}, ${f.sender}, ${f.subject}`}
+        onPress={() => onOpen(id)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={styles.body}>
+          <Text style={[styles.agenda, small]}>{f.agenda}</Text>
+          <Text style={[styles.sender, small]} numberOfLines={2} ellipsizeMode="tail">
+            {f.sender}
+          </Text>
+          <View style={styles.subjectLabel}>
+            <Text style={[styles.subject, small]} numberOfLines={2} ellipsizeMode="tail">
+              {f.subject}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.dates}>
+          <View style={styles.dateLine}>
+            <MaterialIcons name="date-range" size={14 * scale} color={argb(MyColor.primary)} />
+            <Text style={[styles.date, small]}>{f.firstDate}</Text>
+          </View>
+          <View style={styles.dateLine}>
+            <MaterialIcons name="forward-to-inbox" size={14 * scale} color={argb(MyColor.red)} />
+            <Text style={[styles.date, small]}>{f.secondDate}</Text>
+          </View>
+        </View>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  pressed: { backgroundColor: '#f0f0f0' },
+  body: { flex: 1, marginRight: 8 },
+  agenda: { fontFamily: fontBold, fontWeight: 'bold', color: 'black' },
+  sender: { fontFamily: fontRegular, color: '#616161', marginTop: 2 },
+  subjectLabel: {
+    alignSelf: 'flex-start',
+    backgroundColor: argb(MyColor.primary),
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginTop: 4,
+  },
+  subject: { fontFamily: fontRegular, color: 'white' },
+  dates: { alignItems: 'flex-start' },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  date: { fontFamily: fontRegular, color: 'black', marginLeft: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+});

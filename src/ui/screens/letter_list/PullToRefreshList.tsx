@@ -1,0 +1,148 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { MyColor } from '../../../common/MyColor';
+import { argb } from '../../../common/color';
+import { isIOSProfile, isWebBuild } from '../../../common/platform';
+import { fontRegular } from '../../../common/theme';
+import {
+  footerCaptions,
+  headerCaptions,
+  type LoadStatus,
+  type RefreshController,
+  type RefreshStatus,
+} from './refresh_controller';
+
+/** How far past the top or the end a drag must go before letting go refreshes or loads more. */
+const PULL_DISTANCE = 60;
+const LOAD_DISTANCE = 40;
+
+export interface PullToRefreshListProps<T> {
+  testID?: string;
+  data: readonly T[];
+  keyExtractor: (item: T) => string;
+  renderItem: ListRenderItem<T>;
+  /** Drawn above the first row, below the refresh header. */
+  title: ReactElement;
+  controller: RefreshController;
+  onRefresh: () => void;
+  onLoading: () => void;
+}
+
+const headerIcons: Record<RefreshStatus, keyof typeof MaterialIcons.glyphMap> = {
+  idle: 'arrow-downward',
+  pulling: 'arrow-downward',
+  canRefresh: 'arrow-upward',
+  refreshing: 'autorenew',
+  completed: 'done',
+};
+
+/** iOS shows what the pull does in words; other platforms only the spinning indicator. */
+function RefreshHeader({ status }: { status: RefreshStatus }) {
+  if (status === 'idle') return null;
+  return (
+    <View style={styles.caption} accessibilityLiveRegion="polite">
+      <MaterialIcons name={headerIcons[status]} size={18} color="grey" />
+      <Text style={styles.captionText}>{headerCaptions[status]}</Text>
+    </View>
+  );
+}
+
+function LoadFooter({ status, onLoading }: { status: LoadStatus; onLoading: () => void }) {
+  const caption = <Text style={styles.captionText}>{footerCaptions[status]}</Text>;
+  // A browser has no pull gesture: there the idle footer is also a button, so a mouse can page.
+  if (isWebBuild() && status === 'idle') {
+    return (
+      <Pressable accessibilityRole="button" onPress={onLoading} style={styles.caption}>
+        {caption}
+      </Pressable>
+    );
+  }
+  return <View style={styles.caption}>{caption}</View>;
+}
+
+/** A virtualised list with pull-to-refresh on top and a load-more footer that follows `controller`. */
+export function PullToRefreshList<T>({
+  testID,
+  data,
+  keyExtractor,
+  renderItem,
+  title,
+  controller,
+  onRefresh,
+  onLoading,
+}: PullToRefreshListProps<T>) {
+  const { footer, header } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const dragging = useRef(false);
+  const ios = isIOSProfile();
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!dragging.current) return;
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      controller.dragPastTop(-contentOffset.y, PULL_DISTANCE);
+      controller.dragPastEnd(contentOffset.y + layoutMeasurement.height - contentSize.height >= LOAD_DISTANCE);
+    },
+    [controller],
+  );
+
+  const onScrollBeginDrag = useCallback(() => {
+    dragging.current = true;
+  }, []);
+
+  const onScrollEndDrag = useCallback(() => {
+    dragging.current = false;
+    if (controller.footer === 'canLoading') onLoading();
+    if (controller.header === 'canRefresh') onRefresh();
+    else controller.dragPastTop(0, PULL_DISTANCE);
+  }, [controller, onLoading, onRefresh]);
+
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.fill}
+      data={data}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        <View>
+          {ios ? <RefreshHeader status={header} /> : null}
+          {title}
+        </View>
+      }
+      ListFooterComponent={<LoadFooter status={footer} onLoading={onLoading} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={header === 'refreshing'}
+          onRefresh={onRefresh}
+          colors={[argb(MyColor.primary)]}
+          tintColor="grey"
+        />
+      }
+      onEndReached={onLoading}
+      onEndReachedThreshold={0.2}
+      onScroll={onScroll}
+      onScrollBeginDrag={onScrollBeginDrag}
+      onScrollEndDrag={onScrollEndDrag}
+      scrollEventThrottle={32}
+      alwaysBounceVertical
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  captionText: { fontFamily: fontRegular, color: 'grey', fontSize: 14, marginLeft: 6 },
+});

@@ -1,0 +1,262 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import type { QueryValue } from '../../../../api';
+import { MyStore } from '../../../../common/MyStore';
+import { goBack, navigationStack, setRootScreen } from '../../../../common/navigation';
+import { isIOSProfile } from '../../../../common/platform';
+import { ArsipSuratMasukController } from '../../../../controller/arsip_surat_masuk_controller';
+import { SuratDisposisiController } from '../../../../controller/surat_disposisi_controller';
+import { SuratMasukController } from '../../../../controller/surat_masuk_controller';
+import { Datum as DisposisiDatum } from '../../../../models/surat_disposisi/surat_disposisi_list_model';
+import { Datum as MasukDatum } from '../../../../models/surat_masuk/surat_masuk_list_model';
+import { SuratMasuk as ArsipSuratMasuk } from '../../arsip_surat/surat_masuk';
+import { SuratDisposisi } from '../../surat_disposisi/surat_disposisi';
+import { SuratMasuk } from '../../surat_masuk/surat_masuk';
+import { SuratMasukDetail } from '../../surat_masuk/surat_masuk_detail';
+
+type Query = Record<string, QueryValue>;
+
+/** Replies that the test hands out one by one, in any order. */
+function pendingReplies<T>() {
+  const calls: { query: Query; reply: (rows: T[]) => Promise<void> }[] = [];
+  const load = (query: Query) =>
+    new Promise<T[]>((resolve) => {
+      calls.push({
+        query,
+        reply: (rows) =>
+          act(async () => {
+            resolve(rows);
+          }),
+      });
+    });
+  return { calls, load };
+}
+
+const letter = (id: number, extra: Record<string, unknown> = {}) =>
+  MasukDatum.fromJson({
+    surat_masuk_id: id,
+    surat_masuk_no_agenda: `AG-${id}`,
+    surat_masuk_pengirim: `Pengirim ${id}`,
+    surat_masuk_perihal: `Perihal ${id}`,
+    surat_masuk_tanggal_surat: '2021-03-05',
+    surat_masuk_tanggal_terima: '2021-03-07 10:00:00',
+    ...extra,
+  });
+const letters = (from: number, count: number) => Array.from({ length: count }, (_, i) => letter(from + i));
+const rowName = (id: number) => `AG-${id}, Pengirim ${id}, Perihal ${id}`;
+
+let savedUser: typeof MyStore.userData;
+beforeEach(() => {
+  savedUser = MyStore.userData;
+  MyStore.userData = { status: true, data: { unit_kerja_id: 4, user_id: 21, user_nama: 'Ani' } };
+  setRootScreen(<View />);
+});
+afterEach(() => {
+  MyStore.userData = savedUser;
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function showIncoming() {
+  const replies = pendingReplies<MasukDatum>();
+  const spy = jest.spyOn(SuratMasukController, 'showData').mockImplementation(replies.load);
+  const view = render(<SuratMasuk />);
+  return { ...replies, spy, view };
+}
+
+const list = () => screen.getByTestId('letter-list');
+
+/** A scroll event of a 500-high list over 900 of content, at offset `y`. */
+const scrollAt = (y: number) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { width: 360, height: 900 },
+    layoutMeasurement: { width: 360, height: 500 },
+  },
+});
+
+describe('the three lists', () => {
+  test.each([
+    ['incoming', SuratMasuk, SuratMasukController, 'List Surat Masuk', { unit_kerja_id: 4, user_id: 21, search: '', page: 1 }],
+    ['archive', ArsipSuratMasuk, ArsipSuratMasukController, 'List Arsip Surat Masuk', { unit_kerja_id: 4, search: '', page: 1 }],
+    ['disposition', SuratDisposisi, SuratDisposisiController, 'List Surat Disposisi', { unit_kerja_id: 4, user_id: 21, search: '', page: 1 }],
+  ] as const)('%s list asks for page 1 with an empty search and shows its title', async (_name, Screen, controller, title, query) => {
+    const replies = pendingReplies<never>();
+    const spy = jest.spyOn(controller, 'showData').mockImplementation(replies.load);
+    render(<Screen />);
+    expect(spy).toHaveBeenCalledTimes(1);
+    // Key order matters: the server reads the query as sent.
+    expect(Object.entries(replies.calls[0].query)).toEqual(Object.entries(query));
+    expect(screen.queryByText(title)).toBeNull();
+    await replies.calls[0].reply([]);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  test('a disposition row shows its nested letter and the disposition date, "-" without the letter', async () => {
+    const replies = pendingReplies<DisposisiDatum>();
+    jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(replies.load);
+    render(<SuratDisposisi />);
+    await replies.calls[0].reply([
+      DisposisiDatum.fromJson({
+        surat_masuk_disposisi_id: 70,
+        surat_masuk_disposisi_tanggal: '2022-01-09',
+        surat_masuk: {
+          surat_masuk_id: 9,
+          surat_masuk_no_agenda: 'D-9',
+          surat_masuk_pengirim: 'Dinas',
+          surat_masuk_perihal: 'Rapat',
+          surat_masuk_tanggal_surat: '2021-12-30',
+        },
+      }),
+      DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 71 }),
+    ]);
+    expect(screen.getByRole('button', { name: 'D-9, Dinas, Rapat' })).toBeTruthy();
+    expect(screen.getByText('30 Dec 2021')).toBeTruthy();
+    expect(screen.getByText('09 Jan 2022')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '-, -, -' })).toBeTruthy();
+  });
+});
+
+describe('incoming-letter list', () => {
+  test('during the first request only the busy indicator shows under the search field', async () => {
+    const { calls } = showIncoming();
+    expect(screen.getByLabelText('Kata kunci')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByTestId('letter-list')).toBeNull();
+    await calls[0].reply(letters(1, 3));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: rowName(1) })).toBeTruthy();
+    expect(screen.getAllByText('05 Mar 2021')).toHaveLength(3);
+    expect(screen.getAllByText('07 Mar 2021')).toHaveLength(3);
+    expect(screen.getByText('Pull up Load more')).toBeTruthy();
+  });
+
+  test('a row without agenda number, sender, subject or dates shows "-" for each', async () => {
+    const { calls } = showIncoming();
+    await calls[0].reply([MasukDatum.fromJson({ surat_masuk_id: 5, surat_masuk_tanggal_terima: null })]);
+    expect(screen.getByRole('button', { name: '-, -, -' })).toBeTruthy();
+    expect(screen.getAllByText('-')).toHaveLength(5);
+  });
+
+  test('load-more asks for page 2 with the same search and appends without the busy indicator', async () => {
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 3));
+    fireEvent(list(), 'endReached');
+    expect(calls).toHaveLength(2);
+    expect(calls[1].query).toEqual({ unit_kerja_id: 4, user_id: 21, search: '', page: 2 });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    await calls[1].reply(letters(4, 2));
+    const shown = screen.getAllByRole('button', { name: /^AG-/ }).map((row) => row.props.accessibilityLabel);
+    expect(shown).toEqual([1, 2, 3, 4, 5].map(rowName));
+    expect(screen.getByText('Pull up Load more')).toBeTruthy();
+  });
+
+  test('an empty load-more keeps the rows, shows "No more data" and asks for nothing more', async () => {
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 2));
+    fireEvent(list(), 'endReached');
+    await calls[1].reply([]);
+    expect(screen.getByText('No more data')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^AG-/ })).toHaveLength(2);
+    fireEvent(list(), 'endReached');
+    expect(calls).toHaveLength(2);
+    // The next reload makes paging possible again, from the last page that had rows.
+    fireEvent(list(), 'refresh');
+    await calls[2].reply(letters(1, 2));
+    fireEvent(list(), 'endReached');
+    expect(calls[3].query.page).toBe(2);
+  });
+
+  test('an empty first page shows the title alone with the end-of-list footer', async () => {
+    const { calls } = showIncoming();
+    await calls[0].reply([]);
+    expect(screen.getByText('List Surat Masuk')).toBeTruthy();
+    expect(screen.getByText('No more data')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /^AG-/ })).toHaveLength(0);
+  });
+
+  test('typing "abc" reloads once, 500 ms after the "c", from page 1', async () => {
+    jest.useFakeTimers();
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 2));
+    const field = screen.getByLabelText('Kata kunci');
+    for (const text of ['a', 'ab', 'abc']) {
+      fireEvent.changeText(field, text);
+      act(() => jest.advanceTimersByTime(200));
+    }
+    act(() => jest.advanceTimersByTime(299));
+    expect(calls).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(calls).toHaveLength(2);
+    expect(calls[1].query).toEqual({ unit_kerja_id: 4, user_id: 21, search: 'abc', page: 1 });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    fireEvent.changeText(field, '');
+    act(() => jest.advanceTimersByTime(500));
+    expect(calls[2].query).toMatchObject({ search: '', page: 1 });
+  });
+
+  test('two reloads answered in reverse order end with the newer search', async () => {
+    jest.useFakeTimers();
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 2));
+    const field = screen.getByLabelText('Kata kunci');
+    fireEvent.changeText(field, 'old');
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.changeText(field, 'new');
+    act(() => jest.advanceTimersByTime(500));
+    expect(calls.map((c) => c.query.search)).toEqual(['', 'old', 'new']);
+
+    await calls[2].reply([letter(200)]);
+    await calls[1].reply([letter(100), letter(101)]);
+    expect(screen.getByRole('button', { name: rowName(200) })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: rowName(100) })).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test.each([
+    ['a sent disposition (true) reloads page 1 with the current search', true, 2],
+    ['the back arrow (no result) leaves the list as it is', undefined, 1],
+  ])('%s', async (_name, result, requests) => {
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 3));
+    fireEvent.press(screen.getByRole('button', { name: rowName(2) }));
+    const top = navigationStack()[navigationStack().length - 1];
+    expect(top.element.type).toBe(SuratMasukDetail);
+    expect(top.element.props).toEqual({ data: expect.objectContaining({ suratMasukId: 2 }) });
+    await act(async () => {
+      goBack(result);
+    });
+    expect(calls).toHaveLength(requests);
+    if (requests === 2) expect(calls[1].query).toMatchObject({ page: 1, search: '' });
+  });
+
+  test('the refresh header follows the pull on iOS only', async () => {
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 3));
+    const drag = (y: number) => fireEvent.scroll(list(), scrollAt(y));
+    fireEvent(list(), 'scrollBeginDrag', scrollAt(0));
+    drag(-20);
+    const ios = isIOSProfile();
+    expect(screen.queryByText('Pull down Refresh') !== null).toBe(ios);
+    drag(-80);
+    expect(screen.queryByText('Release to refresh') !== null).toBe(ios);
+    fireEvent(list(), 'scrollEndDrag', scrollAt(-80));
+    expect(calls).toHaveLength(2);
+    expect(calls[1].query.page).toBe(1);
+    await calls[1].reply(letters(1, 3));
+    expect(screen.queryByText('Refresh completed') !== null).toBe(ios);
+  });
+
+  test('dragging past the last row shows "Release to load more" and letting go loads the next page', async () => {
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 3));
+    fireEvent(list(), 'scrollBeginDrag', scrollAt(300));
+    fireEvent.scroll(list(), scrollAt(450));
+    expect(screen.getByText('Release to load more')).toBeTruthy();
+    fireEvent(list(), 'scrollEndDrag', scrollAt(450));
+    expect(calls[1].query.page).toBe(2);
+  });
+});

@@ -1,0 +1,12 @@
+import { MyHelper } from '../../../common/MyHelper';
+import type { DateTime } from '../../../models/date_time';
+
+/** A text member for display: missing or empty shows "-". */
+export function shown(value: string | undefined): string {
+  return value === undefined || value === '' ? '-' : value;
+}
+
+/** A record's date in its text form, shortened for the list; a missing one shows "-". */
+export function shownDate(value: DateTime | undefined): string {
+  return MyHelper.formatShortDate(value?.toString());
+}
