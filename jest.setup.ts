@@ -42,3 +42,7 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView };
 });
+
+// Jest runs in Node, which has no XMLHttpRequest: service requests in tests go
+// over real sockets through node:http instead.
+require('./src/api/transport').setDefaultTransport(require('./src/api/node_http_transport').nodeHttpTransport);

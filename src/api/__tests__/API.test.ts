@@ -1,0 +1,272 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { MyHelper } from '../../common/MyHelper';
+import { clearDebugLog, debugLogLines } from '../../common/debug_log';
+import { API } from '../API';
+import { DEFAULT_TIMEOUT_MS } from '../http_client';
+
+// The in-memory secure store of jest.setup.ts.
+const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+
+interface Echo {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A small server that speaks just enough HTTP to provoke each outcome. */
+function route(req: http.IncomingMessage, res: http.ServerResponse, body: string): void {
+  const path = (req.url ?? '').split('?')[0];
+  const status = /^\/status\/(\d+)$/.exec(path);
+  if (status !== null) {
+    const code = Number(status[1]);
+    res.writeHead(code, { 'content-type': 'application/json' });
+    res.end(code === 204 ? undefined : JSON.stringify({ status: true, message: 'ok', data: { token: 'tok-reply', code } }));
+    return;
+  }
+  switch (path) {
+    case '/echo':
+    case '/login': {
+      const echo: Echo = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(echo));
+      return;
+    }
+    case '/typed': {
+      const type = String(req.headers['x-reply-type']);
+      res.writeHead(200, type === 'none' ? {} : { 'content-type': type });
+      res.end(String(req.headers['x-reply-body']));
+      return;
+    }
+    case '/reset':
+      req.socket.destroy();
+      return;
+    case '/half-body':
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      res.write('{"status":');
+      setTimeout(() => req.socket.destroy(), 20);
+      return;
+    case '/silent':
+      return; // accepts and never answers
+    case '/slow-body':
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"status":');
+      return; // the rest never comes
+    default:
+      res.writeHead(404);
+      res.end();
+  }
+}
+
+const server = http.createServer((req, res) => {
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => (body += chunk));
+  req.on('end', () => route(req, res, body));
+});
+let base = '';
+
+function portOf(address: AddressInfo | string | null): number {
+  if (address === null || typeof address === 'string') throw new Error('not listening on a port');
+  return address.port;
+}
+
+const toasts: string[] = [];
+const toastSpy = jest.spyOn(MyHelper, 'toast').mockImplementation((text) => void toasts.push(text));
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${portOf(server.address())}/`;
+});
+
+afterAll(async () => {
+  toastSpy.mockRestore();
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(async () => {
+  secureMap.clear();
+  API.configure({});
+  await new API().init();
+  toasts.length = 0;
+  clearDebugLog();
+});
+
+async function echo(url = `${base}echo`, params: Record<string, string | number> = {}): Promise<Echo> {
+  const reply = await API.get(url, params);
+  if (!isEcho(reply)) throw new Error(`no echo; toasts: ${toasts.join(', ')}`);
+  return reply;
+}
+
+function isEcho(value: unknown): value is Echo {
+  return typeof value === 'object' && value !== null && 'url' in value && 'headers' in value;
+}
+
+describe('statuses', () => {
+  test.each([200, 201])('%i hands over the decoded body without a toast', async (code) => {
+    expect(await API.get(`${base}status/${code}`, {})).toEqual({
+      status: true,
+      message: 'ok',
+      data: { token: 'tok-reply', code },
+    });
+    expect(toasts).toEqual([]);
+  });
+
+  test.each([204, 202])('%i gives "Something Wrong" and no result', async (code) => {
+    expect(await API.get(`${base}status/${code}`, {})).toBeUndefined();
+    expect(toasts).toEqual(['Something Wrong']);
+  });
+
+  test('the logged body of an unexpected 2xx masks the token', async () => {
+    await API.get(`${base}status/202`, {});
+    const log = debugLogLines().join('\n');
+    expect(log).toContain('"code":202');
+    expect(log).not.toContain('tok-reply');
+  });
+
+  test.each([401, 404, 500])('%i gives the rejected-status message, toasted and logged', async (code) => {
+    expect(await API.post(`${base}status/${code}`, {})).toBeUndefined();
+    expect(toasts).toEqual([`Http status error [${code}]`]);
+    expect(debugLogLines()).toEqual(['--> : start request', `Http status error [${code}]`]);
+  });
+});
+
+describe('reply bodies', () => {
+  test.each([
+    ['application/json', '{"a":[1,2]}', { a: [1, 2] }],
+    ['application/json; charset=utf-8', '{"nama":"Kepala Ñ"}', { nama: 'Kepala Ñ' }],
+    ['Application/JSON ; charset=UTF-8', 'true', true],
+    ['text/plain', '{"a":1}', '{"a":1}'],
+    ['text/html; charset=utf-8', '<h1>Maintenance</h1>', '<h1>Maintenance</h1>'],
+    ['none', 'plain words', 'plain words'],
+    ['application/json', '', ''],
+  ])('content type %p with %p gives %p', async (type, body, expected) => {
+    const headers = API.httpClient;
+    headers.setHeader('x-reply-type', type);
+    headers.setHeader('x-reply-body', body);
+    expect(await API.get(`${base}typed`, {})).toEqual(expected);
+    expect(toasts).toEqual([]);
+  });
+
+  test('a JSON reply that does not parse is a failure, not a crash', async () => {
+    API.httpClient.setHeader('x-reply-type', 'application/json');
+    API.httpClient.setHeader('x-reply-body', '{"status": tru');
+    expect(await API.get(`${base}typed`, {})).toBeUndefined();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(/JSON|Unexpected|Expected/);
+  });
+});
+
+describe('requests', () => {
+  test.each([
+    ['page 2 and an empty search', `echo`, { page: 2, search: '' }, '/echo?page=2&search='],
+    ['a URL that already has a query', `echo?unit=3`, { page: 1 }, '/echo?unit=3&page=1'],
+    ['an empty map', `echo`, {}, '/echo'],
+    ['form encoding', `echo`, { search: 'surat & tugas/1 +ok', 'a b': 'é' }, '/echo?search=surat+%26+tugas%2F1+%2Bok&a+b=%C3%A9'],
+    ['the map’s order', `echo`, { z: 1, a: 2, m: 3 }, '/echo?z=1&a=2&m=3'],
+  ])('GET with %s', async (_label, path, params, expected) => {
+    const reply = await echo(`${base}${path}`, params);
+    expect(reply.method).toBe('GET');
+    expect(reply.url).toBe(expected);
+  });
+
+  test('POST sends the map as JSON with the default headers', async () => {
+    const reply = await API.post(`${base}echo`, { surat_masuk_id: 7, perintah: ['a', 'b'], catatan: 'Segera' });
+    expect(reply).toMatchObject({
+      method: 'POST',
+      body: '{"surat_masuk_id":7,"perintah":["a","b"],"catatan":"Segera"}',
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+    });
+  });
+
+  test('every request starts with its debug line, and a login’s password and token stay out of the log', async () => {
+    await API.post(`${base}login`, { email: 'kepala@velmora.test', password: 'lettrix-demo' });
+    await API.get(`${base}status/200`, {});
+    expect(debugLogLines()).toEqual(['--> : start request', '--> : start request']);
+  });
+
+  test('several requests at once each get their own reply', async () => {
+    const replies = await Promise.all([1, 2, 3].map((page) => echo(`${base}echo`, { page })));
+    expect(replies.map((r) => r.url)).toEqual(['/echo?page=1', '/echo?page=2', '/echo?page=3']);
+  });
+});
+
+describe('the token header', () => {
+  test('no "Authorization" before a token is stored', async () => {
+    const reply = await echo();
+    expect(reply.headers.authorization).toBeUndefined();
+    expect(API.token).toBeUndefined();
+  });
+
+  test('follows setTokenHeader, exactly as stored, replacing an older token', async () => {
+    await MyHelper.setPref('bearerToken', 'Bearer 12|abc');
+    await new API().setTokenHeader();
+    expect((await echo()).headers.authorization).toBe('Bearer 12|abc');
+
+    await MyHelper.setPref('bearerToken', 'tok-new');
+    await new API().setTokenHeader();
+    expect(API.token).toBe('tok-new');
+    expect((await echo()).headers.authorization).toBe('tok-new');
+    expect(API.httpClient.headers.filter(([name]) => name.toLowerCase() === 'authorization')).toHaveLength(1);
+  });
+
+  test('init puts a stored token into the header', async () => {
+    await MyHelper.setPref('bearerToken', 'tok-start');
+    await new API().init();
+    expect((await echo()).headers.authorization).toBe('tok-start');
+  });
+
+  test('after sign-out the header stays until the next setTokenHeader finds a token', async () => {
+    await MyHelper.setPref('bearerToken', 'tok-old');
+    await new API().setTokenHeader();
+    await MyHelper.removeAnPref('bearerToken');
+    await new API().setTokenHeader();
+    expect(API.token).toBeUndefined();
+    expect((await echo()).headers.authorization).toBe('tok-old');
+  });
+
+  test('setDefaultHeaders drops everything but accept and content-type', async () => {
+    API.httpClient.setHeader('Authorization', 'tok');
+    new API().setDefaultHeaders();
+    expect(API.httpClient.headers).toEqual([
+      ['accept', 'application/json'],
+      ['content-type', 'application/json'],
+    ]);
+  });
+
+  test('an error text never shows the token', async () => {
+    // A token with a line break cannot be a header value; the failure must not quote it.
+    await MyHelper.setPref('bearerToken', 'tok\nsecret');
+    await new API().setTokenHeader();
+    expect(await API.get(`${base}echo`, {})).toBeUndefined();
+    expect(toasts).toHaveLength(1);
+    expect([...toasts, ...debugLogLines()].join(' ')).not.toContain('secret');
+  });
+});
+
+describe('failures never reject', () => {
+  // The toast is the underlying error's own text.
+  test.each([
+    ['a reset connection', () => API.get(`${base}reset`, {}), 'socket hang up'],
+    ['a body cut off halfway', () => API.get(`${base}half-body`, {}), 'aborted'],
+    ['a refused connection', () => API.get('http://127.0.0.1:1/api/login', {}), 'connect ECONNREFUSED 127.0.0.1:1'],
+    ['a malformed URL', () => API.get('not a url', {}), 'Invalid URL'],
+    ['a body JSON cannot hold', () => API.post(`${base}echo`, { big: BigInt(1) }), 'Do not know how to serialize a BigInt'],
+  ])('%s gives a toast and no result', async (_label, request, message) => {
+    await expect(request()).resolves.toBeUndefined();
+    expect(toasts).toEqual([message]);
+    expect(debugLogLines()).toEqual(['--> : start request', message]);
+  });
+});
+
+test('init sets 15 s connect and receive limits', async () => {
+  expect(API.httpClient.options).toMatchObject({
+    connectTimeoutMs: DEFAULT_TIMEOUT_MS,
+    receiveTimeoutMs: DEFAULT_TIMEOUT_MS,
+    contentType: 'application/json',
+  });
+  expect(DEFAULT_TIMEOUT_MS).toBe(15000);
+});
