@@ -166,60 +166,92 @@ export class DateTime {
   }
 }
 
-// Date, then optionally a time after "T" or a space: hours and minutes,
-// optional seconds with an optional fraction ("." or ","), and an optional
-// zone ("Z" or a numeric offset, optionally after a space).
-const ISO_PATTERN =
-  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(?: ?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?))?)?$/;
+// Hand-written rather than a regular expression: the letter pages carry
+// several dates per item, and a character scan is several times faster.
+
+/** The value of the two decimal digits at `at`, or -1. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
 
 /**
- * Reads an ISO 8601 date or date-time text. A text without zone gives a
- * local time; one with "Z" or an offset gives the UTC moment it denotes.
- * Returns undefined for anything else, including impossible dates
- * (2021-02-30, 25:00) and zoned times that fall outside the years 0 to 9999.
+ * Reads an ISO 8601 date or date-time text: "yyyy-MM-dd", optionally followed
+ * by "T" or a space and "HH:mm", optional ":ss" with an optional fraction
+ * ("." or ","), and an optional zone ("Z" or a numeric offset "+HH", "+HHMM"
+ * or "+HH:MM", optionally after a space). A text without zone gives a local
+ * time; one with a zone gives the UTC moment it denotes. Returns undefined
+ * for anything else, including impossible dates (2021-02-30, 25:00) and
+ * zoned times that fall outside the years 0 to 9999.
  */
 export function parseDateTime(text: string): DateTime | undefined {
-  const m = ISO_PATTERN.exec(text);
-  if (m === null) return undefined;
-  const year = +m[1];
-  const month = +m[2];
-  const day = +m[3];
+  const length = text.length;
+  if (length < 10) return undefined;
+  const century = twoDigits(text, 0);
+  const yearInCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (century < 0 || yearInCentury < 0 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+  const year = century * 100 + yearInCentury;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (m[4] === undefined) return new DateTime(year, month, day);
+  if (length === 10) return new DateTime(year, month, day);
 
-  const hour = +m[4];
-  const minute = +m[5];
-  const second = m[6] === undefined ? 0 : +m[6];
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  let millisecond = 0;
-  let microsecond = 0;
-  const fraction = m[7];
-  if (fraction !== undefined) {
-    // Digits beyond microseconds are dropped, not rounded, so a reading never
-    // moves the value into the next second.
-    const micros = +(fraction.length >= 6 ? fraction.slice(0, 6) : fraction + '000000'.slice(fraction.length));
-    millisecond = Math.floor(micros / 1000);
-    microsecond = micros % 1000;
+  const separator = text.charCodeAt(10);
+  if ((separator !== 84 && separator !== 32) || length < 16 || text.charCodeAt(13) !== 58) return undefined;
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
+  let at = 16;
+  let second = 0;
+  let micros = 0;
+  if (text.charCodeAt(at) === 58) {
+    second = twoDigits(text, at + 1);
+    if (second < 0 || second > 59) return undefined;
+    at += 3;
+    const point = text.charCodeAt(at);
+    if (point === 46 || point === 44) {
+      at++;
+      const start = at;
+      // Digits beyond microseconds are dropped, not rounded, so a reading
+      // never moves the value into the next second.
+      let scale = 100000;
+      for (let c = text.charCodeAt(at) - 48; c >= 0 && c <= 9; c = text.charCodeAt(++at) - 48) {
+        micros += c * scale;
+        scale = scale / 10;
+      }
+      if (at === start) return undefined;
+      micros = Math.floor(micros);
+    }
   }
+  const millisecond = Math.floor(micros / 1000);
+  const microsecond = micros % 1000;
+  if (at === length) return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, false);
 
-  if (m[8] !== undefined) {
+  if (text.charCodeAt(at) === 32) at++;
+  const zone = text.charCodeAt(at);
+  if (zone === 90 || zone === 122) {
+    if (at + 1 !== length) return undefined;
     return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, true);
   }
-  if (m[9] === undefined) {
-    return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, false);
+  if (zone !== 43 && zone !== 45) return undefined;
+  const offsetHours = twoDigits(text, at + 1);
+  at += 3;
+  let offsetMinutes = 0;
+  if (at < length) {
+    if (text.charCodeAt(at) === 58) at++;
+    offsetMinutes = twoDigits(text, at);
+    at += 2;
   }
-
-  const offsetHours = +m[10];
-  const offsetMinutes = m[11] === undefined ? 0 : +m[11];
-  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
-  const offset = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+  if (at !== length || offsetHours < 0 || offsetHours > 23 || offsetMinutes < 0 || offsetMinutes > 59) return undefined;
+  const offset = (zone === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
   const moment = new Date(0);
   moment.setUTCFullYear(year, month - 1, day);
   moment.setUTCHours(hour, minute - offset, second, millisecond);
-  const utc = moment.getUTCFullYear();
-  if (utc < 0 || utc > 9999) return undefined;
+  const utcYear = moment.getUTCFullYear();
+  if (utcYear < 0 || utcYear > 9999) return undefined;
   return new DateTime(
-    utc,
+    utcYear,
     moment.getUTCMonth() + 1,
     moment.getUTCDate(),
     moment.getUTCHours(),

@@ -106,68 +106,44 @@ function nestedError(prefix: string, error: unknown): unknown {
   return new DecodingError(path, error.expected);
 }
 
+/** Fills `target` from a JSON object; throws `DecodingError`. */
+type Fill = (json: JsonObject, target: object) => void;
+
+export interface CodecOptions {
+  /**
+   * Build a specialised reader at start-up (the default). False keeps the
+   * table-walking reader, which engines without a runtime compiler use too.
+   */
+  compiled?: boolean;
+}
+
 export class Codec<S extends Schema> {
-  // The table is flattened into parallel arrays once, so reading a field is a
-  // few array loads and a switch, with no per-field allocation.
+  // The table is flattened into parallel arrays once.
   private readonly names: string[];
   private readonly keys: string[];
   private readonly kinds: Kind[];
   private readonly classes: (RecordClass<unknown> | undefined)[];
+  private readonly fill: Fill;
+  /** Whether reading runs through the specialised reader. */
+  readonly compiled: boolean;
 
-  constructor(readonly schema: S) {
+  constructor(
+    readonly schema: S,
+    options: CodecOptions = {},
+  ) {
     this.names = Object.keys(schema);
     this.keys = this.names.map((name) => schema[name].key);
     this.kinds = this.names.map((name) => schema[name].kind);
     this.classes = this.names.map((name) => schema[name].of);
+    const compiledFill = options.compiled === false ? undefined : this.compile();
+    this.compiled = compiledFill !== undefined;
+    this.fill = compiledFill ?? ((json, target) => this.interpret(json, target));
   }
 
   /** Fills `target` from `json`; throws `DecodingError` on a value of the wrong type. */
   read<T extends FieldsOf<S>>(target: T, json: unknown): T {
     if (!isJsonObject(json)) throw new DecodingError('', 'an object');
-    const { names, keys, kinds, classes } = this;
-    for (let i = 0; i < names.length; i++) {
-      const key = keys[i];
-      const raw = json[key];
-      let value: unknown = undefined;
-      if (raw !== undefined && raw !== null) {
-        const kind = kinds[i];
-        switch (kind) {
-          case FieldKind.integer:
-            if (typeof raw !== 'number' || !Number.isInteger(raw)) throw new DecodingError(key, EXPECTED[kind]);
-            value = raw;
-            break;
-          case FieldKind.text:
-            if (typeof raw !== 'string') throw new DecodingError(key, EXPECTED[kind]);
-            value = raw;
-            break;
-          case FieldKind.boolean:
-            if (typeof raw !== 'boolean') throw new DecodingError(key, EXPECTED[kind]);
-            value = raw;
-            break;
-          case FieldKind.any:
-            value = raw;
-            break;
-          case FieldKind.date:
-          case FieldKind.dateTime:
-            value = typeof raw === 'string' ? parseDateTime(raw) : undefined;
-            if (value === undefined) throw new DecodingError(key, EXPECTED[kind]);
-            break;
-          case FieldKind.record:
-            value = readNested(classes[i], raw, key);
-            break;
-          case FieldKind.list: {
-            if (!Array.isArray(raw)) throw new DecodingError(key, EXPECTED[kind]);
-            const items: unknown[] = new Array(raw.length);
-            for (let j = 0; j < raw.length; j++) items[j] = readNested(classes[i], raw[j], key + '[' + j + ']');
-            value = items;
-            break;
-          }
-        }
-      }
-      // Every field is set, absent ones to undefined, so all instances of a
-      // record share one object shape.
-      Reflect.set(target, names[i], value);
-    }
+    this.fill(json, target);
     return target;
   }
 
@@ -181,8 +157,130 @@ export class Codec<S extends Schema> {
     }
     return out;
   }
-}
 
+  private fail(i: number): never {
+    throw new DecodingError(this.keys[i], EXPECTED[this.kinds[i]]);
+  }
+
+  private nested(i: number, raw: unknown): unknown {
+    return readNested(this.classes[i], raw, this.keys[i]);
+  }
+
+  private nestedList(i: number, raw: unknown[]): unknown[] {
+    const items: unknown[] = new Array(raw.length);
+    for (let j = 0; j < raw.length; j++) items[j] = readNested(this.classes[i], raw[j], this.keys[i] + '[' + j + ']');
+    return items;
+  }
+
+  private interpret(json: JsonObject, target: object): void {
+    const { names, keys, kinds } = this;
+    for (let i = 0; i < names.length; i++) {
+      const raw = json[keys[i]];
+      let value: unknown = undefined;
+      if (raw !== undefined && raw !== null) {
+        switch (kinds[i]) {
+          case FieldKind.integer:
+            if (typeof raw !== 'number' || !Number.isInteger(raw)) this.fail(i);
+            value = raw;
+            break;
+          case FieldKind.text:
+            if (typeof raw !== 'string') this.fail(i);
+            value = raw;
+            break;
+          case FieldKind.boolean:
+            if (typeof raw !== 'boolean') this.fail(i);
+            value = raw;
+            break;
+          case FieldKind.any:
+            value = raw;
+            break;
+          case FieldKind.date:
+          case FieldKind.dateTime:
+            value = typeof raw === 'string' ? parseDateTime(raw) : undefined;
+            if (value === undefined) this.fail(i);
+            break;
+          case FieldKind.record:
+            value = this.nested(i, raw);
+            break;
+          case FieldKind.list:
+            if (!Array.isArray(raw)) this.fail(i);
+            value = this.nestedList(i, raw);
+            break;
+        }
+      }
+      // Every field is set, absent ones to undefined, so all instances of a
+      // record share one object shape.
+      Reflect.set(target, names[i], value);
+    }
+  }
+
+  /**
+   * The same reading as `interpret`, unrolled into straight-line code with
+   * constant property names. Stores under names that vary at run time are
+   * slow in every engine; with constant names each store is cached, which
+   * makes reading a letter page several times faster. The source is built
+   * from this module's own tables only (keys and names are quoted with
+   * JSON.stringify), never from server data. Engines or pages that forbid
+   * runtime compilation make `Function` throw, and the interpreted reader is
+   * used instead.
+   */
+  private compile(): Fill | undefined {
+    const lines: string[] = ['var v, d;'];
+    for (let i = 0; i < this.names.length; i++) {
+      const key = JSON.stringify(this.keys[i]);
+      const field = 't[' + JSON.stringify(this.names[i]) + ']';
+      let store: string;
+      switch (this.kinds[i]) {
+        case FieldKind.integer:
+          store = `if (typeof v === "number" && isInteger(v)) ${field} = v; else fail(${i});`;
+          break;
+        case FieldKind.text:
+          store = `if (typeof v === "string") ${field} = v; else fail(${i});`;
+          break;
+        case FieldKind.boolean:
+          store = `if (v === true || v === false) ${field} = v; else fail(${i});`;
+          break;
+        case FieldKind.any:
+          store = `${field} = v;`;
+          break;
+        case FieldKind.date:
+        case FieldKind.dateTime:
+          store = `if (typeof v === "string" && (d = parse(v)) !== undefined) ${field} = d; else fail(${i});`;
+          break;
+        case FieldKind.record:
+          store = `${field} = nested(${i}, v);`;
+          break;
+        case FieldKind.list:
+          store = `if (isArray(v)) ${field} = nestedList(${i}, v); else fail(${i});`;
+          break;
+      }
+      lines.push(`v = json[${key}];`, `if (v === undefined || v === null) ${field} = undefined; else ${store}`);
+    }
+    try {
+      const factory = new Function(
+        'isInteger',
+        'isArray',
+        'parse',
+        'fail',
+        'nested',
+        'nestedList',
+        'return function fill(json, t) {\n' + lines.join('\n') + '\n};',
+      );
+      // Function's result is untyped; `fill` has the shape of `Fill` by construction.
+      const fill: unknown = factory(
+        Number.isInteger,
+        Array.isArray,
+        parseDateTime,
+        (i: number) => this.fail(i),
+        (i: number, raw: unknown) => this.nested(i, raw),
+        (i: number, raw: unknown[]) => this.nestedList(i, raw),
+      );
+      return typeof fill === 'function' ? (json, target) => fill(json, target) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
 function readNested(of: RecordClass<unknown> | undefined, raw: unknown, path: string): unknown {
   if (of === undefined) throw new Error(`record field ${path} has no class`);
   try {
