@@ -1,10 +1,123 @@
-// Placeholder until the login screen lands.
-import { Text, View } from 'react-native';
+import { createElement, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MyColor } from '../../../../common/MyColor';
+import { argb } from '../../../../common/color';
+import { useScreenMetrics } from '../../../../common/layout';
+import { showDialog } from '../../../../common/navigation';
+import { isAndroidProfile, platformProfile } from '../../../../common/platform';
+import { fontBold } from '../../../../common/theme';
+import { LoginController, type AccountEntry, type LoginRequest } from '../../../../controller/login_controller';
+import { CustomButton, CustomTextBox, useTextController } from '../../../custom_widget';
+import { HistoriAkunDialog } from './histori_akun_dialog';
+
+const background = require('../../../../../assets/images/login_bg.jpg');
+
+const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
+const TRANSPARENT = 0x00000000;
+const CARD_MAX_WIDTH = 500;
+
+/** The login screen's state object: the two fields, the busy flag and the two operations. */
+function useLoginState() {
+  const emailController = useTextController();
+  const passwordController = useTextController();
+  const [isLoading, setIsLoading] = useState(false);
+
+  /** One sign-in attempt with the texts exactly as typed; the server judges empty fields. */
+  const login = async (): Promise<void> => {
+    setIsLoading(true);
+    const request: LoginRequest = {
+      user_uname: emailController.text,
+      user_upass: passwordController.text,
+      platform: platformProfile(),
+    };
+    try {
+      await LoginController.login(request);
+    } catch {
+      // The controller reports its own failures; whatever slips through must
+      // not leave the button spinning.
+    }
+    setIsLoading(false);
+  };
+
+  /** Loads the history and lets the user pick an account; undefined when the picker is closed. */
+  const histori = async (): Promise<AccountEntry | undefined> => {
+    await LoginController.showAccountList();
+    return showDialog<AccountEntry>(
+      createElement(HistoriAkunDialog, { accounts: LoginController.historiAccountList }),
+      { dismissible: true },
+    );
+  };
+
+  /** Fills both fields from a picked account; nothing is sent until "Login" is pressed. */
+  const pickAccount = async (): Promise<void> => {
+    const entry = await histori();
+    if (entry === undefined) return;
+    emailController.setText(typeof entry.user_uname === 'string' ? entry.user_uname : '');
+    passwordController.setText(typeof entry.user_upass === 'string' ? entry.user_upass : '');
+  };
+
+  return { emailController, passwordController, isLoading, login, pickAccount };
+}
 
 export function Login() {
+  const { emailController, passwordController, isLoading, login, pickAccount } = useLoginState();
+  const { width, height, scale } = useScreenMetrics();
+
   return (
-    <View accessibilityLabel="login-screen">
-      <Text>Login</Text>
+    <View style={styles.fill}>
+      <Image source={background} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+      <View style={[StyleSheet.absoluteFill, styles.tint]} />
+      <ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={[styles.column, { paddingTop: Math.max(0, height / 2 - 250) }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.card, { width: Math.min(CARD_MAX_WIDTH, width) }]}>
+          <Text style={[styles.title, { fontSize: 20 * scale }]}>Selamat Datang 😁</Text>
+          <Text style={[styles.subtitle, { fontSize: 12 * scale }]}>Velmora - Lettrix</Text>
+          <CustomTextBox label="Email" hint="Masukkan Email" controller={emailController} keyboardType="email" />
+          <CustomTextBox
+            label="Password"
+            hint="Masukkan Password"
+            isPassword
+            controller={passwordController}
+            keyboardType="text"
+          />
+          {isAndroidProfile() ? (
+            <CustomButton
+              text="Histori Akun"
+              textColor={BLACK}
+              backgroundColor={TRANSPARENT}
+              isLoading={false}
+              onPressed={() => void pickAccount()}
+            />
+          ) : null}
+          <View style={styles.gap} />
+          <CustomButton text="Login" textColor={WHITE} isLoading={isLoading} onPressed={() => void login()} />
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tint: { backgroundColor: argb(MyColor.primary), opacity: 0.5 },
+  column: { alignItems: 'center', flexGrow: 1 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    padding: 20,
+    alignItems: 'stretch',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontFamily: fontBold, fontWeight: 'bold', color: '#212121' },
+  subtitle: { fontFamily: fontBold, fontWeight: 'bold', color: '#9e9e9e', marginTop: 4, marginBottom: 20 },
+  gap: { height: 8 },
+});

@@ -1,0 +1,144 @@
+import { createElement } from 'react';
+
+import { API } from '../api';
+import { MyConstanta } from '../common/MyConstanta';
+import { MyHelper } from '../common/MyHelper';
+import { MyStore, type JsonValue } from '../common/MyStore';
+import { replaceScreen } from '../common/navigation';
+import { isAndroidProfile } from '../common/platform';
+import { LoginModel } from '../models/auth/login_model';
+import { MainMenu } from '../ui/screens/main_menu';
+
+/** What the login screen sends; also the form of one remembered account. */
+export type LoginRequest = {
+  user_uname: string;
+  user_upass: string;
+  platform: 'android' | 'ios';
+};
+
+/** One remembered account as decoded from the stored history. */
+export type AccountEntry = { [key: string]: JsonValue };
+
+export const LOGIN_UNREADABLE = 'Data login tidak dapat dibaca';
+export const LOGIN_REFUSED = 'Login gagal';
+export const LOGIN_NOT_SAVED = 'Data login gagal disimpan';
+
+function isObject(value: JsonValue | undefined): value is AccountEntry {
+  return value !== null && value !== undefined && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The stored history as an array. The entry is only ever written by
+ * saveAccountList, but a damaged or foreign value must not break sign-in: it
+ * reads as an empty history and the next save rewrites it.
+ */
+function decodeHistory(text: string | undefined): JsonValue[] {
+  if (text === undefined) return [];
+  try {
+    const decoded: JsonValue = JSON.parse(text);
+    return Array.isArray(decoded) ? decoded : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The entry's user name "taken as text", the way the history compares names. */
+function nameOf(entry: AccountEntry): string {
+  const name = entry.user_uname;
+  return typeof name === 'string' ? name : JSON.stringify(name ?? null);
+}
+
+// Saves read, change and rewrite the whole entry; running them one after the
+// other keeps two quick sign-ins from overwriting each other's append.
+let saveQueue: Promise<void> = Promise.resolve();
+
+export class LoginController {
+  /** The history as of the last showAccountList, oldest first; read by the login screen's picker. */
+  static historiAccountList: AccountEntry[] = [];
+
+  /** Signs in; completes (never rejects) once the attempt is over, whatever the outcome. */
+  static async login(request: LoginRequest): Promise<void> {
+    const reply = await API.post(MyConstanta.urlAPI + 'login', request);
+    // The service client has already told the user what went wrong.
+    if (reply === undefined) return;
+
+    let model: LoginModel;
+    try {
+      model = LoginModel.fromJson(reply);
+    } catch {
+      MyHelper.toast(LOGIN_UNREADABLE);
+      return;
+    }
+
+    // A reply without a status is not an acceptance.
+    if (model.status !== true) {
+      MyHelper.toast(model.message !== undefined && model.message !== '' ? model.message : LOGIN_REFUSED);
+      return;
+    }
+
+    const token = model.data?.token;
+    if (token === undefined) {
+      // Accepted but without a token: storing it would leave the app "signed
+      // in" with nothing to authorise its requests.
+      MyHelper.toast(LOGIN_UNREADABLE);
+      return;
+    }
+
+    try {
+      await MyHelper.setPref(MyConstanta.userData, JSON.stringify(reply));
+      await MyHelper.setPref(MyConstanta.token, token);
+      await new API().setTokenHeader();
+      const stored = await MyHelper.getPref(MyConstanta.userData);
+      const userData: JsonValue | undefined = stored === undefined ? undefined : JSON.parse(stored);
+      MyStore.userData = userData;
+    } catch {
+      MyHelper.toast(LOGIN_NOT_SAVED);
+      return;
+    }
+
+    if (isAndroidProfile()) void LoginController.saveAccountList(request);
+    replaceScreen(createElement(MainMenu));
+  }
+
+  /**
+   * Appends the account to the stored history unless its user name (exact,
+   * case-sensitive) is already there; the first password stays. Never rejects:
+   * it runs on after the main menu is shown, with nobody left to tell.
+   */
+  static saveAccountList(request: LoginRequest): Promise<void> {
+    const run = saveQueue.then(async () => {
+      try {
+        const list = decodeHistory(await MyHelper.getPref(MyConstanta.saveAccount));
+        const known = list.some((entry) => isObject(entry) && nameOf(entry) === request.user_uname);
+        if (!known) {
+          list.push({ user_uname: request.user_uname, user_upass: request.user_upass, platform: request.platform });
+        }
+        await MyHelper.setPref(MyConstanta.saveAccount, JSON.stringify(list));
+      } catch {
+        // A failing store loses only this remembered account.
+      }
+    });
+    saveQueue = run;
+    return run;
+  }
+
+  /** Loads the stored history into historiAccountList. Never rejects; nothing of it is logged. */
+  static async showAccountList(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = await MyHelper.getPref(MyConstanta.saveAccount);
+    } catch {
+      stored = undefined;
+    }
+    const seen = new Set<string>();
+    const accounts: AccountEntry[] = [];
+    for (const entry of decodeHistory(stored)) {
+      // Only entries that can fill the two fields are offered.
+      if (!isObject(entry) || typeof entry.user_uname !== 'string') continue;
+      if (seen.has(entry.user_uname)) continue;
+      seen.add(entry.user_uname);
+      accounts.push(entry);
+    }
+    LoginController.historiAccountList = accounts;
+  }
+}

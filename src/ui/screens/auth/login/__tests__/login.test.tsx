@@ -1,0 +1,175 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { MyConstanta } from '../../../../../common/MyConstanta';
+import { MyHelper } from '../../../../../common/MyHelper';
+import { navigationStack, setRootScreen } from '../../../../../common/navigation';
+import { isAndroidProfile } from '../../../../../common/platform';
+import { LoginController, type LoginRequest } from '../../../../../controller/login_controller';
+import { NavigationHost } from '../../../../../main/NavigationHost';
+import { Login } from '..';
+
+const android = isAndroidProfile();
+const androidOnly = android ? describe : describe.skip;
+
+/** A login attempt the test finishes by hand, to look at the screen while it runs. */
+function pendingLogins() {
+  const finishers: (() => void)[] = [];
+  const spy = jest.spyOn(LoginController, 'login').mockImplementation(
+    () =>
+      new Promise<void>((resolve) => {
+        finishers.push(resolve);
+      }),
+  );
+  return {
+    spy,
+    finishAll: async () => {
+      await act(async () => finishers.splice(0).forEach((finish) => finish()));
+    },
+  };
+}
+
+function mount() {
+  act(() => setRootScreen(<Login />));
+  render(<NavigationHost />);
+  return userEvent.setup();
+}
+
+const field = (name: 'Email' | 'Password') => screen.getByLabelText(name);
+const loginButton = () => screen.getByRole('button', { name: 'Login' });
+const busyIndicators = () => within(loginButton()).queryAllByRole('progressbar', { name: 'Loading' });
+
+beforeAll(() => MaterialIcons.loadFont());
+afterEach(() => jest.restoreAllMocks());
+
+describe('Login screen', () => {
+  test(`shows the welcome texts and the "Histori Akun" button only on Android (${android ? 'android' : 'ios'})`, () => {
+    mount();
+    expect(screen.getByText('Selamat Datang 😁')).toBeTruthy();
+    expect(screen.getByText('Velmora - Lettrix')).toBeTruthy();
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    // The password toggle sits inside the password field, so the order is: field, toggle, history, Login.
+    expect(buttons).toEqual(
+      android ? ['Tampilkan password', 'Histori Akun', 'Login'] : ['Tampilkan password', 'Login'],
+    );
+  });
+
+  test('sends the texts exactly as typed, with the profile as platform', async () => {
+    const user = mount();
+    const { spy, finishAll } = pendingLogins();
+    await user.type(field('Email'), ' Kepala@Velmora.test ');
+    await user.type(field('Password'), 'Lettrix Demo ');
+    await user.press(loginButton());
+    expect(spy.mock.calls).toEqual([
+      [{ user_uname: ' Kepala@Velmora.test ', user_upass: 'Lettrix Demo ', platform: android ? 'android' : 'ios' }],
+    ]);
+    await finishAll();
+  });
+
+  test('empty fields are sent as empty texts', async () => {
+    const user = mount();
+    const { spy, finishAll } = pendingLogins();
+    await user.press(loginButton());
+    expect(spy).toHaveBeenCalledWith<[LoginRequest]>({
+      user_uname: '',
+      user_upass: '',
+      platform: android ? 'android' : 'ios',
+    });
+    await finishAll();
+  });
+
+  test('the busy indicator shows during an attempt and goes after a refusal, leaving the fields', async () => {
+    const user = mount();
+    const { finishAll } = pendingLogins();
+    await user.type(field('Email'), 'staf1@velmora.test');
+    await user.type(field('Password'), 'salah');
+    expect(busyIndicators()).toHaveLength(0);
+    await user.press(loginButton());
+    expect(busyIndicators()).toHaveLength(1);
+    expect(loginButton()).toBeBusy();
+    await finishAll();
+    expect(busyIndicators()).toHaveLength(0);
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(field('Email').props.value).toBe('staf1@velmora.test');
+    expect(field('Password').props.value).toBe('salah');
+  });
+
+  test('a second tap while busy starts a second attempt with the texts as they are then', async () => {
+    const user = mount();
+    const { spy, finishAll } = pendingLogins();
+    await user.type(field('Email'), 'a@velmora.test');
+    await user.press(loginButton());
+    await user.type(field('Email'), 'x');
+    await user.press(loginButton());
+    expect(spy.mock.calls.map(([request]) => request.user_uname)).toEqual(['a@velmora.test', 'a@velmora.testx']);
+    await finishAll();
+    expect(busyIndicators()).toHaveLength(0);
+  });
+
+  test('a controller that fails unexpectedly still ends the busy state', async () => {
+    const user = mount();
+    jest.spyOn(LoginController, 'login').mockRejectedValue(new Error('boom'));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await user.press(loginButton());
+      await act(async () => {});
+      expect(busyIndicators()).toHaveLength(0);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+androidOnly('account history picker', () => {
+  const accounts = [
+    { user_uname: 'staf2@velmora.test', user_upass: 'pass-staf2', platform: 'android' },
+    { user_uname: 'kepala@velmora.test', user_upass: 'pass-kepala', platform: 'android' },
+  ];
+
+  beforeEach(async () => {
+    await MyHelper.setPref(MyConstanta.saveAccount, JSON.stringify(accounts));
+  });
+  afterEach(async () => {
+    await MyHelper.removeAnPref(MyConstanta.saveAccount);
+  });
+
+  async function openPicker(user: ReturnType<typeof userEvent.setup>) {
+    await user.press(screen.getByRole('button', { name: 'Histori Akun' }));
+    return screen.findByRole('header', { name: 'Histori Akun' });
+  }
+
+  test('lists the accounts oldest first; picking one fills both fields, keeps the password hidden and sends nothing', async () => {
+    const user = mount();
+    const login = jest.spyOn(LoginController, 'login');
+    await openPicker(user);
+    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(rows.filter((name) => name.includes('@'))).toEqual(['staf2@velmora.test', 'kepala@velmora.test']);
+
+    await user.press(screen.getByRole('button', { name: 'kepala@velmora.test' }));
+    expect(screen.queryByRole('header', { name: 'Histori Akun' })).toBeNull();
+    expect(field('Email').props.value).toBe('kepala@velmora.test');
+    expect(field('Password').props.value).toBe('pass-kepala');
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    expect(login).not.toHaveBeenCalled();
+    expect(navigationStack()).toHaveLength(1);
+  });
+
+  test('"No" closes the picker and leaves both fields as they were', async () => {
+    const user = mount();
+    await user.type(field('Email'), 'ketik@velmora.test');
+    await openPicker(user);
+    await user.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByRole('header', { name: 'Histori Akun' })).toBeNull();
+    expect(field('Email').props.value).toBe('ketik@velmora.test');
+    expect(field('Password').props.value).toBe('');
+  });
+
+  test('an empty or damaged history opens an empty picker', async () => {
+    await MyHelper.setPref(MyConstanta.saveAccount, '{"not":"a list"}');
+    const user = mount();
+    await openPicker(user);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).not.toContain('staf2@velmora.test');
+    expect(screen.getByRole('button', { name: 'No' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,79 @@
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { MyColor } from '../../../../common/MyColor';
+import { argb } from '../../../../common/color';
+import { goBack } from '../../../../common/navigation';
+import { fontBold, fontRegular } from '../../../../common/theme';
+import type { AccountEntry } from '../../../../controller/login_controller';
+
+export interface HistoriAkunDialogProps {
+  /** Remembered accounts, oldest first; each has a text "user_uname", unique in the list. */
+  accounts: readonly AccountEntry[];
+}
+
+const nameOf = (entry: AccountEntry): string =>
+  typeof entry.user_uname === 'string' ? entry.user_uname : '';
+
+/** The account-history picker: a tap on a row closes it with that account, "No" with nothing. */
+export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View accessibilityViewIsModal style={[styles.card, { width: Math.min(340, width - 32) }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        Histori Akun
+      </Text>
+      <View style={styles.listBox}>
+        <ScrollView>
+          {accounts.map((entry) => (
+            <Pressable
+              key={nameOf(entry)}
+              accessibilityRole="button"
+              accessibilityLabel={nameOf(entry)}
+              onPress={() => goBack(entry)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Text style={styles.rowText}>{nameOf(entry)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="No"
+          onPress={() => goBack()}
+          style={({ pressed }) => [styles.flatButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.flatButtonText}>No</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 8,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontFamily: fontBold, fontSize: 20, color: '#212121', marginBottom: 12 },
+  listBox: { height: 300, backgroundColor: '#ffffff' },
+  row: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#bdbdbd',
+  },
+  rowText: { fontFamily: fontRegular, fontSize: 14, color: '#212121' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  flatButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 5 },
+  flatButtonText: { fontFamily: fontBold, fontSize: 14, color: argb(MyColor.primary) },
+  pressed: { opacity: 0.7 },
+});
