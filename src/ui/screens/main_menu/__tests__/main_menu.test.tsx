@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MyConstanta } from '../../../../common/MyConstanta';
+import { MyHelper } from '../../../../common/MyHelper';
+import { MyStore } from '../../../../common/MyStore';
+import { setRootScreen } from '../../../../common/navigation';
+import { isAndroidProfile } from '../../../../common/platform';
+import { ArsipSuratMasukController } from '../../../../controller/arsip_surat_masuk_controller';
+import { SuratDisposisiController } from '../../../../controller/surat_disposisi_controller';
+import { SuratMasukController } from '../../../../controller/surat_masuk_controller';
+import { NavigationHost } from '../../../../main/NavigationHost';
+import { MainMenu } from '../main_menu';
+
+const mockWindow = { width: 1024, height: 768 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ ...mockWindow, scale: 1, fontScale: 1 }),
+}));
+
+let savedUser: typeof MyStore.userData;
+let incoming: jest.SpyInstance;
+let archive: jest.SpyInstance;
+beforeEach(() => {
+  savedUser = MyStore.userData;
+  MyStore.userData = { status: true, data: { unit_kerja_id: 1, user_id: 2, user_nama: 'Kepala Unit' } };
+  incoming = jest.spyOn(SuratMasukController, 'showData').mockResolvedValue([]);
+  archive = jest.spyOn(ArsipSuratMasukController, 'showData').mockResolvedValue([]);
+  jest.spyOn(SuratDisposisiController, 'showData').mockResolvedValue([]);
+});
+afterEach(() => {
+  MyStore.userData = savedUser;
+  mockWindow.width = 1024;
+  mockWindow.height = 768;
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** The main menu as the app shows it: the only screen of the navigation stack. */
+async function showMainMenu() {
+  setRootScreen(<MainMenu />);
+  render(<NavigationHost />);
+  await act(async () => undefined);
+}
+
+const entry = (name: string) => screen.getByRole('button', { name });
+const isSelected = (name: string) => entry(name).props.accessibilityState?.selected === true;
+
+describe('app bar', () => {
+  test.each([
+    ['no stored record', undefined, ''],
+    ['a record without user_nama', { status: true, data: { user_id: 2 } }, '-'],
+    ['a record with user_nama', { status: true, data: { user_nama: 'Siti Aminah' } }, 'Siti Aminah'],
+  ])('with %s the name reads "%s"', async (_case, record, expected) => {
+    MyStore.userData = record;
+    await showMainMenu();
+    expect(screen.getByText('Velmora Lettrix')).toBeTruthy();
+    const name = screen.getByTestId('app-bar-user-name');
+    expect(name.props.children).toBe(expected);
+  });
+});
+
+describe('layout by the shorter side', () => {
+  test.each([
+    ['599 wide phone', 599, 900, 'drawer'],
+    ['599 high phone on its side', 900, 599, 'drawer'],
+    ['600 wide tablet', 600, 900, 'fixed'],
+    ['299 wide watch', 299, 500, 'fixed'],
+  ])('%s gets the %s side bar', async (_case, width, height, kind) => {
+    mockWindow.width = width;
+    mockWindow.height = height;
+    await showMainMenu();
+    if (kind === 'drawer') {
+      expect(screen.queryByTestId('side-bar')).toBeNull();
+      fireEvent.press(entry('Menu'));
+      expect(screen.getByTestId('side-bar-gap')).toHaveStyle({ height: 100 });
+      // Choosing an entry leaves the drawer open; the backdrop closes it.
+      fireEvent.press(entry('Arsip Surat'));
+      await act(async () => undefined);
+      expect(screen.getByTestId('side-bar')).toBeTruthy();
+      expect(archive).toHaveBeenCalledTimes(1);
+      fireEvent.press(entry('Tutup menu'));
+      await waitFor(() => expect(screen.queryByTestId('side-bar')).toBeNull(), { timeout: 4000 });
+      expect(screen.getByText('List Arsip Surat Masuk')).toBeTruthy();
+    } else {
+      expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+      expect(screen.getByTestId('side-bar')).toHaveStyle({ width: 230 });
+      expect(screen.getByTestId('side-bar-gap')).toHaveStyle({ height: 20 });
+    }
+  });
+});
+
+describe('side bar', () => {
+  test('"Disposisi" is offered on Android only; the other entries are always there', async () => {
+    await showMainMenu();
+    for (const name of ['Beranda', 'Surat Masuk', 'Arsip Surat', 'Keluar']) expect(entry(name)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Disposisi' }) !== null).toBe(isAndroidProfile());
+  });
+
+  test('"Beranda" and "Surat Masuk" share one list; another kind of list starts afresh', async () => {
+    await showMainMenu();
+    expect(isSelected('Beranda')).toBe(true);
+    expect(incoming).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByLabelText('Kata kunci'), 'undangan');
+
+    fireEvent.press(entry('Surat Masuk'));
+    expect(isSelected('Surat Masuk')).toBe(true);
+    expect(isSelected('Beranda')).toBe(false);
+    expect(screen.getByLabelText('Kata kunci').props.value).toBe('undangan');
+    expect(screen.getByText('List Surat Masuk')).toBeTruthy();
+
+    fireEvent.press(entry('Arsip Surat'));
+    await act(async () => undefined);
+    expect(archive).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('List Arsip Surat Masuk')).toBeTruthy();
+
+    fireEvent.press(entry('Surat Masuk'));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Kata kunci').props.value).toBe('');
+    // The search typed before is still waiting in the debounce slot; only the fresh list's load has run.
+    expect(incoming.mock.calls.map(([query]) => query.search)).toEqual(['', '']);
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(async () => {
+    await MyHelper.setPref(MyConstanta.token, 'secret-token');
+    await MyHelper.setPref(MyConstanta.userData, '{"status":true}');
+  });
+
+  test.each(['Keluar', 'Avatar'])('"%s" then "No" stays signed in', async (trigger) => {
+    await showMainMenu();
+    fireEvent.press(entry('Arsip Surat'));
+    await act(async () => undefined);
+    fireEvent.press(entry(trigger));
+    expect(screen.getByText('Anda yakin ingin keluar?')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(entry('No'));
+    });
+    expect(screen.queryByText('Anda yakin ingin keluar?')).toBeNull();
+    expect(screen.getByText('Velmora Lettrix')).toBeTruthy();
+    expect(isSelected('Arsip Surat')).toBe(true);
+    expect(await MyHelper.getPref(MyConstanta.token)).toBe('secret-token');
+  });
+
+  test.each(['Keluar', 'Avatar'])('"%s" then "Yes" removes the token, then the user record, and shows the login screen', async (trigger) => {
+    const removed = jest.spyOn(MyHelper, 'removeAnPref');
+    await showMainMenu();
+    fireEvent.press(entry(trigger));
+    await act(async () => {
+      fireEvent.press(entry('Yes'));
+    });
+    expect(removed.mock.calls.map(([key]) => key)).toEqual(['bearerToken', 'userData']);
+    expect(await MyHelper.getPref(MyConstanta.token)).toBeUndefined();
+    expect(await MyHelper.getPref(MyConstanta.userData)).toBeUndefined();
+    expect(screen.queryByText('Velmora Lettrix')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Keluar' })).toBeNull();
+  });
+});

@@ -1,0 +1,271 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { MyColor } from '../../../common/MyColor';
+import { MyConstanta } from '../../../common/MyConstanta';
+import { MyHelper } from '../../../common/MyHelper';
+import { MyStore, userDataField } from '../../../common/MyStore';
+import { MyString } from '../../../common/MyString';
+import { argb } from '../../../common/color';
+import { useScreenMetrics } from '../../../common/layout';
+import { replaceScreen } from '../../../common/navigation';
+import { isAndroidProfile, isWebBuild } from '../../../common/platform';
+import { fontBold, fontRegular } from '../../../common/theme';
+import { CustomNetworkImage } from '../../custom_widget/CustomNetworkImage';
+import { SuratMasuk as ArsipSuratMasuk } from '../arsip_surat/surat_masuk';
+import { Login } from '../auth/login';
+import { SuratDisposisi } from '../surat_disposisi/surat_disposisi';
+import { SuratMasuk } from '../surat_masuk/surat_masuk';
+
+export const APP_BAR_TITLE = 'Velmora Lettrix';
+export const SIDE_BAR_WIDTH = 230;
+/** Gap above the first side-bar entry: in the drawer it clears the status area. */
+export const DRAWER_GAP = 100;
+export const FIXED_SIDE_BAR_GAP = 20;
+/** Index of "Keluar": it signs out and never becomes the selection. */
+export const LOGOFF_INDEX = 999;
+/** Flutter's default icon colour of an unselected list tile. */
+const DEFAULT_ICON_COLOR = '#757575';
+
+// A bundled picture is a module number under Metro and Jest alike.
+const errorAsset: number = require('../../../../assets/images/common_placeholder.png');
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The list a side-bar index shows; "Beranda" and "Surat Masuk" show the same list. */
+type ListKind = 'masuk' | 'arsip' | 'disposisi';
+function listKind(index: number): ListKind {
+  if (index === 2) return 'arsip';
+  if (index === 3) return 'disposisi';
+  return 'masuk';
+}
+
+/** The user's name in the app bar: "" before any record, "-" when the record has no name. */
+export function appBarUserName(): string {
+  if (MyStore.userData === undefined) return '';
+  const name = userDataField('user_nama');
+  if (name === undefined || name === null) return '-';
+  return typeof name === 'string' ? name : String(name);
+}
+
+async function signOut(): Promise<void> {
+  try {
+    await MyHelper.removeAnPref(MyConstanta.token);
+    await MyHelper.removeAnPref(MyConstanta.userData);
+  } catch {
+    // The person asked to leave: a store that fails to delete must not keep them on this screen.
+  }
+  replaceScreen(<Login />);
+}
+
+/** The sign-out, after the person confirms it. */
+export function logoff(): void {
+  MyHelper.dialog(
+    MyString.sureToExit,
+    () => {
+      void signOut();
+    },
+    () => undefined,
+  );
+}
+
+interface SideBarItemProps {
+  index: number;
+  icon: IconName;
+  txt: string;
+  selected: boolean;
+  scale: number;
+  action: (index: number) => void;
+}
+
+function SideBarItem({ index, icon, txt, selected, scale, action }: SideBarItemProps) {
+  const color = selected ? argb(MyColor.primary) : undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={txt}
+      accessibilityState={{ selected }}
+      onPress={() => action(index)}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={color ?? DEFAULT_ICON_COLOR} />
+      <Text style={[styles.itemText, { fontSize: 10 * scale, color: color ?? 'black' }]}>{txt}</Text>
+    </Pressable>
+  );
+}
+
+interface SideBarProps {
+  gap: number;
+  selectedIndex: number;
+  scale: number;
+  onSelect: (index: number) => void;
+}
+
+function SideBar({ gap, selectedIndex, scale, onSelect }: SideBarProps) {
+  const item = (index: number, icon: IconName, txt: string) => (
+    <SideBarItem
+      index={index}
+      icon={icon}
+      txt={txt}
+      selected={index === selectedIndex}
+      scale={scale}
+      action={onSelect}
+    />
+  );
+  return (
+    <View style={styles.sideBar} testID="side-bar">
+      <ScrollView>
+        <View testID="side-bar-gap" style={{ height: gap }} />
+        {item(0, 'dashboard', 'Beranda')}
+        {item(1, 'inbox', 'Surat Masuk')}
+        {item(2, 'archive', 'Arsip Surat')}
+        {/* Dispositions are offered on Android only; elsewhere the slot stays empty. */}
+        {isAndroidProfile() ? item(3, 'mail', 'Disposisi') : <View style={styles.item} />}
+        {item(LOGOFF_INDEX, 'exit-to-app', 'Keluar')}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The side bar sliding in from the left over a dim backdrop; a touch on the backdrop closes it. */
+interface DrawerProps {
+  open: boolean;
+  onRequestClose: () => void;
+  /** The closing slide has ended. */
+  onHidden: () => void;
+  children: ReactNode;
+}
+
+function Drawer({ open, onRequestClose, onHidden, children }: DrawerProps) {
+  const [offset] = useState(() => new Animated.Value(-SIDE_BAR_WIDTH));
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: open ? 0 : -SIDE_BAR_WIDTH,
+      duration: 200,
+      useNativeDriver: !isWebBuild(),
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) onHidden();
+    });
+    return () => animation.stop();
+  }, [open, offset, onHidden]);
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        accessibilityRole="button"
+        accessibilityLabel="Tutup menu"
+        onPress={onRequestClose}
+      />
+      <Animated.View style={[styles.drawer, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>
+    </View>
+  );
+}
+
+/** The signed-in frame: app bar, the side bar (a drawer on phones) and the selected letter list. */
+export function MainMenu() {
+  const { scale, isPhone } = useScreenMetrics();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Kept on screen while it slides out; gone afterwards, so its entries are not in the page.
+  const [drawerShown, setDrawerShown] = useState(false);
+
+  const onSelect = useCallback((index: number) => {
+    if (index === LOGOFF_INDEX) {
+      logoff();
+      return;
+    }
+    // The drawer stays open: the content behind it changes.
+    setSelectedIndex(index);
+  }, []);
+  const openDrawer = useCallback(() => {
+    setDrawerShown(true);
+    setDrawerOpen(true);
+  }, []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const drawerHidden = useCallback(() => setDrawerShown(false), []);
+
+  const kind = listKind(selectedIndex);
+  const userName = appBarUserName();
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.appBar}>
+        {isPhone ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            hitSlop={8}
+            onPress={openDrawer}
+            style={styles.menuButton}
+          >
+            <MaterialIcons name="menu" size={24} color="black" />
+          </Pressable>
+        ) : null}
+        <Text style={styles.title} accessibilityRole="header">
+          {APP_BAR_TITLE}
+        </Text>
+        <Text testID="app-bar-user-name" style={[styles.userName, { fontSize: 10 * scale }]} numberOfLines={1}>
+          {userName}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Avatar" onPress={logoff} style={styles.avatar}>
+          <CustomNetworkImage
+            url={MyConstanta.urlTempImgUser}
+            height={40}
+            width={40}
+            radius={1000}
+            fit="cover"
+            errorAsset={errorAsset}
+            accessibilityLabel="Foto pengguna"
+          />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        {isPhone ? null : (
+          <SideBar gap={FIXED_SIDE_BAR_GAP} selectedIndex={selectedIndex} scale={scale} onSelect={onSelect} />
+        )}
+        <View key={kind} style={styles.content}>
+          {kind === 'masuk' ? <SuratMasuk /> : kind === 'arsip' ? <ArsipSuratMasuk /> : <SuratDisposisi />}
+        </View>
+      </View>
+      {isPhone && drawerShown ? (
+        <Drawer open={drawerOpen} onRequestClose={closeDrawer} onHidden={drawerHidden}>
+          <SideBar gap={DRAWER_GAP} selectedIndex={selectedIndex} scale={scale} onSelect={onSelect} />
+        </Drawer>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 12,
+    backgroundColor: 'white',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e0e0e0',
+  },
+  menuButton: { marginRight: 16 },
+  title: { fontFamily: fontBold, fontWeight: 'bold', fontSize: 20, color: argb(MyColor.primary) },
+  userName: { flex: 1, textAlign: 'right', color: 'black', fontFamily: fontRegular, marginHorizontal: 8 },
+  avatar: { width: 40, height: 40 },
+  body: { flex: 1, flexDirection: 'row' },
+  content: { flex: 1, backgroundColor: '#f5f5f5' },
+  sideBar: {
+    width: SIDE_BAR_WIDTH,
+    height: '100%',
+    backgroundColor: 'white',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: 'grey',
+  },
+  item: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 16 },
+  itemPressed: { backgroundColor: '#eeeeee' },
+  itemText: { fontFamily: fontRegular, marginLeft: 24 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: SIDE_BAR_WIDTH, backgroundColor: 'white' },
+});
