@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MyConstanta } from '../../../../../common/MyConstanta';
 import { MyHelper } from '../../../../../common/MyHelper';
@@ -8,6 +9,12 @@ import { isAndroidProfile } from '../../../../../common/platform';
 import { LoginController, type LoginRequest } from '../../../../../controller/login_controller';
 import { NavigationHost } from '../../../../../main/NavigationHost';
 import { Login } from '..';
+
+const mockWindow = { width: 360, height: 690 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ ...mockWindow, scale: 1, fontScale: 1 }),
+}));
 
 const android = isAndroidProfile();
 const androidOnly = android ? describe : describe.skip;
@@ -40,7 +47,11 @@ const loginButton = () => screen.getByRole('button', { name: 'Login' });
 const busyIndicators = () => within(loginButton()).queryAllByRole('progressbar', { name: 'Loading' });
 
 beforeAll(() => MaterialIcons.loadFont());
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockWindow.width = 360;
+  mockWindow.height = 690;
+});
 
 describe('Login screen', () => {
   test(`shows the welcome texts and the "Histori Akun" button only on Android (${android ? 'android' : 'ios'})`, () => {
@@ -115,9 +126,40 @@ describe('Login screen', () => {
       await user.press(loginButton());
       await act(async () => {});
       expect(busyIndicators()).toHaveLength(0);
+      expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('card placement', () => {
+  /** The nearest rendered ancestor (or the element itself) whose own style sets `prop`. */
+  function styled(element: ReturnType<typeof screen.getByText>, prop: string) {
+    for (let node = element.parent; node !== null; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      for (const key of ['style', 'contentContainerStyle']) {
+        const style = StyleSheet.flatten(node.props[key]);
+        if (style !== undefined && style !== null && prop in style) return style;
+      }
+    }
+    throw new Error(`no ancestor sets ${prop}`);
+  }
+
+  test.each([
+    // width, height, card top, card width, title size (20 scaled)
+    [360, 690, 95, 360, 20],
+    [1024, 768, 134, 500, 20 * (768 / 690)],
+    [800, 499, 0, 500, 20 * (499 / 690)],
+    [300, 420, 0, 300, 20 * (420 / 690)],
+  ])('at %i x %i the card starts %i from the top and is %i wide', (width, height, top, cardWidth, titleSize) => {
+    mockWindow.width = width;
+    mockWindow.height = height;
+    mount();
+    const title = screen.getByText('Selamat Datang 😁');
+    expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(titleSize);
+    expect(styled(title, 'width').width).toBe(cardWidth);
+    expect(styled(title, 'paddingTop').paddingTop).toBe(top);
   });
 });
 
