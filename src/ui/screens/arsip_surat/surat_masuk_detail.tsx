@@ -1,10 +1,19 @@
-// Placeholder until the detail screen lands; lets the list rows import it.
-import { Text, View } from 'react-native';
+import type { Datum } from '../../../models/surat_masuk/surat_masuk_list_model';
+import { DetailScaffold } from '../letter_detail/detail_scaffold';
+import { documentAddress } from '../letter_detail/document_address';
+import { HistoryPanel } from '../letter_detail/history_panel';
+import { letterRows, letterTitle } from '../letter_detail/letter_fields';
 
-export function SuratMasukDetail(_props: { data: unknown }) {
+/** An archived incoming letter: its document and fields, with the disposition history beside them. */
+export function SuratMasukDetail({ data }: { data: Datum }) {
   return (
-    <View>
-      <Text>Detail</Text>
-    </View>
+    <DetailScaffold
+      title={letterTitle(data)}
+      previewHeading="Preview Surat Masuk"
+      address={documentAddress(data.suratKeluar?.suratKeluarFile1)}
+      rows={letterRows(data)}
+      action={{ icon: 'history', label: 'Riwayat Disposisi' }}
+      panel={() => <HistoryPanel />}
+    />
   );
 }

@@ -84,14 +84,14 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
         {isPhone ? null : <View style={styles.pane}>{panel(controls)}</View>}
       </View>
       {drawerShown ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
           <Pressable
             style={[StyleSheet.absoluteFill, styles.scrim]}
             onPress={closeDrawer}
             accessibilityLabel="Tutup panel"
             testID="drawer-scrim"
           />
-          <View style={styles.drawer} accessibilityViewIsModal>
+          <View style={styles.drawer}>
             {panel(controls)}
           </View>
         </View>

@@ -21,3 +21,13 @@ export function documentAddress(
   }
   return MyConstanta.urlFile + fileName;
 }
+
+/**
+ * A file name field read as text. The nested letter of a disposition carries
+ * its file name untyped; only a string or a number can name a file.
+ */
+export function fileNameText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}

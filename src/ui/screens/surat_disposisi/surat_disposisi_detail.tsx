@@ -1,10 +1,24 @@
-// Placeholder until the detail screen lands; lets the list rows import it.
-import { Text, View } from 'react-native';
+import type { Datum } from '../../../models/surat_disposisi/surat_disposisi_list_model';
+import { DetailScaffold } from '../letter_detail/detail_scaffold';
+import { documentAddress, fileNameText } from '../letter_detail/document_address';
+import { DispositionPanel, useDispositionForm } from '../letter_detail/disposition_form';
+import { letterRows, letterTitle } from '../letter_detail/letter_fields';
 
-export function SuratDisposisiDetail(_props: { data: unknown }) {
+/**
+ * A received disposition. Everything shown, and the ids it is passed on with,
+ * come from the letter nested in it; a disposition without one still opens.
+ */
+export function SuratDisposisiDetail({ data }: { data: Datum }) {
+  const letter = data.suratMasuk;
+  const form = useDispositionForm('surat_disposisi', letter);
   return (
-    <View>
-      <Text>Detail</Text>
-    </View>
+    <DetailScaffold
+      title={letterTitle(letter)}
+      previewHeading="Preview Surat Disposisi"
+      address={documentAddress(fileNameText(letter?.suratMasukFile1))}
+      rows={letterRows(letter)}
+      action={{ icon: 'send', label: 'Disposisi' }}
+      panel={(controls) => <DispositionPanel form={form} controls={controls} />}
+    />
   );
 }

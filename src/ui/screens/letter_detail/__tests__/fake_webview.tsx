@@ -1,6 +1,6 @@
 // A stand-in for react-native-webview that records what the screen gives it
 // and lets a test play the native side: progress, navigations, load ends.
-import { forwardRef, useImperativeHandle, useLayoutEffect, useState, type ForwardedRef } from 'react';
+import { useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
 export interface FakeWebViewProps {
@@ -31,7 +31,8 @@ export function onlyView(): FakeWebViewInstance {
   return createdViews[0];
 }
 
-function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
+// React 19 passes `ref` as an ordinary prop, so no forwardRef is needed.
+export function WebView({ ref, ...props }: FakeWebViewProps & { ref?: Ref<unknown> }) {
   // One instance per mount, kept in the module's list; each render refreshes its recorded props.
   const [index] = useState(() => createdViews.push({ props, reload: jest.fn(), injectJavaScript: jest.fn() }) - 1);
   const instance = createdViews[index];
@@ -42,5 +43,4 @@ function FakeWebView(props: FakeWebViewProps, ref: ForwardedRef<unknown>) {
   return <View testID="webview" />;
 }
 
-export const WebView = forwardRef(FakeWebView);
 export default WebView;

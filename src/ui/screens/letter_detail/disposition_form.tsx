@@ -1,0 +1,293 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { API } from '../../../api';
+import { MyColor } from '../../../common/MyColor';
+import { MyConstanta } from '../../../common/MyConstanta';
+import { MyHelper } from '../../../common/MyHelper';
+import { MyString } from '../../../common/MyString';
+import { argb } from '../../../common/color';
+import { debugLog } from '../../../common/debug_log';
+import { useScreenMetrics } from '../../../common/layout';
+import { goBack } from '../../../common/navigation';
+import { fontBold, fontRegular } from '../../../common/theme';
+import { SuratDisposisiController } from '../../../controller/surat_disposisi_controller';
+import { SuratMasukController } from '../../../controller/surat_masuk_controller';
+import { CommonModel } from '../../../models/common_model';
+import { DateTime } from '../../../models/date_time';
+import { KeyValue } from '../../../models/key_value';
+import { CustomButton, CustomLoading, useControllerText, useTextController, type TextController } from '../../custom_widget';
+import type { PanelControls } from './detail_scaffold';
+import {
+  buildDispositionBody,
+  instructionOptions,
+  namedTargetLabel,
+  storedUserId,
+  targetOptions,
+  unitTargetLabel,
+  type DispositionLetter,
+  type TargetRecord,
+} from './disposition';
+
+/** Which screen the form stands on: it decides the controller and how targets are labelled. */
+export type DispositionKind = 'surat_masuk' | 'surat_disposisi';
+
+const BLUE = 0xff2196f3;
+
+export interface DispositionForm {
+  loadingTujuan: boolean;
+  listTujuan: readonly KeyValue[];
+  loadingPerintah: boolean;
+  listPerintah: readonly KeyValue[];
+  catatanController: TextController;
+  loadingSimpan: boolean;
+  setTujuanSelected: (index: number, selected: boolean) => void;
+  setPerintahSelected: (index: number, selected: boolean) => void;
+  /** `closeDrawer` runs after the success dialog's "Ok", before the screen closes with true. */
+  sendDisposisi: (closeDrawer: () => void) => Promise<void>;
+}
+
+async function loadTargets(kind: DispositionKind, userId: string): Promise<KeyValue[]> {
+  if (kind === 'surat_masuk') {
+    const targets: TargetRecord[] = await SuratMasukController.showTujuanDisposisi({ user_id: userId });
+    return targetOptions(targets, (target) => unitTargetLabel(target.unitKerja));
+  }
+  const targets: TargetRecord[] = await SuratDisposisiController.showTujuanDisposisi({ user_id: userId });
+  return targetOptions(targets, namedTargetLabel);
+}
+
+/** The target options for the signed-in user; never rejects (a failure offers nothing). */
+async function showTujuanDisposisi(kind: DispositionKind): Promise<KeyValue[]> {
+  try {
+    const userId = storedUserId(await MyHelper.getPref(MyConstanta.userData));
+    if (typeof userId !== 'number' && typeof userId !== 'string') return [];
+    return await loadTargets(kind, String(userId));
+  } catch {
+    return [];
+  }
+}
+
+/** The instruction options of the user's unit; never rejects. */
+async function showPerintah(kind: DispositionKind): Promise<KeyValue[]> {
+  try {
+    const instructions =
+      kind === 'surat_masuk' ? await SuratMasukController.showPerintah() : await SuratDisposisiController.showPerintah();
+    return instructionOptions(instructions);
+  } catch {
+    return [];
+  }
+}
+
+function withSelected(list: readonly KeyValue[], index: number, selected: boolean): KeyValue[] {
+  return list.map((option, i) => (i === index ? new KeyValue(option.key, option.value, selected) : option));
+}
+
+/** True only for a reply that reads as a status reply with status true. */
+function acceptedMessage(reply: unknown): { accepted: boolean; message: string } {
+  if (reply === undefined) return { accepted: false, message: '' };
+  try {
+    const model = CommonModel.fromJson(reply);
+    return { accepted: model.status === true, message: model.message ?? '' };
+  } catch {
+    return { accepted: false, message: '' };
+  }
+}
+
+/**
+ * The disposition form's state, owned by the detail screen so that it
+ * survives the panel moving between the drawer and the side pane.
+ * `letter` is undefined for a disposition that carries no letter: nothing
+ * can be sent for it.
+ */
+export function useDispositionForm(kind: DispositionKind, letter: DispositionLetter | undefined): DispositionForm {
+  // Both loads start as the screen opens, so both sections start out loading.
+  const [loadingTujuan, setLoadingTujuan] = useState(true);
+  const [listTujuan, setListTujuan] = useState<readonly KeyValue[]>([]);
+  const [loadingPerintah, setLoadingPerintah] = useState(true);
+  const [listPerintah, setListPerintah] = useState<readonly KeyValue[]>([]);
+  const catatanController = useTextController('');
+  const [loadingSimpan, setLoadingSimpan] = useState(false);
+
+  // `showTujuanDisposisi` and `showPerintah` start together, without waiting for each other.
+  useEffect(() => {
+    let open = true;
+    void showTujuanDisposisi(kind).then((options) => {
+      if (!open) return;
+      setListTujuan(options);
+      setLoadingTujuan(false);
+    });
+    void showPerintah(kind).then((options) => {
+      if (!open) return;
+      setListPerintah(options);
+      setLoadingPerintah(false);
+    });
+    return () => {
+      open = false;
+    };
+  }, [kind]);
+
+  const setTujuanSelected = useCallback((index: number, selected: boolean) => {
+    setListTujuan((list) => withSelected(list, index, selected));
+  }, []);
+  const setPerintahSelected = useCallback((index: number, selected: boolean) => {
+    setListPerintah((list) => withSelected(list, index, selected));
+  }, []);
+
+  // Each tap that passes validation sends, also while an earlier send is still under way.
+  const sendDisposisi = async (closeDrawer: () => void) => {
+    const note = catatanController.text;
+    // A disposition without its letter would be posted with "null" ids: refuse it like an empty form.
+    if (listTujuan.length === 0 || listPerintah.length === 0 || note === '' || letter === undefined) {
+      MyHelper.toast(MyString.dataCouldNotBeEmpty);
+      return;
+    }
+    setLoadingSimpan(true);
+    try {
+      const userId = storedUserId(await MyHelper.getPref(MyConstanta.userData));
+      const body = buildDispositionBody({
+        letter,
+        targets: listTujuan,
+        instructions: listPerintah,
+        note,
+        userId,
+        now: () => DateTime.now(),
+      });
+      debugLog(JSON.stringify(body));
+      const reply = await API.post(MyConstanta.urlAPI + 'surat-masuk/disposisi', body);
+      const { accepted, message } = acceptedMessage(reply);
+      if (accepted) {
+        MyHelper.alert(MyString.information, message, () => {
+          closeDrawer();
+          goBack(true);
+        });
+      }
+    } catch {
+      // The service client has already shown what went wrong; the form stays as it was.
+    } finally {
+      setLoadingSimpan(false);
+    }
+  };
+
+  return {
+    loadingTujuan,
+    listTujuan,
+    loadingPerintah,
+    listPerintah,
+    catatanController,
+    loadingSimpan,
+    setTujuanSelected,
+    setPerintahSelected,
+    sendDisposisi,
+  };
+}
+
+/** The side panel of the incoming-letter and disposition detail screens (`disposisi`). */
+export function DispositionPanel({ form, controls }: { form: DispositionForm; controls: PanelControls }) {
+  const { scale } = useScreenMetrics();
+  const heading = [styles.heading, { fontSize: 12 * scale }];
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.closeRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={controls.close} hitSlop={8}>
+          <MaterialIcons name="close" size={24} color="#424242" />
+        </Pressable>
+      </View>
+      <Text style={heading}>Tujuan Disposisi</Text>
+      {form.loadingTujuan ? (
+        <CustomLoading color={BLUE} />
+      ) : (
+        form.listTujuan.map((option, index) => (
+          <CheckboxRow
+            key={option.key}
+            option={option}
+            scale={scale}
+            onChange={(selected) => form.setTujuanSelected(index, selected)}
+          />
+        ))
+      )}
+      <Text style={heading}>Perintah</Text>
+      {form.loadingPerintah ? (
+        <CustomLoading color={BLUE} />
+      ) : (
+        form.listPerintah.map((option, index) => (
+          <CheckboxRow
+            key={option.key}
+            option={option}
+            scale={scale}
+            onChange={(selected) => form.setPerintahSelected(index, selected)}
+          />
+        ))
+      )}
+      <Text style={heading}>Catatan</Text>
+      <NoteField controller={form.catatanController} />
+      <CustomButton
+        text="Simpan"
+        textColor={0xffffffff}
+        isLoading={form.loadingSimpan}
+        height={50}
+        onPressed={() => {
+          void form.sendDisposisi(controls.closeDrawer);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+/** One option row (`checkbox` / `checkboxPerintah`): only the box reacts, not the label. */
+function CheckboxRow({ option, scale, onChange }: { option: KeyValue; scale: number; onChange: (selected: boolean) => void }) {
+  const checked = option.selected === true;
+  return (
+    <View style={styles.option}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={option.value}
+        accessibilityState={{ checked }}
+        onPress={() => onChange(!checked)}
+        hitSlop={6}
+      >
+        <MaterialIcons
+          name={checked ? 'check-box' : 'check-box-outline-blank'}
+          size={24}
+          color={checked ? argb(MyColor.primary) : '#616161'}
+        />
+      </Pressable>
+      <Text style={[styles.optionText, { fontSize: 12 * scale }]}>{option.value}</Text>
+    </View>
+  );
+}
+
+function NoteField({ controller }: { controller: TextController }) {
+  const text = useControllerText(controller);
+  return (
+    <View style={styles.noteBox}>
+      <TextInput
+        accessibilityLabel="Catatan"
+        placeholder="Masukkan Catatan"
+        multiline
+        value={text}
+        onChangeText={(next) => controller.setText(next)}
+        style={styles.noteInput}
+        textAlignVertical="top"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 12, paddingBottom: 24 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  heading: { fontFamily: fontBold, fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
+  option: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 4 },
+  optionText: { flex: 1, fontFamily: fontRegular, paddingTop: 3 },
+  noteBox: {
+    height: 150,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: argb(MyColor.primary),
+    borderRadius: 4,
+    marginBottom: 16,
+  },
+  noteInput: { flex: 1, padding: 8, fontFamily: fontRegular, borderWidth: 0 },
+});
