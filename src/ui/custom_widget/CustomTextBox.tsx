@@ -54,6 +54,7 @@ export function CustomTextBox({
           value={text}
           onChangeText={change}
           placeholder={hint}
+          placeholderTextColor="#9e9e9e"
           keyboardType={KEYBOARDS[keyboardType]}
           multiline={multiline}
           numberOfLines={multiline ? undefined : 1}

@@ -67,7 +67,13 @@ export function Login() {
 
   return (
     <View style={styles.fill}>
-      <Image source={background} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityIgnoresInvertColors />
+      {/* Sized explicitly: the web build's image otherwise keeps the picture's own width. */}
+      <Image
+        source={background}
+        resizeMode="cover"
+        style={[styles.background, { width, height }]}
+        accessibilityIgnoresInvertColors
+      />
       <View style={[StyleSheet.absoluteFill, styles.tint]} />
       <ScrollView
         style={StyleSheet.absoluteFill}
@@ -104,6 +110,7 @@ export function Login() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  background: { position: 'absolute', top: 0, left: 0 },
   tint: { backgroundColor: argb(MyColor.primary), opacity: 0.5 },
   column: { alignItems: 'center', flexGrow: 1 },
   card: {
