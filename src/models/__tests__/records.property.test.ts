@@ -1,0 +1,208 @@
+import * as fc from 'fast-check';
+
+import { LoginModel, Data as LoginData } from '../auth/login_model';
+import { CommonModel } from '../common_model';
+import { Codec, DecodingError, FieldKind, type JsonObject, type RecordClass, type Schema } from '../record';
+import * as DisposisiList from '../surat_disposisi/surat_disposisi_list_model';
+import * as TujuanDisposisi from '../surat_disposisi/tujuan_disposisi_model';
+import * as Perintah from '../surat_masuk/perintah_model';
+import * as SuratMasukList from '../surat_masuk/surat_masuk_list_model';
+import * as TujuanSuratMasuk from '../surat_masuk/tujuan_disposisi_model';
+
+type AnyRecordClass = RecordClass<{ toJson(): JsonObject }> & (new () => object);
+
+const records: [string, AnyRecordClass][] = [
+  ['LoginModel', LoginModel],
+  ['login Data', LoginData],
+  ['CommonModel', CommonModel],
+  ['SuratMasukListModel', SuratMasukList.SuratMasukListModel],
+  ['incoming page Data', SuratMasukList.Data],
+  ['incoming Datum', SuratMasukList.Datum],
+  ['SuratKeluar', SuratMasukList.SuratKeluar],
+  ['incoming Link', SuratMasukList.Link],
+  ['SuratDisposisiListModel', DisposisiList.SuratDisposisiListModel],
+  ['disposition page Data', DisposisiList.Data],
+  ['disposition Datum', DisposisiList.Datum],
+  ['SuratMasuk', DisposisiList.SuratMasuk],
+  ['disposition Link', DisposisiList.Link],
+  ['PerintahModel', Perintah.PerintahModel],
+  ['instruction Datum', Perintah.Datum],
+  ['TujuanDisposisiModel (disposition)', TujuanDisposisi.TujuanDisposisiModel],
+  ['named target Datum', TujuanDisposisi.Datum],
+  ['TujuanDisposisiModel (incoming letter)', TujuanSuratMasuk.TujuanDisposisiModel],
+  ['unnamed target Datum', TujuanSuratMasuk.Datum],
+];
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** A date or date-time text in one of the accepted forms, with its written-back date and date-time. */
+const dateText: fc.Arbitrary<{ text: string; date: string; dateTime: string }> = fc
+  .record({
+    year: fc.integer({ min: 1, max: 9998 }),
+    month: fc.integer({ min: 1, max: 12 }),
+    day: fc.integer({ min: 1, max: 28 }),
+    hour: fc.integer({ min: 0, max: 23 }),
+    minute: fc.integer({ min: 0, max: 59 }),
+    second: fc.integer({ min: 0, max: 59 }),
+    time: fc.constantFrom('none', 'minutes', 'seconds'),
+    separator: fc.constantFrom('T', ' '),
+    fraction: fc.stringMatching(/^(?:[.,]\d{1,8})?$/),
+    zone: fc.oneof(
+      fc.constant({ text: '', minutes: undefined }),
+      fc.constantFrom({ text: 'Z', minutes: 0 }, { text: 'z', minutes: 0 }, { text: ' Z', minutes: 0 }),
+      fc
+        .record({
+          sign: fc.constantFrom(1, -1),
+          hours: fc.integer({ min: 0, max: 23 }),
+          minutes: fc.integer({ min: 0, max: 59 }),
+          form: fc.constantFrom('hh:mm', 'hhmm', 'hh'),
+        })
+        .map(({ sign, hours, minutes, form }) => {
+          const mm = form === 'hh' ? 0 : minutes;
+          const tail = form === 'hh' ? '' : (form === 'hh:mm' ? ':' : '') + pad(mm, 2);
+          return { text: (sign > 0 ? '+' : '-') + pad(hours, 2) + tail, minutes: sign * (hours * 60 + mm) };
+        }),
+    ),
+  })
+  .map((p) => {
+    const hasTime = p.time !== 'none';
+    const fraction = p.time === 'seconds' ? p.fraction : '';
+    const zone = hasTime ? p.zone : { text: '', minutes: undefined };
+    const text =
+      pad(p.year, 4) +
+      '-' +
+      pad(p.month, 2) +
+      '-' +
+      pad(p.day, 2) +
+      (hasTime ? p.separator + pad(p.hour, 2) + ':' + pad(p.minute, 2) : '') +
+      (p.time === 'seconds' ? ':' + pad(p.second, 2) + fraction : '') +
+      zone.text;
+    const digits = (fraction.slice(1) + '000000').slice(0, 6);
+    const moment = new Date(0);
+    moment.setUTCFullYear(p.year, p.month - 1, p.day);
+    moment.setUTCHours(
+      hasTime ? p.hour : 0,
+      (hasTime ? p.minute : 0) - (zone.minutes ?? 0),
+      p.time === 'seconds' ? p.second : 0,
+      Number(digits.slice(0, 3)),
+    );
+    const iso = moment.toISOString();
+    const micro = digits.slice(3);
+    return {
+      text,
+      date: iso.slice(0, 10),
+      dateTime: iso.slice(0, 23) + (micro === '000' ? '' : micro) + (zone.minutes === undefined ? '' : 'Z'),
+    };
+  });
+
+/** A well-typed value of the field: [what the server sends, what toJson gives back]. */
+function validValue(kind: number, of: RecordClass<unknown> | undefined): fc.Arbitrary<[unknown, unknown]> {
+  switch (kind) {
+    case FieldKind.integer:
+      return fc.oneof(fc.integer(), fc.maxSafeInteger()).map((n) => [n, n]);
+    case FieldKind.text:
+      return fc.string().map((s) => [s, s]);
+    case FieldKind.boolean:
+      return fc.boolean().map((b) => [b, b]);
+    case FieldKind.any:
+      return fc.jsonValue({ maxDepth: 2 }).map((v) => [v, v]);
+    case FieldKind.date:
+      return dateText.map((d) => [d.text, d.date]);
+    case FieldKind.dateTime:
+      return dateText.map((d) => [d.text, d.dateTime]);
+    case FieldKind.record:
+      return wellTyped(schemaOf(of));
+    default:
+      return fc
+        .array(wellTyped(schemaOf(of)), { maxLength: 2 })
+        .map((items) => [items.map(([given]) => given), items.map(([, written]) => written)]);
+  }
+}
+
+function schemaOf(of: RecordClass<unknown> | undefined): Schema {
+  if (of === undefined) throw new Error('nested field without class');
+  return of.schema;
+}
+
+/** A well-typed object of the table, with unknown keys mixed in: [input, expected toJson]. */
+function wellTyped(schema: Schema): fc.Arbitrary<[JsonObject, JsonObject]> {
+  const fields = Object.values(schema);
+  const choices = fields.map((f) =>
+    fc.oneof(
+      fc.constant<'absent'>('absent'),
+      fc.constant(null),
+      validValue(f.kind, f.of).map((pair) => ({ pair })),
+    ),
+  );
+  return fc.tuple(fc.tuple(...choices), fc.dictionary(fc.constantFrom('zz_extra', 'surat_lain'), fc.jsonValue({ maxDepth: 1 }))).map(
+    ([picked, unknownKeys]) => {
+      const input: JsonObject = { ...unknownKeys };
+      const expected: JsonObject = {};
+      picked.forEach((choice, i) => {
+        const key = fields[i].key;
+        if (choice === 'absent') {
+          delete input[key];
+          expected[key] = null;
+        } else if (choice === null) {
+          input[key] = null;
+          expected[key] = null;
+        } else {
+          input[key] = choice.pair[0];
+          expected[key] = choice.pair[1];
+        }
+      });
+      return [input, expected];
+    },
+  );
+}
+
+/** Objects shaped like the table whose values are anything JSON can hold. */
+function noise(schema: Schema, depth: number): fc.Arbitrary<unknown> {
+  const model: Record<string, fc.Arbitrary<unknown>> = {};
+  for (const f of Object.values(schema)) {
+    const loose = fc.oneof(fc.jsonValue({ maxDepth: 2 }), dateText.map((d) => d.text), fc.string());
+    const inner = f.of !== undefined && depth > 0 ? noise(f.of.schema, depth - 1) : undefined;
+    model[f.key] =
+      inner === undefined
+        ? loose
+        : f.kind === FieldKind.list
+          ? fc.oneof(loose, fc.array(fc.oneof(inner, fc.jsonValue({ maxDepth: 1 })), { maxLength: 3 }))
+          : fc.oneof(loose, inner);
+  }
+  return fc.record(model, { requiredKeys: [] });
+}
+
+function outcome(read: () => unknown): { value: unknown } | { error: string } {
+  try {
+    return { value: read() };
+  } catch (error) {
+    if (error instanceof DecodingError) return { error: error.path };
+    throw error;
+  }
+}
+
+describe.each(records)('%s', (_name, Record) => {
+  const interpreted = new Codec(Record.schema, { compiled: false });
+
+  test('reading any JSON value gives a record or a DecodingError, the same through both readers', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), noise(Record.schema, 3)), (json) => {
+        const compiled = outcome(() => Record.fromJson(json));
+        if ('value' in compiled) expect(compiled.value).toBeInstanceOf(Record);
+        const plain = outcome(() => interpreted.read({}, json));
+        if ('value' in compiled && 'value' in plain) expect(compiled.value).toEqual(plain.value);
+        else expect(plain).toEqual(compiled);
+      }),
+    );
+  });
+
+  test('a well-typed object is written back with dates normalised, keys in table order, absent as null', () => {
+    fc.assert(
+      fc.property(wellTyped(Record.schema), ([input, expected]) => {
+        const written = outcome(() => Record.fromJson(input).toJson());
+        // Stringified so that key order counts too.
+        expect(JSON.stringify('value' in written ? written.value : written)).toBe(JSON.stringify(expected));
+      }),
+    );
+  });
+});
