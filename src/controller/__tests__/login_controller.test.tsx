@@ -312,11 +312,22 @@ describe('secrets', () => {
   const password = 'Sandi-Rahasia-7Q3x!';
   const token = 'tok-ZX81-unik-9f2c';
 
-  test('neither the password nor the token reaches the console, the debug log or a toast', async () => {
+  /** Everything the app said: debug log, console output and toasts, from here on. */
+  function listen() {
     const consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
       jest.spyOn(console, level).mockImplementation(() => undefined),
     );
     const toast = jest.spyOn(MyHelper, 'toast');
+    return () =>
+      [
+        ...debugLogLines(),
+        ...consoleCalls.flatMap((spy) => spy.mock.calls.map((args) => args.map(String).join(' '))),
+        ...toast.mock.calls.map(([text]) => text),
+      ].join('\n');
+  }
+
+  test('neither the password nor the token reaches the console, the debug log or a toast', async () => {
+    const said = listen();
 
     // A refusal, a failed request, a success and a history read, all with the same secrets.
     serve(json(200, { status: false, message: 'Email atau password salah' }));
@@ -330,13 +341,18 @@ describe('secrets', () => {
     await API.get(`${origin}/api/surat-masuk-pagination`, {});
 
     expect(seen[seen.length - 1].authorization).toBe(token);
-    const said = [
-      ...debugLogLines(),
-      ...consoleCalls.flatMap((spy) => spy.mock.calls.map((args) => args.map(String).join(' '))),
-      ...toast.mock.calls.map(([text]) => text),
-    ].join('\n');
     expect(debugLogLines().length).toBeGreaterThan(0);
-    expect(said).not.toContain(password);
-    expect(said).not.toContain(token);
+    expect(said()).not.toContain(password);
+    expect(said()).not.toContain(token);
+  });
+
+  // Known fault in the service client: the body of an odd 2xx reply is logged
+  // with only token/password/secret-named keys masked, so "user_upass" gets
+  // through. Remove `.failing` once the client masks it.
+  test.failing('an odd 2xx reply echoing the password keeps it out of the log', async () => {
+    const said = listen();
+    serve(json(202, { status: true, message: 'later', data: userRecord({ token, user_upass: password }) }));
+    await LoginController.login(request('kepala@velmora.test', password));
+    expect(said()).not.toContain(password);
   });
 });
