@@ -13,6 +13,7 @@ import { MyConstanta } from '../../../../common/MyConstanta';
 import { MyHelper } from '../../../../common/MyHelper';
 import { pushScreen, setRootScreen } from '../../../../common/navigation';
 import { NavigationHost } from '../../../../main/NavigationHost';
+import { isJsonObject, type JsonObject } from '../../../../models/record';
 import { ToastHost } from '../../../../main/ToastHost';
 
 export interface RecordedRequest {
@@ -40,11 +41,18 @@ export interface LetterServer {
   requests: RecordedRequest[];
   script: ServerScript;
   /** The POSTed disposition bodies, decoded. */
-  sent(): unknown[];
+  sent(): JsonObject[];
+  /** Ends every request the script left hanging (the client then reports a failure). */
+  releaseHanging(): void;
   close(): Promise<void>;
 }
 
 const hanging = new Set<http.ServerResponse>();
+
+function releaseHanging(): void {
+  hanging.forEach((res) => res.destroy());
+  hanging.clear();
+}
 
 export async function startLetterServer(): Promise<LetterServer> {
   const requests: RecordedRequest[] = [];
@@ -87,10 +95,14 @@ export async function startLetterServer(): Promise<LetterServer> {
     set script(next: ServerScript) {
       state.script = next;
     },
-    sent: () => requests.filter((r) => r.method === 'POST').map((r): unknown => JSON.parse(r.body)),
+    sent: () =>
+      requests
+        .filter((r) => r.method === 'POST')
+        .map((r): unknown => JSON.parse(r.body))
+        .filter(isJsonObject),
+    releaseHanging,
     close: async () => {
-      hanging.forEach((res) => res.destroy());
-      hanging.clear();
+      releaseHanging();
       API.configure({});
       await new API().init();
       await new Promise<void>((resolve) => server.close(() => resolve()));
