@@ -34,6 +34,7 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, ...f }: Le
   return (
     <View>
       <Pressable
+        testID="letter-row"
         accessibilityRole="button"
         accessibilityLabel={`${f.agenda}, ${f.sender}, ${f.subject}`}
         onPress={() => onOpen(id)}
