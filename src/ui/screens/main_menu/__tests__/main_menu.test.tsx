@@ -152,7 +152,8 @@ describe('sign-out', () => {
     expect(removed.mock.calls.map(([key]) => key)).toEqual(['bearerToken', 'userData']);
     expect(await MyHelper.getPref(MyConstanta.token)).toBeUndefined();
     expect(await MyHelper.getPref(MyConstanta.userData)).toBeUndefined();
-    expect(screen.queryByText('Velmora Lettrix')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Keluar' })).toBeNull();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByLabelText('Password')).toBeTruthy();
   });
 });
