@@ -1,0 +1,164 @@
+// The REST contract under /api/: sign-in, the three letter lists, the
+// instructions and targets of the disposition form, and a new disposition.
+// Every answer is the envelope {"status", "message", "data"}; every request
+// but the sign-in needs the token in "Authorization".
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { SURAT_JENIS_COLUMNS, USER_COLUMNS, formatLocalDateTime, isRecord, type Db } from './db';
+import { DisposisiStore, Refusal, parseDisposisiBody, type SessionUser } from './disposition';
+import { HttpError, envelope, readJsonObject, sendJson } from './http';
+import { LetterQueries, pageQuery } from './letters';
+import { dummyPasswordHash, newToken, tokenHash, verifyPassword } from './passwords';
+
+export const API_PREFIX = '/api/';
+/** How many sessions one account keeps; older tokens stop working. */
+const TOKENS_PER_USER = 20;
+const MAX_CREDENTIAL_LENGTH = 512;
+
+export class Api {
+  private readonly letters: LetterQueries;
+  private readonly disposisi: DisposisiStore;
+  private readonly userByEmail;
+  private readonly userRecord;
+  private readonly userByToken;
+  private readonly insertToken;
+  private readonly pruneTokens;
+  private readonly perintah;
+  private readonly tujuan;
+
+  constructor(db: Db) {
+    this.letters = new LetterQueries(db);
+    this.disposisi = new DisposisiStore(db);
+    this.userByEmail = db.prepare(
+      "SELECT user_id, user_password_hash FROM users WHERE user_uname = ? AND user_status = 'aktif'",
+    );
+    this.userRecord = db.prepare(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE user_id = ?`);
+    this.userByToken = db.prepare(
+      `SELECT u.user_id, u.unit_kerja_id FROM tokens t JOIN users u ON u.user_id = t.user_id
+       WHERE t.token_hash = ? AND u.user_status = 'aktif'`,
+    );
+    this.insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created) VALUES (?, ?, ?)');
+    this.pruneTokens = db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
+         SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
+    );
+    this.perintah = db.prepare(
+      `SELECT ${SURAT_JENIS_COLUMNS.join(', ')} FROM surat_jenis WHERE unit_kerja_id = ? ORDER BY surat_jenis_id`,
+    );
+    // The form sorts by "urutan" itself, so the reply keeps the plain order by name.
+    this.tujuan = db.prepare(
+      `SELECT u.user_id, u.user_jabatan || ' - ' || k.unit_kerja_nama AS unit_kerja, u.user_urutan AS urutan,
+         u.user_nama AS nama
+       FROM users u JOIN unit_kerja k ON k.unit_kerja_id = u.unit_kerja_id
+       WHERE u.unit_kerja_id = ? AND u.user_id <> ? AND u.user_status = 'aktif'
+       ORDER BY u.user_nama`,
+    );
+  }
+
+  /** Answers one request whose path starts with /api/; `origin` builds the page links. */
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL, origin: string): Promise<void> {
+    const route = url.pathname.slice(API_PREFIX.length);
+    const method = req.method ?? 'GET';
+    try {
+      if (route === 'login') {
+        if (method !== 'POST') return methodNotAllowed(res);
+        return sendJson(res, 200, await this.login(await readJsonObject(req)));
+      }
+      const user = this.sessionUser(req);
+      if (user === undefined) {
+        return sendJson(res, 401, envelope(false, 'Sesi tidak valid, silakan login kembali'));
+      }
+      const path = `${origin}${url.pathname}`;
+      const query = pageQuery(url.searchParams);
+      switch (route) {
+        case 'surat-masuk-pagination':
+          if (method !== 'GET') return methodNotAllowed(res);
+          return sendJson(res, 200, envelope(true, 'Data surat masuk', this.letters.letterPage(path, user.unitKerjaId, false, query)));
+        case 'arsip-surat-pagination/masuk':
+          if (method !== 'GET') return methodNotAllowed(res);
+          return sendJson(res, 200, envelope(true, 'Data arsip surat masuk', this.letters.letterPage(path, user.unitKerjaId, true, query)));
+        case 'surat-masuk/disposisi':
+          if (method === 'GET') {
+            return sendJson(res, 200, envelope(true, 'Data disposisi surat masuk', this.letters.disposisiPage(path, user.userId, query)));
+          }
+          if (method === 'POST') return this.sendDisposisi(req, res, user);
+          return methodNotAllowed(res);
+        case 'tujuan-disposisi':
+          if (method !== 'GET') return methodNotAllowed(res);
+          return sendJson(res, 200, envelope(true, 'Data tujuan disposisi', this.tujuan.all(user.unitKerjaId, user.userId)));
+      }
+      const perintah = /^perintah\/(\d{1,12})$/.exec(route);
+      if (perintah !== null) {
+        if (method !== 'GET') return methodNotAllowed(res);
+        if (Number(perintah[1]) !== user.unitKerjaId) {
+          return sendJson(res, 403, envelope(false, 'Akses ditolak: bukan unit kerja Anda'));
+        }
+        return sendJson(res, 200, envelope(true, 'Data perintah', this.perintah.all(user.unitKerjaId)));
+      }
+      return sendJson(res, 404, envelope(false, 'Alamat tidak ditemukan'));
+    } catch (error) {
+      if (error instanceof HttpError) return sendJson(res, error.status, envelope(false, error.message));
+      throw error;
+    }
+  }
+
+  /** The token's user; the app sends the bare token, "Bearer " in front is accepted too. */
+  private sessionUser(req: IncomingMessage): SessionUser | undefined {
+    const header = req.headers.authorization;
+    if (header === undefined) return undefined;
+    const token = header.trim().replace(/^Bearer\s+/i, '');
+    if (token === '' || token.length > MAX_CREDENTIAL_LENGTH) return undefined;
+    const row: unknown = this.userByToken.get(tokenHash(token));
+    if (!isRecord(row) || typeof row.user_id !== 'number' || typeof row.unit_kerja_id !== 'number') return undefined;
+    return { userId: row.user_id, unitKerjaId: row.unit_kerja_id };
+  }
+
+  private async login(body: Record<string, unknown>): Promise<unknown> {
+    const { user_uname: uname, user_upass: upass, platform } = body;
+    for (const [key, value] of Object.entries({ user_uname: uname, user_upass: upass, platform })) {
+      if (value !== undefined && value !== null && typeof value !== 'string') {
+        throw new HttpError(400, `Format data tidak valid: "${key}" harus berupa teks`);
+      }
+    }
+    const email = typeof uname === 'string' ? uname.trim() : '';
+    const password = typeof upass === 'string' ? upass : '';
+    if (email === '' || password === '') return envelope(false, 'Email dan password wajib diisi');
+    if (email.length > MAX_CREDENTIAL_LENGTH || password.length > MAX_CREDENTIAL_LENGTH) {
+      return envelope(false, 'Email atau password salah');
+    }
+    const row: unknown = this.userByEmail.get(email);
+    const known = isRecord(row) && typeof row.user_id === 'number' && typeof row.user_password_hash === 'string';
+    const ok = await verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash());
+    if (!known || !ok) return envelope(false, 'Email atau password salah');
+    const userId = Number(row.user_id);
+    const token = newToken();
+    this.insertToken.run(tokenHash(token), userId, formatLocalDateTime(new Date()));
+    this.pruneTokens.run(userId, userId, TOKENS_PER_USER);
+    const record: unknown = this.userRecord.get(userId);
+    if (!isRecord(record)) return envelope(false, 'Email atau password salah');
+    // The reply's key order is that of the app's user record; the password
+    // field is kept for its shape but carries nothing.
+    const data: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(record)) {
+      data[key] = value;
+      if (key === 'user_uname') data.user_upass = '';
+    }
+    data.token = token;
+    return envelope(true, 'Login berhasil', data);
+  }
+
+  private async sendDisposisi(req: IncomingMessage, res: ServerResponse, user: SessionUser): Promise<void> {
+    const body = parseDisposisiBody(await readJsonObject(req));
+    try {
+      const ids = this.disposisi.create(body, user);
+      sendJson(res, 200, envelope(true, 'Disposisi berhasil dikirim', { surat_masuk_disposisi_id: ids }));
+    } catch (error) {
+      if (error instanceof Refusal) return sendJson(res, error.httpStatus, envelope(false, error.message));
+      throw error;
+    }
+  }
+}
+
+function methodNotAllowed(res: ServerResponse): void {
+  sendJson(res, 405, envelope(false, 'Metode tidak diizinkan'));
+}

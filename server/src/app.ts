@@ -1,0 +1,193 @@
+// The demo letter-office server: opens (and on first start seeds) the data
+// folder, then answers the REST contract, the documents, the viewer page, the
+// avatar and the web build on one port.
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join, resolve } from 'node:path';
+
+import { API_PREFIX, Api } from './api';
+import { avatarPng } from './avatar';
+import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
+import { FILE_PATH, notFound, sendFile, serveDocument, serveNamedFile, serveWebApp } from './files';
+import { envelope, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
+import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
+import {
+  PDFJS_FILES,
+  PDFJS_FONT_DIR,
+  VIEWER_CSP,
+  VIEWER_CSS,
+  VIEWER_JS,
+  VIEWER_PATH,
+  viewerFileName,
+  viewerMessagePage,
+  viewerPage,
+} from './viewer';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** Holds the SQLite file and the generated documents; created when missing. */
+  dataDir?: string;
+  /** The exported web build served at "/". */
+  webDir?: string;
+  demoPassword?: string;
+  /** Discard the data folder's letter office and seed afresh. */
+  fresh?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DATA_DIR = resolve(__dirname, '..', 'data');
+export const DEFAULT_DEMO_PASSWORD = 'lettrix-demo';
+export const AVATAR_PATH = '/images/avatar.png';
+const DB_FILE = 'lettrix.sqlite';
+
+function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+}
+
+/** The data folder's database, seeded when it is new, of an older seed, or `fresh` is asked. */
+async function openDataDir(dataDir: string, demoPassword: string, fresh: boolean): Promise<{ db: Db; docsDir: string }> {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, DB_FILE);
+  const docsDir = join(dataDir, 'sk');
+  if (fresh) {
+    removeDatabase(file);
+    rmSync(docsDir, { recursive: true, force: true });
+  }
+  let db = openDatabase(file);
+  if (seededVersion(db) !== SCHEMA_VERSION) {
+    const hadData = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").pluck().get() !== 0;
+    if (hadData) {
+      db.close();
+      removeDatabase(file);
+      rmSync(docsDir, { recursive: true, force: true });
+      db = openDatabase(file);
+    }
+    seedDatabase(db, demoPassword);
+  } else {
+    await syncDemoPassword(db, demoPassword);
+  }
+  await ensureDocuments(db, docsDir);
+  return { db, docsDir };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? DEFAULT_HOST;
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
+  const { db, docsDir } = await openDataDir(dataDir, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.fresh ?? false);
+  const api = new Api(db);
+  const avatar = avatarPng();
+  let ownOrigin = '';
+
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setCorsHeaders(res);
+    let url: URL;
+    try {
+      // Only the path and query of the request line are used.
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      sendText(res, 400, 'text/plain; charset=utf-8', 'Permintaan tidak valid');
+      return;
+    }
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const origin = requestOrigin(req) ?? ownOrigin;
+    if (url.pathname.startsWith(API_PREFIX)) return api.handle(req, res, url, origin);
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendText(res, 405, 'text/plain; charset=utf-8', 'Metode tidak diizinkan', { Allow: 'GET, HEAD, OPTIONS' });
+      return;
+    }
+    const path = url.pathname;
+    if (path === AVATAR_PATH) {
+      sendText(res, 200, 'image/png', avatar, { 'Cache-Control': 'public, max-age=86400' });
+      return;
+    }
+    if (path.startsWith(FILE_PATH)) return serveDocument(req, res, docsDir, path.slice(FILE_PATH.length));
+    if (path === VIEWER_PATH) return viewer(req, res, url);
+    if (path.startsWith(`${VIEWER_PATH}/`)) return viewerAsset(req, res, path.slice(VIEWER_PATH.length + 1));
+    return serveWebApp(req, res, webDir, path);
+  }
+
+  function viewer(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const headers = { 'Content-Security-Policy': VIEWER_CSP, 'Cache-Control': 'no-cache' };
+    const name = viewerFileName(url.searchParams.get('url'), req);
+    if (name === undefined) {
+      const message = 'Dokumen tidak dapat ditampilkan: hanya dokumen dari server ini yang dapat dibuka.';
+      sendText(res, 400, 'text/html; charset=utf-8', viewerMessagePage(message), headers);
+    } else if (!existsSync(join(docsDir, name))) {
+      sendText(res, 404, 'text/html; charset=utf-8', viewerMessagePage('Dokumen tidak ditemukan.'), headers);
+    } else {
+      sendText(res, 200, 'text/html; charset=utf-8', viewerPage(name, url.searchParams.get('embedded') === 'true'), headers);
+    }
+  }
+
+  async function viewerAsset(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (name === 'viewer.js') return sendText(res, 200, 'text/javascript; charset=utf-8', VIEWER_JS, { 'Cache-Control': 'no-cache' });
+    if (name === 'viewer.css') return sendText(res, 200, 'text/css; charset=utf-8', VIEWER_CSS, { 'Cache-Control': 'no-cache' });
+    const pdfjsFile = Object.hasOwn(PDFJS_FILES, name) ? PDFJS_FILES[name] : undefined;
+    if (pdfjsFile !== undefined) return sendFile(req, res, pdfjsFile, { 'Cache-Control': 'public, max-age=86400' });
+    if (name.startsWith('standard_fonts/')) return serveNamedFile(req, res, PDFJS_FONT_DIR, name.slice('standard_fonts/'.length));
+    notFound(res);
+  }
+
+  const server = createServer((req, res) => {
+    answer(req, res).catch((error: unknown) => {
+      // The message only: request bodies may carry passwords.
+      console.error(`demo server: ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(res, 500, envelope(false, 'Terjadi kesalahan pada server'));
+      else res.destroy();
+    });
+  });
+  server.headersTimeout = 15_000;
+  server.requestTimeout = 30_000;
+
+  try {
+    await new Promise<void>((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? DEFAULT_PORT, host, () => {
+        server.off('error', reject);
+        resolveListen();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = server.address();
+  if (address === null || typeof address === 'string') {
+    server.close();
+    db.close();
+    throw new Error('demo server: no TCP address');
+  }
+  const { port } = address;
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const urlHost = wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  ownOrigin = `http://${urlHost}:${port}`;
+  let closing: Promise<void> | undefined;
+  return {
+    url: ownOrigin,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolveClose) => {
+        server.close(() => {
+          db.close();
+          resolveClose();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

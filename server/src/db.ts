@@ -1,0 +1,268 @@
+// The letter office's SQLite database: schema and opening. Column names are
+// the JSON keys of the REST contract, so a selected row is already the
+// record the app reads; the column lists below fix the key order.
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Bumped whenever the schema or the seed changes; an older data folder is seeded afresh. */
+export const SCHEMA_VERSION = '1';
+
+export const SURAT_KELUAR_COLUMNS = [
+  'surat_keluar_id',
+  'user_id',
+  'unit_kerja_id',
+  'klasifikasi_surat_keluar_id',
+  'klasifikasi_surat_keluar_id_index',
+  'surat_keluar_no_index',
+  'surat_keluar_no_agenda',
+  'surat_keluar_nomor',
+  'surat_keluar_tanggal_surat',
+  'surat_keluar_tanggal_retensi',
+  'surat_keluar_perihal',
+  'surat_keluar_review',
+  'surat_keluar_review_if_on',
+  'surat_keluar_tujuan',
+  'surat_keluar_tujuan_ket',
+  'surat_keluar_keamanan',
+  'surat_keluar_urgensi',
+  'surat_keluar_pembuatan',
+  'surat_keluar_ket',
+  'surat_keluar_file1',
+  'surat_keluar_file2',
+  'surat_keluar_file3',
+  'surat_keluar_uuid',
+  'surat_keluar_created',
+  'surat_keluar_updated',
+] as const;
+
+export const SURAT_MASUK_COLUMNS = [
+  'surat_masuk_id',
+  'user_id',
+  'unit_kerja_id',
+  'klasifikasi_surat_masuk_id',
+  'surat_masuk_no_index',
+  'surat_masuk_no_agenda',
+  'surat_masuk_nomor',
+  'surat_masuk_tanggal_terima',
+  'surat_masuk_tanggal_surat',
+  'surat_masuk_tanggal_retensi',
+  'surat_masuk_pengirim',
+  'surat_masuk_perihal',
+  'surat_masuk_keamanan',
+  'surat_masuk_urgensi',
+  'surat_masuk_ket',
+  'surat_masuk_konten',
+  'surat_masuk_status',
+  'surat_masuk_status_ket',
+  'surat_masuk_file1',
+  'surat_masuk_file2',
+  'surat_masuk_file3',
+  'surat_masuk_uuid',
+  'surat_masuk_ref',
+  'surat_masuk_created',
+  'surat_masuk_updated',
+] as const;
+
+export const DISPOSISI_COLUMNS = [
+  'surat_masuk_disposisi_id',
+  'surat_masuk_id',
+  'unit_kerja_id',
+  'surat_masuk_disposisi_dari_user_id',
+  'surat_masuk_disposisi_ke_user_id',
+  'surat_masuk_disposisi_tanggal',
+  'surat_masuk_disposisi_perintah',
+  'surat_masuk_disposisi_keterangan',
+  'surat_masuk_disposisi_status',
+  'surat_masuk_disposisi_uuid',
+  'surat_masuk_disposisi_created',
+  'surat_masuk_disposisi_updated',
+] as const;
+
+export const SURAT_JENIS_COLUMNS = [
+  'surat_jenis_id',
+  'unit_kerja_id',
+  'surat_jenis_tipe',
+  'surat_jenis_kode',
+  'surat_jenis_nama',
+  'surat_jenis_status',
+  'surat_jenis_uuid',
+  'surat_jenis_created',
+  'surat_jenis_updated',
+] as const;
+
+/** The user record of the login reply, without "user_upass" and "token", which the login adds. */
+export const USER_COLUMNS = [
+  'user_id',
+  'unit_kerja_id',
+  'user_jabatan_id',
+  'user_indentitas',
+  'user_nama',
+  'user_uname',
+  'user_rule_disposisi',
+  'user_level',
+  'user_level_ref',
+  'user_ds',
+  'user_telp',
+  'user_email',
+  'user_picture',
+  'user_alamat',
+  'user_uuid',
+  'user_status',
+  'user_created',
+  'user_updated',
+] as const;
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE unit_kerja (
+  unit_kerja_id INTEGER PRIMARY KEY,
+  unit_kerja_nama TEXT NOT NULL,
+  unit_kerja_induk TEXT NOT NULL
+);
+CREATE TABLE users (
+  user_id INTEGER PRIMARY KEY,
+  unit_kerja_id INTEGER NOT NULL REFERENCES unit_kerja(unit_kerja_id),
+  user_jabatan_id INTEGER NOT NULL,
+  user_jabatan TEXT NOT NULL,
+  user_urutan INTEGER NOT NULL,
+  user_indentitas TEXT,
+  user_nama TEXT NOT NULL,
+  user_uname TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  user_password_hash TEXT NOT NULL,
+  user_rule_disposisi INTEGER,
+  user_level TEXT,
+  user_level_ref INTEGER,
+  user_ds TEXT,
+  user_telp TEXT,
+  user_email TEXT,
+  user_picture TEXT,
+  user_alamat TEXT,
+  user_uuid TEXT,
+  user_status TEXT NOT NULL,
+  user_created TEXT,
+  user_updated TEXT
+);
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id),
+  created TEXT NOT NULL
+);
+CREATE INDEX tokens_user ON tokens(user_id, created);
+CREATE TABLE surat_keluar (
+  surat_keluar_id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  unit_kerja_id INTEGER,
+  klasifikasi_surat_keluar_id INTEGER,
+  klasifikasi_surat_keluar_id_index INTEGER,
+  surat_keluar_no_index INTEGER,
+  surat_keluar_no_agenda TEXT,
+  surat_keluar_nomor TEXT,
+  surat_keluar_tanggal_surat TEXT,
+  surat_keluar_tanggal_retensi TEXT,
+  surat_keluar_perihal TEXT,
+  surat_keluar_review TEXT,
+  surat_keluar_review_if_on TEXT,
+  surat_keluar_tujuan TEXT,
+  surat_keluar_tujuan_ket TEXT,
+  surat_keluar_keamanan TEXT,
+  surat_keluar_urgensi TEXT,
+  surat_keluar_pembuatan TEXT,
+  surat_keluar_ket TEXT,
+  surat_keluar_file1 TEXT,
+  surat_keluar_file2 TEXT,
+  surat_keluar_file3 TEXT,
+  surat_keluar_uuid TEXT,
+  surat_keluar_created TEXT,
+  surat_keluar_updated TEXT
+);
+CREATE TABLE surat_masuk (
+  surat_masuk_id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  unit_kerja_id INTEGER NOT NULL REFERENCES unit_kerja(unit_kerja_id),
+  klasifikasi_surat_masuk_id INTEGER,
+  surat_masuk_no_index INTEGER,
+  surat_masuk_no_agenda TEXT,
+  surat_masuk_nomor TEXT,
+  surat_masuk_tanggal_terima TEXT,
+  surat_masuk_tanggal_surat TEXT,
+  surat_masuk_tanggal_retensi TEXT,
+  surat_masuk_pengirim TEXT,
+  surat_masuk_perihal TEXT,
+  surat_masuk_keamanan TEXT,
+  surat_masuk_urgensi TEXT,
+  surat_masuk_ket TEXT,
+  surat_masuk_konten TEXT,
+  surat_masuk_status TEXT NOT NULL,
+  surat_masuk_status_ket TEXT,
+  surat_masuk_file1 TEXT,
+  surat_masuk_file2 TEXT,
+  surat_masuk_file3 TEXT,
+  surat_masuk_uuid TEXT,
+  surat_masuk_ref TEXT,
+  surat_masuk_created TEXT,
+  surat_masuk_updated TEXT,
+  surat_keluar_id INTEGER REFERENCES surat_keluar(surat_keluar_id)
+);
+CREATE INDEX surat_masuk_list ON surat_masuk(unit_kerja_id, surat_masuk_status, surat_masuk_tanggal_terima);
+CREATE TABLE surat_jenis (
+  surat_jenis_id INTEGER PRIMARY KEY,
+  unit_kerja_id INTEGER NOT NULL REFERENCES unit_kerja(unit_kerja_id),
+  surat_jenis_tipe TEXT,
+  surat_jenis_kode TEXT,
+  surat_jenis_nama TEXT NOT NULL,
+  surat_jenis_status TEXT,
+  surat_jenis_uuid TEXT,
+  surat_jenis_created TEXT,
+  surat_jenis_updated TEXT
+);
+CREATE TABLE surat_masuk_disposisi (
+  surat_masuk_disposisi_id INTEGER PRIMARY KEY,
+  surat_masuk_id INTEGER NOT NULL REFERENCES surat_masuk(surat_masuk_id),
+  unit_kerja_id INTEGER NOT NULL,
+  surat_masuk_disposisi_dari_user_id INTEGER NOT NULL REFERENCES users(user_id),
+  surat_masuk_disposisi_ke_user_id INTEGER NOT NULL REFERENCES users(user_id),
+  surat_masuk_disposisi_tanggal TEXT,
+  surat_masuk_disposisi_perintah TEXT,
+  surat_masuk_disposisi_keterangan TEXT,
+  surat_masuk_disposisi_status TEXT,
+  surat_masuk_disposisi_uuid TEXT,
+  surat_masuk_disposisi_created TEXT,
+  surat_masuk_disposisi_updated TEXT
+);
+CREATE INDEX disposisi_ke ON surat_masuk_disposisi(surat_masuk_disposisi_ke_user_id, surat_masuk_disposisi_created);
+CREATE INDEX disposisi_surat ON surat_masuk_disposisi(surat_masuk_id);
+`;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+/** The seeded schema version, or undefined for an empty or foreign file. */
+export function seededVersion(db: Db): string | undefined {
+  const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  if (table === undefined) return undefined;
+  const row: unknown = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get();
+  return isRecord(row) && typeof row.value === 'string' ? row.value : undefined;
+}
+
+export function createSchema(db: Db): void {
+  db.exec(SCHEMA);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Local time as "yyyy-MM-dd HH:mm:ss", the server's date-time form. */
+export function formatLocalDateTime(date: Date): string {
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
+  );
+}

@@ -1,0 +1,187 @@
+// A new disposition: the form's body is checked field by field, the sender is
+// the token's user whatever the body says, and one row is written per chosen
+// colleague.
+import { randomUUID } from 'node:crypto';
+
+import { formatLocalDateTime, isRecord, type Db } from './db';
+import { HttpError } from './http';
+import { STATUS_BARU, STATUS_DIDISPOSISI } from './seed';
+
+export interface SessionUser {
+  userId: number;
+  unitKerjaId: number;
+}
+
+/** The keys the form sends, in its order; every value a string, the two lists arrays of strings. */
+export const DISPOSISI_KEYS = [
+  'surat_masuk_id',
+  'unit_kerja_id',
+  'surat_masuk_disposisi_dari_user_id',
+  'surat_masuk_disposisi_ke_user_id',
+  'surat_masuk_disposisi_tanggal',
+  'surat_masuk_disposisi_perintah',
+  'surat_masuk_disposisi_uuid',
+  'surat_masuk_disposisi_created',
+  'user_id',
+  'surat_masuk_disposisi_keterangan',
+] as const;
+const LIST_KEYS = new Set(['surat_masuk_disposisi_ke_user_id', 'surat_masuk_disposisi_perintah']);
+const MAX_NOTE_LENGTH = 2000;
+const MAX_LIST_LENGTH = 100;
+
+/** A refusal that the app reads as a status-false reply. */
+export class Refusal extends Error {
+  constructor(
+    readonly httpStatus: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface DisposisiBody {
+  suratMasukId: number;
+  unitKerjaId: string;
+  keUserIds: number[];
+  tanggal: string;
+  perintahIds: number[];
+  userId: number;
+  keterangan: string;
+}
+
+const DIGITS = /^\d{1,12}$/;
+/** "yyyy-MM-dd HH:mm:ss" with optional fraction, as the form writes local times. */
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(\.\d{1,6})?$/;
+
+function validDateTime(text: string): boolean {
+  const match = DATE_TIME.exec(text);
+  if (match === null) return false;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60
+  );
+}
+
+const shapeError = (detail: string): HttpError => new HttpError(400, `Format data tidak valid: ${detail}`);
+
+/** Checks types and forms; a body of the wrong shape is a 400. */
+export function parseDisposisiBody(body: Record<string, unknown>): DisposisiBody {
+  for (const key of DISPOSISI_KEYS) {
+    const value = body[key];
+    if (value === undefined) throw shapeError(`"${key}" tidak ada`);
+    if (LIST_KEYS.has(key)) {
+      if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+        throw shapeError(`"${key}" harus berupa daftar teks`);
+      }
+      if (value.length > MAX_LIST_LENGTH) throw shapeError(`"${key}" terlalu panjang`);
+      if (!value.every((item) => DIGITS.test(item))) throw shapeError(`"${key}" harus berisi angka`);
+    } else if (typeof value !== 'string') {
+      throw shapeError(`"${key}" harus berupa teks`);
+    }
+  }
+  const text = (key: string): string => {
+    const value = body[key];
+    return typeof value === 'string' ? value : '';
+  };
+  const ids = (key: string): number[] => {
+    const value = body[key];
+    const list = Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    return [...new Set(list.map(Number))];
+  };
+  for (const key of ['surat_masuk_id', 'user_id']) {
+    if (!DIGITS.test(text(key))) throw shapeError(`"${key}" harus berupa angka`);
+  }
+  for (const key of ['surat_masuk_disposisi_tanggal', 'surat_masuk_disposisi_created']) {
+    if (!validDateTime(text(key))) throw shapeError(`"${key}" bukan tanggal dan waktu yang sah`);
+  }
+  if (text('surat_masuk_disposisi_keterangan').length > MAX_NOTE_LENGTH) throw shapeError('catatan terlalu panjang');
+  return {
+    suratMasukId: Number(text('surat_masuk_id')),
+    unitKerjaId: text('unit_kerja_id'),
+    keUserIds: ids('surat_masuk_disposisi_ke_user_id'),
+    tanggal: text('surat_masuk_disposisi_tanggal').slice(0, 10),
+    perintahIds: ids('surat_masuk_disposisi_perintah'),
+    userId: Number(text('user_id')),
+    keterangan: text('surat_masuk_disposisi_keterangan'),
+  };
+}
+
+export class DisposisiStore {
+  private readonly letter;
+  private readonly receivedLetter;
+  private readonly target;
+  private readonly instruction;
+  private readonly insert;
+  private readonly markDisposed;
+  private readonly write;
+
+  constructor(db: Db) {
+    this.letter = db.prepare('SELECT unit_kerja_id FROM surat_masuk WHERE surat_masuk_id = ?');
+    this.receivedLetter = db.prepare(
+      'SELECT 1 AS ok FROM surat_masuk_disposisi WHERE surat_masuk_id = ? AND surat_masuk_disposisi_ke_user_id = ? LIMIT 1',
+    );
+    this.target = db.prepare(
+      "SELECT 1 AS ok FROM users WHERE user_id = ? AND unit_kerja_id = ? AND user_id <> ? AND user_status = 'aktif'",
+    );
+    this.instruction = db.prepare('SELECT surat_jenis_nama AS nama FROM surat_jenis WHERE surat_jenis_id = ? AND unit_kerja_id = ?');
+    this.insert = db.prepare(`INSERT INTO surat_masuk_disposisi (
+        surat_masuk_id, unit_kerja_id, surat_masuk_disposisi_dari_user_id, surat_masuk_disposisi_ke_user_id,
+        surat_masuk_disposisi_tanggal, surat_masuk_disposisi_perintah, surat_masuk_disposisi_keterangan,
+        surat_masuk_disposisi_status, surat_masuk_disposisi_uuid, surat_masuk_disposisi_created,
+        surat_masuk_disposisi_updated)
+      VALUES (?, ?, ?, ?, ?, ?, ?, 'Terkirim', ?, ?, ?)`);
+    this.markDisposed = db.prepare(
+      'UPDATE surat_masuk SET surat_masuk_status = ?, surat_masuk_updated = ? WHERE surat_masuk_id = ? AND surat_masuk_status = ?',
+    );
+    this.write = db.transaction((body: DisposisiBody, sender: SessionUser, unitId: number, perintah: string, now: string) => {
+      const ids: number[] = [];
+      for (const ke of body.keUserIds) {
+        const result = this.insert.run(
+          body.suratMasukId,
+          unitId,
+          sender.userId,
+          ke,
+          body.tanggal,
+          perintah,
+          body.keterangan,
+          randomUUID(),
+          now,
+          now,
+        );
+        ids.push(Number(result.lastInsertRowid));
+      }
+      this.markDisposed.run(STATUS_DIDISPOSISI, now, body.suratMasukId, STATUS_BARU);
+      return ids;
+    });
+  }
+
+  /** Writes the dispositions and gives their ids; a refused request throws `Refusal`. */
+  create(body: DisposisiBody, sender: SessionUser, now = new Date()): number[] {
+    // The form sends the signed-in user's own id; another id means the body was not made for this session.
+    if (body.userId !== sender.userId) throw new Refusal(403, 'Pengguna tidak sesuai dengan sesi');
+    const letter: unknown = this.letter.get(body.suratMasukId);
+    if (!isRecord(letter) || typeof letter.unit_kerja_id !== 'number') throw new Refusal(404, 'Surat tidak ditemukan');
+    const unitId = letter.unit_kerja_id;
+    const mayDispose = unitId === sender.unitKerjaId || this.receivedLetter.get(body.suratMasukId, sender.userId) !== undefined;
+    if (!mayDispose) throw new Refusal(403, 'Anda tidak berhak mendisposisikan surat ini');
+    if (body.unitKerjaId !== String(unitId)) throw new Refusal(200, 'Unit kerja tidak sesuai dengan surat');
+    if (body.keUserIds.length === 0) throw new Refusal(200, 'Pilih minimal satu tujuan disposisi');
+    if (body.perintahIds.length === 0) throw new Refusal(200, 'Pilih minimal satu perintah');
+    if (!body.keUserIds.every((ke) => this.target.get(ke, sender.unitKerjaId, sender.userId) !== undefined)) {
+      throw new Refusal(200, 'Tujuan disposisi tidak valid');
+    }
+    const names: string[] = [];
+    for (const id of body.perintahIds) {
+      const row: unknown = this.instruction.get(id, unitId);
+      if (!isRecord(row) || typeof row.nama !== 'string') throw new Refusal(200, 'Perintah tidak valid');
+      names.push(row.nama);
+    }
+    return this.write(body, sender, unitId, names.join(', '), formatLocalDateTime(now));
+  }
+}

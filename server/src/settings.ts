@@ -1,0 +1,53 @@
+// The demo server's settings, read from the environment in one place.
+import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
+
+import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './app';
+import { UNITS, USERS } from './seed_data';
+
+export const ROOT_DIR = resolve(__dirname, '..', '..');
+export const DEFAULT_WEB_DIR = resolve(ROOT_DIR, 'dist');
+
+export interface Settings extends Required<Omit<ServerOptions, 'webDir'>> {
+  webDir: string;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const rawPort = env.PORT ?? String(DEFAULT_PORT);
+  if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535) throw new Error(`PORT must be a port number, not "${rawPort}"`);
+  return {
+    port: Number(rawPort),
+    host: env.HOST || DEFAULT_HOST,
+    dataDir: resolve(env.DATA_DIR || DEFAULT_DATA_DIR),
+    webDir: resolve(env.WEB_DIR || DEFAULT_WEB_DIR),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    fresh: env.DEMO_FRESH === '1',
+  };
+}
+
+/**
+ * The origin the app should be built for: the bound address, or for a
+ * wildcard binding the first outward IPv4 address, so a phone on the same
+ * network can reach it.
+ */
+export function publicOrigin(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '::') {
+    const outward = Object.values(networkInterfaces())
+      .flat()
+      .find((info) => info !== undefined && info.family === 'IPv4' && !info.internal);
+    return `http://${outward?.address ?? '127.0.0.1'}:${port}`;
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** The start lines: where to go and how to sign in. A password of one's own is not printed. */
+export function startLines(origin: string, settings: Settings): string[] {
+  const password =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password "${DEFAULT_DEMO_PASSWORD}"` : 'password from DEMO_PASSWORD';
+  const lines = [`Velmora Lettrix demo server on ${origin}  (data: ${settings.dataDir})`, `Demo accounts, ${password}:`];
+  for (const user of USERS) {
+    const unit = UNITS.find((u) => u.id === user.unit);
+    lines.push(`  ${user.email.padEnd(22)} ${user.jabatan}, ${unit?.nama ?? ''}`);
+  }
+  return lines;
+}
