@@ -17,7 +17,8 @@ export function withQuery(url: string, params: Record<string, QueryValue>): stri
   return url + (url.includes('?') ? '&' : '?') + fields.join('&');
 }
 
-const SECRET_KEY = /token|password|secret/i;
+// "pass" covers both "password" and the login record's "user_upass".
+const SECRET_KEY = /token|pass|secret/i;
 
 /** A body for the debug log: values under secret-looking keys of a JSON body are masked. */
 function bodyForLog(text: string): string {

@@ -346,10 +346,7 @@ describe('secrets', () => {
     expect(said()).not.toContain(token);
   });
 
-  // Known fault in the service client: the body of an odd 2xx reply is logged
-  // with only token/password/secret-named keys masked, so "user_upass" gets
-  // through. Remove `.failing` once the client masks it.
-  test.failing('an odd 2xx reply echoing the password keeps it out of the log', async () => {
+  test('an odd 2xx reply echoing the password keeps it out of the log', async () => {
     const said = listen();
     serve(json(202, { status: true, message: 'later', data: userRecord({ token, user_upass: password }) }));
     await LoginController.login(request('kepala@velmora.test', password));
