@@ -1,0 +1,100 @@
+// Shared steps of the browser tests: the demo server with a fresh data folder,
+// Debian's Chromium driven by playwright-core, and the moves a person makes.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startServer } from '../server/src/app';
+import { E2E_PORT, ROOT, webDir, type Profile } from './config';
+
+export const VIEWPORTS = {
+  phone: { width: 360, height: 690 },
+  tablet: { width: 1024, height: 768 },
+} as const;
+export type Viewport = keyof typeof VIEWPORTS;
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lettrix-demo';
+export const ACCOUNTS = {
+  kepala: 'kepala@velmora.test',
+  staf1: 'staf1@velmora.test',
+  staf2: 'staf2@velmora.test',
+  staf3: 'staf3@velmora.test',
+  staf4: 'staf4@velmora.test',
+  staf5: 'staf5@velmora.test',
+} as const;
+
+/** Chromium from a setting, else the first one on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface Session {
+  page: Page;
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the demo server and Chromium at a phone or tablet size, with the app open. */
+export async function launch(viewport: Viewport, options: { profile?: Profile } = {}): Promise<Session> {
+  const profile = options.profile ?? 'android';
+  const web = webDir(profile);
+  if (!existsSync(join(web, 'index.html'))) {
+    throw new Error(`No web build in ${web}: run "npx tsx e2e/build.ts ${profile}" first`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-e2e-'));
+  const server = await startServer({ port: E2E_PORT, host: '127.0.0.1', dataDir, webDir: web, fresh: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: VIEWPORTS[viewport] });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(server.url);
+  return {
+    page,
+    browser,
+    url: server.url,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (errors.length > 0) throw new Error(`The page raised errors:\n${errors.join('\n')}`);
+    },
+  };
+}
+
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Signs out through the side bar ("Keluar", then "Yes"); on a phone the drawer is opened first. */
+export async function signOut(page: Page): Promise<void> {
+  const keluar = page.getByText('Keluar', { exact: true });
+  if (!(await keluar.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
+  await keluar.click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+}
+
+/** Saves a screenshot under artifacts/screenshots (ignored by git). */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = join(ROOT, 'artifacts', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
