@@ -243,6 +243,8 @@ function CheckboxRow({ option, scale, onChange }: { option: KeyValue; scale: num
         accessibilityRole="checkbox"
         accessibilityLabel={option.value}
         accessibilityState={{ checked }}
+        // The web build reads the ARIA form; the native builds read accessibilityState.
+        aria-checked={checked}
         onPress={() => onChange(!checked)}
         hitSlop={6}
       >
@@ -264,6 +266,7 @@ function NoteField({ controller }: { controller: TextController }) {
       <TextInput
         accessibilityLabel="Catatan"
         placeholder="Masukkan Catatan"
+        placeholderTextColor="#9e9e9e"
         multiline
         value={text}
         onChangeText={(next) => controller.setText(next)}
