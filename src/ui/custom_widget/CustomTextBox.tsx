@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
     fontSize: MyFontSize.medium1,
     paddingVertical: 0,
     borderWidth: 0,
+    // The field has no border of its own; browsers would otherwise draw their focus ring inside the box.
+    outlineWidth: 0,
   },
   multilineInput: { textAlignVertical: 'top' },
   toggle: { paddingLeft: 8 },
