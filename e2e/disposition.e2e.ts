@@ -188,6 +188,11 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText('Riwayat Disposisi Surat', { exact: true }).waitFor();
         assert.equal(await page.getByTestId('history-entry').count(), 10);
         await shot(page, `archive-detail-${viewport}`);
+        if (viewport === 'phone') {
+          // The drawer leaves a strip of the dimmed screen uncovered on its left; a touch there closes it.
+          await page.getByRole('button', { name: 'Tutup panel', exact: true }).click({ position: { x: 4, y: 300 } });
+          await page.getByText('Riwayat Disposisi Surat', { exact: true }).waitFor({ state: 'detached' });
+        }
         await page.getByRole('button', { name: 'Kembali', exact: true }).click();
         await page.getByText('List Arsip Surat Masuk', { exact: true }).waitFor();
       } finally {

@@ -88,6 +88,7 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
           <Pressable
             style={[StyleSheet.absoluteFill, styles.scrim]}
             onPress={closeDrawer}
+            accessibilityRole="button"
             accessibilityLabel="Tutup panel"
             testID="drawer-scrim"
           />
