@@ -81,7 +81,7 @@ export class Api {
           if (method === 'GET') {
             return sendJson(res, 200, envelope(true, 'Data disposisi surat masuk', this.letters.disposisiPage(path, user.userId, query)));
           }
-          if (method === 'POST') return this.sendDisposisi(req, res, user);
+          if (method === 'POST') return await this.sendDisposisi(req, res, user);
           return methodNotAllowed(res);
         case 'tujuan-disposisi':
           if (method !== 'GET') return methodNotAllowed(res);

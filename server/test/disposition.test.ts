@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { CommonModel } from '../../src/models/common_model';
+import { SuratDisposisiListModel } from '../../src/models/surat_disposisi/surat_disposisi_list_model';
+import * as namedTargets from '../../src/models/surat_disposisi/tujuan_disposisi_model';
+import { PerintahModel } from '../../src/models/surat_masuk/perintah_model';
+import { SuratMasukListModel, type Datum as Letter } from '../../src/models/surat_masuk/surat_masuk_list_model';
+import * as unitTargets from '../../src/models/surat_masuk/tujuan_disposisi_model';
+import { DEMO_USERS, DEMO_USER_NAMES, assertHasKeys, field, getJson, items, postJson, signIn, startTestServer, type DemoUser, type TestServer } from './helpers';
+
+let server: TestServer;
+const tokens = new Map<DemoUser, string>();
+const token = (user: DemoUser): string => tokens.get(user) ?? '';
+before(async () => {
+  server = await startTestServer();
+  for (const user of DEMO_USER_NAMES) tokens.set(user, await signIn(server, user));
+});
+after(() => server.close());
+
+async function firstLetter(user: DemoUser, search = ''): Promise<Letter> {
+  const { unit, id } = DEMO_USERS[user];
+  const { body } = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: unit, user_id: id, search, page: 1 }, token(user));
+  const letter = SuratMasukListModel.fromJson(body).data?.data?.[0];
+  assert.ok(letter !== undefined);
+  return letter;
+}
+
+async function dispositionsOf(user: DemoUser) {
+  const { unit, id } = DEMO_USERS[user];
+  const { body } = await getJson(server, 'surat-masuk/disposisi', { unit_kerja_id: unit, user_id: id, search: '', page: 1 }, token(user));
+  const page = SuratDisposisiListModel.fromJson(body).data;
+  assert.ok(page !== undefined);
+  return page;
+}
+
+/** The body the form builds: every value a string, the two lists arrays of strings, keys in the form's order. */
+function formBody(
+  letter: { suratMasukId?: number; unitKerjaId?: number; userId?: number; suratMasukUuid?: string },
+  sender: DemoUser,
+  targets: number[],
+  instructions: number[],
+  note = 'Mohon segera ditindaklanjuti.',
+): Record<string, unknown> {
+  const text = (value: number | string | undefined): string => (value === undefined ? 'null' : String(value));
+  return {
+    surat_masuk_id: text(letter.suratMasukId),
+    unit_kerja_id: text(letter.unitKerjaId),
+    surat_masuk_disposisi_dari_user_id: text(letter.userId),
+    surat_masuk_disposisi_ke_user_id: targets.map(String),
+    surat_masuk_disposisi_tanggal: '2025-12-21 09:15:30.250',
+    surat_masuk_disposisi_perintah: instructions.map(String),
+    surat_masuk_disposisi_uuid: text(letter.suratMasukUuid),
+    surat_masuk_disposisi_created: '2025-12-21 09:15:30.251',
+    user_id: String(DEMO_USERS[sender].id),
+    surat_masuk_disposisi_keterangan: note,
+  };
+}
+
+describe('GET perintah/{unit}', () => {
+  for (const [user, unit, names] of [
+    ['kepala', 1, ['Untuk diketahui', 'Untuk ditindaklanjuti', 'Siapkan jawaban']],
+    ['staf5', 2, ['Untuk diketahui', 'Untuk ditindaklanjuti', 'Siapkan jawaban', 'Proses sesuai ketentuan']],
+  ] as const) {
+    test(`the instructions of unit ${unit}, read by the app's record`, async () => {
+      const reply = await getJson(server, `perintah/${unit}`, {}, token(user));
+      assert.equal(reply.status, 200);
+      for (const item of items(field(reply.body, 'data'))) assertHasKeys(item, PerintahModel.schema.data.of?.schema ?? {}, 'instruction');
+      const model = PerintahModel.fromJson(reply.body);
+      assert.equal(model.status, true);
+      const data = model.data ?? [];
+      assert.ok(data.every((item) => item.unitKerjaId === unit && Number.isInteger(item.suratJenisId)));
+      for (const name of names) assert.ok(data.some((item) => item.suratJenisNama === name), name);
+    });
+  }
+
+  test("another unit's instructions are refused", async () => {
+    const reply = await getJson(server, 'perintah/2', {}, token('kepala'));
+    assert.equal(reply.status, 403);
+    assert.equal(field(reply.body, 'status'), false);
+  });
+});
+
+describe('GET tujuan-disposisi', () => {
+  test('the colleagues of the own unit, without oneself, with "unit_kerja" as "first - second"', async () => {
+    const reply = await getJson(server, 'tujuan-disposisi', { user_id: '2' }, token('staf1'));
+    for (const item of items(field(reply.body, 'data'))) assertHasKeys(item, namedTargets.Datum.schema, 'target');
+    const named = namedTargets.TujuanDisposisiModel.fromJson(reply.body).data ?? [];
+    assert.deepEqual(named.map((t) => t.userId).sort(), [1, 3, 4]);
+    assert.deepEqual(
+      [...named].sort((a, b) => (a.urutan ?? 0) - (b.urutan ?? 0)).map((t) => t.nama),
+      ['Drs. Hendra Wijaya, M.Si.', 'Budi Santoso, S.Kom.', 'Dewi Lestari, A.Md.'],
+    );
+    for (const target of named) assert.match(target.unitKerja ?? '', /^[^-]+ - [^-]+$/);
+    const unnamed = unitTargets.TujuanDisposisiModel.fromJson(reply.body).data ?? [];
+    assert.deepEqual(unnamed.map((t) => t.toJson()), named.map((t) => ({ user_id: t.userId, unit_kerja: t.unitKerja, urutan: t.urutan })));
+  });
+
+  test('the user id of the query does not choose whose colleagues are listed', async () => {
+    const reply = await getJson(server, 'tujuan-disposisi', { user_id: '1' }, token('staf4'));
+    const targets = namedTargets.TujuanDisposisiModel.fromJson(reply.body).data ?? [];
+    assert.deepEqual(targets.map((t) => t.userId), [6]);
+  });
+});
+
+describe('POST surat-masuk/disposisi', () => {
+  test('a disposition to two colleagues answers status true and reaches both lists with its letter', async () => {
+    const letter = await firstLetter('kepala');
+    const before2 = (await dispositionsOf('staf2')).total ?? 0;
+    const reply = await postJson(server, 'surat-masuk/disposisi', formBody(letter, 'kepala', [3, 4], [3, 1]), token('kepala'));
+    assert.equal(reply.status, 200);
+    const model = CommonModel.fromJson(reply.body);
+    assert.deepEqual([model.status, model.message], [true, 'Disposisi berhasil dikirim']);
+
+    for (const user of ['staf2', 'staf3'] as const) {
+      const page = await dispositionsOf(user);
+      const [newest] = page.data ?? [];
+      assert.equal(newest.suratMasukId, letter.suratMasukId);
+      assert.equal(newest.suratMasukDisposisiDariUserId, DEMO_USERS.kepala.id);
+      assert.equal(newest.suratMasukDisposisiKeUserId, DEMO_USERS[user].id);
+      assert.equal(newest.suratMasukDisposisiKeterangan, 'Mohon segera ditindaklanjuti.');
+      assert.equal(newest.suratMasukDisposisiPerintah, 'Siapkan jawaban, Untuk diketahui');
+      assert.equal(newest.suratMasukDisposisiTanggal?.formatDate(), '2025-12-21');
+      assert.equal(newest.suratMasuk?.suratMasukFile1, letter.suratKeluar?.suratKeluarFile1);
+      assert.equal(newest.suratMasuk?.suratMasukPengirim, letter.suratMasukPengirim);
+      assert.notEqual(newest.suratMasukDisposisiUuid, letter.suratMasukUuid);
+    }
+    assert.equal((await dispositionsOf('staf2')).total, before2 + 1);
+    assert.equal((await dispositionsOf('staf1')).data?.[0]?.suratMasukDisposisiCreated?.year, 2021, 'not sent to staf1');
+  });
+
+  test('a received disposition is passed on by its recipient with the letter nested in it', async () => {
+    const [received] = (await dispositionsOf('staf5')).data ?? [];
+    const letter = received.suratMasuk;
+    assert.ok(letter !== undefined);
+    const reply = await postJson(server, 'surat-masuk/disposisi', formBody(letter, 'staf5', [5], [7]), token('staf5'));
+    assert.equal(field(reply.body, 'status'), true);
+    const [newest] = (await dispositionsOf('staf4')).data ?? [];
+    assert.equal(newest.suratMasukId, letter.suratMasukId);
+    assert.equal(newest.suratMasukDisposisiDariUserId, DEMO_USERS.staf5.id);
+  });
+
+  test('the sender is the signed-in user, whatever the body names as "dari"', async () => {
+    const letter = await firstLetter('staf2');
+    const body = { ...formBody(letter, 'staf2', [2], [1]), surat_masuk_disposisi_dari_user_id: '1' };
+    assert.equal(field((await postJson(server, 'surat-masuk/disposisi', body, token('staf2'))).body, 'status'), true);
+    assert.equal((await dispositionsOf('staf1')).data?.[0]?.suratMasukDisposisiDariUserId, DEMO_USERS.staf2.id);
+  });
+
+  test('choosing the same colleague twice gives one disposition', async () => {
+    const before1 = (await dispositionsOf('staf1')).total ?? 0;
+    const letter = await firstLetter('staf3');
+    await postJson(server, 'surat-masuk/disposisi', formBody(letter, 'staf3', [2, 2], [1]), token('staf3'));
+    assert.equal((await dispositionsOf('staf1')).total, before1 + 1);
+  });
+
+  describe('refusals keep the lists unchanged', () => {
+    const cases: [string, DemoUser, (letter: Letter) => Record<string, unknown>, number, RegExp][] = [
+      ['no colleague ticked', 'kepala', (l) => formBody(l, 'kepala', [], [1]), 200, /tujuan/],
+      ['no instruction ticked', 'kepala', (l) => formBody(l, 'kepala', [2], []), 200, /perintah/],
+      ['a colleague of another unit', 'kepala', (l) => formBody(l, 'kepala', [5], [1]), 200, /Tujuan disposisi tidak valid/],
+      ['oneself as the colleague', 'kepala', (l) => formBody(l, 'kepala', [1], [1]), 200, /Tujuan disposisi tidak valid/],
+      ['an instruction of another unit', 'kepala', (l) => formBody(l, 'kepala', [2], [7]), 200, /Perintah tidak valid/],
+      ['a user id that is not the session\'s', 'kepala', (l) => ({ ...formBody(l, 'kepala', [2], [1]), user_id: '2' }), 403, /sesi/],
+      ['a unit id that is not the letter\'s', 'kepala', (l) => ({ ...formBody(l, 'kepala', [2], [1]), unit_kerja_id: '2' }), 200, /Unit kerja/],
+      ['a letter that does not exist', 'kepala', () => formBody({ suratMasukId: 99999, unitKerjaId: 1 }, 'kepala', [2], [1]), 404, /tidak ditemukan/],
+      ['a letter of another unit', 'staf4', (l) => formBody(l, 'staf4', [6], [7]), 403, /tidak berhak/],
+    ];
+    for (const [name, sender, build, status, message] of cases) {
+      test(`${name}: HTTP ${status}, status false`, async () => {
+        const letter = await firstLetter('kepala');
+        const totals = await Promise.all((['staf1', 'staf4', 'staf5'] as const).map(async (u) => (await dispositionsOf(u)).total));
+        const reply = await postJson(server, 'surat-masuk/disposisi', build(letter), token(sender));
+        assert.equal(reply.status, status);
+        const model = CommonModel.fromJson(reply.body);
+        assert.equal(model.status, false);
+        assert.match(model.message ?? '', message);
+        assert.deepEqual(await Promise.all((['staf1', 'staf4', 'staf5'] as const).map(async (u) => (await dispositionsOf(u)).total)), totals);
+      });
+    }
+  });
+
+  describe('bodies of the wrong shape get a clean 400', () => {
+    const valid = (): Record<string, unknown> => ({
+      ...formBody({ suratMasukId: 1, unitKerjaId: 1, userId: 2, suratMasukUuid: 'u' }, 'kepala', [2], [1]),
+    });
+    const cases: [string, unknown][] = [
+      ['malformed JSON', '{"surat_masuk_id": "1",'],
+      ['an empty body', ''],
+      ['a JSON array', '[]'],
+      ['a JSON string', '"disposisi"'],
+      ['a missing key', (() => { const b = valid(); delete b.surat_masuk_disposisi_keterangan; return b; })()],
+      ['a number where a string belongs', { ...valid(), surat_masuk_id: 1 }],
+      ['null where a string belongs', { ...valid(), user_id: null }],
+      ['a string where a list belongs', { ...valid(), surat_masuk_disposisi_ke_user_id: '2' }],
+      ['numbers inside a list', { ...valid(), surat_masuk_disposisi_perintah: [1] }],
+      ['a non-numeric id inside a list', { ...valid(), surat_masuk_disposisi_ke_user_id: ['2 OR 1=1'] }],
+      ['a non-numeric letter id', { ...valid(), surat_masuk_id: '1; DROP TABLE surat_masuk' }],
+      ['an impossible date', { ...valid(), surat_masuk_disposisi_tanggal: '2021-02-30 10:00:00.000' }],
+      ['a date without time', { ...valid(), surat_masuk_disposisi_created: '2021-02-03' }],
+    ];
+    for (const [name, body] of cases) {
+      test(name, async () => {
+        const reply = await postJson(server, 'surat-masuk/disposisi', body, token('kepala'));
+        assert.equal(reply.status, 400);
+        assert.equal(field(reply.body, 'status'), false);
+        assert.match(String(field(reply.body, 'message')), /^Format data tidak valid/);
+      });
+    }
+
+    test('a body over the size limit is refused and the server keeps answering', async () => {
+      const reply = await postJson(server, 'surat-masuk/disposisi', { ...valid(), surat_masuk_disposisi_keterangan: 'x'.repeat(100_000) }, token('kepala'));
+      assert.equal(reply.status, 413);
+      assert.equal(field(reply.body, 'status'), false);
+      assert.equal((await getJson(server, 'perintah/1', {}, token('kepala'))).status, 200);
+    });
+  });
+});

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { rawGet, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let webDir: string;
+before(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'lettrix-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora Lettrix</title><div id="root"></div>');
+  mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(webDir, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log("app");');
+  writeFileSync(join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  server = await startTestServer({ webDir });
+});
+after(async () => {
+  await server.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+const text = (body: Buffer): string => body.toString('utf8');
+
+describe('/source/sk/', () => {
+  test('a letter document is a PDF with its number in it', async () => {
+    const reply = await rawGet(server, '/source/sk/sk-2021-0001.pdf');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers['content-type'], 'application/pdf');
+    assert.equal(reply.body.subarray(0, 5).toString(), '%PDF-');
+    assert.ok(reply.body.length > 1000 && reply.body.length < 100_000);
+  });
+
+  for (const path of [
+    '/source/sk/../lettrix.sqlite',
+    '/source/sk/..%2flettrix.sqlite',
+    '/source/sk/..%2Flettrix.sqlite',
+    '/source/sk/%2e%2e%2flettrix.sqlite',
+    '/source/sk/..%5clettrix.sqlite',
+    '/source/sk/....//lettrix.sqlite',
+    '/source/sk/%2fetc%2fpasswd',
+    '/source/sk/sk-2021-0001.pdf%00.txt',
+    '/source/sk/.hidden.pdf',
+    '/source/sk/%E0%A4%A',
+    '/source/sk/',
+  ]) {
+    test(`"${path}" reads nothing outside the document folder`, async () => {
+      const reply = await rawGet(server, path);
+      assert.ok([400, 404].includes(reply.status) || text(reply.body).includes('id="root"'), `status ${reply.status}`);
+      assert.equal(reply.body.includes('SQLite format'), false);
+      assert.equal(reply.body.includes('root:'), false);
+    });
+  }
+
+  test('a missing document is a 404', async () => {
+    assert.equal((await rawGet(server, '/source/sk/sk-2021-9999.pdf')).status, 404);
+  });
+});
+
+describe('/images/avatar.png', () => {
+  test('is a 128 × 128 PNG', async () => {
+    const reply = await rawGet(server, '/images/avatar.png');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.headers['content-type'], 'image/png');
+    assert.deepEqual([...reply.body.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.equal(reply.body.readUInt32BE(16), 128);
+    assert.equal(reply.body.readUInt32BE(20), 128);
+  });
+});
+
+describe('/viewer', () => {
+  const own = (file: string): string => `${server.url}/source/sk/${file}`;
+
+  test('shows a document of this server, unencoded in the query as the app builds it, and may be framed', async () => {
+    const reply = await rawGet(server, `/viewer?url=${own('sk-2021-0002.pdf')}&embedded=true`);
+    assert.equal(reply.status, 200);
+    assert.match(String(reply.headers['content-type']), /^text\/html/);
+    assert.match(text(reply.body), /data-src="\/source\/sk\/sk-2021-0002\.pdf"/);
+    assert.match(text(reply.body), /<script type="module" src="\/viewer\/viewer\.js">/);
+    assert.equal(reply.headers['x-frame-options'], undefined);
+    assert.match(String(reply.headers['content-security-policy']), /frame-ancestors \*/);
+  });
+
+  test('serves the page script and pdf.js from this server', async () => {
+    for (const path of ['/viewer/viewer.js', '/viewer/pdf.min.mjs', '/viewer/pdf.worker.min.mjs']) {
+      const reply = await rawGet(server, path);
+      assert.equal(reply.status, 200, path);
+      assert.match(String(reply.headers['content-type']), /^text\/javascript/, path);
+    }
+    assert.equal((await rawGet(server, '/viewer/standard_fonts/LiberationSans-Regular.ttf')).status, 200);
+    assert.equal((await rawGet(server, '/viewer/standard_fonts/..%2F..%2Fpackage.json')).status, 404);
+    assert.equal((await rawGet(server, '/viewer/pdf.mjs.map')).status, 404);
+  });
+
+  for (const [what, url] of [
+    ['another origin', () => 'http://evil.test/source/sk/sk-2021-0002.pdf'],
+    ['another port of this host', () => own('sk-2021-0002.pdf').replace(`:${server.port}`, `:${server.port + 1}`)],
+    ['another folder of this server', () => `${server.url}/images/avatar.png`],
+    ['a way out of the folder', () => `${server.url}/source/sk/..%2Flettrix.sqlite`],
+    ['a script address', () => 'javascript:alert(1)'],
+    ['a page with markup in its name', () => own('"><script>alert(1)</script>.pdf')],
+    ['no url at all', () => ''],
+  ] as const) {
+    test(`refuses ${what} with a short message page`, async () => {
+      const value = url();
+      const reply = await rawGet(server, value === '' ? '/viewer' : `/viewer?url=${encodeURIComponent(value)}&embedded=true`);
+      assert.equal(reply.status, 400);
+      assert.match(text(reply.body), /hanya dokumen dari server ini/);
+      assert.doesNotMatch(text(reply.body), /<script/);
+    });
+  }
+
+  test('says so when the document does not exist', async () => {
+    const reply = await rawGet(server, `/viewer?url=${own('sk-2021-9999.pdf')}&embedded=true`);
+    assert.equal(reply.status, 404);
+    assert.match(text(reply.body), /Dokumen tidak ditemukan/);
+  });
+});
+
+describe('the web build at /', () => {
+  for (const path of ['/', '/index.html', '/surat-masuk/detail', '/login?next=1']) {
+    test(`"${path}" gives the app's index.html`, async () => {
+      const reply = await rawGet(server, path);
+      assert.equal(reply.status, 200);
+      assert.match(text(reply.body), /id="root"/);
+    });
+  }
+
+  test('the bundle is served as script and cached for good', async () => {
+    const reply = await rawGet(server, '/_expo/static/js/app-1a2b.js');
+    assert.equal(reply.status, 200);
+    assert.match(String(reply.headers['content-type']), /^text\/javascript/);
+    assert.match(String(reply.headers['cache-control']), /immutable/);
+  });
+
+  test('a missing bundle file is a 404, not index.html', async () => {
+    assert.equal((await rawGet(server, '/_expo/static/js/app-0000.js')).status, 404);
+  });
+
+  for (const path of ['/../lettrix.sqlite', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/_expo/..%2f..%2findex.html']) {
+    test(`"${path}" stays inside the web build`, async () => {
+      const reply = await rawGet(server, path);
+      assert.equal(reply.body.includes('SQLite format'), false);
+      assert.equal(reply.body.includes('root:'), false);
+    });
+  }
+
+  test('a POST outside /api/ is refused', async () => {
+    const response = await fetch(`${server.url}/index.html`, { method: 'POST', body: 'x' });
+    assert.equal(response.status, 405);
+  });
+});
