@@ -38,9 +38,12 @@ export function CustomButton({
       onPress={onPressed}
       style={[styles.box, { height, backgroundColor: argb(backgroundColor) }]}
     >
-      {/* A long caption scrolls sideways instead of wrapping out of the fixed height. */}
+      {/* A long caption scrolls sideways instead of wrapping out of the fixed height.
+          By default a scroll view spends a tap on hiding an open keyboard, so after
+          typing, "Login" or "Simpan" would need a second tap; the button keeps it. */}
       <ScrollView
         horizontal
+        keyboardShouldPersistTaps="always"
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
         style={styles.scroller}
