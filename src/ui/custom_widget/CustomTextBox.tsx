@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions 
 import { MyColor } from '../../common/MyColor';
 import { MyFontSize } from '../../common/MyFontSize';
 import { argb } from '../../common/color';
+import { isWebBuild } from '../../common/platform';
 import { fontBold, fontRegular } from '../../common/theme';
 import { useControllerText, type TextController } from './text_controller';
 
@@ -24,6 +25,15 @@ const KEYBOARDS: Record<TextBoxKeyboard, KeyboardTypeOptions> = {
   email: 'email-address',
   multiline: 'default',
 };
+
+/**
+ * In a browser the e-mail keyboard becomes an <input type="email">, whose value
+ * the browser trims and turns into punycode, so the sign-in name would no
+ * longer be sent exactly as typed. The web build keeps a plain text field.
+ */
+function keyboardFor(kind: TextBoxKeyboard): KeyboardTypeOptions {
+  return kind === 'email' && isWebBuild() ? 'default' : KEYBOARDS[kind];
+}
 
 /** A captioned, bordered text field; a password field gets a show/hide toggle. */
 export function CustomTextBox({
@@ -55,7 +65,7 @@ export function CustomTextBox({
           onChangeText={change}
           placeholder={hint}
           placeholderTextColor="#9e9e9e"
-          keyboardType={KEYBOARDS[keyboardType]}
+          keyboardType={keyboardFor(keyboardType)}
           multiline={multiline}
           numberOfLines={multiline ? undefined : 1}
           secureTextEntry={isPassword && !showPassword}

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { MyColor } from '../../../common/MyColor';
 import { argb } from '../../../common/color';
+import * as platform from '../../../common/platform';
 import { CustomButton, CustomNetworkImage, CustomTextBox, TextController } from '..';
 
 const placeholder = require('../../../../assets/images/common_placeholder.png');
@@ -101,6 +102,20 @@ describe('CustomTextBox', () => {
     expect(screen.getByLabelText('Email').props.keyboardType).toBe('email-address');
     expect(screen.getByPlaceholderText('Masukkan Email')).toBeTruthy();
     expect(screen.getByText('Email')).toBeTruthy();
+  });
+
+  test.each([
+    ['Android and iOS', false, 'email-address'],
+    // A browser's e-mail input would trim the name and turn it into punycode.
+    ['the web build', true, 'default'],
+  ])('on %s the e-mail field asks for the %s keyboard', (_where, web, keyboard) => {
+    jest.spyOn(platform, 'isWebBuild').mockReturnValue(web);
+    try {
+      render(<CustomTextBox label="Email" hint="" controller={new TextController()} keyboardType="email" />);
+      expect(screen.getByLabelText('Email').props.keyboardType).toBe(keyboard);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   test('runs onChanged with every new text, and works without one', async () => {
