@@ -67,9 +67,23 @@ const typeNote = (text: string) => fireEvent.changeText(screen.getByLabelText('C
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
 const labels = () => screen.getAllByRole('checkbox').map((box) => String(box.props.accessibilityLabel));
 
+/** Lets requests and redraws run until `done` holds (at most about four seconds). */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 80 && !done(); turn++) await settle(50);
+}
+
+const busy = () => screen.getByLabelText('Simpan', { includeHiddenElements: true }).props.accessibilityState?.busy === true;
+
+/** Presses "Simpan" and waits until the send (if validation let one start) has been handled. */
 async function saveAndWait() {
   save();
-  await settle(150);
+  await until(() => !busy());
+  await settle();
+}
+
+/** Waits until both option lists have arrived (their loading indicators are gone). */
+async function loaded() {
+  await until(() => screen.queryAllByLabelText('Loading').length === 0);
 }
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
@@ -77,7 +91,7 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
 describe('loading the options', () => {
   test('targets arrive 3, 1, 2 and are listed 1, 2, 3, labelled from the unit on an incoming letter', async () => {
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await loaded();
     expect(labels()).toEqual(['Umum - Kepala', 'Umum - Staf', 'Keuangan - Staf', 'Segera proses', 'Untuk diketahui']);
     const targetRequest = server.requests.find((r) => r.path.startsWith('/api/tujuan-disposisi'));
     expect(targetRequest?.path).toBe('/api/tujuan-disposisi?user_id=1');
@@ -86,7 +100,7 @@ describe('loading the options', () => {
 
   test('a disposition labels its targets by name', async () => {
     void openScreen(<SuratDisposisiDetail data={disposition()} />);
-    await settle();
+    await loaded();
     expect(labels().slice(0, 3)).toEqual(['Ani', 'Budi', 'Citra']);
   });
 
@@ -98,11 +112,11 @@ describe('loading the options', () => {
   ])('%s', async (_name, target, incomingLabel, dispositionLabel) => {
     server.script = scriptWith({ targets: () => ({ body: { status: true, data: [target] } }) });
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await loaded();
     expect(labels()[0]).toBe(incomingLabel);
     await act(async () => undefined);
     void openScreen(<SuratDisposisiDetail data={disposition()} />);
-    await settle();
+    await loaded();
     expect(labels()[0]).toBe(dispositionLabel);
   });
 
@@ -121,25 +135,26 @@ describe('loading the options', () => {
       }),
     });
     void openScreen(<SuratDisposisiDetail data={disposition()} />);
-    await settle();
+    await loaded();
     expect(labels().slice(0, 4)).toEqual(['Satu', 'Dua', 'Tanpa 1', 'Tanpa 2']);
   });
 
   test('each section shows its loading indicator until its own list arrives', async () => {
     server.script = scriptWith({ instructions: () => 'hang' });
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await until(() => screen.queryAllByRole('checkbox').length === 3);
     expect(labels()).toEqual(['Umum - Kepala', 'Umum - Staf', 'Keuangan - Staf']);
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
     server.releaseHanging();
-    await settle(150);
+    await loaded();
+    expect(labels()).toHaveLength(3);
   });
 });
 
 describe('sending', () => {
   test('the body of an incoming letter: key order, strings only, ticked ids in list order', async () => {
     const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await loaded();
     tick('Keuangan - Staf');
     tick('Umum - Kepala');
     tick('Umum - Staf');
@@ -185,7 +200,7 @@ describe('sending', () => {
 
   test('a disposition is passed on with the ids of the letter it carries, not its own', async () => {
     void openScreen(<SuratDisposisiDetail data={disposition()} />);
-    await settle();
+    await loaded();
     tick('Budi');
     tick('Segera proses');
     typeNote('Teruskan');
@@ -212,7 +227,7 @@ describe('sending', () => {
     ['a note of spaces is sent as typed', () => tick('Umum - Kepala'), '   ', ['11'], []],
   ])('%s', async (_name, ticks, note, sentTargets, sentInstructions) => {
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await loaded();
     ticks();
     typeNote(note);
     await saveAndWait();
@@ -227,7 +242,7 @@ describe('sending', () => {
 
   test('absent letter values are sent as the text "null"', async () => {
     void openScreen(<SuratMasukDetail data={incomingLetter({ user_id: undefined, surat_masuk_uuid: null })} />);
-    await settle();
+    await loaded();
     typeNote('x');
     await saveAndWait();
     expect(server.sent()).toEqual([
@@ -245,7 +260,7 @@ describe('validation', () => {
   ])('%s: the toast, and nothing is posted', async (_name, script, element, note) => {
     server.script = script;
     void openScreen(element());
-    await settle();
+    await loaded();
     if (note !== '') typeNote(note);
     await saveAndWait();
     expect(screen.getByText('Terdapat data yang masih kosong')).toBeTruthy();
@@ -265,7 +280,7 @@ describe('the reply', () => {
     void result.then(() => {
       closed = true;
     });
-    await settle();
+    await loaded();
     tick('Umum - Kepala');
     typeNote('Catatan saya');
     await saveAndWait();
@@ -280,14 +295,16 @@ describe('the reply', () => {
   test('the button is busy while a send is under way, and a further tap sends again', async () => {
     server.script = scriptWith({ send: () => 'hang' });
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await loaded();
     typeNote('x');
-    await saveAndWait();
+    save();
+    await until(() => server.sent().length === 1);
     expect(screen.getByRole('button', { name: 'Simpan' })).toBeBusy();
-    await saveAndWait();
+    save();
+    await until(() => server.sent().length === 2);
     expect(server.sent()).toHaveLength(2);
     server.releaseHanging();
-    await settle(150);
+    await until(() => !busy());
     expect(screen.getByRole('button', { name: 'Simpan' })).not.toBeBusy();
     expect(screen.queryByText('Informasi')).toBeNull();
   });
@@ -298,7 +315,7 @@ describe('the reply', () => {
     void result.then(() => {
       closed = true;
     });
-    await settle();
+    await loaded();
     tick('Umum - Staf');
     typeNote('Dua kali');
     await saveAndWait();
@@ -316,8 +333,10 @@ describe('the reply', () => {
   test('in the drawer layout "Ok" closes the drawer and the screen with true', async () => {
     setWindow(360, 690);
     const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
+    // The form's sections are drawn only once the drawer is open.
+    await loaded();
     typeNote('x');
     await saveAndWait();
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
