@@ -9,7 +9,9 @@ export type FirstScreen = 'login' | 'mainMenu';
  * Steps 3 to 6 of start-up: configure the service client, restore the stored
  * token and user record, and decide the first screen. Only the token's
  * presence counts. A store that cannot be read, or a stored record that is
- * not valid JSON, is treated as signed out: the broken record is discarded.
+ * not valid JSON, is treated as signed out. A broken record is discarded with
+ * its token, as sign-out would: kept alone, the token would open the main menu
+ * with no user record at the next start.
  */
 export async function prepareStartUp(): Promise<FirstScreen> {
   try {
@@ -30,9 +32,12 @@ export async function prepareStartUp(): Promise<FirstScreen> {
   if (userText !== undefined) {
     let decoded: JsonValue;
     try {
-      decoded = JSON.parse(userText) as JsonValue;
+      decoded = JSON.parse(userText);
     } catch {
-      await MyHelper.removeAnPref(MyConstanta.userData).catch(() => undefined);
+      await Promise.all([
+        MyHelper.removeAnPref(MyConstanta.userData).catch(() => undefined),
+        MyHelper.removeAnPref(MyConstanta.token).catch(() => undefined),
+      ]);
       return 'login';
     }
     MyStore.userData = decoded;

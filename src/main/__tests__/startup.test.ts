@@ -30,12 +30,15 @@ test('a stored record is decoded into MyStore before the first screen', async ()
   expect(MyStore.userData).toEqual(record);
 });
 
-test('a record that is not JSON is discarded and the login screen shown', async () => {
+test('a record that is not JSON is discarded with its token, at this start and the next', async () => {
   await MyHelper.setPref('bearerToken', 'tok-1');
   await MyHelper.setPref('userData', '{not json');
   await expect(prepareStartUp()).resolves.toBe('login');
   expect(MyStore.userData).toBeUndefined();
   await expect(MyHelper.getPref('userData')).resolves.toBeUndefined();
+  await expect(MyHelper.getPref('bearerToken')).resolves.toBeUndefined();
+  // The user leaves without signing in: the app must not open the main menu without a user.
+  await expect(prepareStartUp()).resolves.toBe('login');
 });
 
 test('a store that cannot be read gives the login screen', async () => {
