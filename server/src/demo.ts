@@ -11,7 +11,10 @@ import { ROOT_DIR, publicOrigin, settingsFromEnv } from './settings';
 function buildWeb(outputDir: string, origin: string): void {
   console.log(`Building the web app for ${origin} into ${outputDir} …`);
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+  // --clear: the addresses are inlined when Metro transforms a module, and its
+  // cache does not key on them, so a cache left by a build for another
+  // address would bring that address along.
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: ROOT_DIR,
     stdio: 'inherit',
     env: {
