@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { MyColor } from '../../../common/MyColor';
 import { MyConstanta } from '../../../common/MyConstanta';
@@ -9,7 +18,7 @@ import { MyStore, userDataField } from '../../../common/MyStore';
 import { MyString } from '../../../common/MyString';
 import { argb } from '../../../common/color';
 import { useScreenMetrics } from '../../../common/layout';
-import { replaceScreen } from '../../../common/navigation';
+import { navigationStack, replaceScreen } from '../../../common/navigation';
 import { isAndroidProfile, isWebBuild } from '../../../common/platform';
 import { fontBold, fontRegular } from '../../../common/theme';
 import { CustomNetworkImage } from '../../custom_widget/CustomNetworkImage';
@@ -137,22 +146,74 @@ interface DrawerProps {
   children: ReactNode;
 }
 
+/** How far a leftward swipe must travel before letting go closes the drawer. */
+export const DRAWER_SWIPE_CLOSE = SIDE_BAR_WIDTH / 3;
+/** Below this a touch is a tap or a vertical scroll of the entries, not a swipe. */
+const SWIPE_SLOP = 10;
+
 function Drawer({ open, onRequestClose, onHidden, children }: DrawerProps) {
   const [offset] = useState(() => new Animated.Value(-SIDE_BAR_WIDTH));
+  const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
+  const slide = useCallback(
+    (toValue: number, done?: () => void) => {
+      const animation = Animated.timing(offset, { toValue, duration: 200, useNativeDriver: !isWebBuild() });
+      animation.start(({ finished }) => {
+        if (finished) done?.();
+      });
+      return animation;
+    },
+    [offset],
+  );
+
   useEffect(() => {
-    const animation = Animated.timing(offset, {
-      toValue: open ? 0 : -SIDE_BAR_WIDTH,
-      duration: 200,
-      useNativeDriver: !isWebBuild(),
-    });
-    animation.start(({ finished }) => {
-      if (finished && !open) onHidden();
-    });
+    const animation = slide(open ? 0 : -SIDE_BAR_WIDTH, open ? undefined : onHidden);
     return () => animation.stop();
-  }, [open, offset, onHidden]);
+  }, [open, slide, onHidden]);
+
+  // The back key closes the open drawer, as it does on every Android drawer,
+  // unless a dialog (the sign-out question) stands above the menu: that one closes first.
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const stack = navigationStack();
+      if (stack[stack.length - 1]?.kind !== 'screen') return false;
+      onRequestClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onRequestClose]);
+
+  // A leftward swipe drags the drawer along and, far enough, closes it.
+  const swipe = (event: GestureResponderEvent) => {
+    const start = touchStart.current;
+    if (start === undefined) return { dx: 0, dy: 0 };
+    return { dx: event.nativeEvent.pageX - start.x, dy: event.nativeEvent.pageY - start.y };
+  };
+  const settleSwipe = (event: GestureResponderEvent) => {
+    const { dx } = swipe(event);
+    touchStart.current = undefined;
+    if (dx <= -DRAWER_SWIPE_CLOSE) onRequestClose();
+    else slide(0);
+  };
 
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View
+      style={StyleSheet.absoluteFill}
+      testID="drawer"
+      onTouchStart={(event) => {
+        touchStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+      }}
+      onMoveShouldSetResponderCapture={(event) => {
+        const { dx, dy } = swipe(event);
+        return open && dx < -SWIPE_SLOP && Math.abs(dx) > Math.abs(dy);
+      }}
+      onResponderMove={(event) => offset.setValue(Math.min(0, swipe(event).dx))}
+      onResponderRelease={settleSwipe}
+      onResponderTerminate={() => {
+        touchStart.current = undefined;
+        slide(0);
+      }}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         accessibilityRole="button"

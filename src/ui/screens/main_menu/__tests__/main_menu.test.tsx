@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { MyConstanta } from '../../../../common/MyConstanta';
 import { MyHelper } from '../../../../common/MyHelper';
@@ -86,6 +87,71 @@ describe('layout by the shorter side', () => {
       expect(screen.getByTestId('side-bar')).toHaveStyle({ width: 230 });
       expect(screen.getByTestId('side-bar-gap')).toHaveStyle({ height: 20 });
     }
+  });
+});
+
+describe('phone drawer', () => {
+  let backHandlers: (() => boolean | null | undefined)[];
+  /** The Android back key: the newest listener first, until one takes it. */
+  const pressBack = () => act(() => void [...backHandlers].reverse().some((handler) => handler() === true));
+
+  beforeEach(async () => {
+    backHandlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+    mockWindow.width = 360;
+    mockWindow.height = 690;
+    await showMainMenu();
+    fireEvent.press(entry('Menu'));
+  });
+
+  const drawerCloses = () => waitFor(() => expect(screen.queryByTestId('side-bar')).toBeNull(), { timeout: 4000 });
+
+  /** A one-finger swipe over the drawer from x 200 to x 200 + dx (dy downwards). */
+  function swipe(dx: number, dy = 0) {
+    const drawer = screen.getByTestId('drawer');
+    const at = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
+    fireEvent(drawer, 'touchStart', at(200, 300));
+    const claimed: unknown = fireEvent(drawer, 'moveShouldSetResponderCapture', at(200 + dx, 300 + dy));
+    if (claimed === true) {
+      fireEvent(drawer, 'responderMove', at(200 + dx, 300 + dy));
+      fireEvent(drawer, 'responderRelease', at(200 + dx, 300 + dy));
+    }
+    return claimed;
+  }
+
+  test('a leftward swipe far enough closes it', async () => {
+    expect(swipe(-120)).toBe(true);
+    await drawerCloses();
+  });
+
+  test.each([
+    ['a short leftward swipe', -40, 0, true],
+    ['a vertical scroll of the entries', -15, 80, false],
+    ['a rightward swipe', 60, 0, false],
+  ])('%s leaves it open', async (_case, dx, dy, claimed) => {
+    expect(swipe(dx, dy)).toBe(claimed);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.getByTestId('side-bar')).toBeTruthy();
+  });
+
+  test('the back key closes it and leaves the main menu shown', async () => {
+    pressBack();
+    await drawerCloses();
+    expect(screen.getByText('Velmora Lettrix')).toBeTruthy();
+    expect(backHandlers).toHaveLength(1);
+  });
+
+  test('with the sign-out question over it, the back key closes the question first', async () => {
+    fireEvent.press(entry('Keluar'));
+    expect(screen.getByText('Anda yakin ingin keluar?')).toBeTruthy();
+    pressBack();
+    expect(screen.queryByText('Anda yakin ingin keluar?')).toBeNull();
+    expect(screen.getByTestId('side-bar')).toBeTruthy();
+    pressBack();
+    await drawerCloses();
   });
 });
 
