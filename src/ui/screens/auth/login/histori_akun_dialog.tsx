@@ -23,7 +23,9 @@ export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
         Histori Akun
       </Text>
       <View style={styles.listBox}>
-        <ScrollView>
+        {/* The login field under the dialog may still hold the keyboard; a tap on a
+            row must pick the account, not just hide the keyboard. */}
+        <ScrollView keyboardShouldPersistTaps="handled">
           {accounts.map((entry) => (
             <Pressable
               key={nameOf(entry)}
