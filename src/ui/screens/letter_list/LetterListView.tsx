@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useScreenMetrics } from '../../../common/layout';
@@ -27,7 +27,9 @@ export function LetterListView<T>({ state, title, keyOf, describe, openDetail }:
   const { scale } = useScreenMetrics();
   const { items, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
-  useEffect(() => {
+  // Before the first paint, so the first frame already shows the busy
+  // indicator of the first load rather than an empty list with its footer.
+  useLayoutEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
