@@ -8,9 +8,15 @@ const shared = {
   ],
 };
 
+// The presets' watch plugins are a top-level option only; Jest warns about them inside a project.
+function project(preset, displayName) {
+  const { watchPlugins: _watchPlugins, ...rest } = require(preset);
+  return { ...rest, ...shared, displayName };
+}
+
 module.exports = {
-  projects: [
-    { ...require('jest-expo/ios/jest-preset'), ...shared, displayName: 'ios' },
-    { ...require('jest-expo/android/jest-preset'), ...shared, displayName: 'android' },
-  ],
+  // Several suites talk to real sockets on 127.0.0.1 and render whole screens;
+  // on a cold transform cache under full load their first test can pass 5 s.
+  testTimeout: 30000,
+  projects: [project('jest-expo/ios/jest-preset', 'ios'), project('jest-expo/android/jest-preset', 'android')],
 };
