@@ -48,10 +48,10 @@ const isSelected = (name: string) => entry(name).props.accessibilityState?.selec
 
 describe('app bar', () => {
   test.each([
-    ['no stored record', undefined, ''],
-    ['a record without user_nama', { status: true, data: { user_id: 2 } }, '-'],
-    ['a record with user_nama', { status: true, data: { user_nama: 'Siti Aminah' } }, 'Siti Aminah'],
-  ])('with %s the name reads "%s"', async (_case, record, expected) => {
+    ['no stored record', '', undefined],
+    ['a record without user_nama', '-', { status: true, data: { user_id: 2 } }],
+    ['a record with user_nama', 'Siti Aminah', { status: true, data: { user_nama: 'Siti Aminah' } }],
+  ])('with %s the name reads "%s"', async (_case, expected, record) => {
     MyStore.userData = record;
     await showMainMenu();
     expect(screen.getByText('Velmora Lettrix')).toBeTruthy();
@@ -62,11 +62,11 @@ describe('app bar', () => {
 
 describe('layout by the shorter side', () => {
   test.each([
-    ['599 wide phone', 599, 900, 'drawer'],
-    ['599 high phone on its side', 900, 599, 'drawer'],
-    ['600 wide tablet', 600, 900, 'fixed'],
-    ['299 wide watch', 299, 500, 'fixed'],
-  ])('%s gets the %s side bar', async (_case, width, height, kind) => {
+    ['599 wide phone', 'drawer', 599, 900],
+    ['599 high phone on its side', 'drawer', 900, 599],
+    ['600 wide tablet', 'fixed', 600, 900],
+    ['299 wide watch', 'fixed', 299, 500],
+  ])('%s gets the %s side bar', async (_case, kind, width, height) => {
     mockWindow.width = width;
     mockWindow.height = height;
     await showMainMenu();
