@@ -91,8 +91,11 @@ export function PullToRefreshList<T>({
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (!dragging.current) return;
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      // Measured from the furthest offset the rows allow: when they do not
+      // fill the list that is 0, so a pull down there is not also a pull past the end.
+      const endOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
       controller.dragPastTop(-contentOffset.y, PULL_DISTANCE);
-      controller.dragPastEnd(contentOffset.y + layoutMeasurement.height - contentSize.height >= LOAD_DISTANCE);
+      controller.dragPastEnd(contentOffset.y - endOffset >= LOAD_DISTANCE);
     },
     [controller],
   );

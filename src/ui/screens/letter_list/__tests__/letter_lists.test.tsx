@@ -67,11 +67,11 @@ function showIncoming() {
 
 const list = () => screen.getByTestId('letter-list');
 
-/** A scroll event of a 500-high list over 900 of content, at offset `y`. */
-const scrollAt = (y: number) => ({
+/** A scroll event of a 500-high list over `content` of rows, at offset `y`. */
+const scrollAt = (y: number, content = 900) => ({
   nativeEvent: {
     contentOffset: { x: 0, y },
-    contentSize: { width: 360, height: 900 },
+    contentSize: { width: 360, height: content },
     layoutMeasurement: { width: 360, height: 500 },
   },
 });
@@ -248,6 +248,20 @@ describe('incoming-letter list', () => {
     expect(calls[1].query.page).toBe(1);
     await calls[1].reply(letters(1, 3));
     expect(screen.queryByText('Refresh completed') !== null).toBe(ios);
+  });
+
+  // Rows that do not fill the list: the end of the rows is also the top of the list.
+  test.each([
+    ['pulling down refreshes from page 1 and does not load more', -80, 1],
+    ['pulling up loads the next page', 50, 2],
+  ])('on a list shorter than the screen, %s', async (_name, y, page) => {
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 2));
+    fireEvent(list(), 'scrollBeginDrag', scrollAt(0, 300));
+    fireEvent.scroll(list(), scrollAt(y, 300));
+    expect(screen.queryByText('Release to load more') !== null).toBe(page === 2);
+    fireEvent(list(), 'scrollEndDrag', scrollAt(y, 300));
+    expect(calls.map((call) => call.query.page)).toEqual([1, page]);
   });
 
   test('dragging past the last row shows "Release to load more" and letting go loads the next page', async () => {
