@@ -46,3 +46,6 @@ jest.mock('react-native-webview', () => {
 // Jest runs in Node, which has no XMLHttpRequest: service requests in tests go
 // over real sockets through node:http instead.
 require('./src/api/transport').setDefaultTransport(require('./src/api/node_http_transport').nodeHttpTransport);
+
+// The safe-area library measures through a native view that Jest lacks.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -58,7 +58,7 @@ export function showDialog<T = unknown>(dialog: ReactElement, options: { dismiss
   });
 }
 
-/** Replaces the topmost screen (the replaced one is discarded; its opener gets no result). */
+/** Replaces the topmost screen; the replaced one is discarded, and whoever opened it gets the result of its replacement. */
 export function replaceScreen(screen: ReactElement): void {
   let index = -1;
   for (let i = stack.length - 1; i >= 0; i--) {

@@ -3,8 +3,9 @@ import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setRootScreen } from '../common/navigation';
 import { setWindowTitle } from './window_title';
@@ -29,12 +30,21 @@ export function MyApp({ firstScreen }: MyAppProps) {
   useFonts({ Roboto_400Regular, Roboto_700Bold });
 
   return (
-    <View style={styles.window}>
-      <StatusBar style="dark" />
-      <NavigationHost />
-      <ToastHost />
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeWindow>
+        <StatusBar style="dark" />
+        <NavigationHost />
+        <ToastHost />
+      </SafeWindow>
+    </SafeAreaProvider>
   );
+}
+
+/** Android draws edge to edge and iOS phones have notches: keep every screen clear of the system bars. */
+function SafeWindow({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const padding = { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
+  return <View style={[styles.window, padding]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -114,6 +114,8 @@ export function PullToRefreshList<T>({
   return (
     <FlatList
       testID={testID}
+      // A tap on a row opens it even while the search field still holds the keyboard.
+      keyboardShouldPersistTaps="handled"
       style={styles.fill}
       data={data}
       keyExtractor={keyExtractor}

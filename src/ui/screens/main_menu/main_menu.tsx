@@ -124,7 +124,8 @@ function SideBar({ gap, selectedIndex, scale, onSelect }: SideBarProps) {
   );
   return (
     <View style={styles.sideBar} testID="side-bar">
-      <ScrollView>
+      {/* An entry takes the first tap even while the search field still holds the keyboard. */}
+      <ScrollView keyboardShouldPersistTaps="handled">
         <View testID="side-bar-gap" style={{ height: gap }} />
         {item(0, 'dashboard', 'Beranda')}
         {item(1, 'inbox', 'Surat Masuk')}
