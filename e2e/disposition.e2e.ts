@@ -2,13 +2,11 @@
 // letter to two colleagues, one of them passes the disposition on, and the
 // archive shows its history panel. Run at phone and tablet size.
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
-import { E2E_ORIGIN, ROOT } from './config';
-import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, shot, signIn, signOut, type Viewport } from './harness';
+import { E2E_ORIGIN } from './config';
+import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, openSection, readmeShot, shot, signIn, signOut, type Viewport } from './harness';
 
 const apiPath = (response: Response) => new URL(response.url()).pathname;
 const isGet = (path: string) => (response: Response) =>
@@ -20,17 +18,6 @@ const isSend = (response: Response) =>
 
 function objectField(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
-}
-
-/** Chooses a side-bar entry; on a phone through the drawer, which is closed again afterwards. */
-async function openSection(page: Page, viewport: Viewport, name: string): Promise<void> {
-  if (viewport === 'phone') await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name, exact: true }).click();
-  if (viewport === 'phone') {
-    const { width } = VIEWPORTS.phone;
-    await page.getByRole('button', { name: 'Tutup menu' }).click({ position: { x: width - 20, y: 300 } });
-    await page.getByRole('button', { name: 'Keluar', exact: true }).waitFor({ state: 'detached' });
-  }
 }
 
 /** On a phone the side panel is a drawer behind the title bar's action; in two panes it is always there. */
@@ -126,13 +113,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText(agenda, { exact: true }).filter({ visible: true }).waitFor();
         const address = await expectDocument(page);
         await shot(page, `incoming-detail-${viewport}`);
-        if (viewport === 'tablet') {
-          mkdirSync(join(ROOT, 'docs'), { recursive: true });
-          copyFileSync(
-            join(ROOT, 'artifacts', 'screenshots', 'incoming-detail-tablet.png'),
-            join(ROOT, 'docs', 'incoming-detail-tablet.png'),
-          );
-        }
+        if (viewport === 'tablet') await readmeShot(page, 'incoming-detail-tablet');
 
         await openPanel(page, viewport, 'Disposisi');
         const offered = targetCount(await (await targetsReply).json());

@@ -92,9 +92,27 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
 }
 
+/** Chooses a side-bar entry; on a phone through the drawer, which is closed again afterwards. */
+export async function openSection(page: Page, viewport: Viewport, name: string): Promise<void> {
+  if (viewport === 'phone') await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+  if (viewport === 'phone') {
+    // The drawer covers the left of the backdrop; touch the uncovered part.
+    const { width } = VIEWPORTS.phone;
+    await page.getByRole('button', { name: 'Tutup menu' }).click({ position: { x: width - 20, y: 300 } });
+    await page.getByRole('button', { name: 'Keluar', exact: true }).waitFor({ state: 'detached' });
+  }
+}
+
 /** Saves a screenshot under artifacts/screenshots (ignored by git). */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = join(ROOT, 'artifacts', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** The README's pictures are renewed only on request (E2E_README_SHOTS=1), so a test run leaves the tree clean. */
+export async function readmeShot(page: Page, name: string): Promise<void> {
+  if (process.env.E2E_README_SHOTS !== '1') return;
+  await page.screenshot({ path: join(ROOT, 'docs', `${name}.png`) });
 }

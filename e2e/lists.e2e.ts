@@ -1,12 +1,9 @@
 // Browsing, searching and paging the three letter lists in the browser.
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
-import { ROOT } from './config';
-import { ACCOUNTS, VIEWPORTS, launch, shot, signIn, signOut, type Viewport } from './harness';
+import { ACCOUNTS, VIEWPORTS, launch, openSection, readmeShot, shot, signIn, signOut, type Viewport } from './harness';
 
 interface PageReply {
   page: number;
@@ -54,18 +51,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await end.waitFor();
 }
 
-/** Chooses a side-bar entry; on a phone through the drawer, which is closed again afterwards. */
-async function openSection(page: Page, viewport: Viewport, name: string): Promise<void> {
-  if (viewport === 'phone') await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name, exact: true }).click();
-  if (viewport === 'phone') {
-    // The drawer covers the left of the backdrop; touch the uncovered part.
-    const { width } = VIEWPORTS.phone;
-    await page.getByRole('button', { name: 'Tutup menu' }).click({ position: { x: width - 20, y: 300 } });
-    await page.getByRole('button', { name: 'Keluar', exact: true }).waitFor({ state: 'detached' });
-  }
-}
-
 const rowLabels = (page: Page) =>
   page.getByTestId('letter-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 
@@ -80,10 +65,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
         await page.getByTestId('letter-row').first().waitFor();
         await shot(page, `main-menu-${viewport}`);
-        if (viewport === 'tablet') {
-          mkdirSync(join(ROOT, 'docs'), { recursive: true });
-          copyFileSync(join(ROOT, 'artifacts', 'screenshots', 'main-menu-tablet.png'), join(ROOT, 'docs', 'main-menu-tablet.png'));
-        }
+        if (viewport === 'tablet') await readmeShot(page, 'main-menu-tablet');
 
         // Paging: one page after another until an empty one ends the list.
         await scrollToEnd(page);
