@@ -1,8 +1,9 @@
 // The one reader and writer of every server record. Each record file
 // describes its fields once, as a table of JSON key, field name and kind; a
 // `Codec` built from that table reads a decoded JSON object into a record
-// instance and writes it back. The record's TypeScript fields are derived from
-// the same table (`FieldsOf`), so the types and the wire format cannot drift
+// instance and writes it back, and `defineRecord` turns the table into the
+// record's base class. The record's TypeScript fields are derived from the
+// same table (`FieldsOf`), so the types and the wire format cannot drift
 // apart.
 //
 // Reading is strict: a present value of the wrong JSON type fails the whole
@@ -142,13 +143,24 @@ export class Codec<S extends Schema> {
 
   /** Fills `target` from `json`; throws `DecodingError` on a value of the wrong type. */
   read<T extends FieldsOf<S>>(target: T, json: unknown): T {
+    return this.readInto(target, json);
+  }
+
+  /** The JSON object of `source`, keys in table order, absent fields as null. */
+  write(source: FieldsOf<S>): JsonObject {
+    return this.writeFrom(source);
+  }
+
+  // The untyped halves of `read` and `write`, for `defineRecord`: its class
+  // cannot spell out the fields of a table it only knows as a type parameter,
+  // though the fields it reads and writes are exactly the table's.
+  readInto<T extends object>(target: T, json: unknown): T {
     if (!isJsonObject(json)) throw new DecodingError('', 'an object');
     this.fill(json, target);
     return target;
   }
 
-  /** The JSON object of `source`, keys in table order, absent fields as null. */
-  write(source: FieldsOf<S>): JsonObject {
+  writeFrom(source: object): JsonObject {
     const { names, keys, kinds } = this;
     const out: JsonObject = {};
     for (let i = 0; i < names.length; i++) {
@@ -281,6 +293,43 @@ export class Codec<S extends Schema> {
     }
   }
 }
+
+/**
+ * The base class of the record described by `schema`: its constructor, table,
+ * `toJson` and the reader that gives each record class its `fromJson`. A record
+ * file declares
+ *
+ *     export interface X extends FieldsOf<typeof xFields> {}
+ *     export class X extends defineRecord(xFields) {
+ *       static readonly fromJson = this.reader();
+ *     }
+ *
+ * The interface gives the instances their exact field types, which a class
+ * built from a table it only knows as a type parameter cannot declare.
+ * `fromJson` is made per class, not inherited, so that it returns the record's
+ * own class even when passed around as a plain function (`items.map(X.fromJson)`):
+ * TypeScript has no polymorphic `this` for statics that would survive that.
+ */
+export function defineRecord<S extends Schema>(schema: S) {
+  const codec = new Codec(schema);
+  return class RecordBase {
+    static readonly schema: S = schema;
+
+    constructor(fields?: FieldsOf<S>) {
+      Object.assign(this, fields);
+    }
+
+    /** A function that reads a JSON object into a new instance of the class it is called on. */
+    protected static reader<T extends object>(this: new () => T): (json: unknown) => T {
+      return (json) => codec.readInto(new this(), json);
+    }
+
+    toJson(): JsonObject {
+      return codec.writeFrom(this);
+    }
+  };
+}
+
 function readNested(of: RecordClass<unknown> | undefined, raw: unknown, path: string): unknown {
   if (of === undefined) throw new Error(`record field ${path} has no class`);
   try {

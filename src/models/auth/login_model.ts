@@ -1,11 +1,11 @@
-// The record's fields are declared by the interface derived from its table;
-// the class of the same name adds only the reading and writing.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
+// Each record's fields come from its table: the otherwise empty interface of
+// the same name merges them into the class, which gets its reading and writing
+// from `defineRecord`.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 import {
-  Codec,
+  defineRecord,
   DecodingError,
   type FieldsOf,
-  type JsonObject,
   anyValue,
   boolean,
   dateTime,
@@ -36,22 +36,10 @@ const dataFields = {
   userUpdated: dateTime('user_updated'), // last change of the account
   token: text('token'), // the token for the "Authorization" header; stored unchanged as the preference "bearerToken"
 };
-const dataCodec = new Codec(dataFields);
 /** The user record of the login reply. */
-export interface Data extends FieldsOf<typeof dataFields> {
-  toJson(): JsonObject;
-}
-export class Data {
-  static readonly schema = dataFields;
-  constructor(fields: FieldsOf<typeof dataFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): Data {
-    return dataCodec.read(new Data(), json);
-  }
-  toJson(): JsonObject {
-    return dataCodec.write(this);
-  }
+export interface Data extends FieldsOf<typeof dataFields> {}
+export class Data extends defineRecord(dataFields) {
+  static readonly fromJson = this.reader();
 }
 
 const loginModelFields = {
@@ -59,22 +47,10 @@ const loginModelFields = {
   message: text('message'), // the server's message
   data: record('data', Data), // the signed-in user
 };
-const loginModelCodec = new Codec(loginModelFields);
 /** The reply of the login request. */
-export interface LoginModel extends FieldsOf<typeof loginModelFields> {
-  toJson(): JsonObject;
-}
-export class LoginModel {
-  static readonly schema = loginModelFields;
-  constructor(fields: FieldsOf<typeof loginModelFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): LoginModel {
-    return loginModelCodec.read(new LoginModel(), json);
-  }
-  toJson(): JsonObject {
-    return loginModelCodec.write(this);
-  }
+export interface LoginModel extends FieldsOf<typeof loginModelFields> {}
+export class LoginModel extends defineRecord(loginModelFields) {
+  static readonly fromJson = this.reader();
 }
 
 /**

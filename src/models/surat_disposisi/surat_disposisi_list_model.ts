@@ -1,10 +1,10 @@
-// The record's fields are declared by the interface derived from its table;
-// the class of the same name adds only the reading and writing.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
+// Each record's fields come from its table: the otherwise empty interface of
+// the same name merges them into the class, which gets its reading and writing
+// from `defineRecord`.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 import {
-  Codec,
+  defineRecord,
   type FieldsOf,
-  type JsonObject,
   anyValue,
   boolean,
   date,
@@ -42,22 +42,10 @@ const suratMasukFields = {
   suratMasukCreated: dateTime('surat_masuk_created'), // creation time of the record
   suratMasukUpdated: dateTime('surat_masuk_updated'), // last change of the record
 };
-const suratMasukCodec = new Codec(suratMasukFields);
 /** The incoming letter that a disposition passed on; a "surat_keluar" key in it is ignored. */
-export interface SuratMasuk extends FieldsOf<typeof suratMasukFields> {
-  toJson(): JsonObject;
-}
-export class SuratMasuk {
-  static readonly schema = suratMasukFields;
-  constructor(fields: FieldsOf<typeof suratMasukFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): SuratMasuk {
-    return suratMasukCodec.read(new SuratMasuk(), json);
-  }
-  toJson(): JsonObject {
-    return suratMasukCodec.write(this);
-  }
+export interface SuratMasuk extends FieldsOf<typeof suratMasukFields> {}
+export class SuratMasuk extends defineRecord(suratMasukFields) {
+  static readonly fromJson = this.reader();
 }
 
 const datumFields = {
@@ -75,22 +63,10 @@ const datumFields = {
   suratMasukDisposisiUpdated: dateTime('surat_masuk_disposisi_updated'), // last change of the record
   suratMasuk: record('surat_masuk', SuratMasuk), // the letter that was passed on; its first file is the document shown
 };
-const datumCodec = new Codec(datumFields);
 /** One disposition received. */
-export interface Datum extends FieldsOf<typeof datumFields> {
-  toJson(): JsonObject;
-}
-export class Datum {
-  static readonly schema = datumFields;
-  constructor(fields: FieldsOf<typeof datumFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): Datum {
-    return datumCodec.read(new Datum(), json);
-  }
-  toJson(): JsonObject {
-    return datumCodec.write(this);
-  }
+export interface Datum extends FieldsOf<typeof datumFields> {}
+export class Datum extends defineRecord(datumFields) {
+  static readonly fromJson = this.reader();
 }
 
 const linkFields = {
@@ -98,22 +74,10 @@ const linkFields = {
   label: text('label'), // the link's caption
   active: boolean('active'), // true for the link of the current page
 };
-const linkCodec = new Codec(linkFields);
 /** One page link of the page record. */
-export interface Link extends FieldsOf<typeof linkFields> {
-  toJson(): JsonObject;
-}
-export class Link {
-  static readonly schema = linkFields;
-  constructor(fields: FieldsOf<typeof linkFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): Link {
-    return linkCodec.read(new Link(), json);
-  }
-  toJson(): JsonObject {
-    return linkCodec.write(this);
-  }
+export interface Link extends FieldsOf<typeof linkFields> {}
+export class Link extends defineRecord(linkFields) {
+  static readonly fromJson = this.reader();
 }
 
 const dataFields = {
@@ -131,22 +95,10 @@ const dataFields = {
   to: integer('to'), // position of this page's last item in the whole list
   total: integer('total'), // number of items in the whole list
 };
-const dataCodec = new Codec(dataFields);
 /** One page of dispositions. */
-export interface Data extends FieldsOf<typeof dataFields> {
-  toJson(): JsonObject;
-}
-export class Data {
-  static readonly schema = dataFields;
-  constructor(fields: FieldsOf<typeof dataFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): Data {
-    return dataCodec.read(new Data(), json);
-  }
-  toJson(): JsonObject {
-    return dataCodec.write(this);
-  }
+export interface Data extends FieldsOf<typeof dataFields> {}
+export class Data extends defineRecord(dataFields) {
+  static readonly fromJson = this.reader();
 }
 
 const suratDisposisiListModelFields = {
@@ -154,20 +106,8 @@ const suratDisposisiListModelFields = {
   message: text('message'), // the server's message
   data: record('data', Data), // the page
 };
-const suratDisposisiListModelCodec = new Codec(suratDisposisiListModelFields);
 /** The reply envelope of one page. */
-export interface SuratDisposisiListModel extends FieldsOf<typeof suratDisposisiListModelFields> {
-  toJson(): JsonObject;
-}
-export class SuratDisposisiListModel {
-  static readonly schema = suratDisposisiListModelFields;
-  constructor(fields: FieldsOf<typeof suratDisposisiListModelFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): SuratDisposisiListModel {
-    return suratDisposisiListModelCodec.read(new SuratDisposisiListModel(), json);
-  }
-  toJson(): JsonObject {
-    return suratDisposisiListModelCodec.write(this);
-  }
+export interface SuratDisposisiListModel extends FieldsOf<typeof suratDisposisiListModelFields> {}
+export class SuratDisposisiListModel extends defineRecord(suratDisposisiListModelFields) {
+  static readonly fromJson = this.reader();
 }

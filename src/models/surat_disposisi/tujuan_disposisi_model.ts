@@ -1,7 +1,8 @@
-// The record's fields are declared by the interface derived from its table;
-// the class of the same name adds only the reading and writing.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
-import { Codec, type FieldsOf, type JsonObject, boolean, integer, list, text } from '../record';
+// Each record's fields come from its table: the otherwise empty interface of
+// the same name merges them into the class, which gets its reading and writing
+// from `defineRecord`.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+import { defineRecord, type FieldsOf, boolean, integer, list, text } from '../record';
 
 const datumFields = {
   userId: integer('user_id'), // the colleague's user id; the form sends it as text when the target is chosen
@@ -9,22 +10,10 @@ const datumFields = {
   urutan: integer('urutan'), // order number; the form lists targets by it, ascending
   nama: text('nama'), // the colleague's name; the disposition form labels the target with it
 };
-const datumCodec = new Codec(datumFields);
 /** One colleague a disposition can be sent to, with the name the form labels it by. */
-export interface Datum extends FieldsOf<typeof datumFields> {
-  toJson(): JsonObject;
-}
-export class Datum {
-  static readonly schema = datumFields;
-  constructor(fields: FieldsOf<typeof datumFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): Datum {
-    return datumCodec.read(new Datum(), json);
-  }
-  toJson(): JsonObject {
-    return datumCodec.write(this);
-  }
+export interface Datum extends FieldsOf<typeof datumFields> {}
+export class Datum extends defineRecord(datumFields) {
+  static readonly fromJson = this.reader();
 }
 
 const tujuanDisposisiModelFields = {
@@ -32,20 +21,8 @@ const tujuanDisposisiModelFields = {
   message: text('message'), // the server's message
   data: list('data', Datum), // the items, in the server's order
 };
-const tujuanDisposisiModelCodec = new Codec(tujuanDisposisiModelFields);
 /** The reply listing the colleagues a disposition can be sent to. */
-export interface TujuanDisposisiModel extends FieldsOf<typeof tujuanDisposisiModelFields> {
-  toJson(): JsonObject;
-}
-export class TujuanDisposisiModel {
-  static readonly schema = tujuanDisposisiModelFields;
-  constructor(fields: FieldsOf<typeof tujuanDisposisiModelFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): TujuanDisposisiModel {
-    return tujuanDisposisiModelCodec.read(new TujuanDisposisiModel(), json);
-  }
-  toJson(): JsonObject {
-    return tujuanDisposisiModelCodec.write(this);
-  }
+export interface TujuanDisposisiModel extends FieldsOf<typeof tujuanDisposisiModelFields> {}
+export class TujuanDisposisiModel extends defineRecord(tujuanDisposisiModelFields) {
+  static readonly fromJson = this.reader();
 }

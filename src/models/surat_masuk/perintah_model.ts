@@ -1,7 +1,8 @@
-// The record's fields are declared by the interface derived from its table;
-// the class of the same name adds only the reading and writing.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
-import { Codec, type FieldsOf, type JsonObject, anyValue, boolean, dateTime, integer, list, text } from '../record';
+// Each record's fields come from its table: the otherwise empty interface of
+// the same name merges them into the class, which gets its reading and writing
+// from `defineRecord`.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
+import { defineRecord, type FieldsOf, anyValue, boolean, dateTime, integer, list, text } from '../record';
 
 const datumFields = {
   suratJenisId: integer('surat_jenis_id'), // instruction id; the form sends it as text when the instruction is chosen
@@ -14,22 +15,10 @@ const datumFields = {
   suratJenisCreated: dateTime('surat_jenis_created'), // creation time
   suratJenisUpdated: dateTime('surat_jenis_updated'), // last change
 };
-const datumCodec = new Codec(datumFields);
 /** One instruction (its keys carry the prefix "surat_jenis", letter type). */
-export interface Datum extends FieldsOf<typeof datumFields> {
-  toJson(): JsonObject;
-}
-export class Datum {
-  static readonly schema = datumFields;
-  constructor(fields: FieldsOf<typeof datumFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): Datum {
-    return datumCodec.read(new Datum(), json);
-  }
-  toJson(): JsonObject {
-    return datumCodec.write(this);
-  }
+export interface Datum extends FieldsOf<typeof datumFields> {}
+export class Datum extends defineRecord(datumFields) {
+  static readonly fromJson = this.reader();
 }
 
 const perintahModelFields = {
@@ -37,20 +26,8 @@ const perintahModelFields = {
   message: text('message'), // the server's message
   data: list('data', Datum), // the items, in the server's order
 };
-const perintahModelCodec = new Codec(perintahModelFields);
 /** The reply listing the instructions a disposition can carry. */
-export interface PerintahModel extends FieldsOf<typeof perintahModelFields> {
-  toJson(): JsonObject;
-}
-export class PerintahModel {
-  static readonly schema = perintahModelFields;
-  constructor(fields: FieldsOf<typeof perintahModelFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): PerintahModel {
-    return perintahModelCodec.read(new PerintahModel(), json);
-  }
-  toJson(): JsonObject {
-    return perintahModelCodec.write(this);
-  }
+export interface PerintahModel extends FieldsOf<typeof perintahModelFields> {}
+export class PerintahModel extends defineRecord(perintahModelFields) {
+  static readonly fromJson = this.reader();
 }

@@ -1,10 +1,10 @@
-// The record's fields are declared by the interface derived from its table;
-// the class of the same name adds only the reading and writing.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
+// Each record's fields come from its table: the otherwise empty interface of
+// the same name merges them into the class, which gets its reading and writing
+// from `defineRecord`.
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 import {
-  Codec,
+  defineRecord,
   type FieldsOf,
-  type JsonObject,
   anyValue,
   boolean,
   date,
@@ -42,22 +42,10 @@ const suratKeluarFields = {
   suratKeluarCreated: dateTime('surat_keluar_created'), // creation time of the record
   suratKeluarUpdated: dateTime('surat_keluar_updated'), // last change of the record
 };
-const suratKeluarCodec = new Codec(suratKeluarFields);
 /** The outgoing-letter record attached to an incoming letter; its first file is the letter's document. */
-export interface SuratKeluar extends FieldsOf<typeof suratKeluarFields> {
-  toJson(): JsonObject;
-}
-export class SuratKeluar {
-  static readonly schema = suratKeluarFields;
-  constructor(fields: FieldsOf<typeof suratKeluarFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): SuratKeluar {
-    return suratKeluarCodec.read(new SuratKeluar(), json);
-  }
-  toJson(): JsonObject {
-    return suratKeluarCodec.write(this);
-  }
+export interface SuratKeluar extends FieldsOf<typeof suratKeluarFields> {}
+export class SuratKeluar extends defineRecord(suratKeluarFields) {
+  static readonly fromJson = this.reader();
 }
 
 const datumFields = {
@@ -88,22 +76,10 @@ const datumFields = {
   suratMasukUpdated: dateTime('surat_masuk_updated'), // last change of the record
   suratKeluar: record('surat_keluar', SuratKeluar), // the outgoing-letter record attached to this incoming letter; its first file is the document the detail screen shows
 };
-const datumCodec = new Codec(datumFields);
 /** One incoming letter. */
-export interface Datum extends FieldsOf<typeof datumFields> {
-  toJson(): JsonObject;
-}
-export class Datum {
-  static readonly schema = datumFields;
-  constructor(fields: FieldsOf<typeof datumFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): Datum {
-    return datumCodec.read(new Datum(), json);
-  }
-  toJson(): JsonObject {
-    return datumCodec.write(this);
-  }
+export interface Datum extends FieldsOf<typeof datumFields> {}
+export class Datum extends defineRecord(datumFields) {
+  static readonly fromJson = this.reader();
 }
 
 const linkFields = {
@@ -111,22 +87,10 @@ const linkFields = {
   label: text('label'), // the link's caption
   active: boolean('active'), // true for the link of the current page
 };
-const linkCodec = new Codec(linkFields);
 /** One page link of the page record. */
-export interface Link extends FieldsOf<typeof linkFields> {
-  toJson(): JsonObject;
-}
-export class Link {
-  static readonly schema = linkFields;
-  constructor(fields: FieldsOf<typeof linkFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): Link {
-    return linkCodec.read(new Link(), json);
-  }
-  toJson(): JsonObject {
-    return linkCodec.write(this);
-  }
+export interface Link extends FieldsOf<typeof linkFields> {}
+export class Link extends defineRecord(linkFields) {
+  static readonly fromJson = this.reader();
 }
 
 const dataFields = {
@@ -144,22 +108,10 @@ const dataFields = {
   to: integer('to'), // position of this page's last item in the whole list
   total: integer('total'), // number of items in the whole list
 };
-const dataCodec = new Codec(dataFields);
 /** One page of incoming letters. */
-export interface Data extends FieldsOf<typeof dataFields> {
-  toJson(): JsonObject;
-}
-export class Data {
-  static readonly schema = dataFields;
-  constructor(fields: FieldsOf<typeof dataFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): Data {
-    return dataCodec.read(new Data(), json);
-  }
-  toJson(): JsonObject {
-    return dataCodec.write(this);
-  }
+export interface Data extends FieldsOf<typeof dataFields> {}
+export class Data extends defineRecord(dataFields) {
+  static readonly fromJson = this.reader();
 }
 
 const suratMasukListModelFields = {
@@ -167,20 +119,8 @@ const suratMasukListModelFields = {
   message: text('message'), // the server's message
   data: record('data', Data), // the page
 };
-const suratMasukListModelCodec = new Codec(suratMasukListModelFields);
 /** The reply envelope of one page. */
-export interface SuratMasukListModel extends FieldsOf<typeof suratMasukListModelFields> {
-  toJson(): JsonObject;
-}
-export class SuratMasukListModel {
-  static readonly schema = suratMasukListModelFields;
-  constructor(fields: FieldsOf<typeof suratMasukListModelFields> = {}) {
-    Object.assign(this, fields);
-  }
-  static fromJson(json: unknown): SuratMasukListModel {
-    return suratMasukListModelCodec.read(new SuratMasukListModel(), json);
-  }
-  toJson(): JsonObject {
-    return suratMasukListModelCodec.write(this);
-  }
+export interface SuratMasukListModel extends FieldsOf<typeof suratMasukListModelFields> {}
+export class SuratMasukListModel extends defineRecord(suratMasukListModelFields) {
+  static readonly fromJson = this.reader();
 }
