@@ -6,7 +6,7 @@ import { MyColor } from '../../../common/MyColor';
 import { MyHelper } from '../../../common/MyHelper';
 import { argb } from '../../../common/color';
 import { useScreenMetrics } from '../../../common/layout';
-import { goBack } from '../../../common/navigation';
+import { goBack, navigationStack } from '../../../common/navigation';
 import { fontBold, fontRegular } from '../../../common/theme';
 import { DocumentViewer } from './document_viewer';
 
@@ -53,10 +53,13 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerShown = isPhone && drawerOpen;
 
-  // The back key closes an open drawer before it closes the screen.
+  // The back key closes an open drawer before it closes the screen, unless a
+  // dialog (the success message of a send) stands above it: that one closes first.
   useEffect(() => {
     if (!drawerShown) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const stack = navigationStack();
+      if (stack[stack.length - 1]?.kind !== 'screen') return false;
       setDrawerOpen(false);
       return true;
     });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { BackHandler, Dimensions } from 'react-native';
 
 import { clearDebugLog, debugLogLines } from '../../../../common/debug_log';
 import type { JsonObject } from '../../../../models/record';
@@ -328,6 +328,38 @@ describe('the reply', () => {
     const withoutClock = ({ surat_masuk_disposisi_tanggal: _t, surat_masuk_disposisi_created: _c, ...rest }: JsonObject) => rest;
     expect(server.sent()).toHaveLength(2);
     expect(withoutClock(second)).toEqual(withoutClock(first));
+  });
+
+  test('in the drawer layout the back key on the success dialog closes only the dialog', async () => {
+    // The platform calls the newest back listener first and stops at the first that handles it.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listeners.push(handler);
+      return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    try {
+      setWindow(360, 690);
+      const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
+      let closed = false;
+      void result.then(() => {
+        closed = true;
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
+      await loaded();
+      tick('Umum - Staf');
+      typeNote('Kembali');
+      await saveAndWait();
+      expect(screen.getByText('Informasi')).toBeTruthy();
+      act(() => void [...listeners].reverse().some((listener) => listener() === true));
+      await settle();
+      expect(screen.queryByText('Informasi')).toBeNull();
+      // The drawer is still open with the form as it was, and the screen stays.
+      expect(screen.getByRole('checkbox', { name: 'Umum - Staf' })).toBeChecked();
+      expect(screen.getByLabelText('Catatan').props.value).toBe('Kembali');
+      expect(closed).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('in the drawer layout "Ok" closes the drawer and the screen with true', async () => {
