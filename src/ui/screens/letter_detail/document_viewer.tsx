@@ -54,8 +54,10 @@ function LoadedViewer({ address }: { address: string }) {
 
   const onError = useCallback((event: WebViewErrorEvent) => {
     setRefreshing(false);
-    // Android shows its own error page for a failed load instead of the component's error view.
-    if (isAndroidProfile()) event.preventDefault();
+    // The view keeps what the platform shows for a failed load (Android's own error
+    // page, a blank page on iOS); the component's English error view would cover it,
+    // and with it the pull-to-refresh that could load the page again.
+    event.preventDefault();
   }, []);
 
   const handOff = useCallback(async (url: string) => {

@@ -74,6 +74,13 @@ describe('DocumentViewer', () => {
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 10 });
   });
 
+  test('a failed load leaves what the platform shows, not the component error view', () => {
+    render(<DocumentViewer address={ADDRESS} />);
+    const preventDefault = jest.fn();
+    act(() => onlyView().props.onError?.({ preventDefault }));
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
   describe('navigation filter', () => {
     test.each(['https://x.test/a.pdf', 'HTTPS://X.TEST/', 'about:blank', 'data:text/plain,hello'])(
       '%s is followed in the view without the launcher',
@@ -144,12 +151,6 @@ describe('DocumentViewer', () => {
       expect(refreshControl().props.refreshing).toBe(false);
     });
 
-    test('a failed load shows the platform error page, not the component error view', () => {
-      render(<DocumentViewer address={ADDRESS} />);
-      const preventDefault = jest.fn();
-      act(() => onlyView().props.onError?.({ preventDefault }));
-      expect(preventDefault).toHaveBeenCalled();
-    });
   });
 
   (android ? describe.skip : describe)('pull-to-refresh (iOS)', () => {
