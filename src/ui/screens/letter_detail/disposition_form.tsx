@@ -292,5 +292,12 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginBottom: 16,
   },
-  noteInput: { flex: 1, padding: 8, fontFamily: fontRegular, borderWidth: 0 },
+  noteInput: {
+    flex: 1,
+    padding: 8,
+    fontFamily: fontRegular,
+    borderWidth: 0,
+    // The box draws the border; browsers would otherwise add their focus ring inside it.
+    outlineWidth: 0,
+  },
 });

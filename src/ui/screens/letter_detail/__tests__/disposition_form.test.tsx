@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Dimensions } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { clearDebugLog, debugLogLines } from '../../../../common/debug_log';
 import type { JsonObject } from '../../../../models/record';
@@ -248,6 +248,14 @@ describe('sending', () => {
     expect(server.sent()).toEqual([
       expect.objectContaining({ surat_masuk_disposisi_dari_user_id: 'null', surat_masuk_disposisi_uuid: 'null' }),
     ]);
+  });
+});
+
+describe('the note field', () => {
+  test('the note field has neither a border nor a focus ring of its own inside its box', async () => {
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    expect(StyleSheet.flatten(screen.getByLabelText('Catatan').props.style)).toMatchObject({ borderWidth: 0, outlineWidth: 0 });
   });
 });
 
