@@ -4,11 +4,14 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { MyHelper } from '../../../common/MyHelper';
+import { debugLog } from '../../../common/debug_log';
 import { isAndroidProfile } from '../../../common/platform';
+import { CONSOLE_BRIDGE, consoleLine } from './console_bridge';
 import { staysInView } from './navigation_filter';
 import { ProgressBar } from './progress_bar';
 import { NoDocument } from './no_document';
@@ -58,6 +61,11 @@ function LoadedViewer({ address }: { address: string }) {
     // page, a blank page on iOS); the component's English error view would cover it,
     // and with it the pull-to-refresh that could load the page again.
     event.preventDefault();
+  }, []);
+
+  const onMessage = useCallback((event: WebViewMessageEvent) => {
+    const line = consoleLine(event.nativeEvent.data);
+    if (line !== undefined) debugLog(line);
   }, []);
 
   const handOff = useCallback(async (url: string) => {
@@ -131,6 +139,8 @@ function LoadedViewer({ address }: { address: string }) {
       onLoadProgress={onLoadProgress}
       onLoadEnd={endRefresh}
       onError={onError}
+      injectedJavaScriptBeforeContentLoaded={CONSOLE_BRIDGE}
+      onMessage={onMessage}
     />
   );
 

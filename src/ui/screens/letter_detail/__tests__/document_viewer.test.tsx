@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Linking, Platform, RefreshControl } from 'react-native';
 
+import { clearDebugLog, debugLogLines } from '../../../../common/debug_log';
 import { DocumentViewer } from '../document_viewer';
 import { NO_DOCUMENT_TEXT } from '../no_document';
 import { onlyView, resetFakeWebViews } from './fake_webview';
@@ -48,6 +49,30 @@ describe('DocumentViewer', () => {
       pullToRefreshEnabled: !android,
     });
     expect(props.injectedJavaScript).toBeUndefined();
+  });
+
+  test("the page's console messages reach the debug log with their level, and still reach the page's console", () => {
+    clearDebugLog();
+    render(<DocumentViewer address={ADDRESS} />);
+    const { props } = onlyView();
+    // Runs the view's start-of-page script in a stand-in page.
+    const posted: string[] = [];
+    const pageWarn = jest.fn();
+    const pageConsole: Record<string, unknown> = { log: jest.fn(), warn: pageWarn };
+    const bridge = { postMessage: (data: string) => posted.push(data) };
+    new Function('window', 'console', props.injectedJavaScriptBeforeContentLoaded ?? '')({ ReactNativeWebView: bridge }, pageConsole);
+    const call = (level: string, ...args: unknown[]) => {
+      const method = pageConsole[level];
+      if (typeof method === 'function') method(...args);
+    };
+    call('warn', 'Gagal memuat', 404, { halaman: 2 });
+    call('error', new Error('rusak'));
+    for (const data of [...posted, 'a message of the page itself', '{"message":"no level"}']) {
+      act(() => props.onMessage?.({ nativeEvent: { data } }));
+    }
+    expect(debugLogLines()).toEqual(['console warn : Gagal memuat 404 {"halaman":2}', 'console error : Error: rusak']);
+    expect(pageWarn).toHaveBeenCalledWith('Gagal memuat', 404, { halaman: 2 });
+    clearDebugLog();
   });
 
   test('keeps the same view and page across redraws', () => {

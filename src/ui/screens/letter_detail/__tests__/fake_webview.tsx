@@ -9,6 +9,8 @@ export interface FakeWebViewProps {
   onLoadProgress?: (event: { nativeEvent: { progress: number } }) => void;
   onLoadEnd?: () => void;
   onError?: (event: { preventDefault: () => void }) => void;
+  onMessage?: (event: { nativeEvent: { data: string } }) => void;
+  injectedJavaScriptBeforeContentLoaded?: string;
   [option: string]: unknown;
 }
 
