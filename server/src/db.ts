@@ -8,6 +8,11 @@ export type Db = Database.Database;
 /** Bumped whenever the schema or the seed changes; an older data folder is seeded afresh. */
 export const SCHEMA_VERSION = '1';
 
+/** Processing states of an incoming letter ("surat_masuk_status"). */
+export const STATUS_BARU = 'Baru';
+export const STATUS_DIDISPOSISI = 'Didisposisi';
+export const STATUS_ARSIP = 'Diarsipkan';
+
 export const SURAT_KELUAR_COLUMNS = [
   'surat_keluar_id',
   'user_id',
@@ -252,6 +257,19 @@ export function seededVersion(db: Db): string | undefined {
 
 export function createSchema(db: Db): void {
   db.exec(SCHEMA);
+}
+
+/**
+ * Writes one disposition, sent and so in the state "Terkirim". Parameters:
+ * letter, unit, from, to, date, instructions, note, uuid, created, updated.
+ */
+export function prepareInsertDisposisi(db: Db): Database.Statement {
+  return db.prepare(`INSERT INTO surat_masuk_disposisi (
+      surat_masuk_id, unit_kerja_id, surat_masuk_disposisi_dari_user_id, surat_masuk_disposisi_ke_user_id,
+      surat_masuk_disposisi_tanggal, surat_masuk_disposisi_perintah, surat_masuk_disposisi_keterangan,
+      surat_masuk_disposisi_status, surat_masuk_disposisi_uuid, surat_masuk_disposisi_created,
+      surat_masuk_disposisi_updated)
+    VALUES (?, ?, ?, ?, ?, ?, ?, 'Terkirim', ?, ?, ?)`);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -3,9 +3,8 @@
 // colleague.
 import { randomUUID } from 'node:crypto';
 
-import { formatLocalDateTime, isRecord, type Db } from './db';
+import { STATUS_BARU, STATUS_DIDISPOSISI, formatLocalDateTime, isRecord, prepareInsertDisposisi, type Db } from './db';
 import { HttpError } from './http';
-import { STATUS_BARU, STATUS_DIDISPOSISI } from './seed';
 
 export interface SessionUser {
   userId: number;
@@ -130,12 +129,7 @@ export class DisposisiStore {
       "SELECT 1 AS ok FROM users WHERE user_id = ? AND unit_kerja_id = ? AND user_id <> ? AND user_status = 'aktif'",
     );
     this.instruction = db.prepare('SELECT surat_jenis_nama AS nama FROM surat_jenis WHERE surat_jenis_id = ? AND unit_kerja_id = ?');
-    this.insert = db.prepare(`INSERT INTO surat_masuk_disposisi (
-        surat_masuk_id, unit_kerja_id, surat_masuk_disposisi_dari_user_id, surat_masuk_disposisi_ke_user_id,
-        surat_masuk_disposisi_tanggal, surat_masuk_disposisi_perintah, surat_masuk_disposisi_keterangan,
-        surat_masuk_disposisi_status, surat_masuk_disposisi_uuid, surat_masuk_disposisi_created,
-        surat_masuk_disposisi_updated)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 'Terkirim', ?, ?, ?)`);
+    this.insert = prepareInsertDisposisi(db);
     this.markDisposed = db.prepare(
       'UPDATE surat_masuk SET surat_masuk_status = ?, surat_masuk_updated = ? WHERE surat_masuk_id = ? AND surat_masuk_status = ?',
     );

@@ -1,7 +1,6 @@
 // The letter lists: pages of incoming letters, archived letters and received
 // dispositions in the paginated envelope, scoped to the signed-in user.
-import { DISPOSISI_COLUMNS, SURAT_KELUAR_COLUMNS, SURAT_MASUK_COLUMNS, isRecord, type Db } from './db';
-import { STATUS_ARSIP } from './seed';
+import { DISPOSISI_COLUMNS, STATUS_ARSIP, SURAT_KELUAR_COLUMNS, SURAT_MASUK_COLUMNS, isRecord, type Db } from './db';
 
 export const PER_PAGE = 10;
 const MAX_SEARCH_LENGTH = 200;

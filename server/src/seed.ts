@@ -8,7 +8,16 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SCHEMA_VERSION, createSchema, isRecord, type Db } from './db';
+import {
+  SCHEMA_VERSION,
+  STATUS_ARSIP,
+  STATUS_BARU,
+  STATUS_DIDISPOSISI,
+  createSchema,
+  isRecord,
+  prepareInsertDisposisi,
+  type Db,
+} from './db';
 import { hashPasswordSync, verifyPassword } from './passwords';
 import { letterPdf, type LetterDocument } from './pdf';
 import { seededRandom } from './random';
@@ -24,9 +33,6 @@ import {
 } from './seed_data';
 
 export const LETTER_COUNT = 120;
-export const STATUS_BARU = 'Baru';
-export const STATUS_DIDISPOSISI = 'Didisposisi';
-export const STATUS_ARSIP = 'Diarsipkan';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -73,12 +79,7 @@ export function seedDatabase(db: Db, demoPassword: string): void {
       @surat_masuk_urgensi, @surat_masuk_ket, @surat_masuk_konten, @surat_masuk_status, @surat_masuk_status_ket,
       @surat_masuk_file1, @surat_masuk_file2, @surat_masuk_file3, @surat_masuk_uuid, @surat_masuk_ref,
       @surat_masuk_created, @surat_masuk_updated, @surat_keluar_id)`);
-  const insertDisposisi = db.prepare(`INSERT INTO surat_masuk_disposisi (
-      surat_masuk_id, unit_kerja_id, surat_masuk_disposisi_dari_user_id, surat_masuk_disposisi_ke_user_id,
-      surat_masuk_disposisi_tanggal, surat_masuk_disposisi_perintah, surat_masuk_disposisi_keterangan,
-      surat_masuk_disposisi_status, surat_masuk_disposisi_uuid, surat_masuk_disposisi_created,
-      surat_masuk_disposisi_updated)
-    VALUES (?, ?, ?, ?, ?, ?, ?, 'Terkirim', ?, ?, ?)`);
+  const insertDisposisi = prepareInsertDisposisi(db);
 
   const run = db.transaction(() => {
     for (const unit of UNITS) insertUnit.run(unit.id, unit.nama, unit.induk);
