@@ -122,7 +122,9 @@ function LoadedViewer({ address }: { address: string }) {
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       mediaPlaybackRequiresUserAction={false}
       allowsInlineMediaPlayback
-      // Only a page on the document's own host may use the camera or microphone (iOS 15+).
+      // iOS 15+: only a page on the host the view shows may use the camera or microphone.
+      // On Android the component answers such requests from the app's own device
+      // permissions, with no say for the app; it holds neither, so every request is denied.
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
       javaScriptEnabled
       domStorageEnabled

@@ -9,13 +9,3 @@ export function originOf(url: string): string | undefined {
   }
 }
 
-/**
- * Whether a page's request for device resources (camera, microphone, ...) is
- * granted: only the document's own origin may have them, every other page is refused.
- */
-export function grantPermission(requestOrigin: string, documentAddress: string | undefined): boolean {
-  if (documentAddress === undefined) return false;
-  const documentOrigin = originOf(documentAddress);
-  const requested = originOf(requestOrigin);
-  return documentOrigin !== undefined && requested !== undefined && requested === documentOrigin;
-}

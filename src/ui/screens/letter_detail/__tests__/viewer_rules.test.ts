@@ -1,7 +1,7 @@
 import { documentAddress } from '../document_address';
 import { progressPercent, refreshDocumentView } from '../viewer_logic';
+import { framePermissions } from '../document_viewer.web';
 import { schemeOf, staysInView } from '../navigation_filter';
-import { grantPermission } from '../permission';
 
 // The settings' defaults (no EXPO_PUBLIC_* overrides in the test run).
 const VIEWER = 'http://127.0.0.1:8080/viewer';
@@ -43,18 +43,13 @@ describe('navigation filter', () => {
   });
 });
 
-describe('device-resource requests', () => {
-  const androidDocument = `${VIEWER}?url=${FILES}a.pdf&embedded=true`;
+describe('device resources in the browser build', () => {
   test.each([
-    ['the document page itself', 'http://127.0.0.1:8080', androidDocument, true],
-    ['the document origin with a path', 'http://127.0.0.1:8080/other', androidDocument, true],
-    ['another port', 'http://127.0.0.1:9090', androidDocument, false],
-    ['another host', 'https://evil.test', androidDocument, false],
-    ['the file server seen through the viewer on another origin', 'http://127.0.0.1:8080', 'https://docs.test/viewer?url=http://127.0.0.1:8080/a.pdf', false],
-    ['an opaque origin', 'data:text/html,x', androidDocument, false],
-    ['no document', 'http://127.0.0.1:8080', undefined, false],
-  ])('%s -> %p', (_name, origin, document, expected) => {
-    expect(grantPermission(origin, document)).toBe(expected);
+    ['the viewer page', `${VIEWER}?url=${FILES}a.pdf&embedded=true`, 'autoplay; camera http://127.0.0.1:8080; microphone http://127.0.0.1:8080'],
+    ['the PDF itself on another origin', 'https://files.test:8443/source/sk/a.pdf', 'autoplay; camera https://files.test:8443; microphone https://files.test:8443'],
+    ['an address without an origin of its own', 'data:application/pdf;base64,AA==', 'autoplay'],
+  ])('%s: camera and microphone only for its own origin', (_name, address, expected) => {
+    expect(framePermissions(address)).toBe(expected);
   });
 });
 
