@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SURAT_JENIS_COLUMNS, USER_COLUMNS, formatLocalDateTime, isRecord, type Db } from './db';
-import { DisposisiStore, Refusal, parseDisposisiBody, type SessionUser } from './disposition';
+import { DisposisiStore, parseDisposisiBody, type SessionUser } from './disposition';
 import { HttpError, envelope, readJsonObject, sendJson } from './http';
 import { LetterQueries, pageQuery } from './letters';
 import { dummyPasswordHash, newToken, tokenHash, verifyPassword } from './passwords';
@@ -81,7 +81,7 @@ export class Api {
           if (method === 'GET') {
             return sendJson(res, 200, envelope(true, 'Data disposisi surat masuk', this.letters.disposisiPage(path, user.userId, query)));
           }
-          if (method === 'POST') return await this.sendDisposisi(req, res, user);
+          if (method === 'POST') return sendJson(res, 200, await this.sendDisposisi(req, user));
           return methodNotAllowed(res);
         case 'tujuan-disposisi':
           if (method !== 'GET') return methodNotAllowed(res);
@@ -147,15 +147,9 @@ export class Api {
     return envelope(true, 'Login berhasil', data);
   }
 
-  private async sendDisposisi(req: IncomingMessage, res: ServerResponse, user: SessionUser): Promise<void> {
-    const body = parseDisposisiBody(await readJsonObject(req));
-    try {
-      const ids = this.disposisi.create(body, user);
-      sendJson(res, 200, envelope(true, 'Disposisi berhasil dikirim', { surat_masuk_disposisi_id: ids }));
-    } catch (error) {
-      if (error instanceof Refusal) return sendJson(res, error.httpStatus, envelope(false, error.message));
-      throw error;
-    }
+  private async sendDisposisi(req: IncomingMessage, user: SessionUser): Promise<unknown> {
+    const ids = this.disposisi.create(parseDisposisiBody(await readJsonObject(req)), user);
+    return envelope(true, 'Disposisi berhasil dikirim', { surat_masuk_disposisi_id: ids });
   }
 }
 

@@ -28,16 +28,6 @@ const LIST_KEYS = new Set(['surat_masuk_disposisi_ke_user_id', 'surat_masuk_disp
 const MAX_NOTE_LENGTH = 2000;
 const MAX_LIST_LENGTH = 100;
 
-/** A refusal that the app reads as a status-false reply. */
-export class Refusal extends Error {
-  constructor(
-    readonly httpStatus: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 interface DisposisiBody {
   suratMasukId: number;
   unitKerjaId: string;
@@ -113,7 +103,6 @@ export function parseDisposisiBody(body: Record<string, unknown>): DisposisiBody
 
 export class DisposisiStore {
   private readonly letter;
-  private readonly receivedLetter;
   private readonly target;
   private readonly instruction;
   private readonly insert;
@@ -122,9 +111,6 @@ export class DisposisiStore {
 
   constructor(db: Db) {
     this.letter = db.prepare('SELECT unit_kerja_id FROM surat_masuk WHERE surat_masuk_id = ?');
-    this.receivedLetter = db.prepare(
-      'SELECT 1 AS ok FROM surat_masuk_disposisi WHERE surat_masuk_id = ? AND surat_masuk_disposisi_ke_user_id = ? LIMIT 1',
-    );
     this.target = db.prepare(
       "SELECT 1 AS ok FROM users WHERE user_id = ? AND unit_kerja_id = ? AND user_id <> ? AND user_status = 'aktif'",
     );
@@ -133,12 +119,12 @@ export class DisposisiStore {
     this.markDisposed = db.prepare(
       'UPDATE surat_masuk SET surat_masuk_status = ?, surat_masuk_updated = ? WHERE surat_masuk_id = ? AND surat_masuk_status = ?',
     );
-    this.write = db.transaction((body: DisposisiBody, sender: SessionUser, unitId: number, perintah: string, now: string) => {
+    this.write = db.transaction((body: DisposisiBody, sender: SessionUser, perintah: string, now: string) => {
       const ids: number[] = [];
       for (const ke of body.keUserIds) {
         const result = this.insert.run(
           body.suratMasukId,
-          unitId,
+          sender.unitKerjaId,
           sender.userId,
           ke,
           body.tanggal,
@@ -155,27 +141,31 @@ export class DisposisiStore {
     });
   }
 
-  /** Writes the dispositions and gives their ids; a refused request throws `Refusal`. */
+  /**
+   * Writes the dispositions and gives their ids. A refusal is an `HttpError`;
+   * those with HTTP 200 are the form's own mistakes, which the app reads as a
+   * status-false reply.
+   */
   create(body: DisposisiBody, sender: SessionUser, now = new Date()): number[] {
     // The form sends the signed-in user's own id; another id means the body was not made for this session.
-    if (body.userId !== sender.userId) throw new Refusal(403, 'Pengguna tidak sesuai dengan sesi');
+    if (body.userId !== sender.userId) throw new HttpError(403, 'Pengguna tidak sesuai dengan sesi');
     const letter: unknown = this.letter.get(body.suratMasukId);
-    if (!isRecord(letter) || typeof letter.unit_kerja_id !== 'number') throw new Refusal(404, 'Surat tidak ditemukan');
-    const unitId = letter.unit_kerja_id;
-    const mayDispose = unitId === sender.unitKerjaId || this.receivedLetter.get(body.suratMasukId, sender.userId) !== undefined;
-    if (!mayDispose) throw new Refusal(403, 'Anda tidak berhak mendisposisikan surat ini');
-    if (body.unitKerjaId !== String(unitId)) throw new Refusal(200, 'Unit kerja tidak sesuai dengan surat');
-    if (body.keUserIds.length === 0) throw new Refusal(200, 'Pilih minimal satu tujuan disposisi');
-    if (body.perintahIds.length === 0) throw new Refusal(200, 'Pilih minimal satu perintah');
+    if (!isRecord(letter) || typeof letter.unit_kerja_id !== 'number') throw new HttpError(404, 'Surat tidak ditemukan');
+    // Targets are always colleagues of the sender's unit, so a letter received
+    // as a disposition is a letter of that unit too: the unit decides alone.
+    if (letter.unit_kerja_id !== sender.unitKerjaId) throw new HttpError(403, 'Anda tidak berhak mendisposisikan surat ini');
+    if (body.unitKerjaId !== String(sender.unitKerjaId)) throw new HttpError(200, 'Unit kerja tidak sesuai dengan surat');
+    if (body.keUserIds.length === 0) throw new HttpError(200, 'Pilih minimal satu tujuan disposisi');
+    if (body.perintahIds.length === 0) throw new HttpError(200, 'Pilih minimal satu perintah');
     if (!body.keUserIds.every((ke) => this.target.get(ke, sender.unitKerjaId, sender.userId) !== undefined)) {
-      throw new Refusal(200, 'Tujuan disposisi tidak valid');
+      throw new HttpError(200, 'Tujuan disposisi tidak valid');
     }
     const names: string[] = [];
     for (const id of body.perintahIds) {
-      const row: unknown = this.instruction.get(id, unitId);
-      if (!isRecord(row) || typeof row.nama !== 'string') throw new Refusal(200, 'Perintah tidak valid');
+      const row: unknown = this.instruction.get(id, sender.unitKerjaId);
+      if (!isRecord(row) || typeof row.nama !== 'string') throw new HttpError(200, 'Perintah tidak valid');
       names.push(row.nama);
     }
-    return this.write(body, sender, unitId, names.join(', '), formatLocalDateTime(now));
+    return this.write(body, sender, names.join(', '), formatLocalDateTime(now));
   }
 }
