@@ -83,7 +83,6 @@ export function seedDatabase(db: Db, demoPassword: string): void {
 
   const run = db.transaction(() => {
     for (const unit of UNITS) insertUnit.run(unit.id, unit.nama, unit.induk);
-    const hash = hashPasswordSync(demoPassword);
     for (const user of USERS) {
       insertUser.run({
         user_id: user.id,
@@ -94,8 +93,8 @@ export function seedDatabase(db: Db, demoPassword: string): void {
         user_indentitas: user.nip,
         user_nama: user.nama,
         user_uname: user.email,
-        // One salt for all demo accounts keeps seeding fast; they share the password anyway.
-        user_password_hash: hash,
+        // A salt of its own for each account, so equal passwords do not show as equal hashes.
+        user_password_hash: hashPasswordSync(demoPassword),
         user_rule_disposisi: user.level === 'kepala' ? 1 : 0,
         user_level: user.level,
         user_level_ref: user.level === 'kepala' ? 2 : 3,
@@ -229,9 +228,14 @@ export async function syncDemoPassword(db: Db, demoPassword: string): Promise<vo
   const row: unknown = db.prepare('SELECT user_password_hash FROM users ORDER BY user_id LIMIT 1').get();
   if (!isRecord(row) || typeof row.user_password_hash !== 'string') return;
   if (await verifyPassword(demoPassword, row.user_password_hash)) return;
-  db.prepare('UPDATE users SET user_password_hash = ?').run(hashPasswordSync(demoPassword));
-  // Tokens handed out under the old password stay out.
-  db.prepare('DELETE FROM tokens').run();
+  const update = db.prepare('UPDATE users SET user_password_hash = ? WHERE user_id = ?');
+  const ids = db.prepare('SELECT user_id FROM users').pluck().all();
+  const clearTokens = db.prepare('DELETE FROM tokens');
+  db.transaction(() => {
+    for (const id of ids) update.run(hashPasswordSync(demoPassword), id);
+    // Tokens handed out under the old password stay out.
+    clearTokens.run();
+  })();
 }
 
 const PARAGRAPHS = [

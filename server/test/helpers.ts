@@ -1,6 +1,7 @@
 // Shared steps of the contract tests: a server on a random loopback port with
 // a fresh data folder, sign-in, and JSON / raw requests.
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -125,4 +126,18 @@ export function rawGet(server: TestServer, path: string, headers: Record<string,
     req.on('error', reject);
     req.end();
   });
+}
+
+/** The accounts' stored password hashes, read from the data folder's database beside the running server. */
+export function storedPasswordHashes(dataDir: string): string[] {
+  const db = new Database(join(dataDir, 'lettrix.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare('SELECT user_password_hash FROM users ORDER BY user_id')
+      .pluck()
+      .all()
+      .map((hash) => String(hash));
+  } finally {
+    db.close();
+  }
 }

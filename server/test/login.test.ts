@@ -5,7 +5,17 @@ import { after, before, describe, test } from 'node:test';
 
 import { Data, LoginModel } from '../../src/models/auth/login_model';
 import { CommonModel } from '../../src/models/common_model';
-import { PASSWORD, assertHasKeys, field, getJson, postJson, signIn, startTestServer, type TestServer } from './helpers';
+import {
+  PASSWORD,
+  assertHasKeys,
+  field,
+  getJson,
+  postJson,
+  signIn,
+  startTestServer,
+  storedPasswordHashes,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -86,6 +96,13 @@ describe('POST login', () => {
       assert.equal(bytes.includes(PASSWORD), false);
       assert.equal(bytes.includes(token), false);
     }
+  });
+
+  test('accounts sharing the demo password still have hashes of their own salt', () => {
+    const hashes = storedPasswordHashes(server.dataDir);
+    assert.equal(hashes.length, 6);
+    assert.equal(new Set(hashes).size, hashes.length);
+    assert.ok(hashes.every((hash) => hash.startsWith('scrypt$')));
   });
 });
 

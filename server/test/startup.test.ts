@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../src/app';
-import { PASSWORD, field, getJson, postJson, type TestServer } from './helpers';
+import { PASSWORD, field, getJson, postJson, storedPasswordHashes, type TestServer } from './helpers';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-startup-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -64,6 +64,8 @@ test('a changed DEMO_PASSWORD takes over on the next start and ends earlier sess
     assert.equal(field((await login(server)).body, 'status'), false);
     assert.equal(field((await login(server, 'kata-sandi-lain')).body, 'status'), true);
     assert.equal((await getJson(server, 'tujuan-disposisi', {}, token)).status, 401);
+    const hashes = storedPasswordHashes(dataDir);
+    assert.equal(new Set(hashes).size, hashes.length, 'each account salted apart');
   });
 });
 
