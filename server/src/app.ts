@@ -9,7 +9,7 @@ import { API_PREFIX, Api } from './api';
 import { avatarPng } from './avatar';
 import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
 import { FILE_PATH, notFound, sendFile, serveDocument, serveNamedFile, serveWebApp } from './files';
-import { envelope, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
+import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
 import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
 import {
   PDFJS_FILES,
@@ -172,9 +172,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error('demo server: no TCP address');
   }
   const { port } = address;
-  const wildcard = host === '0.0.0.0' || host === '::';
-  const urlHost = wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  ownOrigin = `http://${urlHost}:${port}`;
+  ownOrigin = originOf(isWildcardHost(host) ? '127.0.0.1' : host, port);
   let closing: Promise<void> | undefined;
   return {
     url: ownOrigin,

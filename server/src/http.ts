@@ -91,6 +91,12 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   return Object.fromEntries(Object.entries(value));
 }
 
+/** A wildcard binding listens on every address of the machine. */
+export const isWildcardHost = (host: string): boolean => host === '0.0.0.0' || host === '::';
+
+/** "http://host:port", an IPv6 address in brackets. */
+export const originOf = (host: string, port: number): string => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
 /**
  * The origin the client used to reach us, from the Host header; undefined
  * when the header is missing or not a plain host[:port].

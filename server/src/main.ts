@@ -9,9 +9,7 @@ import { publicOrigin, settingsFromEnv, startLines, type Settings } from './sett
 export async function serve(settings: Settings): Promise<void> {
   const webDir = existsSync(join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   const server = await startServer({ ...settings, webDir });
-  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
-  const origin = wildcard ? publicOrigin(settings.host, server.port) : server.url;
-  for (const line of startLines(origin, settings)) console.log(line);
+  for (const line of startLines(publicOrigin(settings.host, server.port), settings)) console.log(line);
   if (webDir === undefined) console.log(`No web build in ${settings.webDir}: run "npm run demo" to build it.`);
   const stop = (): void => {
     server.close().then(

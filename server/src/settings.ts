@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './app';
+import { isWildcardHost, originOf } from './http';
 import { UNITS, USERS } from './seed_data';
 
 export const ROOT_DIR = resolve(__dirname, '..', '..');
@@ -12,7 +13,7 @@ export interface Settings extends Required<Omit<ServerOptions, 'webDir'>> {
   webDir: string;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+export function settingsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
   const rawPort = env.PORT ?? String(DEFAULT_PORT);
   if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535) throw new Error(`PORT must be a port number, not "${rawPort}"`);
   return {
@@ -31,13 +32,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
  * network can reach it.
  */
 export function publicOrigin(host: string, port: number): string {
-  if (host === '0.0.0.0' || host === '::') {
-    const outward = Object.values(networkInterfaces())
-      .flat()
-      .find((info) => info !== undefined && info.family === 'IPv4' && !info.internal);
-    return `http://${outward?.address ?? '127.0.0.1'}:${port}`;
-  }
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!isWildcardHost(host)) return originOf(host, port);
+  const outward = Object.values(networkInterfaces())
+    .flat()
+    .find((info) => info !== undefined && info.family === 'IPv4' && !info.internal);
+  return originOf(outward?.address ?? '127.0.0.1', port);
 }
 
 /** The start lines: where to go and how to sign in. A password of one's own is not printed. */

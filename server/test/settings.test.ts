@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { publicOrigin, settingsFromEnv, startLines } from '../src/settings';
+
+describe('settings from the environment', () => {
+  test('with nothing set the server stays on the loopback address at 8080', () => {
+    const settings = settingsFromEnv({});
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.demoPassword, 'lettrix-demo');
+    assert.equal(settings.fresh, false);
+  });
+
+  test('every variable is taken over', () => {
+    const settings = settingsFromEnv({ HOST: '0.0.0.0', PORT: '9090', DATA_DIR: '/tmp/lettrix', DEMO_PASSWORD: 'rahasia', DEMO_FRESH: '1' });
+    assert.deepEqual(
+      [settings.host, settings.port, settings.dataDir, settings.demoPassword, settings.fresh],
+      ['0.0.0.0', 9090, '/tmp/lettrix', 'rahasia', true],
+    );
+  });
+
+  for (const port of ['http', '-1', '65536', '80 ']) {
+    test(`PORT "${port}" is refused`, () => {
+      assert.throws(() => settingsFromEnv({ PORT: port }), /PORT must be a port number/);
+    });
+  }
+});
+
+describe('the printed address', () => {
+  for (const [host, origin] of [
+    ['127.0.0.1', 'http://127.0.0.1:8080'],
+    ['localhost', 'http://localhost:8080'],
+    ['::1', 'http://[::1]:8080'],
+  ]) {
+    test(`host ${host} is printed as ${origin}`, () => {
+      assert.equal(publicOrigin(host, 8080), origin);
+    });
+  }
+
+  for (const host of ['0.0.0.0', '::']) {
+    test(`a wildcard binding (${host}) prints an address a phone can reach, never the wildcard`, () => {
+      assert.match(publicOrigin(host, 8080), /^http:\/\/\d+\.\d+\.\d+\.\d+:8080$/);
+      assert.doesNotMatch(publicOrigin(host, 8080), /0\.0\.0\.0|::/);
+    });
+  }
+
+  test('the start lines name the address and every demo account, and the default password only', () => {
+    const lines = startLines('http://127.0.0.1:8080', settingsFromEnv({}));
+    assert.match(lines[0], /http:\/\/127\.0\.0\.1:8080/);
+    for (const name of ['kepala', 'staf1', 'staf2', 'staf3', 'staf4', 'staf5']) {
+      assert.ok(lines.some((line) => line.includes(`${name}@velmora.test`)), name);
+    }
+    assert.ok(lines.some((line) => line.includes('"lettrix-demo"')));
+    const own = startLines('http://127.0.0.1:8080', settingsFromEnv({ DEMO_PASSWORD: 'kata-sandi-sendiri' }));
+    assert.equal(own.join('\n').includes('kata-sandi-sendiri'), false);
+  });
+});
