@@ -1,27 +1,17 @@
 // The demo letter-office server: opens (and on first start seeds) the data
 // folder, then answers the REST contract, the documents, the viewer page, the
 // avatar and the web build on one port.
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { API_PREFIX, Api } from './api';
 import { avatarPng } from './avatar';
 import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
-import { FILE_PATH, notFound, sendFile, serveDocument, serveNamedFile, serveWebApp } from './files';
+import { FILE_PATH, serveDocument, serveWebApp } from './files';
 import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
 import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
-import {
-  PDFJS_FILES,
-  PDFJS_FONT_DIR,
-  VIEWER_CSP,
-  VIEWER_CSS,
-  VIEWER_JS,
-  VIEWER_PATH,
-  viewerFileName,
-  viewerMessagePage,
-  viewerPage,
-} from './viewer';
+import { VIEWER_PATH, serveViewer, serveViewerAsset } from './viewer';
 
 export interface ServerOptions {
   port?: number;
@@ -115,31 +105,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (path.startsWith(FILE_PATH)) return serveDocument(req, res, docsDir, path.slice(FILE_PATH.length));
-    if (path === VIEWER_PATH) return viewer(req, res, url);
-    if (path.startsWith(`${VIEWER_PATH}/`)) return viewerAsset(req, res, path.slice(VIEWER_PATH.length + 1));
+    if (path === VIEWER_PATH) return serveViewer(req, res, url, docsDir);
+    if (path.startsWith(`${VIEWER_PATH}/`)) return serveViewerAsset(req, res, path.slice(VIEWER_PATH.length + 1));
     return serveWebApp(req, res, webDir, path);
-  }
-
-  function viewer(req: IncomingMessage, res: ServerResponse, url: URL): void {
-    const headers = { 'Content-Security-Policy': VIEWER_CSP, 'Cache-Control': 'no-cache' };
-    const name = viewerFileName(url.searchParams.get('url'), req);
-    if (name === undefined) {
-      const message = 'Dokumen tidak dapat ditampilkan: hanya dokumen dari server ini yang dapat dibuka.';
-      sendText(res, 400, 'text/html; charset=utf-8', viewerMessagePage(message), headers);
-    } else if (!existsSync(join(docsDir, name))) {
-      sendText(res, 404, 'text/html; charset=utf-8', viewerMessagePage('Dokumen tidak ditemukan.'), headers);
-    } else {
-      sendText(res, 200, 'text/html; charset=utf-8', viewerPage(name, url.searchParams.get('embedded') === 'true'), headers);
-    }
-  }
-
-  async function viewerAsset(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
-    if (name === 'viewer.js') return sendText(res, 200, 'text/javascript; charset=utf-8', VIEWER_JS, { 'Cache-Control': 'no-cache' });
-    if (name === 'viewer.css') return sendText(res, 200, 'text/css; charset=utf-8', VIEWER_CSS, { 'Cache-Control': 'no-cache' });
-    const pdfjsFile = Object.hasOwn(PDFJS_FILES, name) ? PDFJS_FILES[name] : undefined;
-    if (pdfjsFile !== undefined) return sendFile(req, res, pdfjsFile, { 'Cache-Control': 'public, max-age=86400' });
-    if (name.startsWith('standard_fonts/')) return serveNamedFile(req, res, PDFJS_FONT_DIR, name.slice('standard_fonts/'.length));
-    notFound(res);
   }
 
   const server = createServer((req, res) => {

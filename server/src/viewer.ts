@@ -3,28 +3,30 @@
 // canvases with pdf.js (served from node_modules, no CDN), so they show in a
 // WebView, in an iframe and in headless Chromium alike. It only shows
 // documents of this server's own file folder.
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 
-import { requestOrigin } from './http';
-import { FILE_PATH, isSafeFileName } from './files';
+import { requestOrigin, sendText } from './http';
+import { FILE_PATH, isSafeFileName, notFound, sendFile, serveNamedFile } from './files';
 
 export const VIEWER_PATH = '/viewer';
 
 const PDFJS_DIR = dirname(require.resolve('pdfjs-dist/package.json'));
 /** Files under /viewer/ taken from pdf.js; its standard fonts are served by name from their folder. */
-export const PDFJS_FILES: Readonly<Record<string, string>> = {
+const PDFJS_FILES: Readonly<Record<string, string>> = {
   'pdf.min.mjs': join(PDFJS_DIR, 'build', 'pdf.min.mjs'),
   'pdf.worker.min.mjs': join(PDFJS_DIR, 'build', 'pdf.worker.min.mjs'),
 };
-export const PDFJS_FONT_DIR = join(PDFJS_DIR, 'standard_fonts');
+const PDFJS_FONT_DIR = join(PDFJS_DIR, 'standard_fonts');
 
 // The page may be framed by the web build or another origin during
 // development, so frame-ancestors stays open; everything it loads is ours.
-export const VIEWER_CSP =
+const VIEWER_CSP =
   "default-src 'none'; script-src 'self'; worker-src 'self' blob:; connect-src 'self'; img-src 'self' data: blob:; " +
   "style-src 'self' 'unsafe-inline'; font-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors *";
 
-export const VIEWER_CSS = `
+const VIEWER_CSS = `
 html, body { margin: 0; padding: 0; background: #525659; font-family: Roboto, Arial, sans-serif; }
 body { min-height: 100vh; }
 #bar { position: sticky; top: 0; display: flex; justify-content: flex-end; padding: 6px 10px; background: #323639; z-index: 1; }
@@ -35,7 +37,7 @@ body { min-height: 100vh; }
 #status[hidden] { display: none; }
 `;
 
-export const VIEWER_JS = `
+const VIEWER_JS = `
 import * as pdfjsLib from '${VIEWER_PATH}/pdf.min.mjs';
 pdfjsLib.GlobalWorkerOptions.workerSrc = '${VIEWER_PATH}/pdf.worker.min.mjs';
 
@@ -103,7 +105,7 @@ function page(title: string, body: string): string {
   );
 }
 
-export function viewerPage(fileName: string, embedded: boolean): string {
+function viewerPage(fileName: string, embedded: boolean): string {
   const src = `${FILE_PATH}${encodeURIComponent(fileName)}`;
   const bar = embedded ? '' : `<nav id="bar"><a href="${escapeHtml(src)}" download>Unduh PDF</a></nav>`;
   return page(
@@ -114,7 +116,7 @@ export function viewerPage(fileName: string, embedded: boolean): string {
   );
 }
 
-export function viewerMessagePage(message: string): string {
+function viewerMessagePage(message: string): string {
   return page('Dokumen', `<p id="status" role="alert">${escapeHtml(message)}</p>`);
 }
 
@@ -122,7 +124,7 @@ export function viewerMessagePage(message: string): string {
  * The file name that the viewer's "url" names, when it is a document of this
  * server's file folder as the client reached it; otherwise undefined.
  */
-export function viewerFileName(rawUrl: string | null, req: { headers: { host?: string } }): string | undefined {
+function viewerFileName(rawUrl: string | null, req: { headers: { host?: string } }): string | undefined {
   if (rawUrl === null) return undefined;
   const own = requestOrigin(req);
   if (own === undefined) return undefined;
@@ -143,4 +145,28 @@ export function viewerFileName(rawUrl: string | null, req: { headers: { host?: s
     return undefined;
   }
   return isSafeFileName(name) ? name : undefined;
+}
+
+/** The viewer page at /viewer for the document that the query's "url" names in `docsDir`, or a short message page. */
+export function serveViewer(req: IncomingMessage, res: ServerResponse, url: URL, docsDir: string): void {
+  const headers = { 'Content-Security-Policy': VIEWER_CSP, 'Cache-Control': 'no-cache' };
+  const name = viewerFileName(url.searchParams.get('url'), req);
+  if (name === undefined) {
+    const message = 'Dokumen tidak dapat ditampilkan: hanya dokumen dari server ini yang dapat dibuka.';
+    sendText(res, 400, 'text/html; charset=utf-8', viewerMessagePage(message), headers);
+  } else if (!existsSync(join(docsDir, name))) {
+    sendText(res, 404, 'text/html; charset=utf-8', viewerMessagePage('Dokumen tidak ditemukan.'), headers);
+  } else {
+    sendText(res, 200, 'text/html; charset=utf-8', viewerPage(name, url.searchParams.get('embedded') === 'true'), headers);
+  }
+}
+
+/** The page's script and style sheet and pdf.js with its fonts, by the name after /viewer/. */
+export async function serveViewerAsset(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+  if (name === 'viewer.js') return sendText(res, 200, 'text/javascript; charset=utf-8', VIEWER_JS, { 'Cache-Control': 'no-cache' });
+  if (name === 'viewer.css') return sendText(res, 200, 'text/css; charset=utf-8', VIEWER_CSS, { 'Cache-Control': 'no-cache' });
+  const pdfjsFile = Object.hasOwn(PDFJS_FILES, name) ? PDFJS_FILES[name] : undefined;
+  if (pdfjsFile !== undefined) return sendFile(req, res, pdfjsFile, { 'Cache-Control': 'public, max-age=86400' });
+  if (name.startsWith('standard_fonts/')) return serveNamedFile(req, res, PDFJS_FONT_DIR, name.slice('standard_fonts/'.length));
+  notFound(res);
 }
