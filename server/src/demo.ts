@@ -5,8 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { API_PREFIX } from './api';
+import { AVATAR_PATH } from './app';
+import { FILE_PATH } from './files';
 import { fail, serve } from './main';
 import { ROOT_DIR, publicOrigin, settingsFromEnv } from './settings';
+import { VIEWER_PATH } from './viewer';
 
 function buildWeb(outputDir: string, origin: string): void {
   console.log(`Building the web app for ${origin} into ${outputDir} …`);
@@ -21,10 +25,10 @@ function buildWeb(outputDir: string, origin: string): void {
       ...process.env,
       CI: '1',
       EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_URL: `${origin}/api/`,
-      EXPO_PUBLIC_FILE_URL: `${origin}/source/sk/`,
-      EXPO_PUBLIC_AVATAR_URL: `${origin}/images/avatar.png`,
-      EXPO_PUBLIC_VIEWER_URL: `${origin}/viewer`,
+      EXPO_PUBLIC_API_URL: `${origin}${API_PREFIX}`,
+      EXPO_PUBLIC_FILE_URL: `${origin}${FILE_PATH}`,
+      EXPO_PUBLIC_AVATAR_URL: `${origin}${AVATAR_PATH}`,
+      EXPO_PUBLIC_VIEWER_URL: `${origin}${VIEWER_PATH}`,
     },
   });
   console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(0)} s.`);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from './app';
+import { isRecord } from './db';
 
 const REQUESTS = 200;
 const LISTS = ['surat-masuk-pagination', 'arsip-surat-pagination/masuk', 'surat-masuk/disposisi'];
@@ -16,8 +17,6 @@ interface Outcome {
   ms: number;
   problem?: string;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-load-'));
@@ -30,7 +29,7 @@ async function main(): Promise<void> {
         body: JSON.stringify({ user_uname: 'kepala@velmora.test', user_upass: 'lettrix-demo', platform: 'android' }),
       })
     ).json();
-    const token = isObject(login) && isObject(login.data) ? login.data.token : undefined;
+    const token = isRecord(login) && isRecord(login.data) ? login.data.token : undefined;
     if (typeof token !== 'string') throw new Error('sign-in failed');
 
     const one = async (i: number): Promise<Outcome> => {
@@ -43,10 +42,10 @@ async function main(): Promise<void> {
         });
         const body: unknown = await response.json();
         const ms = performance.now() - started;
-        const data = isObject(body) && isObject(body.data) ? body.data : undefined;
+        const data = isRecord(body) && isRecord(body.data) ? body.data : undefined;
         const good =
           response.status === 200 &&
-          isObject(body) &&
+          isRecord(body) &&
           body.status === true &&
           data !== undefined &&
           data.current_page === page &&
