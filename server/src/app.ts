@@ -38,8 +38,10 @@ export const DEFAULT_DEMO_PASSWORD = 'lettrix-demo';
 export const AVATAR_PATH = '/images/avatar.png';
 const DB_FILE = 'lettrix.sqlite';
 
-function removeDatabase(file: string): void {
+/** Removes the database with its journal files and the documents, so the next open seeds afresh. */
+function discardData(file: string, docsDir: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  rmSync(docsDir, { recursive: true, force: true });
 }
 
 /** The data folder's database, seeded when it is new, of an older seed, or `fresh` is asked. */
@@ -47,17 +49,13 @@ async function openDataDir(dataDir: string, demoPassword: string, fresh: boolean
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DB_FILE);
   const docsDir = join(dataDir, 'sk');
-  if (fresh) {
-    removeDatabase(file);
-    rmSync(docsDir, { recursive: true, force: true });
-  }
+  if (fresh) discardData(file, docsDir);
   let db = openDatabase(file);
   if (seededVersion(db) !== SCHEMA_VERSION) {
     const hadData = db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").pluck().get() !== 0;
     if (hadData) {
       db.close();
-      removeDatabase(file);
-      rmSync(docsDir, { recursive: true, force: true });
+      discardData(file, docsDir);
       db = openDatabase(file);
     }
     seedDatabase(db, demoPassword);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,6 +67,18 @@ test('a changed DEMO_PASSWORD takes over on the next start and ends earlier sess
     assert.equal((await getJson(server, 'tujuan-disposisi', {}, token)).status, 401);
     const hashes = storedPasswordHashes(dataDir);
     assert.equal(new Set(hashes).size, hashes.length, 'each account salted apart');
+  });
+});
+
+test('a data folder of an older seed is seeded afresh on the next start', async () => {
+  const token = await withServer({}, async (server) => tokenOf((await login(server)).body));
+  const db = new Database(join(dataDir, 'lettrix.sqlite'));
+  db.prepare("UPDATE meta SET value = '0' WHERE key = 'schema_version'").run();
+  db.close();
+  await withServer({}, async (server) => {
+    assert.equal((await getJson(server, 'tujuan-disposisi', {}, token)).status, 401, 'sessions of the old seed are gone');
+    assert.equal(field((await login(server)).body, 'status'), true);
+    assert.ok(existsSync(join(dataDir, 'sk', 'sk-2021-0120.pdf')));
   });
 });
 
