@@ -12,7 +12,7 @@ export interface SessionUser {
 }
 
 /** The keys the form sends, in its order; every value a string, the two lists arrays of strings. */
-export const DISPOSISI_KEYS = [
+const DISPOSISI_KEYS = [
   'surat_masuk_id',
   'unit_kerja_id',
   'surat_masuk_disposisi_dari_user_id',

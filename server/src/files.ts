@@ -32,7 +32,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
-export const contentTypeOf = (path: string): string => CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+const contentTypeOf = (path: string): string => CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
 /** One plain file name: no folders, no leading dot, nothing but letters, digits, ".", "_" and "-". */
 export function isSafeFileName(name: string): boolean {
@@ -101,7 +101,7 @@ export async function serveNamedFile(req: IncomingMessage, res: ServerResponse, 
  * a clean path (encoded slashes, dot segments, control characters) and so
  * could reach outside.
  */
-export function pathInside(root: string, urlPath: string): string | undefined {
+function pathInside(root: string, urlPath: string): string | undefined {
   const segments: string[] = [];
   for (const raw of urlPath.split('/')) {
     if (raw === '') continue;

@@ -2,7 +2,7 @@
 // reading with a size limit, and the CORS headers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const MAX_BODY_BYTES = 64 * 1024;
+const MAX_BODY_BYTES = 64 * 1024;
 
 export class HttpError extends Error {
   constructor(
@@ -51,7 +51,7 @@ export function sendText(res: ServerResponse, status: number, contentType: strin
 }
 
 /** The body as text; refuses more than MAX_BODY_BYTES. */
-export function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {

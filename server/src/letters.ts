@@ -2,7 +2,7 @@
 // dispositions in the paginated envelope, scoped to the signed-in user.
 import { DISPOSISI_COLUMNS, STATUS_ARSIP, SURAT_KELUAR_COLUMNS, SURAT_MASUK_COLUMNS, isRecord, type Db } from './db';
 
-export const PER_PAGE = 10;
+const PER_PAGE = 10;
 const MAX_SEARCH_LENGTH = 200;
 
 export interface PageQuery {
@@ -19,7 +19,7 @@ export function pageQuery(params: URLSearchParams): PageQuery {
 }
 
 /** The LIKE pattern for "contains `text`", with the wildcards of `text` taken literally (ESCAPE '\'). */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
@@ -43,7 +43,7 @@ function linkPages(current: number, last: number): (number | null)[] {
   return pages;
 }
 
-export function pageRecord(path: string, page: number, total: number, items: unknown[]): Record<string, unknown> {
+function pageRecord(path: string, page: number, total: number, items: unknown[]): Record<string, unknown> {
   const lastPage = Math.max(1, Math.ceil(total / PER_PAGE));
   const url = (p: number): string => `${path}?page=${p}`;
   const from = items.length > 0 ? (page - 1) * PER_PAGE + 1 : null;

@@ -32,7 +32,7 @@ const MONTHS = [
 ];
 
 /** "2021-03-05" → "5 Maret 2021" */
-export function tanggalIndonesia(isoDate: string): string {
+function tanggalIndonesia(isoDate: string): string {
   const [year, month, day] = isoDate.slice(0, 10).split('-').map(Number);
   return `${day} ${MONTHS[month - 1]} ${year}`;
 }

@@ -32,7 +32,7 @@ import {
   USERS,
 } from './seed_data';
 
-export const LETTER_COUNT = 120;
+const LETTER_COUNT = 120;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 

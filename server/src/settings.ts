@@ -7,7 +7,7 @@ import { isWildcardHost, originOf } from './http';
 import { UNITS, USERS } from './seed_data';
 
 export const ROOT_DIR = resolve(__dirname, '..', '..');
-export const DEFAULT_WEB_DIR = resolve(ROOT_DIR, 'dist');
+const DEFAULT_WEB_DIR = resolve(ROOT_DIR, 'dist');
 
 export interface Settings extends Required<Omit<ServerOptions, 'webDir'>> {
   webDir: string;
