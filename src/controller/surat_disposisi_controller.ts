@@ -1,11 +1,11 @@
-import { API, type QueryValue } from '../api';
-import { MyConstanta } from '../common/MyConstanta';
+import type { QueryValue } from '../api';
 import { SuratDisposisiListModel, type Datum } from '../models/surat_disposisi/surat_disposisi_list_model';
 import {
   TujuanDisposisiModel,
   type Datum as TujuanDisposisiDatum,
 } from '../models/surat_disposisi/tujuan_disposisi_model';
 import type { Datum as PerintahDatum } from '../models/surat_masuk/perintah_model';
+import { requestList } from './request_list';
 import { SuratMasukController } from './surat_masuk_controller';
 
 /**
@@ -14,16 +14,9 @@ import { SuratMasukController } from './surat_masuk_controller';
  * every failure completes with an empty list.
  */
 export class SuratDisposisiController {
-  static async showData(query: Record<string, QueryValue>): Promise<Datum[]> {
+  static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
     // GET on this path lists received dispositions; POST on it creates one (the form does that).
-    try {
-      const reply = await API.get(MyConstanta.urlAPI + 'surat-masuk/disposisi', query);
-      if (reply === undefined) return [];
-      const model = SuratDisposisiListModel.fromJson(reply);
-      return model.status === true ? (model.data?.data ?? []) : [];
-    } catch {
-      return [];
-    }
+    return requestList('surat-masuk/disposisi', query, SuratDisposisiListModel.fromJson, (model) => model.data?.data);
   }
 
   /** The instruction list is the same for both forms: the signed-in user's unit decides it. */
@@ -31,14 +24,7 @@ export class SuratDisposisiController {
     return SuratMasukController.showPerintah();
   }
 
-  static async showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
-    try {
-      const reply = await API.get(MyConstanta.urlAPI + 'tujuan-disposisi', query);
-      if (reply === undefined) return [];
-      const model = TujuanDisposisiModel.fromJson(reply);
-      return model.status === true ? (model.data ?? []) : [];
-    } catch {
-      return [];
-    }
+  static showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
+    return requestList('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
   }
 }

@@ -1,4 +1,4 @@
-import { API, type QueryValue } from '../api';
+import type { QueryValue } from '../api';
 import { MyConstanta } from '../common/MyConstanta';
 import { MyHelper } from '../common/MyHelper';
 import { loginModelFromJson } from '../models/auth/login_model';
@@ -8,23 +8,16 @@ import {
   TujuanDisposisiModel,
   type Datum as TujuanDisposisiDatum,
 } from '../models/surat_masuk/tujuan_disposisi_model';
+import { requestList } from './request_list';
 
 /**
  * Incoming letters, and the instruction and target lists of the disposition
- * form on an incoming letter. Every operation completes with a list: a failed
- * request (already toasted by the service client), a refused reply or one of
- * the wrong shape all end up as an empty list, so screens never see an error.
+ * form on an incoming letter. Every operation completes with a list, empty
+ * after any failure.
  */
 export class SuratMasukController {
-  static async showData(query: Record<string, QueryValue>): Promise<Datum[]> {
-    try {
-      const reply = await API.get(MyConstanta.urlAPI + 'surat-masuk-pagination', query);
-      if (reply === undefined) return [];
-      const model = SuratMasukListModel.fromJson(reply);
-      return model.status === true ? (model.data?.data ?? []) : [];
-    } catch {
-      return [];
-    }
+  static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
+    return requestList('surat-masuk-pagination', query, SuratMasukListModel.fromJson, (model) => model.data?.data);
   }
 
   static async showPerintah(): Promise<PerintahDatum[]> {
@@ -40,24 +33,10 @@ export class SuratMasukController {
     // Without a unit there is no instruction list to ask for; "perintah/undefined" would only earn a toast.
     if (unitKerjaId === undefined) return [];
 
-    try {
-      const reply = await API.get(MyConstanta.urlAPI + 'perintah/' + String(unitKerjaId), {});
-      if (reply === undefined) return [];
-      const model = PerintahModel.fromJson(reply);
-      return model.status === true ? (model.data ?? []) : [];
-    } catch {
-      return [];
-    }
+    return requestList('perintah/' + String(unitKerjaId), {}, PerintahModel.fromJson, (model) => model.data);
   }
 
-  static async showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
-    try {
-      const reply = await API.get(MyConstanta.urlAPI + 'tujuan-disposisi', query);
-      if (reply === undefined) return [];
-      const model = TujuanDisposisiModel.fromJson(reply);
-      return model.status === true ? (model.data ?? []) : [];
-    } catch {
-      return [];
-    }
+  static showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
+    return requestList('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
   }
 }
