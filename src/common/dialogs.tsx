@@ -30,6 +30,20 @@ function useCloseThen(): (action: () => void) => () => void {
   };
 }
 
+/** A dialog's flat text button in the theme's accent colour ("No" and the like). */
+export function DialogTextButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.flatButton, pressed && styles.pressed]}
+    >
+      <Text style={styles.flatButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
 function PulsingInfoIcon() {
   const [pulse] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -114,14 +128,7 @@ export function YesNoDialog({ message, onYes, onNo }: YesNoDialogProps) {
       </Text>
       <Text style={styles.yesNoMessage}>{message}</Text>
       <View style={styles.buttonRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="No"
-          onPress={closeThen(onNo)}
-          style={({ pressed }) => [styles.flatButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.flatButtonText}>No</Text>
-        </Pressable>
+        <DialogTextButton text="No" onPress={closeThen(onNo)} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Yes"

@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { MyColor } from '../../../../common/MyColor';
-import { argb } from '../../../../common/color';
+import { DialogTextButton } from '../../../../common/dialogs';
 import { goBack } from '../../../../common/navigation';
 import { fontBold, fontRegular } from '../../../../common/theme';
 import type { AccountEntry } from '../../../../controller/login_controller';
@@ -40,14 +39,7 @@ export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
         </ScrollView>
       </View>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="No"
-          onPress={() => goBack()}
-          style={({ pressed }) => [styles.flatButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.flatButtonText}>No</Text>
-        </Pressable>
+        <DialogTextButton text="No" onPress={() => goBack()} />
       </View>
     </View>
   );
@@ -75,7 +67,5 @@ const styles = StyleSheet.create({
   },
   rowText: { fontFamily: fontRegular, fontSize: 14, color: '#212121' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
-  flatButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 5 },
-  flatButtonText: { fontFamily: fontBold, fontSize: 14, color: argb(MyColor.primary) },
   pressed: { opacity: 0.7 },
 });
