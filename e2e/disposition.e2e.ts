@@ -113,7 +113,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText(agenda, { exact: true }).filter({ visible: true }).waitFor();
         const address = await expectDocument(page);
         await shot(page, `incoming-detail-${viewport}`);
-        if (viewport === 'tablet') await readmeShot(page, 'incoming-detail-tablet');
+        if (viewport === 'tablet') await readmeShot(page, 'incoming_detail_tablet');
 
         await openPanel(page, viewport, 'Disposisi');
         const offered = targetCount(await (await targetsReply).json());

@@ -65,7 +65,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
         await page.getByTestId('letter-row').first().waitFor();
         await shot(page, `main-menu-${viewport}`);
-        if (viewport === 'tablet') await readmeShot(page, 'main-menu-tablet');
+        if (viewport === 'tablet') await readmeShot(page, 'main_menu_tablet');
 
         // Paging: one page after another until an empty one ends the list.
         await scrollToEnd(page);

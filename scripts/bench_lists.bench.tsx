@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { MyStore } from '../src/common/MyStore';
+import { MyStore } from '../src/common/my_store';
 import { setRootScreen } from '../src/common/navigation';
 import { SuratMasukController } from '../src/controller/surat_masuk_controller';
 import { Datum } from '../src/models/surat_masuk/surat_masuk_list_model';
@@ -19,8 +19,8 @@ const isCell = (node: { type: unknown }) => node.type === CellRenderer;
 // Counts the renders of the real row component, behind the same memo.
 // (jest.requireActual gives untyped modules; only the row's inner function is used.)
 let rowRenders = 0;
-jest.mock('../src/ui/screens/letter_list/LetterRow', () => {
-  const actual = jest.requireActual('../src/ui/screens/letter_list/LetterRow');
+jest.mock('../src/ui/screens/letter_list/letter_row', () => {
+  const actual = jest.requireActual('../src/ui/screens/letter_list/letter_row');
   const { memo } = jest.requireActual('react');
   const inner = actual.LetterRow.type;
   return {

@@ -1,2 +1,2 @@
-export { API } from './API';
-export type { QueryValue } from './API';
+export { API } from './api';
+export type { QueryValue } from './api';

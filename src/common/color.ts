@@ -1,3 +1,8 @@
+/** "#RRGGBB" to an opaque 32-bit ARGB colour (the digits after "#", alpha forced to FF). */
+export function hexToColor(hex: string): number {
+  return (parseInt(hex.substring(1, 7), 16) + 0xff000000) >>> 0;
+}
+
 /** Turns a 32-bit ARGB colour into a CSS-style colour text React Native understands. */
 export function argb(color: number): string {
   const a = (color >>> 24) & 0xff;

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { MyColor } from './MyColor';
-import { MyString } from './MyString';
+import { MyColor } from './my_color';
+import { MyString } from './my_string';
 import { argb } from './color';
 import { goBack } from './navigation';
 import { isWebBuild } from './platform';

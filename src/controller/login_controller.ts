@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 
 import { API } from '../api';
-import { MyConstanta } from '../common/MyConstanta';
-import { MyHelper } from '../common/MyHelper';
-import { MyStore, type JsonValue } from '../common/MyStore';
+import { MyConstanta } from '../common/my_constanta';
+import { MyHelper } from '../common/my_helper';
+import { MyStore, type JsonValue } from '../common/my_store';
 import { replaceScreen } from '../common/navigation';
 import { isAndroidProfile } from '../common/platform';
 import { LoginModel } from '../models/auth/login_model';

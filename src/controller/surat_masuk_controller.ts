@@ -1,6 +1,6 @@
 import type { QueryValue } from '../api';
-import { MyConstanta } from '../common/MyConstanta';
-import { MyHelper } from '../common/MyHelper';
+import { MyConstanta } from '../common/my_constanta';
+import { MyHelper } from '../common/my_helper';
 import { loginModelFromJson } from '../models/auth/login_model';
 import { SuratMasukListModel, type Datum } from '../models/surat_masuk/surat_masuk_list_model';
 import { PerintahModel, type Datum as PerintahDatum } from '../models/surat_masuk/perintah_model';

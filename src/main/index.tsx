@@ -4,10 +4,10 @@ import { View } from 'react-native';
 
 import { Login } from '../ui/screens/auth/login';
 import { MainMenu } from '../ui/screens/main_menu';
-import { MyApp } from './MyApp';
+import { MyApp } from './my_app';
 import { prepareStartUp } from './startup';
 
-export { MyApp } from './MyApp';
+export { MyApp } from './my_app';
 
 let rootElement: ReactElement | undefined;
 const rootListeners = new Set<() => void>();

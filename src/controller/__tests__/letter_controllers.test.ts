@@ -2,8 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { API } from '../../api';
-import { MyConstanta } from '../../common/MyConstanta';
-import { MyHelper } from '../../common/MyHelper';
+import { MyConstanta } from '../../common/my_constanta';
+import { MyHelper } from '../../common/my_helper';
 import { ArsipSuratMasukController } from '../arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '../surat_disposisi_controller';
 import { SuratMasukController } from '../surat_masuk_controller';

@@ -5,13 +5,13 @@ import http from 'node:http';
 
 import { API } from '../../api';
 import { nodeHttpTransport } from '../../api/node_http_transport';
-import { MyConstanta } from '../../common/MyConstanta';
-import { MyHelper } from '../../common/MyHelper';
-import { MyStore, type JsonValue } from '../../common/MyStore';
+import { MyConstanta } from '../../common/my_constanta';
+import { MyHelper } from '../../common/my_helper';
+import { MyStore, type JsonValue } from '../../common/my_store';
 import { clearDebugLog, debugLogLines } from '../../common/debug_log';
 import { navigationStack, setRootScreen } from '../../common/navigation';
 import { isAndroidProfile } from '../../common/platform';
-import { NavigationHost } from '../../main/NavigationHost';
+import { NavigationHost } from '../../main/navigation_host';
 import { Login } from '../../ui/screens/auth/login';
 import { MainMenu } from '../../ui/screens/main_menu';
 import { LOGIN_NOT_SAVED, LOGIN_REFUSED, LOGIN_UNREADABLE, LoginController, type LoginRequest } from '../login_controller';

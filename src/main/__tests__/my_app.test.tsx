@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MyHelper } from '../../common/MyHelper';
+import { MyHelper } from '../../common/my_helper';
 import { pushScreen } from '../../common/navigation';
-import { MyApp } from '../MyApp';
+import { MyApp } from '../my_app';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 
 import { goBack, pushScreen, replaceScreen, setRootScreen, showDialog } from '../../common/navigation';
-import { NavigationHost } from '../NavigationHost';
+import { NavigationHost } from '../navigation_host';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);

@@ -1,5 +1,5 @@
-import { MyHelper } from '../../common/MyHelper';
-import { MyStore } from '../../common/MyStore';
+import { MyHelper } from '../../common/my_helper';
+import { MyStore } from '../../common/my_store';
 import { prepareStartUp } from '../startup';
 
 const record = { status: true, message: 'ok', data: { user_id: 3, user_nama: 'Rina' } };

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyColor } from '../../../common/MyColor';
+import { MyColor } from '../../../common/my_color';
 import { argb } from '../../../common/color';
 import * as platform from '../../../common/platform';
 import { CustomButton, CustomNetworkImage, CustomTextBox, TextController } from '..';

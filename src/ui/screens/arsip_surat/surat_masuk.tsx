@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { pushScreen } from '../../../common/navigation';
 import { ArsipSuratMasukController } from '../../../controller/arsip_surat_masuk_controller';
 import type { Datum } from '../../../models/surat_masuk/surat_masuk_list_model';
-import { LetterListView } from '../letter_list/LetterListView';
+import { LetterListView } from '../letter_list/letter_list_view';
 import { LetterListState } from '../letter_list/letter_list_state';
 import { describeSuratMasuk, suratMasukKey } from '../surat_masuk/surat_masuk';
 import { SuratMasukDetail } from './surat_masuk_detail';

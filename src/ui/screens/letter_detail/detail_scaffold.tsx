@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MyColor } from '../../../common/MyColor';
-import { MyHelper } from '../../../common/MyHelper';
+import { MyColor } from '../../../common/my_color';
+import { MyHelper } from '../../../common/my_helper';
 import { argb } from '../../../common/color';
 import { useScreenMetrics } from '../../../common/layout';
 import { goBack, navigationStack } from '../../../common/navigation';

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { API } from '../../../api';
-import { MyColor } from '../../../common/MyColor';
-import { MyConstanta } from '../../../common/MyConstanta';
-import { MyHelper } from '../../../common/MyHelper';
-import { MyString } from '../../../common/MyString';
+import { MyColor } from '../../../common/my_color';
+import { MyConstanta } from '../../../common/my_constanta';
+import { MyHelper } from '../../../common/my_helper';
+import { MyString } from '../../../common/my_string';
 import { argb } from '../../../common/color';
 import { debugLog } from '../../../common/debug_log';
 import { useScreenMetrics } from '../../../common/layout';

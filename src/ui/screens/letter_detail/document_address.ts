@@ -1,4 +1,4 @@
-import { MyConstanta } from '../../../common/MyConstanta';
+import { MyConstanta } from '../../../common/my_constanta';
 import { platformProfile, type PlatformProfile } from '../../../common/platform';
 
 /**

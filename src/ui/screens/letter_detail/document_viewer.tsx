@@ -8,7 +8,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { MyHelper } from '../../../common/MyHelper';
+import { MyHelper } from '../../../common/my_helper';
 import { debugLog } from '../../../common/debug_log';
 import { isAndroidProfile } from '../../../common/platform';
 import { CONSOLE_BRIDGE, consoleLine } from './console_bridge';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MyColor } from '../../../common/MyColor';
+import { MyColor } from '../../../common/my_color';
 import { argb } from '../../../common/color';
 import { useScreenMetrics } from '../../../common/layout';
 import { fontBold, fontRegular } from '../../../common/theme';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { MyColor } from '../../../common/MyColor';
+import { MyColor } from '../../../common/my_color';
 import { argb } from '../../../common/color';
 
 /** Thin bar over the top edge of the document while a page loads; gone once it is complete. */

@@ -1,4 +1,4 @@
-import { MyHelper } from '../../../common/MyHelper';
+import { MyHelper } from '../../../common/my_helper';
 import type { DateTime } from '../../../models/date_time';
 
 /** A text member for display: missing or empty shows "-". */

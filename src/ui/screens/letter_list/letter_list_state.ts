@@ -1,6 +1,6 @@
 import type { QueryValue } from '../../../api';
-import { MyHelper } from '../../../common/MyHelper';
-import { userDataField } from '../../../common/MyStore';
+import { MyHelper } from '../../../common/my_helper';
+import { userDataField } from '../../../common/my_store';
 import { TextController } from '../../custom_widget/text_controller';
 import { RefreshController } from './refresh_controller';
 

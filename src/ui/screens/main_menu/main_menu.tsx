@@ -11,17 +11,17 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { MyColor } from '../../../common/MyColor';
-import { MyConstanta } from '../../../common/MyConstanta';
-import { MyHelper } from '../../../common/MyHelper';
-import { MyStore, userDataField } from '../../../common/MyStore';
-import { MyString } from '../../../common/MyString';
+import { MyColor } from '../../../common/my_color';
+import { MyConstanta } from '../../../common/my_constanta';
+import { MyHelper } from '../../../common/my_helper';
+import { MyStore, userDataField } from '../../../common/my_store';
+import { MyString } from '../../../common/my_string';
 import { argb } from '../../../common/color';
 import { useScreenMetrics } from '../../../common/layout';
 import { navigationStack, replaceScreen } from '../../../common/navigation';
 import { isAndroidProfile, isWebBuild } from '../../../common/platform';
 import { fontBold, fontRegular } from '../../../common/theme';
-import { CustomNetworkImage } from '../../custom_widget/CustomNetworkImage';
+import { CustomNetworkImage } from '../../custom_widget/custom_network_image';
 import { SuratMasuk as ArsipSuratMasuk } from '../arsip_surat/surat_masuk';
 import { Login } from '../auth/login';
 import { SuratDisposisi } from '../surat_disposisi/surat_disposisi';

@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MyColor } from '../../../../common/MyColor';
+import { MyColor } from '../../../../common/my_color';
 import { argb } from '../../../../common/color';
 import { useScreenMetrics } from '../../../../common/layout';
 import { showDialog } from '../../../../common/navigation';

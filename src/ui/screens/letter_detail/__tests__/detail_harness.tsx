@@ -9,12 +9,12 @@ import { Dimensions, Text } from 'react-native';
 import { API } from '../../../../api';
 import { nodeHttpTransport } from '../../../../api/node_http_transport';
 import type { Transport } from '../../../../api/transport';
-import { MyConstanta } from '../../../../common/MyConstanta';
-import { MyHelper } from '../../../../common/MyHelper';
+import { MyConstanta } from '../../../../common/my_constanta';
+import { MyHelper } from '../../../../common/my_helper';
 import { pushScreen, setRootScreen } from '../../../../common/navigation';
-import { NavigationHost } from '../../../../main/NavigationHost';
+import { NavigationHost } from '../../../../main/navigation_host';
 import { isJsonObject, type JsonObject } from '../../../../models/record';
-import { ToastHost } from '../../../../main/ToastHost';
+import { ToastHost } from '../../../../main/toast_host';
 
 export interface RecordedRequest {
   method: string;

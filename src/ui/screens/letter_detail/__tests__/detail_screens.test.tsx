@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Dimensions, Platform } from 'react-native';
 
-import { MyHelper } from '../../../../common/MyHelper';
+import { MyHelper } from '../../../../common/my_helper';
 import { SuratMasukDetail as ArsipDetail } from '../../arsip_surat/surat_masuk_detail';
 import { SuratDisposisiDetail } from '../../surat_disposisi/surat_disposisi_detail';
 import { SuratMasukDetail } from '../../surat_masuk/surat_masuk_detail';

@@ -1,5 +1,5 @@
 import type { QueryValue } from '../../../../api';
-import { MyStore } from '../../../../common/MyStore';
+import { MyStore } from '../../../../common/my_store';
 import { LetterListState, type QueryShape } from '../letter_list_state';
 
 type Query = Record<string, QueryValue>;

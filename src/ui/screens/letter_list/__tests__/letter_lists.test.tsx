@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import type { QueryValue } from '../../../../api';
-import { MyStore } from '../../../../common/MyStore';
+import { MyStore } from '../../../../common/my_store';
 import { goBack, navigationStack, setRootScreen } from '../../../../common/navigation';
 import { isIOSProfile } from '../../../../common/platform';
 import { ArsipSuratMasukController } from '../../../../controller/arsip_surat_masuk_controller';

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { MyConstanta } from '../../../../common/MyConstanta';
-import { MyHelper } from '../../../../common/MyHelper';
-import { MyStore } from '../../../../common/MyStore';
+import { MyConstanta } from '../../../../common/my_constanta';
+import { MyHelper } from '../../../../common/my_helper';
+import { MyStore } from '../../../../common/my_store';
 import { setRootScreen } from '../../../../common/navigation';
 import { isAndroidProfile } from '../../../../common/platform';
 import { ArsipSuratMasukController } from '../../../../controller/arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '../../../../controller/surat_disposisi_controller';
 import { SuratMasukController } from '../../../../controller/surat_masuk_controller';
-import { NavigationHost } from '../../../../main/NavigationHost';
+import { NavigationHost } from '../../../../main/navigation_host';
 import { MainMenu } from '../main_menu';
 
 const mockWindow = { width: 1024, height: 768 };

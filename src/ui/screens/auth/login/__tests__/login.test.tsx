@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyConstanta } from '../../../../../common/MyConstanta';
-import { MyHelper } from '../../../../../common/MyHelper';
+import { MyConstanta } from '../../../../../common/my_constanta';
+import { MyHelper } from '../../../../../common/my_helper';
 import { navigationStack, setRootScreen } from '../../../../../common/navigation';
 import { isAndroidProfile } from '../../../../../common/platform';
 import { LoginController, type LoginRequest } from '../../../../../controller/login_controller';
-import { NavigationHost } from '../../../../../main/NavigationHost';
+import { NavigationHost } from '../../../../../main/navigation_host';
 import { Login } from '..';
 
 const mockWindow = { width: 360, height: 690 };

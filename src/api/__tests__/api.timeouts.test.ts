@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 
-import { MyHelper } from '../../common/MyHelper';
-import { API } from '../API';
+import { MyHelper } from '../../common/my_helper';
+import { API } from '../api';
 import { nodeHttpTransport } from '../node_http_transport';
 import { xhrTransport } from '../transport';
 

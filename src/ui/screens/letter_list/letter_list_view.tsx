@@ -3,10 +3,10 @@ import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useScreenMetrics } from '../../../common/layout';
 import { fontBold } from '../../../common/theme';
-import { CustomLoading } from '../../custom_widget/CustomLoading';
-import { CustomTextBox } from '../../custom_widget/CustomTextBox';
-import { LetterRow, type RowFields } from './LetterRow';
-import { PullToRefreshList } from './PullToRefreshList';
+import { CustomLoading } from '../../custom_widget/custom_loading';
+import { CustomTextBox } from '../../custom_widget/custom_text_box';
+import { LetterRow, type RowFields } from './letter_row';
+import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState } from './letter_list_state';
 
 /** The platform's standard blue, which the busy indicator of the lists uses. */

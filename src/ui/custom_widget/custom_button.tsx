@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { MyColor } from '../../common/MyColor';
-import { MyFontSize } from '../../common/MyFontSize';
+import { MyColor } from '../../common/my_color';
+import { MyFontSize } from '../../common/my_font_size';
 import { argb } from '../../common/color';
 import { fontBold } from '../../common/theme';
-import { CustomLoading } from './CustomLoading';
+import { CustomLoading } from './custom_loading';
 
 export interface CustomButtonProps {
   text: string;

@@ -2,7 +2,7 @@ import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CustomShimmer } from './CustomShimmer';
+import { CustomShimmer } from './custom_shimmer';
 
 export interface CustomNetworkImageProps {
   url: string;

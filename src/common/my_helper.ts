@@ -4,7 +4,9 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { DateTime, parseDateTime } from '../models/date_time';
+import { hexToColor } from './color';
 import { debugLog } from './debug_log';
+import { InfoDialog, YesNoDialog } from './dialogs';
 import { showDialog } from './navigation';
 import { secureDelete, secureGet, secureSet } from './secure_storage';
 import { showToast } from './toast';
@@ -21,19 +23,10 @@ interface DebounceSlot {
 
 let debounceSlot: DebounceSlot | undefined;
 
-/**
- * The dialogs draw with MyColor, and MyColor is built with hexToColor below,
- * so loading them at the top would close an import loop: whichever module a
- * caller imports first would see the other half-initialised.
- */
-function dialogs(): typeof import('./dialogs') {
-  return require('./dialogs');
-}
-
 export class MyHelper {
   /** "#RRGGBB" to an opaque 32-bit ARGB colour. */
   static hexToColor(hex: string): number {
-    return (parseInt(hex.substring(1, 7), 16) + 0xff000000) >>> 0;
+    return hexToColor(hex);
   }
 
   /** Runs only the last of a burst of calls, 500 ms after that call. */
@@ -101,12 +94,12 @@ export class MyHelper {
 
   /** The information dialog; "Ok" closes it and then runs onOk. */
   static alert(title: string, description: string, onOk: () => void): void {
-    void showDialog(createElement(dialogs().InfoDialog, { title, description, onOk }), { dismissible: true });
+    void showDialog(createElement(InfoDialog, { title, description, onOk }), { dismissible: true });
   }
 
   /** The "Informasi" Yes/No dialog; each button closes it and then runs its action. */
   static dialog(message: string, onYes: () => void, onNo: () => void): void {
-    void showDialog(createElement(dialogs().YesNoDialog, { message, onYes, onNo }), { dismissible: true });
+    void showDialog(createElement(YesNoDialog, { message, onYes, onNo }), { dismissible: true });
   }
 
   static toast(text: string): void {

@@ -3,7 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking, Text } from 'react-native';
 
 import { DateTime } from '../../models/date_time';
-import { MyHelper } from '../MyHelper';
+import { MyHelper } from '../my_helper';
 import { goBack, navigationStack, pushScreen, setRootScreen } from '../navigation';
 import { currentToast } from '../toast';
 

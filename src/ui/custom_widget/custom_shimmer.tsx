@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { MyHelper } from '../../common/MyHelper';
+import { MyHelper } from '../../common/my_helper';
 import { argb } from '../../common/color';
 import { isWebBuild } from '../../common/platform';
 

@@ -9,8 +9,8 @@ import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react
 
 import { setRootScreen } from '../common/navigation';
 import { setWindowTitle } from './window_title';
-import { NavigationHost } from './NavigationHost';
-import { ToastHost } from './ToastHost';
+import { NavigationHost } from './navigation_host';
+import { ToastHost } from './toast_host';
 
 export const APP_TITLE = 'Velmora Lettrix';
 

@@ -1,5 +1,5 @@
-import { MyConstanta } from '../common/MyConstanta';
-import { MyHelper } from '../common/MyHelper';
+import { MyConstanta } from '../common/my_constanta';
+import { MyHelper } from '../common/my_helper';
 import { debugLog } from '../common/debug_log';
 import { HttpClient, errorText, httpClientOptions, type HttpClientOptions, type HttpOutcome } from './http_client';
 

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { MyColor } from '../../common/MyColor';
-import { MyFontSize } from '../../common/MyFontSize';
+import { MyColor } from '../../common/my_color';
+import { MyFontSize } from '../../common/my_font_size';
 import { argb } from '../../common/color';
 import { isWebBuild } from '../../common/platform';
 import { fontBold, fontRegular } from '../../common/theme';

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { MyHelper } from '../../common/MyHelper';
+import { MyHelper } from '../../common/my_helper';
 import { clearDebugLog, debugLogLines } from '../../common/debug_log';
-import { API } from '../API';
+import { API } from '../api';
 import { DEFAULT_TIMEOUT_MS } from '../http_client';
 
 // The in-memory secure store of jest.setup.ts.

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { MyHelper } from '../MyHelper';
+import { MyHelper } from '../my_helper';
 import { clearDebugLog, debugLogLines } from '../debug_log';
 import { SEALED_THRESHOLD_BYTES, sealedBlobName, sealedKeyName } from '../secure_storage';
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MyColor } from '../../../common/MyColor';
+import { MyColor } from '../../../common/my_color';
 import { argb } from '../../../common/color';
 import { fontBold, fontRegular } from '../../../common/theme';
 

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { MyColor } from '../../../common/MyColor';
+import { MyColor } from '../../../common/my_color';
 import { argb } from '../../../common/color';
 import { isIOSProfile, isWebBuild } from '../../../common/platform';
 import { fontRegular } from '../../../common/theme';
