@@ -14,6 +14,17 @@ export const API_PREFIX = '/api/';
 /** How many sessions one account keeps; older tokens stop working. */
 const TOKENS_PER_USER = 20;
 const MAX_CREDENTIAL_LENGTH = 512;
+/** How long a token may lie unused before it stops working: 12 hours. */
+export const DEFAULT_TOKEN_TTL_S = 43_200;
+/** The longest a token's last use may be written late; shorter lifetimes write it sooner. */
+const MAX_TOUCH_INTERVAL_MS = 60_000;
+
+export interface ApiOptions {
+  /** Idle lifetime of a token in seconds. */
+  tokenTtlS: number;
+  /** Milliseconds since 1970; tests move it instead of sleeping. */
+  clock: () => number;
+}
 
 export class Api {
   private readonly letters: LetterQueries;
@@ -21,12 +32,25 @@ export class Api {
   private readonly userByEmail;
   private readonly userRecord;
   private readonly userByToken;
+  private readonly touchToken;
+  private readonly dropToken;
   private readonly insertToken;
   private readonly pruneTokens;
   private readonly perintah;
   private readonly tujuan;
 
-  constructor(db: Db) {
+  private readonly tokenTtlMs: number;
+  private readonly touchIntervalMs: number;
+  private readonly clock: () => number;
+
+  constructor(db: Db, options: ApiOptions) {
+    if (!(options.tokenTtlS > 0)) throw new Error(`the token lifetime must be above 0 seconds, not ${options.tokenTtlS}`);
+    this.tokenTtlMs = options.tokenTtlS * 1000;
+    // Writing the last use on every request would make each read a write;
+    // a tenth of the lifetime late at most keeps a used token alive for
+    // at least nine tenths of the lifetime after its last use.
+    this.touchIntervalMs = Math.min(MAX_TOUCH_INTERVAL_MS, this.tokenTtlMs / 10);
+    this.clock = options.clock;
     this.letters = new LetterQueries(db);
     this.disposisi = new DisposisiStore(db);
     this.userByEmail = db.prepare(
@@ -34,10 +58,12 @@ export class Api {
     );
     this.userRecord = db.prepare(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE user_id = ?`);
     this.userByToken = db.prepare(
-      `SELECT u.user_id, u.unit_kerja_id FROM tokens t JOIN users u ON u.user_id = t.user_id
+      `SELECT u.user_id, u.unit_kerja_id, t.last_used FROM tokens t JOIN users u ON u.user_id = t.user_id
        WHERE t.token_hash = ? AND u.user_status = 'aktif'`,
     );
-    this.insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created) VALUES (?, ?, ?)');
+    this.touchToken = db.prepare('UPDATE tokens SET last_used = ? WHERE token_hash = ? AND last_used < ?');
+    this.dropToken = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+    this.insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created, last_used) VALUES (?, ?, ?, ?)');
     this.pruneTokens = db.prepare(
       `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN (
          SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
@@ -102,14 +128,26 @@ export class Api {
     }
   }
 
-  /** The token's user; the app sends the bare token, "Bearer " in front is accepted too. */
+  /**
+   * The token's user, when the token was used within its idle lifetime; the
+   * app sends the bare token, "Bearer " in front is accepted too.
+   */
   private sessionUser(req: IncomingMessage): SessionUser | undefined {
     const header = req.headers.authorization;
     if (header === undefined) return undefined;
     const token = header.trim().replace(/^Bearer\s+/i, '');
     if (token === '' || token.length > MAX_CREDENTIAL_LENGTH) return undefined;
-    const row: unknown = this.userByToken.get(tokenHash(token));
+    const hash = tokenHash(token);
+    const row: unknown = this.userByToken.get(hash);
     if (!isRecord(row) || typeof row.user_id !== 'number' || typeof row.unit_kerja_id !== 'number') return undefined;
+    const now = this.clock();
+    const lastUsed = typeof row.last_used === 'number' ? row.last_used : 0;
+    if (now - lastUsed > this.tokenTtlMs) {
+      // Gone for good, also should the clock be set back.
+      this.dropToken.run(hash);
+      return undefined;
+    }
+    this.touchToken.run(now, hash, now - this.touchIntervalMs);
     return { userId: row.user_id, unitKerjaId: row.unit_kerja_id };
   }
 
@@ -132,7 +170,8 @@ export class Api {
     if (!known || !ok) return envelope(false, 'Email atau password salah');
     const userId = Number(row.user_id);
     const token = newToken();
-    this.insertToken.run(tokenHash(token), userId, formatLocalDateTime(new Date()));
+    const now = this.clock();
+    this.insertToken.run(tokenHash(token), userId, formatLocalDateTime(new Date(now)), now);
     this.pruneTokens.run(userId, userId, TOKENS_PER_USER);
     const record: unknown = this.userRecord.get(userId);
     if (!isRecord(record)) return envelope(false, 'Email atau password salah');

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { API_PREFIX, Api } from './api';
+import { API_PREFIX, Api, DEFAULT_TOKEN_TTL_S } from './api';
 import { avatarPng } from './avatar';
 import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
 import { FILE_PATH, serveDocument, serveWebApp } from './files';
@@ -23,6 +23,10 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Discard the data folder's letter office and seed afresh. */
   fresh?: boolean;
+  /** Seconds a token may lie unused before it stops working. */
+  tokenTtlS?: number;
+  /** Milliseconds since 1970, for the token lifetime and the sign-in throttle; tests move it. */
+  clock?: () => number;
 }
 
 export interface RunningServer {
@@ -71,7 +75,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
   const { db, docsDir } = await openDataDir(dataDir, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.fresh ?? false);
-  const api = new Api(db);
+  const api = new Api(db, { tokenTtlS: options.tokenTtlS ?? DEFAULT_TOKEN_TTL_S, clock: options.clock ?? Date.now });
   const avatar = avatarPng();
   let ownOrigin = '';
 

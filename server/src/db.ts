@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the schema or the seed changes; an older data folder is seeded afresh. */
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
 
 /** Processing states of an incoming letter ("surat_masuk_status"). */
 export const STATUS_BARU = 'Baru';
@@ -151,7 +151,9 @@ CREATE TABLE users (
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(user_id),
-  created TEXT NOT NULL
+  created TEXT NOT NULL,
+  -- milliseconds since 1970; the idle lifetime counts from here
+  last_used INTEGER NOT NULL
 );
 CREATE INDEX tokens_user ON tokens(user_id, created);
 CREATE TABLE surat_keluar (

@@ -2,6 +2,7 @@
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
+import { DEFAULT_TOKEN_TTL_S } from './api';
 import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './app';
 import { isWildcardHost, originOf } from './http';
 import { UNITS, USERS } from './seed_data';
@@ -9,13 +10,15 @@ import { UNITS, USERS } from './seed_data';
 export const ROOT_DIR = resolve(__dirname, '..', '..');
 const DEFAULT_WEB_DIR = resolve(ROOT_DIR, 'dist');
 
-export interface Settings extends Required<Omit<ServerOptions, 'webDir'>> {
+export interface Settings extends Required<Omit<ServerOptions, 'webDir' | 'clock'>> {
   webDir: string;
 }
 
 export function settingsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
   const rawPort = env.PORT ?? String(DEFAULT_PORT);
   if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535) throw new Error(`PORT must be a port number, not "${rawPort}"`);
+  const rawTtl = env.TOKEN_TTL_S ?? String(DEFAULT_TOKEN_TTL_S);
+  if (!/^\d{1,9}$/.test(rawTtl) || Number(rawTtl) === 0) throw new Error(`TOKEN_TTL_S must be a number of seconds above 0, not "${rawTtl}"`);
   return {
     port: Number(rawPort),
     host: env.HOST || DEFAULT_HOST,
@@ -23,6 +26,7 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
     webDir: resolve(env.WEB_DIR || DEFAULT_WEB_DIR),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     fresh: env.DEMO_FRESH === '1',
+    tokenTtlS: Number(rawTtl),
   };
 }
 

@@ -10,19 +10,33 @@ describe('settings from the environment', () => {
     assert.equal(settings.port, 8080);
     assert.equal(settings.demoPassword, 'lettrix-demo');
     assert.equal(settings.fresh, false);
+    assert.equal(settings.tokenTtlS, 12 * 60 * 60);
   });
 
   test('every variable is taken over', () => {
-    const settings = settingsFromEnv({ HOST: '0.0.0.0', PORT: '9090', DATA_DIR: '/tmp/lettrix', DEMO_PASSWORD: 'rahasia', DEMO_FRESH: '1' });
+    const settings = settingsFromEnv({
+      HOST: '0.0.0.0',
+      PORT: '9090',
+      DATA_DIR: '/tmp/lettrix',
+      DEMO_PASSWORD: 'rahasia',
+      DEMO_FRESH: '1',
+      TOKEN_TTL_S: '90',
+    });
     assert.deepEqual(
-      [settings.host, settings.port, settings.dataDir, settings.demoPassword, settings.fresh],
-      ['0.0.0.0', 9090, '/tmp/lettrix', 'rahasia', true],
+      [settings.host, settings.port, settings.dataDir, settings.demoPassword, settings.fresh, settings.tokenTtlS],
+      ['0.0.0.0', 9090, '/tmp/lettrix', 'rahasia', true, 90],
     );
   });
 
   for (const port of ['http', '-1', '65536', '80 ']) {
     test(`PORT "${port}" is refused`, () => {
       assert.throws(() => settingsFromEnv({ PORT: port }), /PORT must be a port number/);
+    });
+  }
+
+  for (const ttl of ['0', '', '12h', '-5', '1.5', '9999999999']) {
+    test(`TOKEN_TTL_S "${ttl}" is refused`, () => {
+      assert.throws(() => settingsFromEnv({ TOKEN_TTL_S: ttl }), /TOKEN_TTL_S must be a number of seconds/);
     });
   }
 });
