@@ -10,3 +10,14 @@ export function argb(color: number): string {
   if (a === 0xff) return `#${rgb}`;
   return `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
+
+/**
+ * A theme colour ("#rrggbb", or "#rrggbbaa" for a translucent one) as the
+ * 32-bit ARGB number the custom controls take; the inverse of `argb`.
+ * Unlike `hexToColor` it keeps the alpha digits.
+ */
+export function toArgb(hex: string): number {
+  const rgb = parseInt(hex.substring(1, 7), 16);
+  const alpha = hex.length === 9 ? parseInt(hex.substring(7, 9), 16) : 0xff;
+  return ((alpha << 24) | rgb) >>> 0;
+}

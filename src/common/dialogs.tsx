@@ -2,12 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { MyColor } from './my_color';
 import { MyString } from './my_string';
-import { argb } from './color';
 import { goBack } from './navigation';
 import { isWebBuild } from './platform';
-import { fontBold, fontRegular } from './theme';
+import { cardShadow, colors, fontBold, fontRegular, spacing } from './theme';
 
 const INFO_DIALOG_WIDTH = 350;
 // The navigation host pads its dialog area by 16 on each side.
@@ -58,7 +56,7 @@ function PulsingInfoIcon() {
   }, [pulse]);
   return (
     <Animated.View style={{ transform: [{ scale: pulse }] }} accessibilityElementsHidden importantForAccessibility="no">
-      <MaterialIcons name="info" size={72} color={argb(MyColor.primary)} />
+      <MaterialIcons name="info" size={72} color={colors.primary} />
     </Animated.View>
   );
 }
@@ -144,32 +142,28 @@ export function YesNoDialog({ message, onYes, onNo }: YesNoDialogProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.card,
     borderRadius: 8,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
+    ...cardShadow,
   },
-  infoCard: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 20 },
-  infoTitle: { fontFamily: fontBold, fontSize: 20, color: '#212121', textAlign: 'center', marginTop: 8 },
-  infoBody: { paddingVertical: 8 },
-  infoDescription: { fontFamily: fontRegular, fontSize: 15, color: '#424242', textAlign: 'center' },
-  okButton: { alignSelf: 'stretch', marginTop: 12 },
-  yesNoCard: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
-  yesNoTitle: { fontFamily: fontBold, fontSize: 20, color: '#212121' },
-  yesNoMessage: { fontFamily: fontRegular, fontSize: 16, color: '#424242', marginTop: 12 },
-  buttonRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  flatButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 5 },
-  flatButtonText: { fontFamily: fontBold, fontSize: 14, color: argb(MyColor.primary) },
+  infoCard: { alignItems: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.xl },
+  infoTitle: { fontFamily: fontBold, fontSize: 20, color: colors.text, textAlign: 'center', marginTop: spacing.sm },
+  infoBody: { paddingVertical: spacing.sm },
+  infoDescription: { fontFamily: fontRegular, fontSize: 15, color: colors.textBody, textAlign: 'center' },
+  okButton: { alignSelf: 'stretch', marginTop: spacing.md },
+  yesNoCard: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
+  yesNoTitle: { fontFamily: fontBold, fontSize: 20, color: colors.text },
+  yesNoMessage: { fontFamily: fontRegular, fontSize: 16, color: colors.textBody, marginTop: spacing.md },
+  buttonRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xl, gap: spacing.sm },
+  flatButton: { paddingHorizontal: spacing.lg, paddingVertical: 10, borderRadius: 5 },
+  flatButtonText: { fontFamily: fontBold, fontSize: 14, color: colors.primary },
   filledButton: {
-    backgroundColor: argb(MyColor.primary),
+    backgroundColor: colors.primary,
     borderRadius: 5,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
     alignItems: 'center',
   },
-  filledButtonText: { fontFamily: fontBold, fontSize: 14, color: '#ffffff' },
+  filledButtonText: { fontFamily: fontBold, fontSize: 14, color: colors.onPrimary },
   pressed: { opacity: 0.8 },
 });

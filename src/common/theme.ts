@@ -24,6 +24,10 @@ export const palette = {
   grey150: '#f0f0f0',
   grey120: '#f2f2f2',
   grey100: '#f5f5f5',
+  /** CSS's "grey". */
+  grey: '#808080',
+  /** CSS's "blue". */
+  pureBlue: '#0000ff',
   /** Material's modal barrier: black at 54 %. */
   black54: '#0000008a',
   black75: '#000000bf',
@@ -45,6 +49,8 @@ export const colors = {
   textMuted: palette.grey700,
   hint: palette.grey500,
   icon: palette.grey600,
+  iconStrong: palette.grey800,
+  caption: palette.grey,
   divider: palette.grey400,
   dividerLight: palette.grey300,
   scrim: palette.black54,
@@ -59,6 +65,9 @@ export const colors = {
   rowPressed: palette.grey150,
   sideBarSelected: palette.grey200,
   sideBarBackground: palette.grey100,
+  sideBarBorder: palette.grey,
+  menuBackground: palette.grey100,
+  viewerRefresh: palette.pureBlue,
   transparent: palette.transparent,
 } as const;
 
@@ -74,13 +83,22 @@ export const spacing = {
   xxxl: 32,
 } as const;
 
-/** The shadow under cards and dialogs. */
+/** The shadow under dialog cards. */
 export const cardShadow = {
   shadowColor: colors.cardShadow,
+  shadowOpacity: 0.25,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 8,
+} as const;
+
+/** The softer, wider shadow of the sign-in card, which floats over a picture rather than a scrim. */
+export const raisedCardShadow = {
+  shadowColor: colors.cardShadow,
   shadowOpacity: 0.2,
-  shadowRadius: 4,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 4,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 6,
 } as const;
 
 /** The theme's font family (Roboto, bundled so iOS and the web build match Android). */

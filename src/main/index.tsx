@@ -6,6 +6,7 @@ import { Login } from '../ui/screens/auth/login';
 import { MainMenu } from '../ui/screens/main_menu';
 import { MyApp } from './my_app';
 import { prepareStartUp } from './startup';
+import { colors } from '../common/theme';
 
 export { MyApp } from './my_app';
 
@@ -20,7 +21,7 @@ function Root() {
     },
     () => rootElement,
   );
-  return element ?? <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  return element ?? <View style={{ flex: 1, backgroundColor: colors.background }} />;
 }
 
 /** Start-up: runs once per process. */

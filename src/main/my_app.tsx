@@ -11,6 +11,7 @@ import { setRootScreen } from '../common/navigation';
 import { setWindowTitle } from './window_title';
 import { NavigationHost } from './navigation_host';
 import { ToastHost } from './toast_host';
+import { colors } from '../common/theme';
 
 export const APP_TITLE = 'Velmora Lettrix';
 
@@ -48,5 +49,5 @@ function SafeWindow({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: 'white' },
+  window: { flex: 1, backgroundColor: colors.background },
 });

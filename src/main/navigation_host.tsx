@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { dismissTop, navigationStack, subscribeNavigation, type NavEntry } from '../common/navigation';
+import { colors, spacing } from '../common/theme';
 
 function DialogLayer({ entry }: { entry: NavEntry }) {
   return (
@@ -64,6 +65,6 @@ export function NavigationHost() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  backdrop: { backgroundColor: colors.scrim },
+  dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { currentToast, subscribeToast } from '../common/toast';
+import { colors, spacing } from '../common/theme';
 
 /** The toast layer: centred, 80 % of the way from the screen's centre to its bottom edge. */
 export function ToastHost() {
@@ -21,11 +22,11 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   box: {
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: colors.toast,
     borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     maxWidth: '90%',
   },
-  text: { color: 'white', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.onPrimary, fontSize: 14, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { MyColor } from '../../common/my_color';
 import { MyFontSize } from '../../common/my_font_size';
 import { argb } from '../../common/color';
-import { fontBold } from '../../common/theme';
+import { colors, fontBold, spacing } from '../../common/theme';
 import { CustomLoading } from './custom_loading';
 
 export interface CustomButtonProps {
@@ -34,7 +34,7 @@ export function CustomButton({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ busy: isLoading }}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+      android_ripple={{ color: colors.ripple }}
       onPress={onPressed}
       style={[styles.box, { height, backgroundColor: argb(backgroundColor) }]}
     >
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   caption: { fontFamily: fontBold, fontWeight: 'bold', fontSize: MyFontSize.medium1 },
 });

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { MyHelper } from '../../common/my_helper';
 import { argb } from '../../common/color';
 import { isWebBuild } from '../../common/platform';
+import { colors } from '../../common/theme';
 
 export interface CustomShimmerProps {
   height: number;
@@ -64,6 +65,6 @@ export function CustomShimmer({
 }
 
 const styles = StyleSheet.create({
-  base: { overflow: 'hidden', backgroundColor: argb(MyHelper.hexToColor('#e1e1e1')) },
-  band: { position: 'absolute', top: 0, left: 0, backgroundColor: '#ffffff', opacity: 0.6 },
+  base: { overflow: 'hidden', backgroundColor: argb(MyHelper.hexToColor(colors.placeholder)) },
+  band: { position: 'absolute', top: 0, left: 0, backgroundColor: colors.background, opacity: 0.6 },
 });

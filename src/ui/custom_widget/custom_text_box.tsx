@@ -6,7 +6,7 @@ import { MyColor } from '../../common/my_color';
 import { MyFontSize } from '../../common/my_font_size';
 import { argb } from '../../common/color';
 import { isWebBuild } from '../../common/platform';
-import { fontBold, fontRegular } from '../../common/theme';
+import { colors, fontBold, fontRegular, spacing } from '../../common/theme';
 import { useControllerText, type TextController } from './text_controller';
 
 export type TextBoxKeyboard = 'text' | 'email' | 'multiline';
@@ -64,7 +64,7 @@ export function CustomTextBox({
           value={text}
           onChangeText={change}
           placeholder={hint}
-          placeholderTextColor="#9e9e9e"
+          placeholderTextColor={colors.hint}
           keyboardType={keyboardFor(keyboardType)}
           multiline={multiline}
           numberOfLines={multiline ? undefined : 1}
@@ -95,7 +95,7 @@ export function CustomTextBox({
 }
 
 const styles = StyleSheet.create({
-  wrapper: { marginBottom: 12 },
+  wrapper: { marginBottom: spacing.md },
   label: {
     fontFamily: fontBold,
     fontWeight: 'bold',
@@ -106,15 +106,15 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     borderWidth: 1,
     borderStyle: 'solid',
-    borderColor: argb(MyColor.primary),
+    borderColor: colors.primary,
     borderRadius: 4,
     paddingHorizontal: 10,
   },
   singleBox: { height: 50 },
-  multilineBox: { minHeight: 50, paddingVertical: 8 },
+  multilineBox: { minHeight: 50, paddingVertical: spacing.sm },
   input: {
     flex: 1,
     fontFamily: fontRegular,
@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   multilineInput: { textAlignVertical: 'top' },
-  toggle: { paddingLeft: 8 },
+  toggle: { paddingLeft: spacing.sm },
 });

@@ -2,12 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MyColor } from '../../../common/my_color';
 import { MyHelper } from '../../../common/my_helper';
-import { argb } from '../../../common/color';
 import { useScreenMetrics } from '../../../common/layout';
 import { goBack, navigationStack } from '../../../common/navigation';
-import { fontBold, fontRegular } from '../../../common/theme';
+import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { DocumentViewer } from './document_viewer';
 
 /** Width of the side panel, in the drawer and as the right-hand pane alike. */
@@ -164,52 +162,52 @@ function IconButton({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={24} color="#ffffff" />
+      <MaterialIcons name={icon} size={24} color={colors.onPrimary} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   appBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: argb(MyColor.primary),
-    paddingHorizontal: 4,
+    backgroundColor: colors.primary,
+    paddingHorizontal: spacing.xs,
     elevation: 4,
   },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#ffffff', fontFamily: fontBold, fontWeight: 'bold', fontSize: 18, marginHorizontal: 8 },
+  title: { flex: 1, color: colors.onPrimary, fontFamily: fontBold, fontWeight: 'bold', fontSize: 18, marginHorizontal: spacing.sm },
   body: { flex: 1, flexDirection: 'row' },
-  main: { flex: 1, padding: 12 },
-  heading: { fontFamily: fontBold, fontWeight: 'bold', marginBottom: 8 },
-  preview: { flex: 2, borderWidth: StyleSheet.hairlineWidth, borderColor: '#bdbdbd', overflow: 'hidden' },
+  main: { flex: 1, padding: spacing.md },
+  heading: { fontFamily: fontBold, fontWeight: 'bold', marginBottom: spacing.sm },
+  preview: { flex: 2, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.divider, overflow: 'hidden' },
   download: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     height: 40,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(MyColor.primary),
+    backgroundColor: colors.primary,
     elevation: 2,
   },
-  downloadDisabled: { backgroundColor: '#bdbdbd', elevation: 0 },
+  downloadDisabled: { backgroundColor: colors.divider, elevation: 0 },
   downloadPressed: { opacity: 0.8 },
-  downloadText: { color: '#ffffff', fontFamily: fontBold, fontWeight: 'bold' },
-  details: { flex: 1, marginTop: 8 },
-  detailsContent: { paddingBottom: 8 },
-  row: { paddingTop: 8 },
+  downloadText: { color: colors.onPrimary, fontFamily: fontBold, fontWeight: 'bold' },
+  details: { flex: 1, marginTop: spacing.sm },
+  detailsContent: { paddingBottom: spacing.sm },
+  row: { paddingTop: spacing.sm },
   rowLabel: { fontFamily: fontBold, fontWeight: 'bold' },
-  rowValue: { fontFamily: fontRegular, marginTop: 2, marginBottom: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+  rowValue: { fontFamily: fontRegular, marginTop: spacing.xxs, marginBottom: spacing.sm },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   pane: {
     width: PANEL_WIDTH,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     borderLeftWidth: StyleSheet.hairlineWidth,
-    borderLeftColor: '#bdbdbd',
+    borderLeftColor: colors.divider,
   },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: { backgroundColor: colors.scrim },
   drawer: {
     position: 'absolute',
     top: 0,
@@ -217,7 +215,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     width: PANEL_WIDTH,
     maxWidth: '100%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     elevation: 16,
   },
 });

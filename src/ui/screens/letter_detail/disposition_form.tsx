@@ -3,15 +3,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { API } from '../../../api';
-import { MyColor } from '../../../common/my_color';
 import { MyConstanta } from '../../../common/my_constanta';
 import { MyHelper } from '../../../common/my_helper';
 import { MyString } from '../../../common/my_string';
-import { argb } from '../../../common/color';
+import { toArgb } from '../../../common/color';
 import { debugLog } from '../../../common/debug_log';
 import { useScreenMetrics } from '../../../common/layout';
 import { goBack } from '../../../common/navigation';
-import { fontBold, fontRegular } from '../../../common/theme';
+import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { SuratDisposisiController } from '../../../controller/surat_disposisi_controller';
 import { SuratMasukController } from '../../../controller/surat_masuk_controller';
 import { CommonModel } from '../../../models/common_model';
@@ -33,7 +32,7 @@ import {
 /** Which screen the form stands on: it decides the controller and how targets are labelled. */
 export type DispositionKind = 'surat_masuk' | 'surat_disposisi';
 
-const BLUE = 0xff2196f3;
+const BLUE = toArgb(colors.busy);
 
 export interface DispositionForm {
   loadingTujuan: boolean;
@@ -190,7 +189,7 @@ export function DispositionPanel({ form, controls }: { form: DispositionForm; co
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.closeRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={controls.close} hitSlop={8}>
-          <MaterialIcons name="close" size={24} color="#424242" />
+          <MaterialIcons name="close" size={24} color={colors.iconStrong} />
         </Pressable>
       </View>
       <Text style={heading}>Tujuan Disposisi</Text>
@@ -223,7 +222,7 @@ export function DispositionPanel({ form, controls }: { form: DispositionForm; co
       <NoteField controller={form.catatanController} />
       <CustomButton
         text="Simpan"
-        textColor={0xffffffff}
+        textColor={toArgb(colors.onPrimary)}
         isLoading={form.loadingSimpan}
         height={50}
         onPressed={() => {
@@ -251,7 +250,7 @@ function CheckboxRow({ option, scale, onChange }: { option: KeyValue; scale: num
         <MaterialIcons
           name={checked ? 'check-box' : 'check-box-outline-blank'}
           size={24}
-          color={checked ? argb(MyColor.primary) : '#616161'}
+          color={checked ? colors.primary : colors.textMuted}
         />
       </Pressable>
       <Text style={[styles.optionText, { fontSize: 12 * scale }]}>{option.value}</Text>
@@ -266,7 +265,7 @@ function NoteField({ controller }: { controller: TextController }) {
       <TextInput
         accessibilityLabel="Catatan"
         placeholder="Masukkan Catatan"
-        placeholderTextColor="#9e9e9e"
+        placeholderTextColor={colors.hint}
         multiline
         value={text}
         onChangeText={(next) => controller.setText(next)}
@@ -279,22 +278,22 @@ function NoteField({ controller }: { controller: TextController }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 12, paddingBottom: 24 },
+  content: { padding: spacing.md, paddingBottom: spacing.xxl },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  heading: { fontFamily: fontBold, fontWeight: 'bold', marginTop: 12, marginBottom: 6 },
-  option: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 4 },
+  heading: { fontFamily: fontBold, fontWeight: 'bold', marginTop: spacing.md, marginBottom: 6 },
+  option: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.xs },
   optionText: { flex: 1, fontFamily: fontRegular, paddingTop: 3 },
   noteBox: {
     height: 150,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: argb(MyColor.primary),
+    borderColor: colors.primary,
     borderRadius: 4,
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   noteInput: {
     flex: 1,
-    padding: 8,
+    padding: spacing.sm,
     fontFamily: fontRegular,
     borderWidth: 0,
     // The box draws the border; browsers would otherwise add their focus ring inside it.

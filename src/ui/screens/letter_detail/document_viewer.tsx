@@ -16,6 +16,7 @@ import { staysInView } from './navigation_filter';
 import { ProgressBar } from './progress_bar';
 import { NoDocument } from './no_document';
 import { progressPercent, refreshDocumentView } from './viewer_logic';
+import { colors } from '../../../common/theme';
 
 // Every scheme is let through to our own filter; the component's default
 // whitelist (http/https only) would otherwise hand links to the launcher itself.
@@ -156,8 +157,8 @@ function LoadedViewer({ address }: { address: string }) {
             <RefreshControl
               refreshing={refreshing}
               onRefresh={onRefresh}
-              colors={['blue']}
-              tintColor="blue"
+              colors={[colors.viewerRefresh]}
+              tintColor={colors.viewerRefresh}
               // Only a pull at the top of the page means refresh; otherwise the page scrolls.
               enabled={atTop}
             />

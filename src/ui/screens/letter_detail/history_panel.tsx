@@ -1,10 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MyColor } from '../../../common/my_color';
-import { argb } from '../../../common/color';
 import { useScreenMetrics } from '../../../common/layout';
-import { fontBold, fontRegular } from '../../../common/theme';
+import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 
 type IconName = 'calendar-today' | 'arrow-circle-up' | 'arrow-circle-down' | 'note' | 'check';
 
@@ -48,10 +46,10 @@ export function HistoryPanel() {
 function ItemHistory({ line, scale }: { line: HistoryLine; scale: number }) {
   return (
     <View style={styles.line}>
-      <MaterialIcons name={line.icon} size={15 * scale} color="#424242" />
+      <MaterialIcons name={line.icon} size={15 * scale} color={colors.iconStrong} />
       <Text style={[styles.text, { fontSize: 10 * scale }]}>{line.text}</Text>
       {line.trailing === undefined ? null : (
-        <MaterialIcons name={line.trailing} size={15 * scale} color={argb(MyColor.primary)} />
+        <MaterialIcons name={line.trailing} size={15 * scale} color={colors.primary} />
       )}
     </View>
   );
@@ -59,10 +57,10 @@ function ItemHistory({ line, scale }: { line: HistoryLine; scale: number }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 12 },
-  heading: { fontFamily: fontBold, fontWeight: 'bold', marginBottom: 8 },
-  entry: { paddingTop: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
+  content: { padding: spacing.md },
+  heading: { fontFamily: fontBold, fontWeight: 'bold', marginBottom: spacing.sm },
+  entry: { paddingTop: spacing.sm },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: spacing.xs },
   text: { flex: 1, fontFamily: fontRegular },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd', marginTop: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: spacing.xs },
 });

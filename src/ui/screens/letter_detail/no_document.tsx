@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontRegular } from '../../../common/theme';
+import { colors, fontRegular, spacing } from '../../../common/theme';
 
 /** What the preview shows for a letter that carries no document file. */
 export const NO_DOCUMENT_TEXT = 'Tidak ada dokumen yang dilampirkan';
@@ -14,6 +14,6 @@ export function NoDocument() {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2f2f2', padding: 16 },
-  text: { fontFamily: fontRegular, color: '#616161', textAlign: 'center' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surfaceMuted, padding: spacing.lg },
+  text: { fontFamily: fontRegular, color: colors.textMuted, textAlign: 'center' },
 });

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { MyColor } from '../../../common/my_color';
-import { argb } from '../../../common/color';
+import { colors } from '../../../common/theme';
 
 /** Thin bar over the top edge of the document while a page loads; gone once it is complete. */
 export function ProgressBar({ progress }: { progress: number }) {
@@ -28,7 +27,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 3,
-    backgroundColor: 'rgba(0,170,19,0.2)',
+    backgroundColor: colors.progressTrack,
   },
-  fill: { height: 3, backgroundColor: argb(MyColor.primary) },
+  fill: { height: 3, backgroundColor: colors.primary },
 });

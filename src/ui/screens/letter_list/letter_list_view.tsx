@@ -2,15 +2,16 @@ import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { useScreenMetrics } from '../../../common/layout';
-import { fontBold } from '../../../common/theme';
+import { colors, fontBold, spacing } from '../../../common/theme';
 import { CustomLoading } from '../../custom_widget/custom_loading';
 import { CustomTextBox } from '../../custom_widget/custom_text_box';
 import { LetterRow, type RowFields } from './letter_row';
 import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState } from './letter_list_state';
+import { toArgb } from '../../../common/color';
 
 /** The platform's standard blue, which the busy indicator of the lists uses. */
-export const LIST_BUSY_COLOR = 0xff2196f3;
+export const LIST_BUSY_COLOR = toArgb(colors.busy);
 
 export interface LetterListViewProps<T> {
   state: LetterListState<T>;
@@ -92,7 +93,7 @@ export function LetterListView<T>({ state, title, keyOf, describe, openDetail }:
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingTop: 12 },
+  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fontBold, fontWeight: 'bold', color: 'black', paddingHorizontal: 16, paddingVertical: 8 },
+  title: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MyColor } from '../../../common/my_color';
 import { argb } from '../../../common/color';
-import { fontBold, fontRegular } from '../../../common/theme';
+import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 
 /** What a row shows, already as display texts ("-" for anything missing). */
 export interface RowFields {
@@ -53,7 +53,7 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, ...f }: Le
         </View>
         <View style={styles.dates}>
           <View style={styles.dateLine}>
-            <MaterialIcons name="date-range" size={14 * scale} color={argb(MyColor.primary)} />
+            <MaterialIcons name="date-range" size={14 * scale} color={colors.primary} />
             <Text style={[styles.date, small]}>{f.firstDate}</Text>
           </View>
           <View style={styles.dateLine}>
@@ -68,22 +68,22 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, ...f }: Le
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  pressed: { backgroundColor: '#f0f0f0' },
-  body: { flex: 1, marginRight: 8 },
-  agenda: { fontFamily: fontBold, fontWeight: 'bold', color: 'black' },
-  sender: { fontFamily: fontRegular, color: '#616161', marginTop: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  pressed: { backgroundColor: colors.rowPressed },
+  body: { flex: 1, marginRight: spacing.sm },
+  agenda: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong },
+  sender: { fontFamily: fontRegular, color: colors.textMuted, marginTop: spacing.xxs },
   subjectLabel: {
     alignSelf: 'flex-start',
-    backgroundColor: argb(MyColor.primary),
+    backgroundColor: colors.primary,
     borderRadius: 4,
     paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginTop: 4,
+    paddingVertical: spacing.xxs,
+    marginTop: spacing.xs,
   },
-  subject: { fontFamily: fontRegular, color: 'white' },
+  subject: { fontFamily: fontRegular, color: colors.onPrimary },
   dates: { alignItems: 'flex-start' },
-  dateLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  date: { fontFamily: fontRegular, color: 'black', marginLeft: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#bdbdbd' },
+  dateLine: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xxs },
+  date: { fontFamily: fontRegular, color: colors.textStrong, marginLeft: spacing.xs },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

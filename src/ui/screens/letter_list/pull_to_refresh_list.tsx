@@ -12,10 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { MyColor } from '../../../common/my_color';
-import { argb } from '../../../common/color';
 import { isIOSProfile, isWebBuild } from '../../../common/platform';
-import { fontRegular } from '../../../common/theme';
+import { colors, fontRegular } from '../../../common/theme';
 import {
   footerCaptions,
   headerCaptions,
@@ -53,7 +51,7 @@ function RefreshHeader({ status }: { status: RefreshStatus }) {
   if (status === 'idle') return null;
   return (
     <View style={styles.caption} accessibilityLiveRegion="polite">
-      <MaterialIcons name={headerIcons[status]} size={18} color="grey" />
+      <MaterialIcons name={headerIcons[status]} size={18} color={colors.caption} />
       <Text style={styles.captionText}>{headerCaptions[status]}</Text>
     </View>
   );
@@ -131,8 +129,8 @@ export function PullToRefreshList<T>({
         <RefreshControl
           refreshing={header === 'refreshing'}
           onRefresh={onRefresh}
-          colors={[argb(MyColor.primary)]}
-          tintColor="grey"
+          colors={[colors.primary]}
+          tintColor={colors.caption}
         />
       }
       onEndReached={onLoading}
@@ -149,5 +147,5 @@ export function PullToRefreshList<T>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
-  captionText: { fontFamily: fontRegular, color: 'grey', fontSize: 14, marginLeft: 6 },
+  captionText: { fontFamily: fontRegular, color: colors.caption, fontSize: 14, marginLeft: 6 },
 });

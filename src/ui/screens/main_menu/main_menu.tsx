@@ -11,16 +11,14 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { MyColor } from '../../../common/my_color';
 import { MyConstanta } from '../../../common/my_constanta';
 import { MyHelper } from '../../../common/my_helper';
 import { MyStore, userDataField } from '../../../common/my_store';
 import { MyString } from '../../../common/my_string';
-import { argb } from '../../../common/color';
 import { useScreenMetrics } from '../../../common/layout';
 import { navigationStack, replaceScreen } from '../../../common/navigation';
 import { isAndroidProfile, isWebBuild } from '../../../common/platform';
-import { fontBold, fontRegular } from '../../../common/theme';
+import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { CustomNetworkImage } from '../../custom_widget/custom_network_image';
 import { SuratMasuk as ArsipSuratMasuk } from '../arsip_surat/surat_masuk';
 import { Login } from '../auth/login';
@@ -34,8 +32,6 @@ export const DRAWER_GAP = 100;
 export const FIXED_SIDE_BAR_GAP = 20;
 /** Index of "Keluar": it signs out and never becomes the selection. */
 export const LOGOFF_INDEX = 999;
-/** Flutter's default icon colour of an unselected list tile. */
-const DEFAULT_ICON_COLOR = '#757575';
 
 // A bundled picture is a module number under Metro and Jest alike.
 const errorAsset: number = require('../../../../assets/images/common_placeholder.png');
@@ -89,7 +85,7 @@ interface SideBarItemProps {
 }
 
 function SideBarItem({ index, icon, txt, selected, scale, action }: SideBarItemProps) {
-  const color = selected ? argb(MyColor.primary) : undefined;
+  const color = selected ? colors.primary : undefined;
   return (
     <Pressable
       accessibilityRole="button"
@@ -98,8 +94,8 @@ function SideBarItem({ index, icon, txt, selected, scale, action }: SideBarItemP
       onPress={() => action(index)}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
-      <MaterialIcons name={icon} size={24} color={color ?? DEFAULT_ICON_COLOR} />
-      <Text style={[styles.itemText, { fontSize: 10 * scale, color: color ?? 'black' }]}>{txt}</Text>
+      <MaterialIcons name={icon} size={24} color={color ?? colors.icon} />
+      <Text style={[styles.itemText, { fontSize: 10 * scale, color: color ?? colors.textStrong }]}>{txt}</Text>
     </Pressable>
   );
 }
@@ -263,7 +259,7 @@ export function MainMenu() {
             onPress={openDrawer}
             style={styles.menuButton}
           >
-            <MaterialIcons name="menu" size={24} color="black" />
+            <MaterialIcons name="menu" size={24} color={colors.textStrong} />
           </Pressable>
         ) : null}
         <Text style={styles.title} accessibilityRole="header">
@@ -302,32 +298,32 @@ export function MainMenu() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 56,
-    paddingHorizontal: 12,
-    backgroundColor: 'white',
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colors.dividerLight,
   },
-  menuButton: { marginRight: 16 },
-  title: { fontFamily: fontBold, fontWeight: 'bold', fontSize: 20, color: argb(MyColor.primary) },
-  userName: { flex: 1, textAlign: 'right', color: 'black', fontFamily: fontRegular, marginHorizontal: 8 },
+  menuButton: { marginRight: spacing.lg },
+  title: { fontFamily: fontBold, fontWeight: 'bold', fontSize: 20, color: colors.primary },
+  userName: { flex: 1, textAlign: 'right', color: colors.textStrong, fontFamily: fontRegular, marginHorizontal: spacing.sm },
   avatar: { width: 40, height: 40 },
   body: { flex: 1, flexDirection: 'row' },
-  content: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { flex: 1, backgroundColor: colors.menuBackground },
   sideBar: {
     width: SIDE_BAR_WIDTH,
     height: '100%',
-    backgroundColor: 'white',
+    backgroundColor: colors.background,
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderRightColor: 'grey',
+    borderRightColor: colors.sideBarBorder,
   },
-  item: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 16 },
-  itemPressed: { backgroundColor: '#eeeeee' },
-  itemText: { fontFamily: fontRegular, marginLeft: 24 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: SIDE_BAR_WIDTH, backgroundColor: 'white' },
+  item: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: spacing.lg },
+  itemPressed: { backgroundColor: colors.sideBarSelected },
+  itemText: { fontFamily: fontRegular, marginLeft: spacing.xxl },
+  backdrop: { backgroundColor: colors.scrim },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: SIDE_BAR_WIDTH, backgroundColor: colors.background },
 });

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { DialogTextButton } from '../../../../common/dialogs';
 import { goBack } from '../../../../common/navigation';
-import { fontBold, fontRegular } from '../../../../common/theme';
+import { cardShadow, colors, fontBold, fontRegular, spacing } from '../../../../common/theme';
 import type { AccountEntry } from '../../../../controller/login_controller';
 
 export interface HistoriAkunDialogProps {
@@ -47,25 +47,21 @@ export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.card,
     borderRadius: 8,
-    paddingHorizontal: 24,
-    paddingTop: 20,
-    paddingBottom: 8,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
+    paddingHorizontal: spacing.xxl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.sm,
+    ...cardShadow,
   },
-  title: { fontFamily: fontBold, fontSize: 20, color: '#212121', marginBottom: 12 },
-  listBox: { height: 300, backgroundColor: '#ffffff' },
+  title: { fontFamily: fontBold, fontSize: 20, color: colors.text, marginBottom: spacing.md },
+  listBox: { height: 300, backgroundColor: colors.card },
   row: {
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#bdbdbd',
+    borderBottomColor: colors.divider,
   },
-  rowText: { fontFamily: fontRegular, fontSize: 14, color: '#212121' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  rowText: { fontFamily: fontRegular, fontSize: 14, color: colors.text },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
   pressed: { opacity: 0.7 },
 });

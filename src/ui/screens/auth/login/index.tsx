@@ -1,21 +1,17 @@
 import { createElement, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MyColor } from '../../../../common/my_color';
-import { argb } from '../../../../common/color';
+import { toArgb } from '../../../../common/color';
 import { useScreenMetrics } from '../../../../common/layout';
 import { showDialog } from '../../../../common/navigation';
 import { isAndroidProfile, platformProfile } from '../../../../common/platform';
-import { fontBold } from '../../../../common/theme';
+import { colors, fontBold, raisedCardShadow, spacing } from '../../../../common/theme';
 import { LoginController, type AccountEntry, type LoginRequest } from '../../../../controller/login_controller';
 import { CustomButton, CustomTextBox, useTextController } from '../../../custom_widget';
 import { HistoriAkunDialog } from './histori_akun_dialog';
 
 const background = require('../../../../../assets/images/login_bg.jpg');
 
-const BLACK = 0xff000000;
-const WHITE = 0xffffffff;
-const TRANSPARENT = 0x00000000;
 const CARD_MAX_WIDTH = 500;
 
 /** The login screen's state object: the two fields, the busy flag and the two operations. */
@@ -94,14 +90,14 @@ export function Login() {
           {isAndroidProfile() ? (
             <CustomButton
               text="Histori Akun"
-              textColor={BLACK}
-              backgroundColor={TRANSPARENT}
+              textColor={toArgb(colors.textStrong)}
+              backgroundColor={toArgb(colors.transparent)}
               isLoading={false}
               onPressed={() => void pickAccount()}
             />
           ) : null}
           <View style={styles.gap} />
-          <CustomButton text="Login" textColor={WHITE} isLoading={isLoading} onPressed={() => void login()} />
+          <CustomButton text="Login" textColor={toArgb(colors.onPrimary)} isLoading={isLoading} onPressed={() => void login()} />
         </View>
       </ScrollView>
     </View>
@@ -111,20 +107,16 @@ export function Login() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   background: { position: 'absolute', top: 0, left: 0 },
-  tint: { backgroundColor: argb(MyColor.primary), opacity: 0.5 },
+  tint: { backgroundColor: colors.primary, opacity: 0.5 },
   column: { alignItems: 'center', flexGrow: 1 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.card,
     borderRadius: 10,
-    padding: 20,
+    padding: spacing.xl,
     alignItems: 'stretch',
-    elevation: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
+    ...raisedCardShadow,
   },
-  title: { fontFamily: fontBold, fontWeight: 'bold', color: '#212121' },
-  subtitle: { fontFamily: fontBold, fontWeight: 'bold', color: '#9e9e9e', marginTop: 4, marginBottom: 20 },
+  title: { fontFamily: fontBold, fontWeight: 'bold', color: colors.text },
+  subtitle: { fontFamily: fontBold, fontWeight: 'bold', color: colors.hint, marginTop: spacing.xs, marginBottom: spacing.xl },
   gap: { height: 8 },
 });
