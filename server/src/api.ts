@@ -1,11 +1,13 @@
 // The REST contract under /api/: sign-in, the three letter lists, the
-// instructions and targets of the disposition form, and a new disposition.
+// instructions and targets of the disposition form, a new disposition and a
+// letter's disposition history.
 // Every answer is the envelope {"status", "message", "data"}; every request
 // but the sign-in needs the token in "Authorization".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SURAT_JENIS_COLUMNS, USER_COLUMNS, formatLocalDateTime, isRecord, type Db } from './db';
 import { DisposisiStore, parseDisposisiBody, type SessionUser } from './disposition';
+import { RiwayatDisposisi } from './history';
 import { HttpError, envelope, readJsonObject, sendJson } from './http';
 import { LetterQueries, pageQuery } from './letters';
 import { dummyPasswordHash, newToken, tokenHash, verifyPassword } from './passwords';
@@ -29,6 +31,7 @@ export interface ApiOptions {
 export class Api {
   private readonly letters: LetterQueries;
   private readonly disposisi: DisposisiStore;
+  private readonly riwayat: RiwayatDisposisi;
   private readonly userByEmail;
   private readonly userRecord;
   private readonly userByToken;
@@ -53,6 +56,7 @@ export class Api {
     this.clock = options.clock;
     this.letters = new LetterQueries(db);
     this.disposisi = new DisposisiStore(db);
+    this.riwayat = new RiwayatDisposisi(db);
     this.userByEmail = db.prepare(
       "SELECT user_id, user_password_hash FROM users WHERE user_uname = ? AND user_status = 'aktif'",
     );
@@ -120,6 +124,11 @@ export class Api {
           return sendJson(res, 403, envelope(false, 'Akses ditolak: bukan unit kerja Anda'));
         }
         return sendJson(res, 200, envelope(true, 'Data perintah', this.perintah.all(user.unitKerjaId)));
+      }
+      const riwayat = /^riwayat-disposisi\/(\d{1,12})$/.exec(route);
+      if (riwayat !== null) {
+        if (method !== 'GET') return methodNotAllowed(res);
+        return sendJson(res, 200, envelope(true, 'Data riwayat disposisi', this.riwayat.of(Number(riwayat[1]), user)));
       }
       return sendJson(res, 404, envelope(false, 'Alamat tidak ditemukan'));
     } catch (error) {

@@ -1,10 +1,11 @@
 // Creates the demo letter office: two units, six accounts, 120 incoming
-// letters with their documents, instructions and earlier dispositions. The
-// plan is fixed (a seeded generator picks only texts and numbers), so the
-// counts below hold on every fresh seed:
+// letters with their documents, instructions and earlier dispositions, and
+// the histories of archived letters (seed_history.ts). The plan is fixed (a
+// seeded generator picks only texts and numbers), so the counts below hold on
+// every fresh seed:
 //   unit 1: 75 letters, 12 archived (every sixth), 63 incoming, 25 disposed
 //   unit 2: 45 letters,  7 archived, 38 incoming, 15 disposed
-//   received dispositions: kepala 25, staf1 9, staf2 8, staf3 8, staf4 8, staf5 15
+//   received dispositions: kepala 25, staf1 17, staf2 16, staf3 16, staf4 13, staf5 23
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -21,6 +22,7 @@ import {
 import { hashPasswordSync, verifyPassword } from './passwords';
 import { letterPdf, type LetterDocument } from './pdf';
 import { seededRandom } from './random';
+import { seedArchiveHistories } from './seed_history';
 import {
   DISPOSITION_NOTES,
   INSTRUCTIONS,
@@ -218,6 +220,7 @@ export function seedDatabase(db: Db, demoPassword: string): void {
         }
       }
     }
+    seedArchiveHistories(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(SCHEMA_VERSION);
   });
   run();

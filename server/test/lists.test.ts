@@ -73,16 +73,16 @@ async function allPages(list: ListName, user: DemoUser, search = '') {
 const idOf = (list: ListName, row: unknown): number => Number(field(row, list === 'disposisi' ? 'surat_masuk_disposisi_id' : 'surat_masuk_id'));
 
 describe('pagination', () => {
-  // The seed's fixed plan: see server/src/seed.ts.
+  // The seed's fixed plan: see server/src/seed.ts and seed_history.ts.
   const cases: [ListName, DemoUser, number][] = [
     ['masuk', 'kepala', 63],
     ['masuk', 'staf5', 38],
     ['arsip', 'staf1', 12],
     ['arsip', 'staf4', 7],
     ['disposisi', 'kepala', 25],
-    ['disposisi', 'staf1', 9],
-    ['disposisi', 'staf4', 8],
-    ['disposisi', 'staf5', 15],
+    ['disposisi', 'staf1', 17],
+    ['disposisi', 'staf4', 13],
+    ['disposisi', 'staf5', 23],
   ];
   for (const [list, user, total] of cases) {
     test(`${list} of ${user}: ${total} items over ${Math.ceil(total / 10)} pages of 10, the last one short`, async () => {
@@ -248,7 +248,7 @@ describe('scoping', () => {
 
   test('a user asking for another user\'s dispositions gets the own ones', async () => {
     const data = readPage('disposisi', await fetchPage('disposisi', 'staf3', '', 1, { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }));
-    assert.equal(data.total, 8);
+    assert.equal(data.total, 16);
     assert.ok((data.data ?? []).every((row) => row.suratMasukDisposisiKeUserId === DEMO_USERS.staf3.id));
   });
 
