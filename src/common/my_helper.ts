@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { DateTime, parseDateTime } from '../models/date_time';
+import { DateTime, parseDateTime, yearText } from '../models/date_time';
 import { hexToColor } from './color';
 import { debugLog } from './debug_log';
 import { InfoDialog, YesNoDialog } from './dialogs';
@@ -114,6 +114,6 @@ export class MyHelper {
     const moment = value instanceof DateTime ? value : typeof value === 'string' ? parseDateTime(value) : undefined;
     if (moment === undefined) return '-';
     const { year, month, day } = moment.calendarDate();
-    return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${String(year).padStart(4, '0')}`;
+    return `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${yearText(year)}`;
   }
 }

@@ -30,6 +30,18 @@ function pad4(n: number): string {
   return n < 10 ? '000' + n : n < 100 ? '00' + n : n < 1000 ? '0' + n : String(n);
 }
 
+/**
+ * A year as ISO 8601 writes it: four digits, "-" before a year before 1 BC
+ * (year 0), and beyond four digits a sign and six digits, so that the text
+ * reads back as the same year.
+ */
+export function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad4(year);
+  if (year >= -9999 && year < 0) return '-' + pad4(-year);
+  const digits = String(Math.abs(year));
+  return (year < 0 ? '-' : '+') + '000000'.slice(digits.length) + digits;
+}
+
 export class DateTime {
   constructor(
     readonly year: number,
@@ -120,7 +132,7 @@ export class DateTime {
 
   /** "yyyy-MM-dd" of the own fields, the year padded to four digits. */
   formatDate(): string {
-    return pad4(this.year) + '-' + pad2(this.month) + '-' + pad2(this.day);
+    return yearText(this.year) + '-' + pad2(this.month) + '-' + pad2(this.day);
   }
 
   /** "yyyy-MM-ddTHH:mm:ss.mmm", then "uuu" when microseconds are set, then "Z" for UTC. */
@@ -176,89 +188,135 @@ function twoDigits(text: string, at: number): number {
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
 /**
- * Reads an ISO 8601 date or date-time text: "yyyy-MM-dd", optionally followed
- * by "T" or a space and "HH:mm", optional ":ss" with an optional fraction
- * ("." or ","), and an optional zone ("Z" or a numeric offset "+HH", "+HHMM"
- * or "+HH:MM", optionally after a space). A text without zone gives a local
- * time; one with a zone gives the UTC moment it denotes. Returns undefined
- * for anything else, including impossible dates (2021-02-30, 25:00) and
- * zoned times that fall outside the years 0 to 9999.
+ * The fields carried over into their next unit, the way common ISO 8601
+ * readers do: 2021-02-30 is 2021-03-02, month 0 is December of the year
+ * before and day 0 the last day of the month before, 24:00 is midnight of the
+ * next day. `offset` (minutes east of UTC) is taken off, for zoned texts.
+ */
+function carried(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  offset: number,
+): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
+  // UTC arithmetic, so that a zoneless text is carried by the calendar alone,
+  // never shifted by a daylight-saving change of the device's zone.
+  const moment = new Date(0);
+  moment.setUTCFullYear(year, month - 1, day);
+  moment.setUTCHours(hour, minute - offset, second, 0);
+  return {
+    year: moment.getUTCFullYear(),
+    month: moment.getUTCMonth() + 1,
+    day: moment.getUTCDate(),
+    hour: moment.getUTCHours(),
+    minute: moment.getUTCMinutes(),
+    second: moment.getUTCSeconds(),
+  };
+}
+
+/**
+ * Reads an ISO 8601 date or date-time text: a year of four digits (or, with a
+ * sign, four to six), "-MM-dd", optionally followed by "T" or a space and the
+ * hours, optional ":mm", optional ":ss" with an optional fraction ("." or
+ * ","), and an optional zone ("Z" or a numeric offset "+HH", "+HHMM" or
+ * "+HH:MM", optionally after a space). A text without zone gives a local
+ * time; one with a zone gives the UTC moment it denotes. A field past its
+ * range is carried over into the next unit (2021-02-30 reads as 2021-03-02,
+ * 0000-00-00 as -0001-11-30). Returns undefined for a text of any other form.
  */
 export function parseDateTime(text: string): DateTime | undefined {
   const length = text.length;
-  if (length < 10) return undefined;
-  const century = twoDigits(text, 0);
-  const yearInCentury = twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  if (century < 0 || yearInCentury < 0 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
-  const year = century * 100 + yearInCentury;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (length === 10) return new DateTime(year, month, day);
+  let at = 0;
+  let sign = 1;
+  const first = text.charCodeAt(0);
+  if (first === 43 || first === 45) {
+    sign = first === 45 ? -1 : 1;
+    at = 1;
+  }
+  let year = 0;
+  const yearStart = at;
+  while (at < length && isDigit(text.charCodeAt(at))) year = year * 10 + text.charCodeAt(at++) - 48;
+  const yearDigits = at - yearStart;
+  if (yearStart === 0 ? yearDigits !== 4 : yearDigits < 4 || yearDigits > 6) return undefined;
+  year *= sign;
+  if (text.charCodeAt(at) !== 45 || text.charCodeAt(at + 3) !== 45) return undefined;
+  const month = twoDigits(text, at + 1);
+  const day = twoDigits(text, at + 4);
+  if (month < 0 || day < 0) return undefined;
+  at += 6;
 
-  const separator = text.charCodeAt(10);
-  if ((separator !== 84 && separator !== 32) || length < 16 || text.charCodeAt(13) !== 58) return undefined;
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
-  let at = 16;
+  let hour = 0;
+  let minute = 0;
   let second = 0;
   let micros = 0;
-  if (text.charCodeAt(at) === 58) {
-    second = twoDigits(text, at + 1);
-    if (second < 0 || second > 59) return undefined;
+  if (at < length) {
+    const separator = text.charCodeAt(at);
+    if (separator !== 84 && separator !== 32) return undefined;
+    hour = twoDigits(text, at + 1);
+    if (hour < 0) return undefined;
     at += 3;
-    const point = text.charCodeAt(at);
-    if (point === 46 || point === 44) {
-      at++;
-      const start = at;
-      // Digits beyond microseconds are dropped, not rounded, so a reading
-      // never moves the value into the next second.
-      let scale = 100000;
-      for (let c = text.charCodeAt(at) - 48; c >= 0 && c <= 9; c = text.charCodeAt(++at) - 48) {
-        micros += c * scale;
-        scale = scale / 10;
+    if (text.charCodeAt(at) === 58) {
+      minute = twoDigits(text, at + 1);
+      if (minute < 0) return undefined;
+      at += 3;
+      if (text.charCodeAt(at) === 58) {
+        second = twoDigits(text, at + 1);
+        if (second < 0) return undefined;
+        at += 3;
+        const point = text.charCodeAt(at);
+        if (point === 46 || point === 44) {
+          at++;
+          const start = at;
+          // Digits beyond microseconds are dropped, not rounded, so a reading
+          // never moves the value into the next second.
+          let scale = 100000;
+          for (let c = text.charCodeAt(at) - 48; c >= 0 && c <= 9; c = text.charCodeAt(++at) - 48) {
+            micros += c * scale;
+            scale = scale / 10;
+          }
+          if (at === start) return undefined;
+          micros = Math.floor(micros);
+        }
       }
-      if (at === start) return undefined;
-      micros = Math.floor(micros);
     }
   }
   const millisecond = Math.floor(micros / 1000);
   const microsecond = micros % 1000;
-  if (at === length) return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, false);
 
-  if (text.charCodeAt(at) === 32) at++;
-  const zone = text.charCodeAt(at);
-  if (zone === 90 || zone === 122) {
-    if (at + 1 !== length) return undefined;
-    return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, true);
-  }
-  if (zone !== 43 && zone !== 45) return undefined;
-  const offsetHours = twoDigits(text, at + 1);
-  at += 3;
-  let offsetMinutes = 0;
+  let offset: number | undefined;
   if (at < length) {
-    if (text.charCodeAt(at) === 58) at++;
-    offsetMinutes = twoDigits(text, at);
-    at += 2;
+    if (text.charCodeAt(at) === 32) at++;
+    const zone = text.charCodeAt(at);
+    if (zone === 90 || zone === 122) {
+      if (at + 1 !== length) return undefined;
+      offset = 0;
+    } else {
+      if (zone !== 43 && zone !== 45) return undefined;
+      const offsetHours = twoDigits(text, at + 1);
+      at += 3;
+      let offsetMinutes = 0;
+      if (at < length) {
+        if (text.charCodeAt(at) === 58) at++;
+        offsetMinutes = twoDigits(text, at);
+        at += 2;
+      }
+      if (at !== length || offsetHours < 0 || offsetMinutes < 0) return undefined;
+      offset = (zone === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
+    }
   }
-  if (at !== length || offsetHours < 0 || offsetHours > 23 || offsetMinutes < 0 || offsetMinutes > 59) return undefined;
-  const offset = (zone === 45 ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
-  const moment = new Date(0);
-  moment.setUTCFullYear(year, month - 1, day);
-  moment.setUTCHours(hour, minute - offset, second, millisecond);
-  const utcYear = moment.getUTCFullYear();
-  if (utcYear < 0 || utcYear > 9999) return undefined;
-  return new DateTime(
-    utcYear,
-    moment.getUTCMonth() + 1,
-    moment.getUTCDate(),
-    moment.getUTCHours(),
-    moment.getUTCMinutes(),
-    moment.getUTCSeconds(),
-    millisecond,
-    microsecond,
-    true,
-  );
+
+  const inRange = month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
+  if (inRange && !offset) {
+    return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, offset !== undefined);
+  }
+  const c = carried(year, month, day, hour, minute, second, offset ?? 0);
+  return new DateTime(c.year, c.month, c.day, c.hour, c.minute, c.second, millisecond, microsecond, offset !== undefined);
 }

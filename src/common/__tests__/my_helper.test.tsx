@@ -191,8 +191,12 @@ describe('formatShortDate', () => {
     ['2021-01-09T10:00:00Z', '09 Jan 2021'],
     // Texts the server should never send still give a tidy cell.
     ['kemarin', '-'],
-    ['2021-02-30', '-'],
+    ['2021-02-30 10:00:0', '-'],
     [20210305, '-'],
+    // Fields past their range carry over, as ISO 8601 readers do.
+    ['2021-02-30', '02 Mar 2021'],
+    ['2021-03-05 14', '05 Mar 2021'],
+    ['0000-00-00', '30 Nov -0001'],
   ])('%p gives %p', (value, expected) => {
     expect(MyHelper.formatShortDate(value)).toBe(expected);
   });

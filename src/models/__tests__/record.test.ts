@@ -115,7 +115,7 @@ describe.each(codecs)('%s reader', (_name, codec) => {
     ['day', 20210305, 'day'],
     ['day', '05-03-2021', 'day'],
     ['day', '', 'day'],
-    ['stamp_created', '2021-02-30 10:00:00', 'stamp_created'],
+    ['stamp_created', '2021-02-30 10:00:0', 'stamp_created'],
     ['stamp_created', {}, 'stamp_created'],
     ['child', 'x', 'child'],
     ['child', [], 'child'],

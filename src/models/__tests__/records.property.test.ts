@@ -35,16 +35,20 @@ const records: [string, AnyRecordClass][] = [
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** A date or date-time text in one of the accepted forms, with its written-back date and date-time. */
+/**
+ * A date or date-time text in one of the accepted forms, with its written-back
+ * date and date-time. Months and days go one past their range on either side
+ * (month 0, day 31 of a short month), which the reader carries over.
+ */
 const dateText: fc.Arbitrary<{ text: string; date: string; dateTime: string }> = fc
   .record({
     year: fc.integer({ min: 1, max: 9998 }),
-    month: fc.integer({ min: 1, max: 12 }),
-    day: fc.integer({ min: 1, max: 28 }),
+    month: fc.integer({ min: 0, max: 13 }),
+    day: fc.integer({ min: 0, max: 31 }),
     hour: fc.integer({ min: 0, max: 23 }),
     minute: fc.integer({ min: 0, max: 59 }),
     second: fc.integer({ min: 0, max: 59 }),
-    time: fc.constantFrom('none', 'minutes', 'seconds'),
+    time: fc.constantFrom('none', 'hours', 'minutes', 'seconds'),
     separator: fc.constantFrom('T', ' '),
     fraction: fc.stringMatching(/^(?:[.,]\d{1,8})?$/),
     zone: fc.oneof(
@@ -74,7 +78,8 @@ const dateText: fc.Arbitrary<{ text: string; date: string; dateTime: string }> =
       pad(p.month, 2) +
       '-' +
       pad(p.day, 2) +
-      (hasTime ? p.separator + pad(p.hour, 2) + ':' + pad(p.minute, 2) : '') +
+      (hasTime ? p.separator + pad(p.hour, 2) : '') +
+      (p.time === 'minutes' || p.time === 'seconds' ? ':' + pad(p.minute, 2) : '') +
       (p.time === 'seconds' ? ':' + pad(p.second, 2) + fraction : '') +
       zone.text;
     const digits = (fraction.slice(1) + '000000').slice(0, 6);
@@ -82,7 +87,7 @@ const dateText: fc.Arbitrary<{ text: string; date: string; dateTime: string }> =
     moment.setUTCFullYear(p.year, p.month - 1, p.day);
     moment.setUTCHours(
       hasTime ? p.hour : 0,
-      (hasTime ? p.minute : 0) - (zone.minutes ?? 0),
+      (p.time === 'minutes' || p.time === 'seconds' ? p.minute : 0) - (zone.minutes ?? 0),
       p.time === 'seconds' ? p.second : 0,
       Number(digits.slice(0, 3)),
     );
