@@ -6,14 +6,13 @@ import {
   defineRecord,
   type FieldsOf,
   anyValue,
-  boolean,
   date,
   dateTime,
   integer,
-  list,
   record,
   text,
 } from '../record';
+import { envelopeFields, linkFields, pageFields } from '../letter_page_fields';
 
 const suratKeluarFields = {
   suratKeluarId: integer('surat_keluar_id'), // the outgoing letter's id
@@ -82,43 +81,20 @@ export class Datum extends defineRecord(datumFields) {
   static readonly fromJson = this.reader();
 }
 
-const linkFields = {
-  url: text('url'), // the page's address
-  label: text('label'), // the link's caption
-  active: boolean('active'), // true for the link of the current page
-};
 /** One page link of the page record. */
 export interface Link extends FieldsOf<typeof linkFields> {}
 export class Link extends defineRecord(linkFields) {
   static readonly fromJson = this.reader();
 }
 
-const dataFields = {
-  currentPage: integer('current_page'), // number of this page, from 1
-  data: list('data', Datum), // the items of this page, in the server's order
-  firstPageUrl: text('first_page_url'), // address of the first page
-  from: integer('from'), // position of this page's first item in the whole list, from 1
-  lastPage: integer('last_page'), // number of the last page
-  lastPageUrl: text('last_page_url'), // address of the last page
-  links: list('links', Link), // the page links
-  nextPageUrl: anyValue('next_page_url'), // address of the next page; null on the last page
-  path: text('path'), // address of the list without page number
-  perPage: integer('per_page'), // items per page
-  prevPageUrl: anyValue('prev_page_url'), // address of the previous page; null on the first page
-  to: integer('to'), // position of this page's last item in the whole list
-  total: integer('total'), // number of items in the whole list
-};
+const dataFields = pageFields(Datum, Link, anyValue('next_page_url'));
 /** One page of incoming letters. */
 export interface Data extends FieldsOf<typeof dataFields> {}
 export class Data extends defineRecord(dataFields) {
   static readonly fromJson = this.reader();
 }
 
-const suratMasukListModelFields = {
-  status: boolean('status'), // true when the server could answer the request
-  message: text('message'), // the server's message
-  data: record('data', Data), // the page
-};
+const suratMasukListModelFields = envelopeFields(Data);
 /** The reply envelope of one page. */
 export interface SuratMasukListModel extends FieldsOf<typeof suratMasukListModelFields> {}
 export class SuratMasukListModel extends defineRecord(suratMasukListModelFields) {
