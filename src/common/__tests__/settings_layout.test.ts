@@ -50,6 +50,32 @@ describe('build settings', () => {
   });
 
   test.each([
+    ['http://127.0.0.1:8080/api/', undefined],
+    ['http://127.8.9.10/api/', undefined],
+    ['http://localhost:8080/api/', undefined],
+    ['http://[::1]:8080/api/', undefined],
+    ['https://192.168.1.20/api/', undefined],
+    ['http://192.168.1.20:8080/api/', '1'],
+  ])('%s is accepted (opt-in %s)', (url, optIn) => {
+    expect(readSettings({ EXPO_PUBLIC_API_URL: url, EXPO_PUBLIC_ALLOW_HTTP: optIn }).urlAPI).toBe(url);
+  });
+
+  test.each([
+    ['EXPO_PUBLIC_API_URL', 'http://192.168.1.20:8080/api/', undefined],
+    ['EXPO_PUBLIC_FILE_URL', 'http://surat.example.go.id/source/sk/', '0'],
+    ['EXPO_PUBLIC_AVATAR_URL', 'http://127.0.0.1.example.com/avatar.png', undefined],
+    ['EXPO_PUBLIC_VIEWER_URL', 'http://10.0.2.2:8080/viewer', ''],
+  ])('plain http to %s off the device stops the build and names the setting', (name, url, optIn) => {
+    expect(() => readSettings({ [name]: url, EXPO_PUBLIC_ALLOW_HTTP: optIn })).toThrow(
+      new RegExp(`^Setting ${name} must be an https URL .*EXPO_PUBLIC_ALLOW_HTTP=1`),
+    );
+  });
+
+  test('the opt-in takes only 1 or 0', () => {
+    expect(() => readSettings({ EXPO_PUBLIC_ALLOW_HTTP: 'yes' })).toThrow(/EXPO_PUBLIC_ALLOW_HTTP must be "1" or "0"/);
+  });
+
+  test.each([
     [undefined, 'android'],
     ['', 'android'],
     ['android', 'android'],
