@@ -1,21 +1,55 @@
 // Builds the web app for both platform profiles, then runs every journey, one file at a time.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { buildWeb } from './build';
 import { ROOT } from './config';
 
-if (process.env.E2E_SKIP_BUILD !== '1') {
-  buildWeb('android');
-  buildWeb('ios');
+/** A port nobody listens on now, so two runs on one machine do not meet on one server. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
 }
-const files = readdirSync(join(ROOT, 'e2e'))
-  .filter((name) => name.endsWith('.e2e.ts'))
-  .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((arg) => name.includes(arg)))
-  .map((name) => join('e2e', name));
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-  cwd: ROOT,
-  stdio: 'inherit',
-});
-process.exit(result.status ?? 1);
+
+// The web builds bake the server's address in, so a reused build must be run on the port it was made for.
+const PORT_FILE = join(ROOT, 'artifacts', 'e2e-port');
+
+async function main(): Promise<number> {
+  let port: number;
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    port = Number(process.env.E2E_PORT ?? readFileSync(PORT_FILE, 'utf8').trim());
+  } else {
+    port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    buildWeb('android', origin);
+    buildWeb('ios', origin);
+    writeFileSync(PORT_FILE, String(port));
+  }
+  const files = readdirSync(join(ROOT, 'e2e'))
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((arg) => name.includes(arg)))
+    .map((name) => join('e2e', name));
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_PORT: String(port) },
+  });
+  return result.status ?? 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
