@@ -30,8 +30,7 @@ async function main(): Promise<number> {
   } else {
     port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    buildWeb('android', origin);
-    buildWeb('ios', origin);
+    await Promise.all([buildWeb('android', origin), buildWeb('ios', origin)]);
     writeFileSync(PORT_FILE, String(port));
   }
   const files = readdirSync(join(ROOT, 'e2e'))
