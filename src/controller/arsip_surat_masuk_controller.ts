@@ -1,4 +1,6 @@
-import type { QueryValue } from '../api';
+import { API, type QueryValue } from '../api';
+import { MyConstanta } from '../common/my_constanta';
+import { RiwayatDisposisiModel, type Datum as RiwayatDatum } from '../models/arsip_surat/riwayat_disposisi_model';
 import { SuratMasukListModel, type Datum } from '../models/surat_masuk/surat_masuk_list_model';
 import { requestList } from './request_list';
 
@@ -6,5 +8,23 @@ import { requestList } from './request_list';
 export class ArsipSuratMasukController {
   static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
     return requestList('arsip-surat-pagination/masuk', query, SuratMasukListModel.fromJson, (model) => model.data?.data);
+  }
+
+  /**
+   * A letter's disposition history, oldest first. Unlike the lists, a failure
+   * is not an empty result: "no dispositions yet" is a fact about the letter,
+   * while a failed request (already toasted by the service client), a server
+   * without the history (404), a status other than true or a reply of the
+   * wrong shape all complete with undefined. Never rejects.
+   */
+  static async showRiwayat(suratMasukId: number): Promise<RiwayatDatum[] | undefined> {
+    try {
+      const reply = await API.get(MyConstanta.urlAPI + 'riwayat-disposisi/' + String(suratMasukId));
+      if (reply === undefined) return undefined;
+      const model = RiwayatDisposisiModel.fromJson(reply);
+      return model.status === true ? model.data : undefined;
+    } catch {
+      return undefined;
+    }
   }
 }

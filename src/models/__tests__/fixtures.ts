@@ -84,6 +84,21 @@ export function disposisiItemJson(id: number): Record<string, unknown> {
   };
 }
 
+/** One step of a letter's disposition history, as the history endpoint sends it. */
+export function riwayatJson(id: number, diteruskan = false): Record<string, unknown> {
+  return {
+    riwayat_id: `5f0a1b2c-0000-4000-8000-${String(id).padStart(12, '0')}`,
+    tanggal: '2021-10-06 11:56:07',
+    dari_user_id: '1',
+    dari_nama: 'Kepala Bagian Umum',
+    kepada_user_id: String(id),
+    kepada_nama: `Staf ${id}`,
+    perintah: 'Segera proses, Untuk diketahui',
+    keterangan: 'Siapkan bahan rapat',
+    diteruskan,
+  };
+}
+
 /** A page reply around `items`, as the server's paginator shapes it. */
 export function pageJson(items: unknown[], nextPageUrl: unknown = 'http://127.0.0.1:8080/api/x?page=2') {
   return {

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import * as RiwayatDisposisi from '../arsip_surat/riwayat_disposisi_model';
 import { LoginModel, Data as LoginData } from '../auth/login_model';
 import { CommonModel } from '../common_model';
 import { Codec, DecodingError, FieldKind, type JsonObject, type RecordClass, type Schema } from '../record';
@@ -31,6 +32,8 @@ const records: [string, AnyRecordClass][] = [
   ['named target Datum', TujuanDisposisi.Datum],
   ['TujuanDisposisiModel (incoming letter)', TujuanSuratMasuk.TujuanDisposisiModel],
   ['unnamed target Datum', TujuanSuratMasuk.Datum],
+  ['RiwayatDisposisiModel', RiwayatDisposisi.RiwayatDisposisiModel],
+  ['history Datum', RiwayatDisposisi.Datum],
 ];
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');

@@ -1,3 +1,4 @@
+import { RiwayatDisposisiModel } from '../arsip_surat/riwayat_disposisi_model';
 import { LoginModel, Data as LoginData, loginModelFromJson } from '../auth/login_model';
 import { CommonModel } from '../common_model';
 import { DateTime } from '../date_time';
@@ -8,7 +9,7 @@ import * as TujuanDisposisi from '../surat_disposisi/tujuan_disposisi_model';
 import { PerintahModel } from '../surat_masuk/perintah_model';
 import * as SuratMasukList from '../surat_masuk/surat_masuk_list_model';
 import * as TujuanSuratMasuk from '../surat_masuk/tujuan_disposisi_model';
-import { disposisiItemJson, pageJson, suratKeluarJson, suratMasukItemJson, suratMasukJson } from './fixtures';
+import { disposisiItemJson, pageJson, riwayatJson, suratKeluarJson, suratMasukItemJson, suratMasukJson } from './fixtures';
 
 function fails(read: () => unknown): boolean {
   try {
@@ -330,5 +331,32 @@ describe('instructions and targets', () => {
     ['"data" that is an object', PerintahModel.fromJson, { data: { surat_jenis_id: 1 } }],
   ])('%s fails the whole reply', (_what, read, json) => {
     expect(fails(() => read(json))).toBe(true);
+  });
+});
+
+describe('disposition history', () => {
+  test('a step reads every key and is written back in key order with the time in full', () => {
+    const json = riwayatJson(4, true);
+    const model = RiwayatDisposisiModel.fromJson({ status: true, message: 'ok', data: [json, riwayatJson(5)] });
+    const [first, second] = model.data ?? [];
+    expect(first).toMatchObject({
+      dariNama: 'Kepala Bagian Umum',
+      kepadaUserId: '4',
+      kepadaNama: 'Staf 4',
+      perintah: 'Segera proses, Untuk diketahui',
+      keterangan: 'Siapkan bahan rapat',
+      diteruskan: true,
+    });
+    expect(first.tanggal).toEqual(new DateTime(2021, 10, 6, 11, 56, 7));
+    expect(second.diteruskan).toBe(false);
+    expect(JSON.stringify(first.toJson())).toBe(JSON.stringify({ ...json, tanggal: '2021-10-06T11:56:07.000' }));
+  });
+
+  test.each([
+    ['a numeric user id', { dari_user_id: 1 }],
+    ['"diteruskan" as a number', { diteruskan: 1 }],
+    ['a date that is not a date', { tanggal: 'kemarin' }],
+  ])('%s fails the whole reply', (_what, change) => {
+    expect(fails(() => RiwayatDisposisiModel.fromJson({ status: true, data: [riwayatJson(2), { ...riwayatJson(3), ...change }] }))).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 import type { Datum } from '../../../models/surat_masuk/surat_masuk_list_model';
 import { DetailScaffold } from '../letter_detail/detail_scaffold';
 import { documentAddress } from '../letter_detail/document_address';
-import { HistoryPanel } from '../letter_detail/history_panel';
+import { HistoryPanel, useRiwayatDisposisi } from '../letter_detail/history_panel';
 import { letterRows, letterTitle } from '../letter_detail/letter_fields';
 
-/** An archived incoming letter: its document and fields, with the disposition history beside them. */
+/** An archived incoming letter: its document and fields, with its disposition history beside them. */
 export function SuratMasukDetail({ data }: { data: Datum }) {
+  const riwayat = useRiwayatDisposisi(data.suratMasukId);
   return (
     <DetailScaffold
       title={letterTitle(data)}
@@ -13,7 +14,7 @@ export function SuratMasukDetail({ data }: { data: Datum }) {
       address={documentAddress(data.suratKeluar?.suratKeluarFile1)}
       rows={letterRows(data)}
       action={{ icon: 'history', label: 'Riwayat Disposisi' }}
-      panel={() => <HistoryPanel />}
+      panel={() => <HistoryPanel riwayat={riwayat} />}
     />
   );
 }

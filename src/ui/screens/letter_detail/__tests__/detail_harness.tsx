@@ -29,12 +29,15 @@ export interface ServerScript {
   targets: () => Reply;
   instructions: () => Reply;
   send: () => Reply;
+  /** The archive's disposition history of the letter whose id ends the path. */
+  riwayat: (suratMasukId: string) => Reply;
 }
 
 export const defaultScript = (): ServerScript => ({
   targets: () => ({ body: { status: true, message: 'ok', data: [] } }),
   instructions: () => ({ body: { status: true, message: 'ok', data: [] } }),
   send: () => ({ body: { status: true, message: 'Disposisi berhasil dikirim', data: null } }),
+  riwayat: () => ({ body: { status: true, message: 'ok', data: [] } }),
 });
 
 export interface LetterServer {
@@ -67,6 +70,7 @@ export async function startLetterServer(): Promise<LetterServer> {
       if (path.startsWith('/api/tujuan-disposisi')) reply = state.script.targets();
       else if (path.startsWith('/api/perintah/')) reply = state.script.instructions();
       else if (req.method === 'POST' && path === '/api/surat-masuk/disposisi') reply = state.script.send();
+      else if (path.startsWith('/api/riwayat-disposisi/')) reply = state.script.riwayat(path.slice('/api/riwayat-disposisi/'.length));
       else reply = { status: 404, body: { status: false, message: 'not found' } };
       if (reply === 'hang') {
         hanging.add(res);

@@ -218,23 +218,3 @@ describe('layout by shortest side', () => {
     expect(screen.getByLabelText('Catatan').props.value).toBe('Segera');
   });
 });
-
-describe('archive history panel', () => {
-  test('shows ten identical fixed entries whatever the letter', async () => {
-    setWindow(1024, 768);
-    const before = server.requests.length;
-    void openScreen(<ArsipDetail data={incomingLetter({ surat_masuk_pengirim: 'Lain' })} />);
-    await settle();
-    expect(screen.getByText('Riwayat Disposisi Surat')).toBeTruthy();
-    const entries = screen.getAllByTestId('history-entry');
-    expect(entries).toHaveLength(10);
-    for (const entry of entries) {
-      expect(within(entry).getByText('06 Oktober 2021, 11:56')).toBeTruthy();
-      expect(within(entry).getByText('Dirga Pelamu')).toBeTruthy();
-      expect(within(entry).getByText('Yosan Kertami')).toBeTruthy();
-      expect(within(entry).getByText('Siapkan prognosa untuk pendapatan optimasi aset tahun 2021')).toBeTruthy();
-    }
-    // The archive asks the server for nothing.
-    expect(server.requests.slice(before)).toEqual([]);
-  });
-});
