@@ -19,7 +19,7 @@ export function exportApp(
   platform: ExportPlatform,
   outDir: string,
   settings: Readonly<Record<string, string>>,
-  options: { quiet?: boolean } = {},
+  options: { quiet?: boolean; cwd?: string } = {},
 ): Promise<void> {
   const cacheDir = mkdtempSync(join(tmpdir(), `lettrix-metro-${platform}-`));
   return new Promise<void>((resolve, reject) => {
@@ -27,7 +27,7 @@ export function exportApp(
       'npx',
       ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear'],
       {
-        cwd: ROOT_DIR,
+        cwd: options.cwd ?? ROOT_DIR,
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir, ...settings },
         maxBuffer: 64 * 1024 * 1024,
       },
