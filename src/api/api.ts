@@ -1,13 +1,51 @@
 import { MyConstanta } from '../common/my_constanta';
 import { MyHelper } from '../common/my_helper';
 import { debugLog } from '../common/debug_log';
+import { endSession } from '../common/session';
 import { HttpClient, errorText, httpClientOptions, type HttpClientOptions, type HttpOutcome } from './http_client';
 
 export type QueryValue = string | number;
 
-/** Form-field encoding: as encodeURIComponent, but a space becomes "+". */
-function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
+/** How one request takes part in the session. */
+export interface RequestOptions {
+  /**
+   * The sign-in itself: its 401 is a refusal of the typed password, shown as
+   * the failure it is, never an ended session.
+   */
+  readonly signIn?: boolean;
+}
+
+// Bytes that an HTML form sends as they are (application/x-www-form-urlencoded):
+// ASCII letters, digits and "*-._". encodeURIComponent also leaves "!'()~" alone.
+const FORM_EXTRA = /[!'()~]/g;
+
+/** The text with every lone surrogate replaced by U+FFFD, as a form encodes it (encodeURIComponent would throw). */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/** One key or value encoded exactly as an HTML form field: UTF-8, percent-escapes, a space as "+". */
+export function formEncode(text: string): string {
+  return encodeURIComponent(wellFormed(text))
+    .replace(FORM_EXTRA, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
 }
 
 /** The URL with the parameters appended in the map's order, after "?" or, when it has one, "&". */
@@ -17,97 +55,176 @@ export function withQuery(url: string, params: Record<string, QueryValue>): stri
   return url + (url.includes('?') ? '&' : '?') + fields.join('&');
 }
 
+// A token at least this long is masked wherever it occurs: a random text of
+// this length turns up in a failure text only because the text quotes it.
+// A shorter one is masked only where it stands alone, so a token "5" does
+// not turn "Http status error [500]" into nonsense.
+const ALWAYS_MASKED_LENGTH = 8;
+const MASK = '***';
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+/** The text with the token masked: every occurrence of a long token, whole-word occurrences of a short one. */
+export function maskToken(text: string, token: string | undefined): string {
+  if (token === undefined || token === '') return text;
+  if (token.length >= ALWAYS_MASKED_LENGTH) return text.split(token).join(MASK);
+  let out = '';
+  let from = 0;
+  for (let at = text.indexOf(token); at >= 0; at = text.indexOf(token, at + 1)) {
+    if (at < from) continue;
+    const before = at > 0 ? text[at - 1] : '';
+    const after = text.charAt(at + token.length);
+    if (WORD_CHAR.test(before) || WORD_CHAR.test(after)) continue;
+    out += text.slice(from, at) + MASK;
+    from = at + token.length;
+  }
+  return out + text.slice(from);
+}
+
 // "pass" covers both "password" and the login record's "user_upass".
 const SECRET_KEY = /token|pass|secret/i;
 
-/** A body for the debug log: values under secret-looking keys of a JSON body are masked. */
-function bodyForLog(text: string): string {
+/**
+ * An unexpected reply's body for the debug log: JSON with the values under
+ * secret-looking keys masked, or only its size when it is not JSON (a page
+ * of HTML could carry anything).
+ */
+export function bodyForLog(text: string): string {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
   } catch {
-    return text;
+    return `<${new TextEncoder().encode(text).length} bytes>`;
   }
-  return JSON.stringify(decoded, (key, value: unknown) => (key !== '' && SECRET_KEY.test(key) ? '***' : value));
+  return JSON.stringify(decoded, (key, value: unknown) => (key !== '' && SECRET_KEY.test(key) ? MASK : value));
 }
+
+/** The service client's whole state, in one object. */
+interface ServiceClient {
+  /** The shared client; `init` replaces it with a configured one. */
+  httpClient: HttpClient;
+  /** The token text that `setTokenHeader` read last. */
+  token: string | undefined;
+  /** The server refused the current token; set once, cleared when a token is read again. */
+  sessionEnded: boolean;
+  /** Settings for the clients that `init` creates (tests shorten the limits or swap the transport). */
+  overrides: Partial<HttpClientOptions>;
+}
+
+const client: ServiceClient = {
+  httpClient: new HttpClient(httpClientOptions()),
+  token: undefined,
+  sessionEnded: false,
+  overrides: {},
+};
 
 /**
  * The only way to the letter-management server. Requests never reject:
  * every failure is shown as a toast and comes back as undefined.
  */
 export class API {
-  /** The shared client; `init` replaces it with a configured one. */
-  static httpClient: HttpClient = new HttpClient(httpClientOptions());
-  /** The token text that `setTokenHeader` read last. */
-  static token: string | undefined;
-
-  private static overrides: Partial<HttpClientOptions> = {};
-
-  /**
-   * Settings for the clients that `init` creates from now on (tests shorten
-   * the time limits or swap the transport); `configure({})` restores the defaults.
-   */
-  static configure(overrides: Partial<HttpClientOptions>): void {
-    API.overrides = { ...overrides };
+  static get httpClient(): HttpClient {
+    return client.httpClient;
   }
 
-  async init(): Promise<void> {
-    API.httpClient = new HttpClient(httpClientOptions(API.overrides));
-    this.setDefaultHeaders();
-    await this.setTokenHeader();
+  static get token(): string | undefined {
+    return client.token;
+  }
+
+  /** Settings for the clients that `init` creates from now on; `configure({})` restores the defaults. */
+  static configure(overrides: Partial<HttpClientOptions>): void {
+    client.overrides = { ...overrides };
+  }
+
+  /** Creates the shared client, sets the default headers and the stored token. */
+  static async init(): Promise<void> {
+    client.httpClient = new HttpClient(httpClientOptions(client.overrides));
+    API.setDefaultHeaders();
+    await API.setTokenHeader();
+  }
+
+  /** Only "accept" (and, from the client's content type, "content-type") remain. */
+  static setDefaultHeaders(): void {
+    client.httpClient.replaceHeaders({ accept: 'application/json' });
+  }
+
+  /** Puts the stored token, if any, into "Authorization"; with none stored the headers stay as they are. */
+  static async setTokenHeader(): Promise<void> {
+    const token = await MyHelper.getPref(MyConstanta.token);
+    client.token = token;
+    client.sessionEnded = false;
+    if (token !== undefined) client.httpClient.setHeader('Authorization', token);
+  }
+
+  // The operations in the instance form that the service client's callers
+  // have always had; they act on the one shared state above.
+  init(): Promise<void> {
+    return API.init();
   }
 
   setDefaultHeaders(): void {
-    API.httpClient.replaceHeaders({ accept: 'application/json' });
+    API.setDefaultHeaders();
   }
 
-  async setTokenHeader(): Promise<void> {
-    const token = await MyHelper.getPref(MyConstanta.token);
-    API.token = token;
-    if (token !== undefined) API.httpClient.setHeader('Authorization', token);
+  setTokenHeader(): Promise<void> {
+    return API.setTokenHeader();
   }
 
   static async get(url: string, params: Record<string, QueryValue> = {}): Promise<unknown> {
-    return API.send('GET', () => ({ target: withQuery(url, params) }));
+    return API.send('GET', () => ({ target: withQuery(url, params) }), {});
   }
 
-  static async post(url: string, body: Record<string, unknown>): Promise<unknown> {
-    return API.send('POST', () => ({ target: url, text: JSON.stringify(body) }));
+  static async post(url: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<unknown> {
+    return API.send('POST', () => ({ target: url, text: JSON.stringify(body) }), options);
   }
 
   private static async send(
     method: 'GET' | 'POST',
     build: () => { target: string; text?: string },
+    options: RequestOptions,
   ): Promise<unknown> {
     debugLog('--> : start request');
+    // The token this request carries, taken as it leaves: a 401 is judged
+    // against it, not against whatever the header holds when the reply comes.
+    const sentToken = client.httpClient.header('Authorization');
     let outcome: HttpOutcome;
     try {
       const { target, text } = build();
-      outcome = await API.httpClient.request(method, target, text);
+      outcome = await client.httpClient.request(method, target, text);
     } catch (error) {
       // Only building the request can throw here (a body that JSON cannot
       // hold); the client itself never rejects.
       outcome = { ok: false, kind: 'other', message: errorText(error) };
     }
+    if (!outcome.ok && outcome.status === 401 && sentToken !== undefined && options.signIn !== true) {
+      API.refusedToken(sentToken);
+      return undefined;
+    }
     return API.result(outcome);
+  }
+
+  /**
+   * A 401 on an authorised request: the server no longer accepts the token.
+   * The first such reply for the current token ends the session; the others
+   * (requests that were under way at once, or a late reply of an older
+   * session) end silently, so the user sees one toast and one sign-out.
+   */
+  private static refusedToken(sentToken: string): void {
+    if (sentToken !== client.token || client.sessionEnded) return;
+    client.sessionEnded = true;
+    void endSession();
   }
 
   private static result(outcome: HttpOutcome): unknown {
     if (outcome.ok && (outcome.status === 200 || outcome.status === 201)) return outcome.data;
     if (outcome.ok) {
       MyHelper.toast('Something Wrong');
-      debugLog(bodyForLog(outcome.text));
+      debugLog(maskToken(bodyForLog(outcome.text), client.token));
       return undefined;
     }
-    const description = API.withoutToken(outcome.message);
+    // An error text from the platform may quote a header; the token must not reach a toast or the log.
+    const description = maskToken(outcome.message, client.token);
     MyHelper.toast(description);
     debugLog(description);
     return undefined;
-  }
-
-  /** An error text from the platform may quote a header; the token must not reach a toast or the log. */
-  private static withoutToken(text: string): string {
-    const token = API.token;
-    return token !== undefined && token !== '' ? text.split(token).join('***') : text;
   }
 }

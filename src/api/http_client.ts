@@ -27,7 +27,7 @@ export type FailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'o
 /** Every way a request can end: a reply with an accepted status, or one fixed kind of failure. */
 export type HttpOutcome =
   | { readonly ok: true; readonly status: number; readonly data: unknown; readonly text: string }
-  | { readonly ok: false; readonly kind: FailureKind; readonly message: string };
+  | { readonly ok: false; readonly kind: FailureKind; readonly message: string; readonly status?: number };
 
 const isAccepted = (status: number): boolean => status >= 200 && status <= 299;
 
@@ -39,7 +39,7 @@ function isJson(contentType: string | undefined): boolean {
 
 function decode(response: TransportResponse): HttpOutcome {
   if (!isAccepted(response.status)) {
-    return { ok: false, kind: 'badStatus', message: `Http status error [${response.status}]` };
+    return { ok: false, kind: 'badStatus', status: response.status, message: `Http status error [${response.status}]` };
   }
   let data: unknown = response.text;
   // An empty body stays the empty text, as there is nothing to decode.

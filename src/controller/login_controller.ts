@@ -1,13 +1,11 @@
-import { createElement } from 'react';
-
 import { API } from '../api';
 import { MyConstanta } from '../common/my_constanta';
 import { MyHelper } from '../common/my_helper';
 import { MyStore, type JsonValue } from '../common/my_store';
 import { replaceScreen } from '../common/navigation';
 import { isAndroidProfile } from '../common/platform';
+import { makeScreen } from '../common/screens';
 import { LoginModel } from '../models/auth/login_model';
-import { MainMenu } from '../ui/screens/main_menu';
 
 /** What the login screen sends; also the form of one remembered account. */
 export type LoginRequest = {
@@ -58,7 +56,7 @@ export class LoginController {
 
   /** Signs in; completes (never rejects) once the attempt is over, whatever the outcome. */
   static async login(request: LoginRequest): Promise<void> {
-    const reply = await API.post(MyConstanta.urlAPI + 'login', request);
+    const reply = await API.post(MyConstanta.urlAPI + 'login', request, { signIn: true });
     // The service client has already told the user what went wrong.
     if (reply === undefined) return;
 
@@ -87,7 +85,7 @@ export class LoginController {
     try {
       await MyHelper.setPref(MyConstanta.userData, JSON.stringify(reply));
       await MyHelper.setPref(MyConstanta.token, token);
-      await new API().setTokenHeader();
+      await API.setTokenHeader();
       const stored = await MyHelper.getPref(MyConstanta.userData);
       const userData: JsonValue | undefined = stored === undefined ? undefined : JSON.parse(stored);
       MyStore.userData = userData;
@@ -97,7 +95,7 @@ export class LoginController {
     }
 
     if (isAndroidProfile()) void LoginController.saveAccountList(request);
-    replaceScreen(createElement(MainMenu));
+    replaceScreen(makeScreen('mainMenu'));
   }
 
   /**

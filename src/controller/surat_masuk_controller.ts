@@ -1,7 +1,5 @@
 import type { QueryValue } from '../api';
-import { MyConstanta } from '../common/my_constanta';
-import { MyHelper } from '../common/my_helper';
-import { loginModelFromJson } from '../models/auth/login_model';
+import { storedUnitKerjaId } from '../common/session';
 import { SuratMasukListModel, type Datum } from '../models/surat_masuk/surat_masuk_list_model';
 import { PerintahModel, type Datum as PerintahDatum } from '../models/surat_masuk/perintah_model';
 import {
@@ -23,14 +21,12 @@ export class SuratMasukController {
   static async showPerintah(): Promise<PerintahDatum[]> {
     let unitKerjaId: number | undefined;
     try {
-      const stored = await MyHelper.getPref(MyConstanta.userData);
-      if (stored === undefined) return [];
-      unitKerjaId = loginModelFromJson(stored).data?.unitKerjaId;
+      unitKerjaId = await storedUnitKerjaId();
     } catch {
-      // A store that cannot be read or a damaged record: nothing to ask for.
+      // A store that cannot be read: nothing to ask for.
       return [];
     }
-    // Without a unit there is no instruction list to ask for; "perintah/undefined" would only earn a toast.
+    // Without a (readable) record or unit there is no instruction list to ask for; "perintah/undefined" would only earn a toast.
     if (unitKerjaId === undefined) return [];
 
     return requestList('perintah/' + String(unitKerjaId), {}, PerintahModel.fromJson, (model) => model.data);

@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { Login } from '../ui/screens/auth/login';
-import { MainMenu } from '../ui/screens/main_menu';
+import { makeScreen } from '../common/screens';
+import { registerAppScreens } from './app_screens';
 import { MyApp } from './my_app';
 import { prepareStartUp } from './startup';
 import { colors } from '../common/theme';
@@ -30,8 +30,9 @@ export async function main(): Promise<void> {
   //    component as soon as the bundle has loaded, before storage answers.
   registerRootComponent(Root);
   // 2. Both candidate first screens; only one is used.
-  const login = <Login />;
-  const mainMenu = <MainMenu />;
+  registerAppScreens();
+  const login = makeScreen('login');
+  const mainMenu = makeScreen('mainMenu');
   // 3. to 6. Service client, stored token and user record, first-screen rule.
   const first = await prepareStartUp();
   // 7. Start the application.

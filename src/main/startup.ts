@@ -15,7 +15,7 @@ export type FirstScreen = 'login' | 'mainMenu';
  */
 export async function prepareStartUp(): Promise<FirstScreen> {
   try {
-    await new API().init();
+    await API.init();
   } catch {
     // The client still works; only the stored token could not be put into the headers.
   }

@@ -11,10 +11,13 @@ import { MyStore, type JsonValue } from '../../common/my_store';
 import { clearDebugLog, debugLogLines } from '../../common/debug_log';
 import { navigationStack, setRootScreen } from '../../common/navigation';
 import { isAndroidProfile } from '../../common/platform';
+import { registerAppScreens } from '../../main/app_screens';
 import { NavigationHost } from '../../main/navigation_host';
 import { Login } from '../../ui/screens/auth/login';
 import { MainMenu } from '../../ui/screens/main_menu';
 import { LOGIN_NOT_SAVED, LOGIN_REFUSED, LOGIN_UNREADABLE, LoginController, type LoginRequest } from '../login_controller';
+
+registerAppScreens();
 
 const android = isAndroidProfile();
 const androidOnly = android ? describe : describe.skip;
@@ -73,7 +76,7 @@ beforeEach(async () => {
   API.configure({ transport: nodeHttpTransport, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   secureStore.clear();
   await AsyncStorage.clear();
-  await new API().init();
+  await API.init();
   MyStore.userData = undefined;
   seen.length = 0;
   clearDebugLog();
@@ -149,7 +152,7 @@ describe('LoginController.login', () => {
 
   test('the next request carries the new token, also when another token was in the header', async () => {
     await MyHelper.setPref(MyConstanta.token, 'token-of-the-previous-user');
-    await new API().init();
+    await API.init();
     serve(accepted(userRecord({ token: 'fresh-token-42' })));
 
     await API.get(`${origin}/api/surat-masuk-pagination`, { page: 1 });

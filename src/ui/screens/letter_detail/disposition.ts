@@ -115,17 +115,3 @@ export function buildDispositionBody({ letter, targets, instructions, note, user
     surat_masuk_disposisi_keterangan: note,
   };
 }
-
-/** The "user_id" of the stored login reply's "data" object, or undefined when it cannot be read. */
-export function storedUserId(stored: string | undefined): unknown {
-  if (stored === undefined) return undefined;
-  try {
-    const decoded: unknown = JSON.parse(stored);
-    if (typeof decoded !== 'object' || decoded === null || !('data' in decoded)) return undefined;
-    const data: unknown = decoded.data;
-    if (typeof data !== 'object' || data === null || !('user_id' in data)) return undefined;
-    return data.user_id;
-  } catch {
-    return undefined;
-  }
-}

@@ -10,6 +10,7 @@ import { toArgb } from '../../../common/color';
 import { debugLog } from '../../../common/debug_log';
 import { useScreenMetrics } from '../../../common/layout';
 import { goBack } from '../../../common/navigation';
+import { storedUserId } from '../../../common/session';
 import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { SuratDisposisiController } from '../../../controller/surat_disposisi_controller';
 import { SuratMasukController } from '../../../controller/surat_masuk_controller';
@@ -22,7 +23,6 @@ import {
   buildDispositionBody,
   instructionOptions,
   namedTargetLabel,
-  storedUserId,
   targetOptions,
   unitTargetLabel,
   type DispositionLetter,
@@ -59,7 +59,7 @@ async function loadTargets(kind: DispositionKind, userId: string): Promise<KeyVa
 /** The target options for the signed-in user; never rejects (a failure offers nothing). */
 async function showTujuanDisposisi(kind: DispositionKind): Promise<KeyValue[]> {
   try {
-    const userId = storedUserId(await MyHelper.getPref(MyConstanta.userData));
+    const userId = await storedUserId();
     if (typeof userId !== 'number' && typeof userId !== 'string') return [];
     return await loadTargets(kind, String(userId));
   } catch {
@@ -143,7 +143,7 @@ export function useDispositionForm(kind: DispositionKind, letter: DispositionLet
     }
     setLoadingSimpan(true);
     try {
-      const userId = storedUserId(await MyHelper.getPref(MyConstanta.userData));
+      const userId = await storedUserId();
       const body = buildDispositionBody({
         letter,
         targets: listTujuan,

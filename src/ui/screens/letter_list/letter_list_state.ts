@@ -1,6 +1,6 @@
 import type { QueryValue } from '../../../api';
 import { MyHelper } from '../../../common/my_helper';
-import { userDataField } from '../../../common/my_store';
+import { signedInField } from '../../../common/session';
 import { TextController } from '../../custom_widget/text_controller';
 import { RefreshController } from './refresh_controller';
 
@@ -16,7 +16,7 @@ export interface LetterListSnapshot<T> {
 
 /** A value from the stored user record as a query value; nothing usable becomes "". */
 function queryValue(field: string): QueryValue {
-  const value = userDataField(field);
+  const value = signedInField(field);
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 

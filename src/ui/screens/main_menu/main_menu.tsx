@@ -13,15 +13,14 @@ import {
 
 import { MyConstanta } from '../../../common/my_constanta';
 import { MyHelper } from '../../../common/my_helper';
-import { MyStore, userDataField } from '../../../common/my_store';
 import { MyString } from '../../../common/my_string';
 import { useScreenMetrics } from '../../../common/layout';
-import { navigationStack, replaceScreen } from '../../../common/navigation';
+import { navigationStack } from '../../../common/navigation';
 import { isAndroidProfile, isWebBuild } from '../../../common/platform';
+import { signOut, signedInUser, signedInUserName } from '../../../common/session';
 import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { CustomNetworkImage } from '../../custom_widget/custom_network_image';
 import { SuratMasuk as ArsipSuratMasuk } from '../arsip_surat/surat_masuk';
-import { Login } from '../auth/login';
 import { SuratDisposisi } from '../surat_disposisi/surat_disposisi';
 import { SuratMasuk } from '../surat_masuk/surat_masuk';
 
@@ -48,20 +47,10 @@ function listKind(index: number): ListKind {
 
 /** The user's name in the app bar: "" before any record, "-" when the record has no name. */
 export function appBarUserName(): string {
-  if (MyStore.userData === undefined) return '';
-  const name = userDataField('user_nama');
+  if (signedInUser() === undefined) return '';
+  const name = signedInUserName();
   if (name === undefined || name === null) return '-';
   return typeof name === 'string' ? name : String(name);
-}
-
-async function signOut(): Promise<void> {
-  try {
-    await MyHelper.removeAnPref(MyConstanta.token);
-    await MyHelper.removeAnPref(MyConstanta.userData);
-  } catch {
-    // The person asked to leave: a store that fails to delete must not keep them on this screen.
-  }
-  replaceScreen(<Login />);
 }
 
 /** The sign-out, after the person confirms it. */

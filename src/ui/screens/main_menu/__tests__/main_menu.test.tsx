@@ -9,8 +9,11 @@ import { isAndroidProfile } from '../../../../common/platform';
 import { ArsipSuratMasukController } from '../../../../controller/arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '../../../../controller/surat_disposisi_controller';
 import { SuratMasukController } from '../../../../controller/surat_masuk_controller';
+import { registerAppScreens } from '../../../../main/app_screens';
 import { NavigationHost } from '../../../../main/navigation_host';
 import { MainMenu } from '../main_menu';
+
+registerAppScreens();
 
 const mockWindow = { width: 1024, height: 768 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
