@@ -6,16 +6,30 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SURAT_JENIS_COLUMNS, USER_COLUMNS, formatLocalDateTime, isRecord, type Db } from './db';
+import { FairLimiter } from './fair_limiter';
 import { DisposisiStore, parseDisposisiBody, type SessionUser } from './disposition';
 import { RiwayatDisposisi } from './history';
 import { HttpError, envelope, readJsonObject, sendJson } from './http';
 import { LetterQueries, pageQuery } from './letters';
+import { LoginThrottle } from './login_throttle';
 import { dummyPasswordHash, newToken, tokenHash, verifyPassword } from './passwords';
 
 export const API_PREFIX = '/api/';
 /** How many sessions one account keeps; older tokens stop working. */
 const TOKENS_PER_USER = 20;
 const MAX_CREDENTIAL_LENGTH = 512;
+const WRONG_CREDENTIALS = 'Email atau password salah';
+/**
+ * Password checks at once: half of Node's four pool threads, so that the
+ * file reads of documents and of the web page always find a free one.
+ */
+const HASH_CONCURRENCY = 2;
+/** Checks one client address may have waiting or running; more are answered at once. */
+const HASH_PER_CLIENT = 8;
+/** Checks waiting in all; more are answered at once. */
+const HASH_WAITING = 256;
+/** What a sign-in refused for a full queue is told to wait. */
+const BUSY_RETRY_S = 5;
 /** How long a token may lie unused before it stops working: 12 hours. */
 export const DEFAULT_TOKEN_TTL_S = 43_200;
 /** The longest a token's last use may be written late; shorter lifetimes write it sooner. */
@@ -45,6 +59,8 @@ export class Api {
   private readonly tokenTtlMs: number;
   private readonly touchIntervalMs: number;
   private readonly clock: () => number;
+  private readonly throttle: LoginThrottle;
+  private readonly hashing = new FairLimiter(HASH_CONCURRENCY, HASH_PER_CLIENT, HASH_WAITING);
 
   constructor(db: Db, options: ApiOptions) {
     if (!(options.tokenTtlS > 0)) throw new Error(`the token lifetime must be above 0 seconds, not ${options.tokenTtlS}`);
@@ -54,6 +70,7 @@ export class Api {
     // at least nine tenths of the lifetime after its last use.
     this.touchIntervalMs = Math.min(MAX_TOUCH_INTERVAL_MS, this.tokenTtlMs / 10);
     this.clock = options.clock;
+    this.throttle = new LoginThrottle(options.clock);
     this.letters = new LetterQueries(db);
     this.disposisi = new DisposisiStore(db);
     this.riwayat = new RiwayatDisposisi(db);
@@ -92,7 +109,10 @@ export class Api {
     try {
       if (route === 'login') {
         if (method !== 'POST') return methodNotAllowed(res);
-        return sendJson(res, 200, await this.login(await readJsonObject(req)));
+        const { reply, retryAfterS } = await this.login(await readJsonObject(req), clientAddress(req));
+        // HTTP 200 even so: the app shows the message of a status-false reply, of any other status only the number.
+        if (retryAfterS !== undefined) res.setHeader('Retry-After', String(retryAfterS));
+        return sendJson(res, 200, reply);
       }
       const user = this.sessionUser(req);
       if (user === undefined) {
@@ -160,7 +180,7 @@ export class Api {
     return { userId: row.user_id, unitKerjaId: row.unit_kerja_id };
   }
 
-  private async login(body: Record<string, unknown>): Promise<unknown> {
+  private async login(body: Record<string, unknown>, address: string): Promise<{ reply: unknown; retryAfterS?: number }> {
     const { user_uname: uname, user_upass: upass, platform } = body;
     for (const [key, value] of Object.entries({ user_uname: uname, user_upass: upass, platform })) {
       if (value !== undefined && value !== null && typeof value !== 'string') {
@@ -169,21 +189,41 @@ export class Api {
     }
     const email = typeof uname === 'string' ? uname.trim() : '';
     const password = typeof upass === 'string' ? upass : '';
-    if (email === '' || password === '') return envelope(false, 'Email dan password wajib diisi');
+    if (email === '' || password === '') return { reply: envelope(false, 'Email dan password wajib diisi') };
     if (email.length > MAX_CREDENTIAL_LENGTH || password.length > MAX_CREDENTIAL_LENGTH) {
-      return envelope(false, 'Email atau password salah');
+      return { reply: envelope(false, WRONG_CREDENTIALS) };
+    }
+    // Unknown e-mails are counted alike, so the refusals do not tell which accounts exist.
+    const attempt = this.throttle.begin(address, email);
+    if (typeof attempt === 'number') {
+      return { reply: envelope(false, `Terlalu banyak percobaan masuk. Coba lagi dalam ${waitText(attempt)}.`), retryAfterS: attempt };
     }
     const row: unknown = this.userByEmail.get(email);
     const known = isRecord(row) && typeof row.user_id === 'number' && typeof row.user_password_hash === 'string';
-    const ok = await verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash());
-    if (!known || !ok) return envelope(false, 'Email atau password salah');
+    const check = this.hashing.run(address, () => verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash()));
+    if (check === undefined) {
+      attempt.abandoned();
+      return { reply: envelope(false, `Server sedang sibuk. Coba lagi dalam ${waitText(BUSY_RETRY_S)}.`), retryAfterS: BUSY_RETRY_S };
+    }
+    let ok: boolean;
+    try {
+      ok = await check;
+    } catch (error) {
+      attempt.abandoned();
+      throw error;
+    }
+    if (!known || !ok) {
+      attempt.failed();
+      return { reply: envelope(false, WRONG_CREDENTIALS) };
+    }
+    attempt.succeeded();
     const userId = Number(row.user_id);
     const token = newToken();
     const now = this.clock();
     this.insertToken.run(tokenHash(token), userId, formatLocalDateTime(new Date(now)), now);
     this.pruneTokens.run(userId, userId, TOKENS_PER_USER);
     const record: unknown = this.userRecord.get(userId);
-    if (!isRecord(record)) return envelope(false, 'Email atau password salah');
+    if (!isRecord(record)) return { reply: envelope(false, WRONG_CREDENTIALS) };
     // The reply's key order is that of the app's user record; the password
     // field is kept for its shape but carries nothing.
     const data: Record<string, unknown> = {};
@@ -192,13 +232,24 @@ export class Api {
       if (key === 'user_uname') data.user_upass = '';
     }
     data.token = token;
-    return envelope(true, 'Login berhasil', data);
+    return { reply: envelope(true, 'Login berhasil', data) };
   }
 
   private async sendDisposisi(req: IncomingMessage, user: SessionUser): Promise<unknown> {
     const ids = this.disposisi.create(parseDisposisiBody(await readJsonObject(req)), user);
     return envelope(true, 'Disposisi berhasil dikirim', { surat_masuk_disposisi_id: ids });
   }
+}
+
+/** The peer's address, an IPv4 client of a dual-stack socket in its plain form. */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
+/** "30 detik", or whole minutes, rounded up, from two minutes on. */
+function waitText(seconds: number): string {
+  return seconds < 120 ? `${seconds} detik` : `${Math.ceil(seconds / 60)} menit`;
 }
 
 function methodNotAllowed(res: ServerResponse): void {

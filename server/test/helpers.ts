@@ -65,6 +65,43 @@ export async function postJson(server: TestServer, path: string, body: unknown, 
   return reply(await fetch(`${server.url}/api/${path}`, { method: 'POST', headers, body: text }));
 }
 
+/**
+ * Posts `body` as JSON from one loopback address (127.0.0.2, 127.0.0.3, …
+ * all reach the server on 127.0.0.1), as a client on another machine would.
+ */
+export function postJsonFrom(server: TestServer, path: string, body: unknown, from: string): Promise<JsonReply> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path: `/api/${path}`,
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [key, value] of Object.entries(res.headers)) if (typeof value === 'string') headers.set(key, value);
+          try {
+            resolve({ status: res.statusCode ?? 0, headers, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+          } catch (error) {
+            reject(error);
+          }
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
 export const DEMO_USERS = {
   kepala: { email: 'kepala@velmora.test', id: 1, unit: 1 },
   staf1: { email: 'staf1@velmora.test', id: 2, unit: 1 },

@@ -1,0 +1,246 @@
+// `npm run bench:login [-- BASELINE_REF]`: password guessing and a flood of
+// wrong sign-ins against the demo server of this tree and of a baseline
+// tree side by side, in one run, on loopback only. The baseline defaults to
+// the commit just before the sign-in throttle was added.
+//
+// Each server runs in a child process of its own (this script is only the
+// client), on 127.0.0.1 with a port of the system's choosing and a
+// throw-away data folder. Every request has a time limit; the run sends
+// about 2,000 requests per server at most.
+//
+// Figures per server:
+//   - wrong guesses at one account from one address, 8 at a time for 5 s:
+//     how many the server checked against the password, per second;
+//   - a flood of 300 concurrent wrong sign-ins (at one account, and at 300
+//     different e-mails): the wait of a document, of the web page and of a
+//     correct sign-in of another account from another address, all started
+//     while the flood is under way.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+
+const ROOT = resolve(__dirname, '..');
+const PASSWORD = 'lettrix-demo';
+const GUESS_SECONDS = 5;
+const GUESS_WORKERS = 8;
+const FLOOD = 300;
+const REQUEST_TIMEOUT_MS = 60_000;
+/** The flood's own requests are sent first; the probes start once they are on the wire. */
+const PROBE_DELAY_MS = 100;
+const ATTACKER = '127.0.0.1';
+const COLLEAGUE = '127.0.0.2';
+
+interface Reply {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+function send(origin: string, path: string, options: { method?: string; body?: unknown; from?: string; token?: string } = {}): Promise<Reply> {
+  const { hostname, port } = new URL(origin);
+  const text = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (text !== undefined) headers['content-type'] = 'application/json';
+  if (options.token !== undefined) headers.Authorization = options.token;
+  const started = performance.now();
+  return new Promise((resolveReply, reject) => {
+    const req = request(
+      { host: hostname, port, path, method: options.method ?? 'GET', headers, localAddress: options.from ?? ATTACKER, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolveReply({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }));
+        res.on('error', reject);
+      },
+    );
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error(`${path}: no answer within ${REQUEST_TIMEOUT_MS} ms`)));
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+const signInBody = (email: string, password: string) => ({ user_uname: email, user_upass: password, platform: 'android' });
+const json = (reply: Reply): Record<string, unknown> => {
+  const value: unknown = JSON.parse(reply.body);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? Object.fromEntries(Object.entries(value)) : {};
+};
+// Reflect.get, not the own property's value: compiled modules export through getters.
+const member = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
+
+/** "Email atau password salah" is the answer of a password that was checked; anything else was refused before. */
+const CHECKED = 'Email atau password salah';
+
+async function guessRate(origin: string): Promise<{ checked: number; refused: number; perSecond: number }> {
+  let checked = 0;
+  let refused = 0;
+  let n = 0;
+  const until = performance.now() + GUESS_SECONDS * 1000;
+  const worker = async (): Promise<void> => {
+    while (performance.now() < until) {
+      const reply = await send(origin, '/api/login', { method: 'POST', body: signInBody('kepala@velmora.test', `tebakan-${n++}`) });
+      if (json(reply).message === CHECKED) checked++;
+      else refused++;
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: GUESS_WORKERS }, worker));
+  return { checked, refused, perSecond: checked / ((performance.now() - started) / 1000) };
+}
+
+interface FloodFigures {
+  documentMs: number;
+  pageMs: number;
+  signInMs: number;
+  signInOk: boolean;
+  floodMs: number;
+  checked: number;
+}
+
+async function flood(origin: string, documentPath: string, emails: (i: number) => string): Promise<FloodFigures> {
+  const started = performance.now();
+  const wrong = Array.from({ length: FLOOD }, (_, i) => send(origin, '/api/login', { method: 'POST', body: signInBody(emails(i), `salah-${i}`) }));
+  await new Promise((resolveDelay) => setTimeout(resolveDelay, PROBE_DELAY_MS));
+  const [document, page, signIn] = await Promise.all([
+    send(origin, documentPath),
+    send(origin, '/'),
+    send(origin, '/api/login', { method: 'POST', body: signInBody('staf5@velmora.test', PASSWORD), from: COLLEAGUE }),
+  ]);
+  const answers = await Promise.all(wrong);
+  if (document.status !== 200 || page.status !== 200) throw new Error(`probe failed: document ${document.status}, page ${page.status}`);
+  return {
+    documentMs: document.ms,
+    pageMs: page.ms,
+    signInMs: signIn.ms,
+    signInOk: json(signIn).status === true,
+    floodMs: performance.now() - started,
+    checked: answers.filter((reply) => json(reply).message === CHECKED).length,
+  };
+}
+
+/** A document's path as the app finds it: from the first incoming letter of the list. */
+async function documentPath(origin: string): Promise<string> {
+  const signIn = json(await send(origin, '/api/login', { method: 'POST', body: signInBody('staf1@velmora.test', PASSWORD) }));
+  const token = String(member(signIn.data, 'token'));
+  const list = json(await send(origin, '/api/surat-masuk-pagination?unit_kerja_id=1&user_id=2&search=&page=1', { token }));
+  const items = member(list.data, 'data');
+  const first: unknown = Array.isArray(items) ? items[0] : undefined;
+  const file = member(member(first, 'surat_keluar'), 'surat_keluar_file1');
+  if (typeof file !== 'string') throw new Error('no document name in the list');
+  return `/source/sk/${encodeURIComponent(file)}`;
+}
+
+interface Child {
+  origin: string;
+  process: ChildProcess;
+}
+
+/** Starts `app` (a server/src/app.ts) in a child process and waits for its address. */
+function startChild(app: string, dataDir: string, webDir: string): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', app, dataDir, webDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolveChild, reject) => {
+    const timer = setTimeout(() => reject(new Error('the server did not start within 120 s')), 120_000);
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+    if (child.stdout === null) return reject(new Error('no output of the server'));
+    createInterface({ input: child.stdout }).once('line', (line) => {
+      clearTimeout(timer);
+      resolveChild({ origin: line.trim(), process: child });
+    });
+  });
+}
+
+async function serveChild(app: string, dataDir: string, webDir: string): Promise<void> {
+  const module: unknown = await import(app);
+  const start = member(module, 'startServer');
+  if (typeof start !== 'function') throw new Error(`${app} has no startServer`);
+  const server: unknown = await start({ port: 0, host: ATTACKER, dataDir, webDir, fresh: true });
+  console.log(String(member(server, 'url')));
+}
+
+interface Row {
+  label: string;
+  guessesPerSecond: number;
+  /** At one account, then at FLOOD accounts. */
+  floods: [FloodFigures, FloodFigures];
+}
+
+async function measure(label: string, app: string, work: string): Promise<Row> {
+  const dataDir = mkdtempSync(join(work, 'data-'));
+  const webDir = mkdtempSync(join(work, 'web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora Lettrix</title><div id="root"></div>');
+  const child = await startChild(app, dataDir, webDir);
+  try {
+    const path = await documentPath(child.origin);
+    const guesses = await guessRate(child.origin);
+    console.log(`${label}: ${guesses.checked} guesses checked, ${guesses.refused} refused in ${GUESS_SECONDS} s`);
+    const one = await flood(child.origin, path, () => 'staf2@velmora.test');
+    const many = await flood(child.origin, path, (i) => `tamu-${i}@velmora.test`);
+    return { label, guessesPerSecond: guesses.perSecond, floods: [one, many] };
+  } finally {
+    child.process.kill('SIGTERM');
+  }
+}
+
+function baselineTree(work: string, ref: string | undefined): { ref: string; app: string } {
+  const git = (...args: string[]): string => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+  const chosen =
+    ref ?? `${git('log', '--format=%H', '--diff-filter=A', '-1', '--', 'server/src/login_throttle.ts') || 'HEAD'}^`;
+  const dir = join(work, 'baseline');
+  mkdirSync(dir);
+  execFileSync('tar', ['-x', '-C', dir], { input: execFileSync('git', ['archive', chosen, 'server'], { cwd: ROOT }) });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  return { ref: git('rev-parse', '--short', chosen), app: join(dir, 'server', 'src', 'app.ts') };
+}
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`.padStart(9);
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(process.env.TMPDIR ?? tmpdir(), 'lettrix-bench-login-'));
+  try {
+    const baseline = baselineTree(work, process.argv[2]);
+    const rows = [
+      await measure(`baseline ${baseline.ref}`, baseline.app, work),
+      await measure('this tree', join(ROOT, 'server', 'src', 'app.ts'), work),
+    ];
+    console.log('');
+    console.log(`${''.padEnd(18)}${'guesses/s'.padStart(10)} | flood of ${FLOOD} wrong sign-ins: document, web page, other sign-in, whole flood (checked)`);
+    for (const { label, guessesPerSecond, floods } of rows) {
+      for (const [i, f] of floods.entries()) {
+        const kind = i === 0 ? 'one account ' : `${FLOOD} accounts`;
+        const head = i === 0 ? `${label.padEnd(18)}${guessesPerSecond.toFixed(1).padStart(10)}` : ''.padEnd(28);
+        console.log(
+          `${head} | ${kind} ${ms(f.documentMs)} ${ms(f.pageMs)} ${ms(f.signInMs)}${f.signInOk ? '' : ' (refused)'} ${ms(f.floodMs)} (${f.checked})`,
+        );
+      }
+    }
+    const [before, after] = rows;
+    const ratio = (a: number, b: number): string => (b === 0 ? '∞' : `${(a / b).toFixed(1)}×`);
+    console.log('');
+    console.log(`guesses per second, baseline / this tree: ${ratio(before.guessesPerSecond, after.guessesPerSecond)}`);
+    for (const i of [0, 1] as const) {
+      const kind = i === 0 ? 'at one account' : `at ${FLOOD} accounts`;
+      console.log(`document wait during a flood ${kind}, baseline / this tree: ${ratio(before.floods[i].documentMs, after.floods[i].documentMs)}`);
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--serve') {
+  const [app, dataDir, webDir] = process.argv.slice(3);
+  serveChild(app, dataDir, webDir).catch((error: unknown) => {
+    console.error(`bench server: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+} else {
+  main().catch((error: unknown) => {
+    console.error(`login bench: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,164 @@
+// Sign-in throttling on the real server, on a clock the test moves: per
+// account and client address, five failures within 15 minutes, then a
+// refusal that says how long to wait and doubles each time. Client
+// addresses are real: every 127.0.0.x reaches the server on 127.0.0.1.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  PASSWORD,
+  field,
+  getJson,
+  items,
+  postJsonFrom,
+  rawGet,
+  startTestServer,
+  type JsonReply,
+  type TestServer,
+} from './helpers';
+
+const WRONG = 'Email atau password salah';
+let now = Date.UTC(2025, 11, 21, 8, 0, 0);
+let server: TestServer;
+let webDir: string;
+before(async () => {
+  webDir = mkdtempSync(join(tmpdir(), 'lettrix-web-'));
+  writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora Lettrix</title><div id="root"></div>');
+  server = await startTestServer({ webDir, clock: () => now });
+});
+after(async () => {
+  await server.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+// Each test signs in from addresses of its own, so that no count carries over.
+let lastHost = 9;
+const freshAddress = (): string => `127.0.0.${++lastHost}`;
+
+const signInFrom = (from: string, email: string, password: string): Promise<JsonReply> =>
+  postJsonFrom(server, 'login', { user_uname: email, user_upass: password, platform: 'android' }, from);
+
+/** What a sign-in came to: "in", "wrong" (the password was checked and is wrong) or the seconds to wait. */
+function outcome(reply: JsonReply): 'in' | 'wrong' | number {
+  assert.equal(reply.status, 200, 'the app shows the message of HTTP 200 replies only');
+  const message = String(field(reply.body, 'message'));
+  if (field(reply.body, 'status') === true) return 'in';
+  assert.equal(field(reply.body, 'data'), null);
+  if (message === WRONG) {
+    assert.equal(reply.headers.get('retry-after'), null);
+    return 'wrong';
+  }
+  const retryAfter = Number(reply.headers.get('retry-after'));
+  const minutes = Math.ceil(retryAfter / 60);
+  const wait = retryAfter < 120 ? `${retryAfter} detik` : `${minutes} menit`;
+  assert.equal(message, `Terlalu banyak percobaan masuk. Coba lagi dalam ${wait}.`);
+  return retryAfter;
+}
+
+type Step = ['wrong' | 'right', 'in' | 'wrong' | number] | ['wait', number];
+const wrong5: Step[] = Array.from({ length: 5 }, (): Step => ['wrong', 'wrong']);
+const wrong4: Step[] = wrong5.slice(1);
+
+describe('sign-in throttling of one account from one address', () => {
+  const cases: [string, string, Step[]][] = [
+    ['five failures, then even the right password waits 30 s', 'staf1@velmora.test', [...wrong5, ['right', 30], ['wrong', 30]]],
+    [
+      'the wait counts down, then one attempt is checked; its failure doubles the wait, a success ends it',
+      'staf1@velmora.test',
+      [...wrong5, ['wait', 10], ['wrong', 20], ['wait', 20], ['wrong', 'wrong'], ['wrong', 60], ['wait', 60], ['right', 'in'], ...wrong5, ['wrong', 30]],
+    ],
+    ['a success starts the count afresh', 'staf2@velmora.test', [...wrong4, ['right', 'in'], ...wrong4, ['wrong', 'wrong'], ['right', 30]]],
+    ['failures older than 15 minutes no longer count', 'staf3@velmora.test', [...wrong4, ['wait', 15 * 60], ...wrong4, ['wrong', 'wrong'], ['wrong', 30]]],
+    [
+      'the wait doubles up to 15 minutes and stays there',
+      'staf4@velmora.test',
+      [
+        ...wrong5,
+        ...[30, 60, 120, 240, 480, 900, 900].flatMap((seconds): Step[] => [['wrong', seconds], ['wait', seconds], ['wrong', 'wrong']]),
+        ['wrong', 900],
+      ],
+    ],
+    ['an unknown e-mail is counted alike, so the refusal tells nothing', 'tamu@velmora.test', [...wrong5, ['wrong', 30]]],
+  ];
+  for (const [name, email, steps] of cases) {
+    test(name, async () => {
+      const from = freshAddress();
+      const seen: ('in' | 'wrong' | number)[] = [];
+      const expected: ('in' | 'wrong' | number)[] = [];
+      for (const step of steps) {
+        if (step[0] === 'wait') {
+          now += step[1] * 1000;
+          continue;
+        }
+        const [kind, expect] = step;
+        seen.push(outcome(await signInFrom(from, email, kind === 'right' ? PASSWORD : `tebakan-${seen.length}`)));
+        expected.push(expect);
+      }
+      assert.deepEqual(seen, expected);
+    });
+  }
+
+  test('the e-mail is counted without regard to case and surrounding spaces', async () => {
+    const from = freshAddress();
+    for (const email of ['staf5@velmora.test', 'STAF5@velmora.test', ' Staf5@Velmora.Test', 'staf5@VELMORA.TEST ', 'staf5@velmora.test']) {
+      assert.equal(outcome(await signInFrom(from, email, 'salah')), 'wrong');
+    }
+    assert.equal(outcome(await signInFrom(from, 'Staf5@velmora.test', PASSWORD)), 30);
+  });
+
+  test('other accounts from that address, and that account from another address, sign in as before', async () => {
+    const from = freshAddress();
+    for (let i = 0; i < 5; i++) outcome(await signInFrom(from, 'kepala@velmora.test', 'salah'));
+    assert.equal(outcome(await signInFrom(from, 'kepala@velmora.test', PASSWORD)), 30);
+    assert.equal(outcome(await signInFrom(from, 'staf1@velmora.test', PASSWORD)), 'in');
+    assert.equal(outcome(await signInFrom(from, 'staf2@velmora.test', 'salah')), 'wrong');
+    assert.equal(outcome(await signInFrom(freshAddress(), 'kepala@velmora.test', PASSWORD)), 'in');
+  });
+});
+
+describe('a flood of 300 concurrent wrong sign-ins', () => {
+  const FLOOD = 300;
+
+  test('at one account: five passwords are checked, every other attempt is refused unchecked', async () => {
+    const from = freshAddress();
+    const outcomes = (await Promise.all(Array.from({ length: FLOOD }, (_, i) => signInFrom(from, 'staf3@velmora.test', `tebakan-${i}`)))).map(
+      outcome,
+    );
+    assert.equal(outcomes.filter((o) => o === 'wrong').length, 5);
+    assert.equal(outcomes.filter((o) => typeof o === 'number').length, FLOOD - 5);
+    assert.equal(outcome(await signInFrom(from, 'staf3@velmora.test', PASSWORD)), 30, 'the right password waits too');
+  });
+
+  test('at 300 e-mails from one address: a correct sign-in from another address works, a document and the web page answer within a second', async () => {
+    const colleague = freshAddress();
+    const signIn = await signInFrom(colleague, 'staf1@velmora.test', PASSWORD);
+    const token = String(field(field(signIn.body, 'data'), 'token'));
+    const list = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 2, search: '', page: 1 }, token);
+    const file = String(field(field(items(field(field(list.body, 'data'), 'data'))[0], 'surat_keluar'), 'surat_keluar_file1'));
+
+    const attacker = freshAddress();
+    const flood = Array.from({ length: FLOOD }, (_, i) => signInFrom(attacker, `tamu-${i}@velmora.test`, `tebakan-${i}`));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const timed = async <T>(run: () => Promise<T>): Promise<[T, number]> => {
+      const started = performance.now();
+      const result = await run();
+      return [result, performance.now() - started];
+    };
+    const [[document, documentMs], [page, pageMs], [other, otherMs]] = await Promise.all([
+      timed(() => rawGet(server, `/source/sk/${encodeURIComponent(file)}`)),
+      timed(() => rawGet(server, '/')),
+      timed(() => signInFrom(colleague, 'staf5@velmora.test', PASSWORD)),
+    ]);
+    const outcomes = (await Promise.all(flood)).map((reply) => field(reply.body, 'status'));
+    assert.equal(document.status, 200);
+    assert.equal(page.status, 200);
+    assert.equal(outcome(other), 'in', 'the colleague is signed in');
+    assert.ok(documentMs < 1000, `the document took ${documentMs.toFixed(0)} ms`);
+    assert.ok(pageMs < 1000, `the web page took ${pageMs.toFixed(0)} ms`);
+    assert.ok(otherMs < 1000, `the other sign-in took ${otherMs.toFixed(0)} ms`);
+    assert.ok(outcomes.every((status) => status === false), 'no flood attempt signed in');
+  });
+});
