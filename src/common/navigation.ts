@@ -1,12 +1,16 @@
 import type { ReactElement } from 'react';
 
 /**
- * The app's single navigation stack. Screens are pushed as elements, not by
- * route names, and dialogs and sheets stack on top of them, so `goBack` closes
- * whatever is topmost. Any code can navigate; no screen context is needed.
+ * The app's single navigation stack, and the one place that knows every open
+ * overlay. Screens are pushed as elements, not by route names; dialogs and
+ * sheets stack on top of them, and an open drawer registers itself here too.
+ * So the Android back key, `goBack` and the web build's Escape key and
+ * browser Back all close the same thing: whatever is topmost. Any code can
+ * navigate; no screen context is needed.
  */
 export type EntryKind = 'screen' | 'dialog';
 
+/** A screen, dialog or sheet: an entry the navigation host draws. */
 export interface NavEntry {
   readonly id: number;
   readonly kind: EntryKind;
@@ -16,12 +20,32 @@ export interface NavEntry {
   readonly settle: (result: unknown) => void;
 }
 
-let stack: readonly NavEntry[] = [];
+/**
+ * An overlay a screen draws itself (its drawer). It belongs to the screen
+ * under it, as a drawer does to its page: replacing that screen discards it,
+ * and it is never the entry `replaceScreen` replaces.
+ */
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: 'drawer';
+  readonly close: () => void;
+}
+
+export type StackEntry = NavEntry | OverlayEntry;
+
+let entries: readonly StackEntry[] = [];
+// The host draws screens and dialogs only; kept as its own array so the snapshot
+// React reads stays the same object until the drawn part really changes.
+let drawn: readonly NavEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
-function publish(next: readonly NavEntry[]): void {
-  stack = next;
+const isDrawn = (e: StackEntry): e is NavEntry => e.kind !== 'drawer';
+
+function publish(next: readonly StackEntry[]): void {
+  entries = next;
+  const nextDrawn = next.filter(isDrawn);
+  if (nextDrawn.length !== drawn.length || nextDrawn.some((e, i) => e !== drawn[i])) drawn = nextDrawn;
   listeners.forEach((listener) => listener());
 }
 
@@ -34,63 +58,103 @@ export function subscribeNavigation(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** The screens and dialogs, bottom first: what the navigation host draws. */
 export function navigationStack(): readonly NavEntry[] {
-  return stack;
+  return drawn;
+}
+
+/** Every open entry, drawers included, bottom first. */
+export function openEntries(): readonly StackEntry[] {
+  return entries;
 }
 
 /** Starts the stack afresh with one screen (used once by the root application object). */
 export function setRootScreen(screen: ReactElement): void {
-  stack.forEach((e) => e.settle(undefined));
+  const old = entries;
   publish([entry('screen', screen, false, () => undefined)]);
+  old.forEach(discard);
 }
 
 /** Opens a screen on top; completes with the value its `goBack` passes (or undefined). */
 export function pushScreen<T = unknown>(screen: ReactElement): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    publish([...stack, entry('screen', screen, false, (r) => resolve(r as T | undefined))]);
+    publish([...entries, entry('screen', screen, false, (r) => resolve(r as T | undefined))]);
   });
 }
 
 /** Opens a modal dialog or sheet; completes with the value its `goBack` passes (or undefined). */
 export function showDialog<T = unknown>(dialog: ReactElement, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    publish([...stack, entry('dialog', dialog, options.dismissible ?? true, (r) => resolve(r as T | undefined))]);
+    publish([...entries, entry('dialog', dialog, options.dismissible ?? true, (r) => resolve(r as T | undefined))]);
   });
 }
 
-/** Replaces the topmost screen; the replaced one is discarded, and whoever opened it gets the result of its replacement. */
+/**
+ * Registers an open drawer as the topmost entry. `close` is how the back key,
+ * `goBack` or Escape shut it; the returned function takes it off the stack
+ * when it closes by other means (scrim, swipe, its own button, unmounting)
+ * and does nothing when it is already gone.
+ */
+export function openOverlay(close: () => void): () => void {
+  const overlay: OverlayEntry = { id: nextId++, kind: 'drawer', close };
+  publish([...entries, overlay]);
+  return () => {
+    if (entries.includes(overlay)) publish(entries.filter((e) => e !== overlay));
+  };
+}
+
+function discard(e: StackEntry): void {
+  if (e.kind === 'drawer') e.close();
+  else e.settle(undefined);
+}
+
+/**
+ * Replaces the topmost screen, dialog or sheet with a screen, as a replace-route
+ * does: with a dialog on top, that dialog is what goes, and its opener gets the
+ * replacement's result; the screen below stays. Drawers above the replaced
+ * entry belong to it and close with it.
+ */
 export function replaceScreen(screen: ReactElement): void {
   let index = -1;
-  for (let i = stack.length - 1; i >= 0; i--) {
-    if (stack[i].kind === 'screen') {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind !== 'drawer') {
       index = i;
       break;
     }
   }
-  const replacement = entry('screen', screen, false, index >= 0 ? stack[index].settle : () => undefined);
   if (index < 0) {
-    publish([...stack, replacement]);
+    publish([...entries, entry('screen', screen, false, () => undefined)]);
     return;
   }
-  publish([...stack.slice(0, index), replacement, ...stack.slice(index + 1)]);
+  const replaced = entries[index] as NavEntry;
+  const above = entries.slice(index + 1);
+  publish([...entries.slice(0, index), entry('screen', screen, false, replaced.settle)]);
+  above.forEach(discard);
 }
 
 /**
- * Closes the topmost entry (screen, dialog or sheet) and hands `result` to
- * whoever opened it. The root screen is never closed. Returns whether anything closed.
+ * Closes the topmost entry (a drawer, dialog, sheet or screen) and hands
+ * `result` to whoever opened it. The root screen is never closed. Returns
+ * whether anything closed.
  */
 export function goBack(result?: unknown): boolean {
-  if (stack.length <= 1) return false;
-  const top = stack[stack.length - 1];
-  publish(stack.slice(0, -1));
-  top.settle(result);
+  const top = entries[entries.length - 1];
+  if (top === undefined || entries.length <= 1) return false;
+  publish(entries.slice(0, -1));
+  if (top.kind === 'drawer') top.close();
+  else top.settle(result);
   return true;
 }
 
-/** The back key and a touch outside a dialog: close a dismissible dialog, or the top screen, with no result. */
+/**
+ * The back key, Escape, the browser's Back and a touch outside a dialog: close
+ * the topmost entry with no result; a dialog that is not dismissible stays and
+ * still takes the key. Returns whether the key was used; false with only the
+ * root screen left, so the platform may leave the app.
+ */
 export function dismissTop(): boolean {
-  const top = stack[stack.length - 1];
-  if (top === undefined) return false;
+  const top = entries[entries.length - 1];
+  if (top === undefined || entries.length <= 1) return false;
   if (top.kind === 'dialog' && !top.dismissible) return true;
   return goBack(undefined);
 }

@@ -1,16 +1,24 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useFocusTrap } from '../common/focus_trap';
 import { dismissTop, navigationStack, subscribeNavigation, type NavEntry } from '../common/navigation';
 import { colors, spacing } from '../common/theme';
+import { bindBackKeys } from './back_keys';
 
-function DialogLayer({ entry }: { entry: NavEntry }) {
+function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) {
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, topmost);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View ref={layer} style={StyleSheet.absoluteFill} aria-modal onAccessibilityEscape={dismissTop}>
+      {/* A touch outside the dialog closes it; the keys and the screen reader's
+          escape gesture do the same, so the backdrop itself is not announced. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={dismissTop}
-        accessibilityLabel="Tutup"
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no"
         testID="dialog-backdrop"
       />
       <View style={styles.dialogCentre} pointerEvents="box-none">
@@ -23,19 +31,13 @@ function DialogLayer({ entry }: { entry: NavEntry }) {
 /**
  * Draws the navigation stack. Every screen stays mounted so a list keeps its
  * rows while a detail screen covers it; only the topmost screen is displayed,
- * with any dialogs above it.
+ * with any dialogs above it. It also binds the platform's back keys to the
+ * stack, once.
  */
 export function NavigationHost() {
   const stack = useSyncExternalStore(subscribeNavigation, navigationStack, navigationStack);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (navigationStack().length <= 1) return false;
-      dismissTop();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => bindBackKeys(), []);
 
   let topScreen = -1;
   stack.forEach((entry, index) => {
@@ -55,7 +57,7 @@ export function NavigationHost() {
             {entry.element}
           </View>
         ) : (
-          <DialogLayer key={entry.id} entry={entry} />
+          <DialogLayer key={entry.id} entry={entry} topmost={index === stack.length - 1} />
         ),
       )}
     </View>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 
-import { goBack, pushScreen, replaceScreen, setRootScreen, showDialog } from '../../common/navigation';
+import { goBack, openEntries, openOverlay, pushScreen, replaceScreen, setRootScreen, showDialog } from '../../common/navigation';
 import { NavigationHost } from '../navigation_host';
 
 function Counter({ name }: { name: string }) {
@@ -63,6 +63,23 @@ describe('navigation stack', () => {
     expect(screen.getByText('menu 0')).toBeTruthy();
   });
 
+  test('replaceScreen replaces the topmost entry even when it is a dialog; the screen below stays', async () => {
+    mount();
+    let dialog: Promise<string | undefined> | undefined;
+    act(() => {
+      dialog = showDialog<string>(<Text>question</Text>);
+    });
+    act(() => replaceScreen(<Counter name="login" />));
+    expect(screen.getByText('login 0')).toBeTruthy();
+    expect(screen.queryByText('question')).toBeNull();
+    // The dialog's opener gets the result of its replacement.
+    act(() => {
+      goBack('done');
+    });
+    await expect(dialog).resolves.toBe('done');
+    expect(screen.getByText('list 0')).toBeTruthy();
+  });
+
   test('goBack closes a dialog before the screen under it', async () => {
     mount();
     let pushed: Promise<unknown> | undefined;
@@ -116,5 +133,94 @@ describe('navigation stack', () => {
     act(() => {
       goBack();
     });
+  });
+});
+
+describe('drawers on the stack', () => {
+  /** A drawer as a screen opens one: registered on top, closed through the stack or taken off by itself. */
+  function openDrawer() {
+    const close = jest.fn();
+    let takeOff = () => undefined as void;
+    act(() => {
+      takeOff = openOverlay(close);
+    });
+    return { close, takeOff };
+  }
+
+  test.each([
+    ['the back key', () => pressBack()[0]],
+    ['goBack', () => goBack()],
+  ])('%s closes an open drawer, then the screen under it', async (_name, back) => {
+    mount();
+    let detail: Promise<unknown> | undefined;
+    act(() => {
+      detail = pushScreen(<Counter name="detail" />);
+    });
+    const drawer = openDrawer();
+    act(() => {
+      expect(back()).toBe(true);
+    });
+    expect(drawer.close).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('detail 0')).toBeTruthy();
+    act(() => {
+      expect(back()).toBe(true);
+    });
+    await expect(detail).resolves.toBeUndefined();
+    expect(screen.getByText('list 0')).toBeTruthy();
+    expect(drawer.close).toHaveBeenCalledTimes(1);
+  });
+
+  test('a dialog above a drawer takes the back key first; a dialog that must stay keeps it', () => {
+    mount();
+    const drawer = openDrawer();
+    act(() => {
+      void showDialog(<Text>question</Text>);
+    });
+    act(() => void pressBack());
+    expect(screen.queryByText('question')).toBeNull();
+    expect(drawer.close).not.toHaveBeenCalled();
+
+    act(() => {
+      void showDialog(<Text>busy</Text>, { dismissible: false });
+    });
+    act(() => {
+      expect(pressBack()).toEqual([true]);
+    });
+    expect(screen.getByText('busy')).toBeTruthy();
+    expect(drawer.close).not.toHaveBeenCalled();
+    act(() => {
+      goBack();
+    });
+    act(() => void pressBack());
+    expect(drawer.close).toHaveBeenCalledTimes(1);
+    expect(pressBack()).toEqual([false]);
+  });
+
+  test('a drawer closed by other means leaves the stack at once, so goBack right after reaches the screen', async () => {
+    mount();
+    let detail: Promise<unknown> | undefined;
+    act(() => {
+      detail = pushScreen(<Counter name="detail" />);
+    });
+    const drawer = openDrawer();
+    act(() => {
+      drawer.takeOff();
+      goBack(true);
+    });
+    await expect(detail).resolves.toBe(true);
+    expect(drawer.close).not.toHaveBeenCalled();
+    // Taking it off twice (the drawer's screen unmounting later) changes nothing.
+    act(() => drawer.takeOff());
+    expect(openEntries()).toHaveLength(1);
+  });
+
+  test('replaceScreen passes over the drawers of the screen it replaces and closes them with it', () => {
+    mount();
+    const drawer = openDrawer();
+    act(() => replaceScreen(<Counter name="login" />));
+    expect(drawer.close).toHaveBeenCalledTimes(1);
+    expect(openEntries()).toHaveLength(1);
+    expect(screen.getByText('login 0')).toBeTruthy();
+    expect(screen.queryByText(/^list/, { includeHiddenElements: true })).toBeNull();
   });
 });
