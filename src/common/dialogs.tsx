@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { MyString } from './my_string';
 import { goBack } from './navigation';
 import { isWebBuild } from './platform';
 import { cardShadow, colors, fontBold, fontRegular, spacing } from './theme';
+import { Text } from './text';
 
 const INFO_DIALOG_WIDTH = 350;
 // The navigation host pads its dialog area by 16 on each side.

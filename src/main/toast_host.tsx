@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { currentToast, subscribeToast } from '../common/toast';
 import { colors, spacing } from '../common/theme';
+import { Text } from '../common/text';
 
 /** The toast layer: centred, 80 % of the way from the screen's centre to its bottom edge. */
 export function ToastHost() {

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { MyColor } from '../../common/my_color';
 import { MyFontSize } from '../../common/my_font_size';
 import { argb } from '../../common/color';
 import { isWebBuild } from '../../common/platform';
 import { colors, fontBold, fontRegular, spacing } from '../../common/theme';
+import { Text, TextInput } from '../../common/text';
 import { useControllerText, type TextController } from './text_controller';
 
 export type TextBoxKeyboard = 'text' | 'email' | 'multiline';

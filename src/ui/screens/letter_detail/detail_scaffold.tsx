@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MyHelper } from '../../../common/my_helper';
 import { useScreenMetrics } from '../../../common/layout';
 import { goBack, navigationStack } from '../../../common/navigation';
 import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
+import { Text } from '../../../common/text';
 import { DocumentViewer } from './document_viewer';
 
 /** Width of the side panel, in the drawer and as the right-hand pane alike. */

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { API } from '../../../api';
 import { MyConstanta } from '../../../common/my_constanta';
@@ -12,6 +12,7 @@ import { useScreenMetrics } from '../../../common/layout';
 import { goBack } from '../../../common/navigation';
 import { storedUserId } from '../../../common/session';
 import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
+import { Text, TextInput } from '../../../common/text';
 import { SuratDisposisiController } from '../../../controller/surat_disposisi_controller';
 import { SuratMasukController } from '../../../controller/surat_masuk_controller';
 import { CommonModel } from '../../../models/common_model';

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, fontRegular, spacing } from '../../../common/theme';
+import { Text } from '../../../common/text';
 
 /** What the preview shows for a letter that carries no document file. */
 export const NO_DOCUMENT_TEXT = 'Tidak ada dokumen yang dilampirkan';

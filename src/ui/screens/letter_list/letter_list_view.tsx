@@ -1,8 +1,9 @@
 import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { useScreenMetrics } from '../../../common/layout';
 import { colors, fontBold, spacing } from '../../../common/theme';
+import { Text } from '../../../common/text';
 import { CustomLoading } from '../../custom_widget/custom_loading';
 import { CustomTextBox } from '../../custom_widget/custom_text_box';
 import { LetterRow, type RowFields } from './letter_row';

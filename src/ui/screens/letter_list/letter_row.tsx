@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MyColor } from '../../../common/my_color';
 import { argb } from '../../../common/color';
 import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
+import { Text } from '../../../common/text';
 
 /** What a row shows, already as display texts ("-" for anything missing). */
 export interface RowFields {

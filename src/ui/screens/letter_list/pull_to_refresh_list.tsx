@@ -5,7 +5,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -14,6 +13,7 @@ import {
 
 import { isIOSProfile, isWebBuild } from '../../../common/platform';
 import { colors, fontRegular } from '../../../common/theme';
+import { Text } from '../../../common/text';
 import {
   footerCaptions,
   headerCaptions,

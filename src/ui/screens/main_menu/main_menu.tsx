@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
 } from 'react-native';
@@ -19,6 +18,7 @@ import { navigationStack } from '../../../common/navigation';
 import { isAndroidProfile, isWebBuild } from '../../../common/platform';
 import { signOut, signedInUser, signedInUserName } from '../../../common/session';
 import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
+import { Text } from '../../../common/text';
 import { CustomNetworkImage } from '../../custom_widget/custom_network_image';
 import { SuratMasuk as ArsipSuratMasuk } from '../arsip_surat/surat_masuk';
 import { SuratDisposisi } from '../surat_disposisi/surat_disposisi';

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { DialogTextButton } from '../../../../common/dialogs';
 import { goBack } from '../../../../common/navigation';
 import { cardShadow, colors, fontBold, fontRegular, spacing } from '../../../../common/theme';
+import { Text } from '../../../../common/text';
 import type { AccountEntry } from '../../../../controller/login_controller';
 
 export interface HistoriAkunDialogProps {

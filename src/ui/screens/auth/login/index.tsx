@@ -1,11 +1,12 @@
 import { createElement, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toArgb } from '../../../../common/color';
 import { useScreenMetrics } from '../../../../common/layout';
 import { showDialog } from '../../../../common/navigation';
 import { isAndroidProfile, platformProfile } from '../../../../common/platform';
 import { colors, fontBold, raisedCardShadow, spacing } from '../../../../common/theme';
+import { Text } from '../../../../common/text';
 import { LoginController, type AccountEntry, type LoginRequest } from '../../../../controller/login_controller';
 import { CustomButton, CustomTextBox, useTextController } from '../../../custom_widget';
 import { HistoriAkunDialog } from './histori_akun_dialog';

@@ -46,7 +46,9 @@ afterEach(async () => {
 
 function rowValue(label: string): string {
   const labelNode = screen.getByText(label);
-  const row = labelNode.parent?.parent;
+  // The row is the nearest host view around the label, however many components wrap the text.
+  let row = labelNode.parent;
+  while (row !== null && row.type !== 'View') row = row.parent;
   if (row === null || row === undefined) throw new Error(`no row for ${label}`);
   const texts = within(row).getAllByText(/.*/);
   return String(texts[1].props.children);

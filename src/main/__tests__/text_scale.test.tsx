@@ -1,0 +1,158 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Dimensions, View } from 'react-native';
+
+import { InfoDialog, YesNoDialog } from '../../common/dialogs';
+import { MyStore } from '../../common/my_store';
+import { pushScreen, setRootScreen } from '../../common/navigation';
+import { showToast } from '../../common/toast';
+import { ArsipSuratMasukController } from '../../controller/arsip_surat_masuk_controller';
+import { SuratDisposisiController } from '../../controller/surat_disposisi_controller';
+import { SuratMasukController } from '../../controller/surat_masuk_controller';
+import { KeyValue } from '../../models/key_value';
+import { Datum as MasukDatum } from '../../models/surat_masuk/surat_masuk_list_model';
+import { CustomButton, CustomLoading, CustomTextBox, TextController } from '../../ui/custom_widget';
+import { SuratMasuk as ArsipSuratMasuk } from '../../ui/screens/arsip_surat/surat_masuk';
+import { SuratMasukDetail as ArsipDetail } from '../../ui/screens/arsip_surat/surat_masuk_detail';
+import { Login } from '../../ui/screens/auth/login';
+import { HistoriAkunDialog } from '../../ui/screens/auth/login/histori_akun_dialog';
+import { DispositionPanel, type DispositionForm } from '../../ui/screens/letter_detail/disposition_form';
+import { NoDocument } from '../../ui/screens/letter_detail/no_document';
+import { MainMenu } from '../../ui/screens/main_menu';
+import { SuratDisposisi } from '../../ui/screens/surat_disposisi/surat_disposisi';
+import { SuratMasuk } from '../../ui/screens/surat_masuk/surat_masuk';
+import { SuratMasukDetail } from '../../ui/screens/surat_masuk/surat_masuk_detail';
+import { NavigationHost } from '../navigation_host';
+import { ToastHost } from '../toast_host';
+
+// Every screen is laid out in scaled sizes inside fixed-height boxes, so no
+// text may grow with the platform's font-size setting: each host text and text
+// field must opt out, icon glyphs included.
+
+interface HostNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (HostNode | string)[] | null;
+}
+
+function hostTexts(node: HostNode | HostNode[] | null): HostNode[] {
+  if (node === null) return [];
+  if (Array.isArray(node)) return node.flatMap(hostTexts);
+  const own = node.type === 'Text' || node.type === 'TextInput' ? [node] : [];
+  const children = (node.children ?? []).filter((child): child is HostNode => typeof child !== 'string');
+  return [...own, ...children.flatMap(hostTexts)];
+}
+
+const describeNode = (node: HostNode) =>
+  `${node.type} ${JSON.stringify((node.children ?? []).filter((c) => typeof c === 'string')) || ''} ${String(node.props.accessibilityLabel ?? node.props.placeholder ?? '')}`;
+
+const letter = MasukDatum.fromJson({
+  surat_masuk_id: 7,
+  surat_masuk_no_agenda: 'AG-7',
+  surat_masuk_pengirim: 'Dinas Kominfo',
+  surat_masuk_perihal: 'Undangan rapat',
+  surat_masuk_tanggal_surat: '2021-03-05',
+  surat_masuk_tanggal_terima: '2021-03-07 10:00:00',
+});
+
+const options = [new KeyValue('1', 'Bagian Umum'), new KeyValue('2', 'Bagian Keuangan', true)];
+const form: DispositionForm = {
+  loadingTujuan: false,
+  listTujuan: options,
+  loadingPerintah: false,
+  listPerintah: options,
+  catatanController: new TextController('Segera'),
+  loadingSimpan: true,
+  setTujuanSelected: () => undefined,
+  setPerintahSelected: () => undefined,
+  sendDisposisi: async () => undefined,
+};
+const panelControls = { inDrawer: false, close: () => undefined, closeDrawer: () => undefined };
+
+/** Shows `element` as the only screen, with the app's overlay and toast hosts. */
+async function asScreen(element: ReactElement, over?: ReactElement): Promise<void> {
+  act(() => setRootScreen(element));
+  if (over !== undefined) act(() => void pushScreen(over));
+  render(
+    <>
+      <NavigationHost />
+      <ToastHost />
+    </>,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+const initialWindow = Dimensions.get('window');
+let savedUser: typeof MyStore.userData;
+
+beforeAll(() => MaterialIcons.loadFont());
+beforeEach(() => {
+  savedUser = MyStore.userData;
+  MyStore.userData = { status: true, data: { unit_kerja_id: 1, user_id: 2, user_nama: 'Kepala Unit' } };
+  // A tablet-sized window: the side bar and the detail side pane are on screen.
+  act(() => {
+    Dimensions.set({
+      window: { width: 1024, height: 768, scale: 1, fontScale: 2 },
+      screen: { width: 1024, height: 768, scale: 1, fontScale: 2 },
+    });
+  });
+  jest.spyOn(SuratMasukController, 'showData').mockResolvedValue([letter]);
+  jest.spyOn(ArsipSuratMasukController, 'showData').mockResolvedValue([letter]);
+  jest.spyOn(SuratDisposisiController, 'showData').mockResolvedValue([]);
+  jest.spyOn(SuratMasukController, 'showTujuanDisposisi').mockResolvedValue([]);
+  jest.spyOn(SuratMasukController, 'showPerintah').mockResolvedValue([]);
+});
+afterEach(() => {
+  MyStore.userData = savedUser;
+  jest.restoreAllMocks();
+  act(() => {
+    Dimensions.set({ window: initialWindow, screen: initialWindow });
+  });
+});
+
+describe('text ignores the system font scale', () => {
+  test.each<[string, () => Promise<void>, string]>([
+    ['the login screen', () => asScreen(<Login />), 'Selamat Datang'],
+    ['the account picker', () => asScreen(<View />, <HistoriAkunDialog accounts={[{ user_uname: 'ani@x.id' }]} />), 'ani@x.id'],
+    ['the main menu', () => asScreen(<MainMenu />), 'Beranda'],
+    ['the incoming letter list', () => asScreen(<SuratMasuk />), 'AG-7'],
+    ['the archive list', () => asScreen(<ArsipSuratMasuk />), 'AG-7'],
+    ['the disposition list', () => asScreen(<SuratDisposisi />), 'Surat Disposisi'],
+    ['the incoming letter detail', () => asScreen(<SuratMasukDetail data={letter} />), 'Catatan'],
+    ['the archive detail', () => asScreen(<ArsipDetail data={letter} />), 'Riwayat Disposisi Surat'],
+    ['the disposition form', () => asScreen(<DispositionPanel form={form} controls={panelControls} />), 'Bagian Keuangan'],
+    ['the missing-document notice', () => asScreen(<NoDocument />), 'Tidak ada dokumen'],
+    ['the information dialog', () => asScreen(<View />, <InfoDialog title="Informasi" description="Tersimpan" onOk={() => undefined} />), 'Tersimpan'],
+    ['the yes/no dialog', () => asScreen(<View />, <YesNoDialog message="Keluar?" onYes={() => undefined} onNo={() => undefined} />), 'Keluar?'],
+    [
+      'a toast',
+      async () => {
+        await asScreen(<View />);
+        act(() => showToast('Gagal memuat'));
+      },
+      'Gagal memuat',
+    ],
+    [
+      'the custom controls',
+      () =>
+        asScreen(
+          <View>
+            <CustomTextBox label="Password" hint="Masukkan Password" isPassword controller={new TextController()} keyboardType="text" />
+            <CustomButton text="Login" textColor={0xffffffff} isLoading onPressed={() => undefined} />
+            <CustomLoading color={0xff2196f3} />
+          </View>,
+        ),
+      'Password',
+    ],
+  ])('%s', async (_name, mount, shownText) => {
+    await mount();
+    if (shownText !== '') expect(screen.getAllByText(new RegExp(shownText)).length).toBeGreaterThan(0);
+    const texts = hostTexts(screen.toJSON() as HostNode | HostNode[] | null);
+    expect(texts.length).toBeGreaterThan(0);
+    const scaling = texts.filter((node) => node.props.allowFontScaling !== false).map(describeNode);
+    expect(scaling).toEqual([]);
+  });
+});
