@@ -10,6 +10,7 @@ import { showToast } from '../../common/toast';
 import { ArsipSuratMasukController } from '../../controller/arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '../../controller/surat_disposisi_controller';
 import { SuratMasukController } from '../../controller/surat_masuk_controller';
+import { Datum as RiwayatDatum } from '../../models/arsip_surat/riwayat_disposisi_model';
 import { KeyValue } from '../../models/key_value';
 import { Datum as MasukDatum } from '../../models/surat_masuk/surat_masuk_list_model';
 import { CustomButton, CustomLoading, CustomTextBox, TextController } from '../../ui/custom_widget';
@@ -104,6 +105,19 @@ beforeEach(() => {
   jest.spyOn(SuratDisposisiController, 'showData').mockResolvedValue([]);
   jest.spyOn(SuratMasukController, 'showTujuanDisposisi').mockResolvedValue([]);
   jest.spyOn(SuratMasukController, 'showPerintah').mockResolvedValue([]);
+  jest.spyOn(ArsipSuratMasukController, 'showRiwayat').mockResolvedValue([
+    RiwayatDatum.fromJson({
+      riwayat_id: 'd-1',
+      tanggal: '2021-03-06 09:00:00',
+      dari_user_id: '2',
+      dari_nama: 'Kepala Unit',
+      kepada_user_id: '3',
+      kepada_nama: 'Staf Umum',
+      perintah: 'Tindak lanjuti',
+      keterangan: 'Segera',
+      diteruskan: true,
+    }),
+  ]);
 });
 afterEach(() => {
   MyStore.userData = savedUser;
@@ -122,7 +136,7 @@ describe('text ignores the system font scale', () => {
     ['the archive list', () => asScreen(<ArsipSuratMasuk />), 'AG-7'],
     ['the disposition list', () => asScreen(<SuratDisposisi />), 'Surat Disposisi'],
     ['the incoming letter detail', () => asScreen(<SuratMasukDetail data={letter} />), 'Catatan'],
-    ['the archive detail', () => asScreen(<ArsipDetail data={letter} />), 'Riwayat Disposisi Surat'],
+    ['the archive detail', () => asScreen(<ArsipDetail data={letter} />), 'Staf Umum'],
     ['the disposition form', () => asScreen(<DispositionPanel form={form} controls={panelControls} />), 'Bagian Keuangan'],
     ['the missing-document notice', () => asScreen(<NoDocument />), 'Tidak ada dokumen'],
     ['the information dialog', () => asScreen(<View />, <InfoDialog title="Informasi" description="Tersimpan" onOk={() => undefined} />), 'Tersimpan'],
