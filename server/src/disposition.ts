@@ -3,7 +3,7 @@
 // colleague.
 import { randomUUID } from 'node:crypto';
 
-import { STATUS_BARU, STATUS_DIDISPOSISI, formatLocalDateTime, isRecord, prepareInsertDisposisi, type Db } from './db';
+import { STATUS_ARSIP, STATUS_BARU, STATUS_DIDISPOSISI, formatLocalDateTime, isRecord, prepareInsertDisposisi, type Db } from './db';
 import { HttpError } from './http';
 
 export interface SessionUser {
@@ -26,6 +26,7 @@ const DISPOSISI_KEYS = [
 ] as const;
 const LIST_KEYS = new Set(['surat_masuk_disposisi_ke_user_id', 'surat_masuk_disposisi_perintah']);
 const MAX_NOTE_LENGTH = 2000;
+const NO_RIGHT = 'Anda tidak berhak mendisposisikan surat ini';
 const MAX_LIST_LENGTH = 100;
 
 interface DisposisiBody {
@@ -103,6 +104,8 @@ export function parseDisposisiBody(body: Record<string, unknown>): DisposisiBody
 
 export class DisposisiStore {
   private readonly letter;
+  private readonly right;
+  private readonly received;
   private readonly target;
   private readonly instruction;
   private readonly insert;
@@ -110,7 +113,11 @@ export class DisposisiStore {
   private readonly write;
 
   constructor(db: Db) {
-    this.letter = db.prepare('SELECT unit_kerja_id FROM surat_masuk WHERE surat_masuk_id = ?');
+    this.letter = db.prepare('SELECT unit_kerja_id, surat_masuk_status FROM surat_masuk WHERE surat_masuk_id = ?');
+    this.right = db.prepare('SELECT user_rule_disposisi AS rule FROM users WHERE user_id = ?');
+    this.received = db.prepare(
+      'SELECT 1 AS ok FROM surat_masuk_disposisi WHERE surat_masuk_id = ? AND surat_masuk_disposisi_ke_user_id = ? LIMIT 1',
+    );
     this.target = db.prepare(
       "SELECT 1 AS ok FROM users WHERE user_id = ? AND unit_kerja_id = ? AND user_id <> ? AND user_status = 'aktif'",
     );
@@ -144,7 +151,8 @@ export class DisposisiStore {
   /**
    * Writes the dispositions and gives their ids. A refusal is an `HttpError`;
    * those with HTTP 200 are the form's own mistakes, which the app reads as a
-   * status-false reply.
+   * status-false reply. The sender's right is settled before the form is
+   * looked at, so that a refused sender learns nothing from the form's checks.
    */
   create(body: DisposisiBody, sender: SessionUser, now = new Date()): number[] {
     // The form sends the signed-in user's own id; another id means the body was not made for this session.
@@ -152,8 +160,13 @@ export class DisposisiStore {
     const letter: unknown = this.letter.get(body.suratMasukId);
     if (!isRecord(letter) || typeof letter.unit_kerja_id !== 'number') throw new HttpError(404, 'Surat tidak ditemukan');
     // Targets are always colleagues of the sender's unit, so a letter received
-    // as a disposition is a letter of that unit too: the unit decides alone.
-    if (letter.unit_kerja_id !== sender.unitKerjaId) throw new HttpError(403, 'Anda tidak berhak mendisposisikan surat ini');
+    // as a disposition is a letter of that unit too.
+    if (letter.unit_kerja_id !== sender.unitKerjaId) throw new HttpError(403, NO_RIGHT);
+    // An archived letter is done with; it goes no further, also not as a received one.
+    if (letter.surat_masuk_status === STATUS_ARSIP) throw new HttpError(403, 'Surat yang sudah diarsipkan tidak dapat didisposisikan');
+    if (!this.mayDispose(sender) && this.received.get(body.suratMasukId, sender.userId) === undefined) {
+      throw new HttpError(403, NO_RIGHT);
+    }
     if (body.unitKerjaId !== String(sender.unitKerjaId)) throw new HttpError(200, 'Unit kerja tidak sesuai dengan surat');
     if (body.keUserIds.length === 0) throw new HttpError(200, 'Pilih minimal satu tujuan disposisi');
     if (body.perintahIds.length === 0) throw new HttpError(200, 'Pilih minimal satu perintah');
@@ -167,5 +180,11 @@ export class DisposisiStore {
       names.push(row.nama);
     }
     return this.write(body, sender, names.join(', '), formatLocalDateTime(now));
+  }
+
+  /** The user record grants disposing any incoming letter of the unit, not only those received. */
+  private mayDispose(sender: SessionUser): boolean {
+    const row: unknown = this.right.get(sender.userId);
+    return isRecord(row) && row.rule === 1;
   }
 }

@@ -97,7 +97,9 @@ export function seedDatabase(db: Db, demoPassword: string): void {
         user_uname: user.email,
         // A salt of its own for each account, so equal passwords do not show as equal hashes.
         user_password_hash: hashPasswordSync(demoPassword),
-        user_rule_disposisi: user.level === 'kepala' ? 1 : 0,
+        // The head of each unit (first among its targets) disposes its incoming
+        // letters; the others pass on what is disposed to them.
+        user_rule_disposisi: user.urutan === 1 ? 1 : 0,
         user_level: user.level,
         user_level_ref: user.level === 'kepala' ? 2 : 3,
         user_ds: '0',

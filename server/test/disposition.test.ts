@@ -7,7 +7,7 @@ import * as namedTargets from '../../src/models/surat_disposisi/tujuan_disposisi
 import { PerintahModel } from '../../src/models/surat_masuk/perintah_model';
 import { SuratMasukListModel, type Datum as Letter } from '../../src/models/surat_masuk/surat_masuk_list_model';
 import * as unitTargets from '../../src/models/surat_masuk/tujuan_disposisi_model';
-import { DEMO_USERS, DEMO_USER_NAMES, assertHasKeys, field, getJson, items, postJson, signIn, startTestServer, type DemoUser, type TestServer } from './helpers';
+import { DEMO_USERS, DEMO_USER_NAMES, PASSWORD, assertHasKeys, field, getJson, items, postJson, signIn, startTestServer, type DemoUser, type TestServer } from './helpers';
 
 let server: TestServer;
 const tokens = new Map<DemoUser, string>();
@@ -32,6 +32,46 @@ async function dispositionsOf(user: DemoUser) {
   const page = SuratDisposisiListModel.fromJson(body).data;
   assert.ok(page !== undefined);
   return page;
+}
+
+/** Every page of the dispositions that `user` received. */
+async function allDispositionsOf(user: DemoUser) {
+  const { unit, id } = DEMO_USERS[user];
+  const all = [];
+  for (let page = 1; ; page++) {
+    const { body } = await getJson(server, 'surat-masuk/disposisi', { unit_kerja_id: unit, user_id: id, search: '', page }, token(user));
+    const model = SuratDisposisiListModel.fromJson(body).data;
+    all.push(...(model?.data ?? []));
+    if (model === undefined || page >= (model.lastPage ?? 1)) return all;
+  }
+}
+
+/** The letter of a disposition that `user` received, archived or not, and that `notBy` did not receive. */
+async function receivedLetter(user: DemoUser, { archived = false, notBy }: { archived?: boolean; notBy?: DemoUser } = {}) {
+  const excluded = new Set(notBy === undefined ? [] : (await allDispositionsOf(notBy)).map((d) => d.suratMasukId));
+  const letter = (await allDispositionsOf(user))
+    .map((d) => d.suratMasuk)
+    .find((l) => l !== undefined && (l.suratMasukStatus === 'Diarsipkan') === archived && !excluded.has(l.suratMasukId));
+  assert.ok(letter !== undefined, `${user} received a letter${archived ? ' that is archived now' : ' still open'}`);
+  return letter;
+}
+
+/** An incoming letter of the user's unit that nobody disposed to them. */
+async function letterNotSentTo(user: DemoUser): Promise<Letter> {
+  const received = new Set((await allDispositionsOf(user)).map((d) => d.suratMasukId));
+  const { unit, id } = DEMO_USERS[user];
+  const { body } = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: unit, user_id: id, search: '', page: 1 }, token(user));
+  const letter = (SuratMasukListModel.fromJson(body).data?.data ?? []).find((l) => !received.has(l.suratMasukId));
+  assert.ok(letter !== undefined, `a letter not sent to ${user}`);
+  return letter;
+}
+
+async function archivedLetter(user: DemoUser): Promise<Letter> {
+  const { unit } = DEMO_USERS[user];
+  const { body } = await getJson(server, 'arsip-surat-pagination/masuk', { unit_kerja_id: unit, search: '', page: 1 }, token(user));
+  const letter = SuratMasukListModel.fromJson(body).data?.data?.[0];
+  assert.ok(letter !== undefined);
+  return letter;
 }
 
 /** The body the form builds: every value a string, the two lists arrays of strings, keys in the form's order. */
@@ -130,9 +170,7 @@ describe('POST surat-masuk/disposisi', () => {
   });
 
   test('a received disposition is passed on by its recipient with the letter nested in it', async () => {
-    const [received] = (await dispositionsOf('staf5')).data ?? [];
-    const letter = received.suratMasuk;
-    assert.ok(letter !== undefined);
+    const letter = await receivedLetter('staf5');
     const reply = await postJson(server, 'surat-masuk/disposisi', formBody(letter, 'staf5', [5], [7]), token('staf5'));
     assert.equal(field(reply.body, 'status'), true);
     const [newest] = (await dispositionsOf('staf4')).data ?? [];
@@ -141,7 +179,7 @@ describe('POST surat-masuk/disposisi', () => {
   });
 
   test('the sender is the signed-in user, whatever the body names as "dari"', async () => {
-    const letter = await firstLetter('staf2');
+    const letter = await receivedLetter('staf2');
     const body = { ...formBody(letter, 'staf2', [2], [1]), surat_masuk_disposisi_dari_user_id: '1' };
     assert.equal(field((await postJson(server, 'surat-masuk/disposisi', body, token('staf2'))).body, 'status'), true);
     assert.equal((await dispositionsOf('staf1')).data?.[0]?.suratMasukDisposisiDariUserId, DEMO_USERS.staf2.id);
@@ -149,9 +187,71 @@ describe('POST surat-masuk/disposisi', () => {
 
   test('choosing the same colleague twice gives one disposition', async () => {
     const before1 = (await dispositionsOf('staf1')).total ?? 0;
-    const letter = await firstLetter('staf3');
+    const letter = await receivedLetter('staf3');
     await postJson(server, 'surat-masuk/disposisi', formBody(letter, 'staf3', [2, 2], [1]), token('staf3'));
     assert.equal((await dispositionsOf('staf1')).total, before1 + 1);
+  });
+
+  describe('who may dispose which letter', () => {
+    // Another colleague of the sender's unit and one of its instructions.
+    const target = (sender: DemoUser): number => (DEMO_USERS[sender].unit === 1 ? (sender === 'staf1' ? 3 : 2) : sender === 'staf4' ? 6 : 5);
+    const instruction = (sender: DemoUser): number => (DEMO_USERS[sender].unit === 1 ? 1 : 7);
+    const send = (letter: Parameters<typeof formBody>[0], sender: DemoUser, body = formBody(letter, sender, [target(sender)], [instruction(sender)])) =>
+      postJson(server, 'surat-masuk/disposisi', body, token(sender));
+    const expectRefused = async (reply: Awaited<ReturnType<typeof send>>, sender: DemoUser, message: RegExp, totals: unknown[]) => {
+      assert.equal(reply.status, 403);
+      const model = CommonModel.fromJson(reply.body);
+      assert.equal(model.status, false);
+      assert.match(model.message ?? '', message);
+      assert.deepEqual(await receivedTotals(), totals, 'nothing was written');
+    };
+    const receivedTotals = () => Promise.all(DEMO_USER_NAMES.map(async (u) => (await dispositionsOf(u)).total));
+
+    const rights: [DemoUser, 0 | 1][] = [
+      ['kepala', 1],
+      ['staf1', 0],
+      ['staf2', 0],
+      ['staf3', 0],
+      ['staf4', 1],
+      ['staf5', 0],
+    ];
+    for (const [sender, right] of rights) {
+      test(`${sender}, whose sign-in record ${right === 1 ? 'grants' : 'does not grant'} the right, disposes a letter of the unit not sent to them: ${right === 1 ? 'accepted' : '403'}`, async () => {
+        const { body } = await postJson(server, 'login', { user_uname: DEMO_USERS[sender].email, user_upass: PASSWORD, platform: 'android' });
+        assert.equal(field(field(body, 'data'), 'user_rule_disposisi'), right);
+        const letter = await letterNotSentTo(sender);
+        const totals = await receivedTotals();
+        const reply = await send(letter, sender);
+        if (right === 1) {
+          assert.deepEqual([reply.status, field(reply.body, 'status')], [200, true]);
+        } else {
+          await expectRefused(reply, sender, /^Anda tidak berhak mendisposisikan surat ini$/, totals);
+        }
+      });
+    }
+
+    const cases: [string, DemoUser, () => Promise<Parameters<typeof formBody>[0]>, RegExp | undefined][] = [
+      ['a colleague without the right passes on a letter disposed to them', 'staf3', () => receivedLetter('staf3'), undefined],
+      ['a colleague passes on a letter disposed to a colleague, not to them', 'staf1', () => receivedLetter('staf2', { notBy: 'staf1' }), /tidak berhak/],
+      ['the head disposes an archived letter', 'kepala', () => archivedLetter('kepala'), /diarsipkan/],
+      ['a colleague passes on a letter disposed to them that is archived now', 'staf2', () => receivedLetter('staf2', { archived: true }), /diarsipkan/],
+      ['the head of unit 2 passes on an archived letter disposed to them', 'staf4', () => receivedLetter('staf4', { archived: true }), /diarsipkan/],
+    ];
+    for (const [name, sender, letterOf, refusal] of cases) {
+      test(`${name}: ${refusal === undefined ? 'accepted' : '403'}`, async () => {
+        const letter = await letterOf();
+        const totals = await receivedTotals();
+        const reply = await send(letter, sender);
+        if (refusal === undefined) assert.deepEqual([reply.status, field(reply.body, 'status')], [200, true]);
+        else await expectRefused(reply, sender, refusal, totals);
+      });
+    }
+
+    test('without the right even a form with nothing ticked is refused for the right, not for the form', async () => {
+      const letter = await letterNotSentTo('staf5');
+      const totals = await receivedTotals();
+      await expectRefused(await send(letter, 'staf5', formBody(letter, 'staf5', [], [])), 'staf5', /tidak berhak/, totals);
+    });
   });
 
   describe('refusals keep the lists unchanged', () => {
