@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { MyHelper } from '../../common/my_helper';
 import { clearDebugLog, debugLogLines } from '../../common/debug_log';
-import { API } from '../api';
+import { API, maskToken } from '../api';
 import { DEFAULT_TIMEOUT_MS } from '../http_client';
 
 // The in-memory secure store of jest.setup.ts.
@@ -36,7 +36,8 @@ function route(req: http.IncomingMessage, res: http.ServerResponse, body: string
     }
     case '/typed': {
       const type = String(req.headers['x-reply-type']);
-      res.writeHead(200, type === 'none' ? {} : { 'content-type': type });
+      const code = Number(req.headers['x-reply-status'] ?? 200);
+      res.writeHead(code, type === 'none' ? {} : { 'content-type': type });
       res.end(String(req.headers['x-reply-body']));
       return;
     }
@@ -90,7 +91,7 @@ afterAll(async () => {
 beforeEach(async () => {
   secureMap.clear();
   API.configure({});
-  await new API().init();
+  await API.init();
   toasts.length = 0;
   clearDebugLog();
 });
@@ -125,6 +126,22 @@ describe('statuses', () => {
     const log = debugLogLines().join('\n');
     expect(log).toContain('"code":202');
     expect(log).not.toContain('tok-reply');
+  });
+
+  // The body of an odd success reaches the log only masked, or as its size.
+  test.each([
+    ['text/html', '<p>token=tok-reply; user_upass=rahasia</p>', '<42 bytes>'],
+    ['text/plain', 'Surat Ñ', '<8 bytes>'],
+    ['application/json', '', '<0 bytes>'],
+    ['text/plain', '{"data":{"token":"tok-reply","nama":"Sari"}}', '{"data":{"token":"***","nama":"Sari"}}'],
+    ['application/json', '[{"user_upass":"rahasia","n":1}]', '[{"user_upass":"***","n":1}]'],
+  ])('an unexpected 202 with %s %p is logged as %p', async (type, body, logged) => {
+    API.httpClient.setHeader('x-reply-status', '202');
+    API.httpClient.setHeader('x-reply-type', type);
+    API.httpClient.setHeader('x-reply-body', body);
+    expect(await API.get(`${base}typed`, {})).toBeUndefined();
+    expect(toasts).toEqual(['Something Wrong']);
+    expect(debugLogLines()).toEqual(['--> : start request', logged]);
   });
 
   test.each([401, 404, 500])('%i gives the rejected-status message, toasted and logged', async (code) => {
@@ -166,6 +183,10 @@ describe('requests', () => {
     ['a URL that already has a query', `echo?unit=3`, { page: 1 }, '/echo?unit=3&page=1'],
     ['an empty map', `echo`, {}, '/echo'],
     ['form encoding', `echo`, { search: 'surat & tugas/1 +ok', 'a b': 'é' }, '/echo?search=surat+%26+tugas%2F1+%2Bok&a+b=%C3%A9'],
+    ['the characters a form escapes beyond encodeURIComponent', `echo`, { "it's (ok)!": "it's (ok)!", t: '~' }, "/echo?it%27s+%28ok%29%21=it%27s+%28ok%29%21&t=%7E"],
+    ['the characters a form leaves alone', `echo`, { q: 'aZ09*-._' }, '/echo?q=aZ09*-._'],
+    ['line breaks, "=", "#", "?" and "%"', `echo`, { q: 'a\r\nb=c#d?e%f' }, '/echo?q=a%0D%0Ab%3Dc%23d%3Fe%25f'],
+    ['a lone surrogate, as the replacement character', `echo`, { q: 'x\ud800y' }, '/echo?q=x%EF%BF%BDy'],
     ['the map’s order', `echo`, { z: 1, a: 2, m: 3 }, '/echo?z=1&a=2&m=3'],
   ])('GET with %s', async (_label, path, params, expected) => {
     const reply = await echo(`${base}${path}`, params);
@@ -203,44 +224,73 @@ describe('the token header', () => {
 
   test('follows setTokenHeader, exactly as stored, replacing an older token', async () => {
     await MyHelper.setPref('bearerToken', 'Bearer 12|abc');
-    await new API().setTokenHeader();
+    await API.setTokenHeader();
     expect((await echo()).headers.authorization).toBe('Bearer 12|abc');
 
     await MyHelper.setPref('bearerToken', 'tok-new');
-    await new API().setTokenHeader();
+    await API.setTokenHeader();
     expect(API.token).toBe('tok-new');
     expect((await echo()).headers.authorization).toBe('tok-new');
     expect(API.httpClient.headers.filter(([name]) => name.toLowerCase() === 'authorization')).toHaveLength(1);
   });
 
+  test('the instance form of the operations acts on the one shared client', async () => {
+    const before = API.httpClient;
+    await MyHelper.setPref('bearerToken', 'tok-instance');
+    await new API().init();
+    expect(API.httpClient).not.toBe(before);
+    expect(API.token).toBe('tok-instance');
+    expect((await echo()).headers.authorization).toBe('tok-instance');
+  });
+
   test('init puts a stored token into the header', async () => {
     await MyHelper.setPref('bearerToken', 'tok-start');
-    await new API().init();
+    await API.init();
     expect((await echo()).headers.authorization).toBe('tok-start');
   });
 
   test('after sign-out the header stays until the next setTokenHeader finds a token', async () => {
     await MyHelper.setPref('bearerToken', 'tok-old');
-    await new API().setTokenHeader();
+    await API.setTokenHeader();
     await MyHelper.removeAnPref('bearerToken');
-    await new API().setTokenHeader();
+    await API.setTokenHeader();
     expect(API.token).toBeUndefined();
     expect((await echo()).headers.authorization).toBe('tok-old');
   });
 
   test('setDefaultHeaders drops everything but accept and content-type', async () => {
     API.httpClient.setHeader('Authorization', 'tok');
-    new API().setDefaultHeaders();
+    API.setDefaultHeaders();
     expect(API.httpClient.headers).toEqual([
       ['accept', 'application/json'],
       ['content-type', 'application/json'],
     ]);
   });
 
+  // A failure text that does not hold the token stays as it is; one that does never shows it.
+  test.each<[string, string, string, string]>([
+    ['a one-character token inside a status code', '5', 'Http status error [500]', 'Http status error [500]'],
+    ['a short token inside a word', 'con', 'connect ECONNREFUSED', 'connect ECONNREFUSED'],
+    ['a short token standing alone', 'ab1', 'Invalid header "ab1" given', 'Invalid header "***" given'],
+    ['a short token at both ends', 'x9', 'x9 and x9', '*** and ***'],
+    ['a long token inside other text', '12|abcdefgh', 'bad value Bearer12|abcdefghX', 'bad value Bearer***X'],
+    ['a long token twice', 'tok-ZX81-unik', 'tok-ZX81-unik:tok-ZX81-unik', '***:***'],
+    ['a text without the token', 'tok-ZX81-unik', 'socket hang up', 'socket hang up'],
+  ])('the token mask: %s', (_label, token, text, masked) => {
+    expect(maskToken(text, token)).toBe(masked);
+  });
+
+  test('a one-character token leaves the failure toast intact', async () => {
+    await MyHelper.setPref('bearerToken', '5');
+    await API.setTokenHeader();
+    expect(await API.get(`${base}status/500`, {})).toBeUndefined();
+    expect(toasts).toEqual(['Http status error [500]']);
+  });
+
   test('an error text never shows the token', async () => {
     // A token with a line break cannot be a header value; the failure must not quote it.
     await MyHelper.setPref('bearerToken', 'tok\nsecret');
-    await new API().setTokenHeader();
+    await API.setTokenHeader();
     expect(await API.get(`${base}echo`, {})).toBeUndefined();
     expect(toasts).toHaveLength(1);
     expect([...toasts, ...debugLogLines()].join(' ')).not.toContain('secret');

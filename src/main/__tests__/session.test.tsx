@@ -1,0 +1,192 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+
+import { API } from '../../api';
+import { MyConstanta } from '../../common/my_constanta';
+import { MyHelper } from '../../common/my_helper';
+import { MyStore } from '../../common/my_store';
+import { navigationStack, pushScreen, setRootScreen, showDialog } from '../../common/navigation';
+import { platformProfile } from '../../common/platform';
+import { SESSION_ENDED, signedInField, storedUnitKerjaId, storedUserId } from '../../common/session';
+import { Text } from '../../common/text';
+import { LoginController } from '../../controller/login_controller';
+import { Login } from '../../ui/screens/auth/login';
+import { registerAppScreens } from '../app_screens';
+import { NavigationHost } from '../navigation_host';
+
+registerAppScreens();
+
+const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+
+// A server that refuses every token except the ones in `accepted`, as an
+// expired or revoked session is refused; "login" answers with a fresh token.
+const accepted = new Set<string>();
+const seen: { path: string; authorization: string | undefined }[] = [];
+const server = http.createServer((request, response) => {
+  request.resume();
+  request.on('end', () => {
+    const path = (request.url ?? '').split('?')[0];
+    const authorization = request.headers.authorization;
+    seen.push({ path, authorization });
+    response.setHeader('content-type', 'application/json');
+    if (path === '/api/login') {
+      const ok = accepted.has('login');
+      response.writeHead(ok ? 200 : 401);
+      const data = { user_id: 11, unit_kerja_id: 1, user_nama: 'Sari', token: 'tok-fresh' };
+      response.end(JSON.stringify(ok ? { status: true, message: 'ok', data } : { status: false, message: 'no' }));
+      return;
+    }
+    if (authorization === undefined || !accepted.has(authorization)) {
+      response.writeHead(401);
+      response.end(JSON.stringify({ status: false, message: 'Unauthenticated.' }));
+      return;
+    }
+    response.writeHead(200);
+    response.end(JSON.stringify({ status: true, message: 'ok', data: { data: [] } }));
+  });
+});
+let api = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the test server has no port');
+  api = `http://127.0.0.1:${address.port}/api/`;
+});
+afterAll(async () => {
+  API.configure({});
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const userRecord = { status: true, message: 'ok', data: { user_id: 11, unit_kerja_id: 1, user_nama: 'Sari' } };
+
+async function signedInWith(token: string): Promise<void> {
+  await MyHelper.setPref(MyConstanta.userData, JSON.stringify(userRecord));
+  await MyHelper.setPref(MyConstanta.token, token);
+  MyStore.userData = userRecord;
+  await API.init();
+}
+
+beforeEach(async () => {
+  jest.replaceProperty(MyConstanta, 'urlAPI', api);
+  API.configure({ connectTimeoutMs: 10000, receiveTimeoutMs: 10000 });
+  secureMap.clear();
+  await AsyncStorage.clear();
+  accepted.clear();
+  seen.length = 0;
+  MyStore.userData = undefined;
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  MyStore.userData = undefined;
+});
+
+const topIsLogin = () => navigationStack().length === 1 && navigationStack()[0].element.type === Login;
+
+describe('a token the server no longer accepts', () => {
+  test('several refused requests at once sign out once, with one toast, and the login screen replaces everything open', async () => {
+    await signedInWith('tok-old');
+    const toast = jest.spyOn(MyHelper, 'toast');
+    const removed = jest.spyOn(MyHelper, 'removeAnPref');
+    act(() => setRootScreen(<Text>Beranda</Text>));
+    let detailResult: unknown = 'still open';
+    act(() => {
+      void pushScreen(<Text>Detail surat</Text>).then((result) => (detailResult = result));
+      void showDialog(<Text>Informasi</Text>);
+    });
+    render(<NavigationHost />);
+
+    const replies = await act(() =>
+      Promise.all([1, 2, 3, 4].map((page) => API.get(api + 'surat-masuk-pagination', { page }))),
+    );
+
+    expect(replies).toEqual([undefined, undefined, undefined, undefined]);
+    expect(seen.filter((s) => s.authorization === 'tok-old')).toHaveLength(4);
+    await waitFor(() => expect(topIsLogin()).toBe(true));
+    expect(await screen.findByText('Selamat Datang 😁')).toBeTruthy();
+    expect(screen.queryByText('Detail surat')).toBeNull();
+    expect(screen.queryByText('Informasi')).toBeNull();
+    expect(detailResult).toBeUndefined();
+    expect(toast.mock.calls).toEqual([[SESSION_ENDED]]);
+    expect(removed.mock.calls).toEqual([[MyConstanta.token], [MyConstanta.userData]]);
+    expect(await MyHelper.getPref(MyConstanta.token)).toBeUndefined();
+    expect(await MyHelper.getPref(MyConstanta.userData)).toBeUndefined();
+
+    // A late reply of the ended session changes nothing and says nothing.
+    expect(await act(() => API.get(api + 'surat-masuk-pagination', { page: 5 }))).toBeUndefined();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(removed).toHaveBeenCalledTimes(2);
+  });
+
+  test('the session that follows a new sign-in ends on its own refusal, once more', async () => {
+    await signedInWith('tok-old');
+    const toast = jest.spyOn(MyHelper, 'toast');
+    act(() => setRootScreen(<Login />));
+    render(<NavigationHost />);
+    await act(() => API.get(api + 'surat-disposisi', {}));
+    expect(toast.mock.calls).toEqual([[SESSION_ENDED]]);
+
+    accepted.add('login');
+    await act(() => LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'x', platform: platformProfile() }));
+    expect(await MyHelper.getPref(MyConstanta.token)).toBe('tok-fresh');
+    await act(() => API.get(api + 'surat-masuk-pagination', {}));
+
+    await waitFor(() => expect(topIsLogin()).toBe(true));
+    expect(toast.mock.calls).toEqual([[SESSION_ENDED], [SESSION_ENDED]]);
+    // The main menu's own list asks with the new token too, and is refused the same way.
+    expect(seen.slice(0, 3).map((s) => [s.path, s.authorization])).toEqual([
+      ['/api/surat-disposisi', 'tok-old'],
+      ['/api/login', 'tok-old'],
+      ['/api/surat-masuk-pagination', 'tok-fresh'],
+    ]);
+    expect(seen.slice(3).map((s) => s.authorization)).not.toContain('tok-old');
+  });
+
+  test('a refused sign-in is the service client failure, even with an earlier token in the header', async () => {
+    await signedInWith('tok-old');
+    const toast = jest.spyOn(MyHelper, 'toast');
+    act(() => setRootScreen(<Login />));
+    render(<NavigationHost />);
+    const loginScreen = navigationStack()[0];
+
+    await act(() => LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'salah', platform: platformProfile() }));
+
+    expect(seen).toEqual([{ path: '/api/login', authorization: 'tok-old' }]);
+    expect(toast.mock.calls).toEqual([['Http status error [401]']]);
+    expect(navigationStack()).toEqual([loginScreen]);
+    expect(await MyHelper.getPref(MyConstanta.token)).toBe('tok-old');
+  });
+
+  test('a refusal of a request that carried no token is the plain failure toast', async () => {
+    await API.init();
+    const toast = jest.spyOn(MyHelper, 'toast');
+    expect(await API.get(api + 'surat-masuk-pagination', {})).toBeUndefined();
+    expect(seen).toEqual([{ path: '/api/surat-masuk-pagination', authorization: undefined }]);
+    expect(toast.mock.calls).toEqual([['Http status error [401]']]);
+  });
+});
+
+describe('the signed-in user', () => {
+  test.each<[string, string | undefined, unknown, number | undefined]>([
+    ['a stored reply', JSON.stringify(userRecord), 11, 1],
+    ['no stored reply', undefined, undefined, undefined],
+    ['a reply that is not JSON', '{"data":', undefined, undefined],
+    ['a reply without data', '{"status":true}', undefined, undefined],
+    ['a user id stored as text', '{"data":{"user_id":"11","unit_kerja_id":1}}', '11', undefined],
+  ])('%s: the stored user id and unit', async (_name, stored, userId, unitId) => {
+    if (stored !== undefined) await MyHelper.setPref(MyConstanta.userData, stored);
+    expect(await storedUserId()).toEqual(userId);
+    // The unit is read strictly as a login record: a wrong-typed field spoils the whole record.
+    expect(await storedUnitKerjaId()).toEqual(unitId);
+  });
+
+  test('the in-memory record is read field by field, with anything missing as undefined', () => {
+    expect(signedInField('user_nama')).toBeUndefined();
+    MyStore.userData = { data: { user_nama: 'Sari', unit_kerja_id: 1 } };
+    expect([signedInField('user_nama'), signedInField('unit_kerja_id'), signedInField('user_id')]).toEqual(['Sari', 1, undefined]);
+    MyStore.userData = { data: [1] };
+    expect(signedInField('user_nama')).toBeUndefined();
+  });
+});
