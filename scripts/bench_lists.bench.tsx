@@ -112,7 +112,7 @@ test.each(SIZES)('a load-more of 10 rows on a list of %i rows', async (size) => 
     await act(async () => answer(next));
     timings.push(performance.now() - started);
     renders = rowRenders;
-    expect(screen.getByRole('button', { name: `AG-${size + LOAD_MORE}, Pengirim ${size + LOAD_MORE}, Perihal surat nomor ${size + LOAD_MORE}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: new RegExp(`^AG-${size + LOAD_MORE}, Pengirim ${size + LOAD_MORE}, Perihal surat nomor ${size + LOAD_MORE}, `) })).toBeTruthy();
     view.unmount();
     jest.restoreAllMocks();
   }

@@ -2,6 +2,7 @@ import type { QueryValue } from '../../../api';
 import { MyHelper } from '../../../common/my_helper';
 import { signedInField } from '../../../common/session';
 import { TextController } from '../../custom_widget/text_controller';
+import { RowKeys } from './keys';
 import { RefreshController } from './refresh_controller';
 
 /** Which of the signed-in user's ids a list sends: the archive sends the unit only. */
@@ -9,8 +10,16 @@ export type QueryShape = 'unitAndUser' | 'unitOnly';
 
 export type LoadPage<T> = (query: Record<string, QueryValue>) => Promise<readonly T[]>;
 
+/** One row of the list: its record and the key that is the row's own. */
+export interface ListRow<T> {
+  readonly key: string;
+  readonly record: T;
+}
+
 export interface LetterListSnapshot<T> {
   readonly items: readonly T[];
+  /** `items` with their row keys, one entry per item, in the same order. */
+  readonly rows: readonly ListRow<T>[];
   readonly isLoading: boolean;
 }
 
@@ -33,7 +42,8 @@ export class LetterListState<T> {
   readonly searchController = new TextController();
   page = 1;
 
-  private snapshot: LetterListSnapshot<T> = { items: [], isLoading: false };
+  private snapshot: LetterListSnapshot<T> = { items: [], rows: [], isLoading: false };
+  private rowKeys = new RowKeys();
   private generation = 0;
   private started = false;
   private active = false;
@@ -42,10 +52,21 @@ export class LetterListState<T> {
   constructor(
     private readonly loadPage: LoadPage<T>,
     private readonly shape: QueryShape,
+    /** The record's own key (its id); repeats are told apart by the list. */
+    private readonly keyOf: (record: T) => string,
   ) {}
 
   get items(): readonly T[] {
     return this.snapshot.items;
+  }
+
+  get rows(): readonly ListRow<T>[] {
+    return this.snapshot.rows;
+  }
+
+  /** The record of the row with this key. */
+  recordOf(key: string): T | undefined {
+    return this.snapshot.rows.find((row) => row.key === key)?.record;
   }
 
   get isLoading(): boolean {
@@ -106,14 +127,18 @@ export class LetterListState<T> {
     if (generation !== this.generation || !this.active) return;
 
     const rc = this.refreshController;
+    if (isRefresh) this.rowKeys = new RowKeys();
     const kept = isRefresh ? [] : this.snapshot.items;
+    const keptRows = isRefresh ? [] : this.snapshot.rows;
     rc.loadComplete();
     if (received.length > 0) {
-      this.update({ items: [...kept, ...received] });
+      // The rows already shown keep their entries, so they need not render again.
+      const added = received.map((record) => ({ key: this.rowKeys.next(this.keyOf(record)), record }));
+      this.update({ items: [...kept, ...received], rows: [...keptRows, ...added] });
       rc.loadComplete();
     } else {
       this.page -= 1;
-      this.update({ items: kept });
+      this.update({ items: kept, rows: keptRows });
       rc.loadNoData();
     }
     this.update({ isLoading: false });

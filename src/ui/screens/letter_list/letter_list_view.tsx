@@ -1,33 +1,40 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import { toArgb } from '../../../common/color';
 import { useScreenMetrics } from '../../../common/layout';
-import { colors, fontBold, spacing } from '../../../common/theme';
+import { isWebBuild } from '../../../common/platform';
 import { Text } from '../../../common/text';
+import { colors, fontBold, spacing } from '../../../common/theme';
 import { CustomLoading } from '../../custom_widget/custom_loading';
 import { CustomTextBox } from '../../custom_widget/custom_text_box';
-import { LetterRow, type RowFields } from './letter_row';
+import { LetterRow, type DateCaptions, type RowFields } from './letter_row';
 import { PullToRefreshList } from './pull_to_refresh_list';
-import type { LetterListState } from './letter_list_state';
-import { toArgb } from '../../../common/color';
+import type { LetterListState, ListRow } from './letter_list_state';
 
 /** The platform's standard blue, which the busy indicator of the lists uses. */
 export const LIST_BUSY_COLOR = toArgb(colors.busy);
 
+/** The accessible name of the refresh control of a list without a pull gesture. */
+export const REFRESH_LABEL = 'Muat ulang';
+
 export interface LetterListViewProps<T> {
   state: LetterListState<T>;
   title: string;
-  /** The record's id as the row key. */
-  keyOf: (record: T) => string;
   describe: (record: T) => RowFields;
+  /** What the row's two dates are, for its accessible name. */
+  captions: DateCaptions;
   /** Opens the record's detail screen; completes with the screen's result. */
   openDetail: (record: T) => Promise<unknown>;
 }
 
+const rowKey = (row: ListRow<unknown>): string => row.key;
+
 /** The search header, then the busy indicator during a reload or the list of letters. */
-export function LetterListView<T>({ state, title, keyOf, describe, openDetail }: LetterListViewProps<T>) {
+export function LetterListView<T>({ state, title, describe, captions, openDetail }: LetterListViewProps<T>) {
   const { scale } = useScreenMetrics();
-  const { items, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
   // Before the first paint, so the first frame already shows the busy
   // indicator of the first load rather than an empty list with its footer.
@@ -39,19 +46,21 @@ export function LetterListView<T>({ state, title, keyOf, describe, openDetail }:
   // The screens pass module-level functions, so rows get one open function
   // for their whole life and need not render again when a page is appended.
   const onOpen = useCallback(
-    async (id: string) => {
-      const record = state.items.find((item) => keyOf(item) === id);
+    async (key: string) => {
+      const record = state.recordOf(key);
       if (record === undefined) return;
       const result = await openDetail(record);
       // Only a sent disposition changes the list; a plain back leaves it as it was.
       if (result === true) void state.showData(true);
     },
-    [state, keyOf, openDetail],
+    [state, openDetail],
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<T>) => <LetterRow id={keyOf(item)} {...describe(item)} onOpen={onOpen} scale={scale} />,
-    [keyOf, describe, onOpen, scale],
+    ({ item }: ListRenderItemInfo<ListRow<T>>) => (
+      <LetterRow id={item.key} {...describe(item.record)} captions={captions} onOpen={onOpen} scale={scale} />
+    ),
+    [describe, captions, onOpen, scale],
   );
   const onRefresh = useCallback(() => state.onRefresh(), [state]);
   const onLoading = useCallback(() => state.onLoading(), [state]);
@@ -59,14 +68,28 @@ export function LetterListView<T>({ state, title, keyOf, describe, openDetail }:
   return (
     <View style={styles.fill}>
       <View style={styles.header}>
-        <CustomTextBox
-          label="Kata kunci"
-          hint="Masukkan kata kunci"
-          keyboardType="text"
-          isPassword={false}
-          controller={state.searchController}
-          onChanged={() => state.onSearchChanged()}
-        />
+        <View style={styles.search}>
+          <CustomTextBox
+            label="Kata kunci"
+            hint="Masukkan kata kunci"
+            keyboardType="text"
+            isPassword={false}
+            controller={state.searchController}
+            onChanged={() => state.onSearchChanged()}
+          />
+        </View>
+        {/* A browser has no pull gesture: there the same reload hangs on a button. */}
+        {isWebBuild() ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={REFRESH_LABEL}
+            onPress={onRefresh}
+            disabled={isLoading}
+            style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="refresh" size={24} color={colors.icon} />
+          </Pressable>
+        ) : null}
       </View>
       {isLoading ? (
         <View style={styles.busy}>
@@ -75,8 +98,8 @@ export function LetterListView<T>({ state, title, keyOf, describe, openDetail }:
       ) : (
         <PullToRefreshList
           testID="letter-list"
-          data={items}
-          keyExtractor={keyOf}
+          data={rows}
+          keyExtractor={rowKey}
           renderItem={renderItem}
           title={
             <Text accessibilityRole="header" style={[styles.title, { fontSize: 12 * scale }]}>
@@ -94,7 +117,10 @@ export function LetterListView<T>({ state, title, keyOf, describe, openDetail }:
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  search: { flex: 1 },
+  refresh: { marginLeft: spacing.sm, padding: spacing.sm, borderRadius: 20 },
+  pressed: { backgroundColor: colors.rowPressed },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
 });

@@ -4,40 +4,67 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MyColor } from '../../../common/my_color';
 import { argb } from '../../../common/color';
-import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { Text } from '../../../common/text';
+import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 
-/** What a row shows, already as display texts ("-" for anything missing). */
+/** What a row shows, already as display texts ("-" for an absent value). */
 export interface RowFields {
   agenda: string;
   sender: string;
   subject: string;
+  /**
+   * A further line under the subject (the disposition's instructions or
+   * note); rows without it show none.
+   */
+  note?: string;
   /** Date of the letter, next to the date_range icon. */
   firstDate: string;
   /** Date of receipt (or of the disposition), next to the forward_to_inbox icon. */
   secondDate: string;
 }
 
+/** What each of a row's two dates is, for the row's accessible name. */
+export interface DateCaptions {
+  readonly firstDate: string;
+  readonly secondDate: string;
+}
+
 export interface LetterRowProps extends RowFields {
-  /** The row's key: its record's id. */
+  /** The row's own key: its record's id, told apart from a repeat of it. */
   id: string;
   onOpen: (id: string) => void;
   /** Design-size multiplier of the screen. */
   scale: number;
+  captions: DateCaptions;
+}
+
+/** The row's accessible name: everything it shows, in reading order, the dates with what they are. */
+export function rowName(fields: RowFields, captions: DateCaptions): string {
+  const parts = [
+    fields.agenda,
+    fields.sender,
+    fields.subject,
+    fields.note ?? '',
+    `${captions.firstDate} ${fields.firstDate}`,
+    `${captions.secondDate} ${fields.secondDate}`,
+  ];
+  // An empty text shows nothing, so it says nothing either.
+  return parts.filter((part) => part !== '').join(', ');
 }
 
 /**
- * One letter of a list. Memoised on plain texts, the id and one stable open
- * function, so appending a page renders only the new rows.
+ * One letter of a list. Memoised on plain texts, the key, the list's constant
+ * captions and one stable open function, so appending a page renders only the
+ * new rows.
  */
-export const LetterRow = memo(function LetterRow({ id, onOpen, scale, ...f }: LetterRowProps) {
+export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, ...f }: LetterRowProps) {
   const small = { fontSize: 10 * scale };
   return (
     <View>
       <Pressable
         testID="letter-row"
         accessibilityRole="button"
-        accessibilityLabel={`${f.agenda}, ${f.sender}, ${f.subject}`}
+        accessibilityLabel={rowName(f, captions)}
         onPress={() => onOpen(id)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -51,6 +78,11 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, ...f }: Le
               {f.subject}
             </Text>
           </View>
+          {f.note === undefined ? null : (
+            <Text style={[styles.note, small]} numberOfLines={2} ellipsizeMode="tail">
+              {f.note}
+            </Text>
+          )}
         </View>
         <View style={styles.dates}>
           <View style={styles.dateLine}>
@@ -83,6 +115,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   subject: { fontFamily: fontRegular, color: colors.onPrimary },
+  note: { fontFamily: fontRegular, fontStyle: 'italic', color: colors.textBody, marginTop: spacing.xs },
   dates: { alignItems: 'flex-start' },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xxs },
   date: { fontFamily: fontRegular, color: colors.textStrong, marginLeft: spacing.xs },

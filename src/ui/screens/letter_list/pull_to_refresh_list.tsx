@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 
 import { isIOSProfile, isWebBuild } from '../../../common/platform';
-import { colors, fontRegular } from '../../../common/theme';
 import { Text } from '../../../common/text';
+import { colors, fontRegular } from '../../../common/theme';
 import {
   footerCaptions,
   headerCaptions,
@@ -125,13 +125,17 @@ export function PullToRefreshList<T>({
         </View>
       }
       ListFooterComponent={<LoadFooter status={footer} onLoading={onLoading} />}
+      // iOS has the captioned header above, which follows the same pull; the
+      // native spinner would show a second indicator beside it.
       refreshControl={
-        <RefreshControl
-          refreshing={header === 'refreshing'}
-          onRefresh={onRefresh}
-          colors={[colors.primary]}
-          tintColor={colors.caption}
-        />
+        ios ? undefined : (
+          <RefreshControl
+            refreshing={header === 'refreshing'}
+            onRefresh={onRefresh}
+            colors={[colors.primary]}
+            tintColor={colors.caption}
+          />
+        )
       }
       onEndReached={onLoading}
       onEndReachedThreshold={0.2}

@@ -1,16 +1,28 @@
-import { useState } from 'react';
-
-import { pushScreen } from '../../../common/navigation';
 import { SuratDisposisiController } from '../../../controller/surat_disposisi_controller';
 import type { Datum } from '../../../models/surat_disposisi/surat_disposisi_list_model';
-import { LetterListView } from '../letter_list/letter_list_view';
-import type { RowFields } from '../letter_list/letter_row';
 import { shown, shownDate } from '../letter_list/fields';
 import { recordKey } from '../letter_list/keys';
-import { LetterListState } from '../letter_list/letter_list_state';
+import { letterListScreen } from '../letter_list/letter_list_screen';
+import type { DateCaptions, RowFields } from '../letter_list/letter_row';
 import { SuratDisposisiDetail } from './surat_disposisi_detail';
 
 export const suratDisposisiKey = (record: Datum): string => recordKey(record.suratMasukDisposisiId, record);
+
+/** The disposition rows' dates: the letter's own and the disposition's. */
+export const suratDisposisiCaptions: DateCaptions = { firstDate: 'Tanggal surat', secondDate: 'Tanggal disposisi' };
+
+/**
+ * What the disposition asks: its instructions, or its note when it gives no
+ * instructions, so that dispositions of one letter can be told apart.
+ */
+export function dispositionNote(record: Datum): string {
+  const perintah = record.suratMasukDisposisiPerintah;
+  const keterangan = record.suratMasukDisposisiKeterangan;
+  if (perintah !== undefined && perintah !== '') return `Perintah: ${perintah}`;
+  if (keterangan !== undefined && keterangan !== '') return `Keterangan: ${keterangan}`;
+  // Instructions or a note given as empty texts show as empty; only absent ones as "-".
+  return perintah === undefined && keterangan === undefined ? '-' : '';
+}
 
 /** The letter's own values come from the nested incoming letter; the second date is the disposition's. */
 export function describeSuratDisposisi(record: Datum): RowFields {
@@ -19,25 +31,20 @@ export function describeSuratDisposisi(record: Datum): RowFields {
     agenda: shown(letter?.suratMasukNoAgenda),
     sender: shown(letter?.suratMasukPengirim),
     subject: shown(letter?.suratMasukPerihal),
+    note: dispositionNote(record),
     firstDate: shownDate(letter?.suratMasukTanggalSurat),
     secondDate: shownDate(record.suratMasukDisposisiTanggal),
   };
 }
 
-const openDetail = (record: Datum) => pushScreen<boolean>(<SuratDisposisiDetail data={record} />);
-
 /** The dispositions the user has received ("Disposisi" of the main menu). */
-export function SuratDisposisi() {
-  const [state] = useState(
-    () => new LetterListState<Datum>((query) => SuratDisposisiController.showData(query), 'unitAndUser'),
-  );
-  return (
-    <LetterListView
-      state={state}
-      title="List Surat Disposisi"
-      keyOf={suratDisposisiKey}
-      describe={describeSuratDisposisi}
-      openDetail={openDetail}
-    />
-  );
-}
+export const SuratDisposisi = letterListScreen<Datum>({
+  name: 'SuratDisposisi',
+  title: 'List Surat Disposisi',
+  load: (query) => SuratDisposisiController.showData(query),
+  shape: 'unitAndUser',
+  keyOf: suratDisposisiKey,
+  describe: describeSuratDisposisi,
+  captions: suratDisposisiCaptions,
+  detail: (record) => <SuratDisposisiDetail data={record} />,
+});

@@ -1,16 +1,15 @@
-import { useState } from 'react';
-
-import { pushScreen } from '../../../common/navigation';
 import { SuratMasukController } from '../../../controller/surat_masuk_controller';
 import type { Datum } from '../../../models/surat_masuk/surat_masuk_list_model';
-import { LetterListView } from '../letter_list/letter_list_view';
-import type { RowFields } from '../letter_list/letter_row';
 import { shown, shownDate } from '../letter_list/fields';
 import { recordKey } from '../letter_list/keys';
-import { LetterListState } from '../letter_list/letter_list_state';
+import { letterListScreen } from '../letter_list/letter_list_screen';
+import type { DateCaptions, RowFields } from '../letter_list/letter_row';
 import { SuratMasukDetail } from './surat_masuk_detail';
 
 export const suratMasukKey = (record: Datum): string => recordKey(record.suratMasukId, record);
+
+/** The incoming-letter rows' dates: the letter's own and its receipt. */
+export const suratMasukCaptions: DateCaptions = { firstDate: 'Tanggal surat', secondDate: 'Tanggal terima' };
 
 export function describeSuratMasuk(record: Datum): RowFields {
   return {
@@ -22,20 +21,14 @@ export function describeSuratMasuk(record: Datum): RowFields {
   };
 }
 
-const openDetail = (record: Datum) => pushScreen<boolean>(<SuratMasukDetail data={record} />);
-
 /** The incoming letters of the user's unit ("Beranda" and "Surat Masuk" of the main menu). */
-export function SuratMasuk() {
-  const [state] = useState(
-    () => new LetterListState<Datum>((query) => SuratMasukController.showData(query), 'unitAndUser'),
-  );
-  return (
-    <LetterListView
-      state={state}
-      title="List Surat Masuk"
-      keyOf={suratMasukKey}
-      describe={describeSuratMasuk}
-      openDetail={openDetail}
-    />
-  );
-}
+export const SuratMasuk = letterListScreen<Datum>({
+  name: 'SuratMasuk',
+  title: 'List Surat Masuk',
+  load: (query) => SuratMasukController.showData(query),
+  shape: 'unitAndUser',
+  keyOf: suratMasukKey,
+  describe: describeSuratMasuk,
+  captions: suratMasukCaptions,
+  detail: (record) => <SuratMasukDetail data={record} />,
+});

@@ -37,7 +37,7 @@ afterEach(() => {
 
 function started(shape: QueryShape = 'unitAndUser') {
   const loader = pendingLoader();
-  const state = new LetterListState<string>(loader.load, shape);
+  const state = new LetterListState<string>(loader.load, shape, String);
   live.push(state);
   state.attach();
   return { state, ...loader };
@@ -136,6 +136,43 @@ describe('page arithmetic', () => {
   });
 });
 
+describe('row keys', () => {
+  const keys = (state: LetterListState<string>) => state.rows.map((row) => row.key);
+
+  test('a record key repeated on a later page gives each row its own key and record', async () => {
+    const { state, calls } = started();
+    await calls[0].reply(['a', 'b', 'a']);
+    const first = keys(state);
+    state.onLoading();
+    await calls[1].reply(['c', 'a', 'b']);
+    expect(keys(state)).toEqual(['a', 'b', 'a#2', 'c', 'a#3', 'b#2']);
+    // Appending a page leaves the rows already shown as they were.
+    expect(state.rows.slice(0, 3).map((row) => row.key)).toEqual(first);
+    expect(new Set(keys(state)).size).toBe(6);
+    expect(state.rows.map((row) => row.record)).toEqual(state.items);
+  });
+
+  test('a reload numbers the repeats afresh', async () => {
+    const { state, calls } = started();
+    await calls[0].reply(['a', 'a']);
+    state.onRefresh();
+    await calls[1].reply(['a', 'b']);
+    expect(keys(state)).toEqual(['a', 'b']);
+  });
+
+  test('recordOf finds the record of each copy', async () => {
+    const loader = pendingLoader();
+    type Letter = { id: string; copy: number };
+    const state = new LetterListState<Letter>((query) => loader.load(query).then(() => [{ id: '7', copy: 1 }, { id: '7', copy: 2 }]), 'unitOnly', (letter) => letter.id);
+    state.attach();
+    await loader.calls[0].reply([]);
+    expect(state.recordOf('7')?.copy).toBe(1);
+    expect(state.recordOf('7#2')?.copy).toBe(2);
+    expect(state.recordOf('7#3')).toBeUndefined();
+    state.detach();
+  });
+});
+
 describe('overlapping loads', () => {
   test('two reloads answered in reverse order end with the newer search', async () => {
     const { state, calls } = started();
@@ -181,7 +218,7 @@ describe('overlapping loads', () => {
 });
 
 test('a loader that fails anyway counts as an empty page', async () => {
-  const state = new LetterListState<string>(() => Promise.reject(new Error('boom')), 'unitOnly');
+  const state = new LetterListState<string>(() => Promise.reject(new Error('boom')), 'unitOnly', String);
   state.attach();
   await new Promise((r) => setImmediate(r));
   expect(state.items).toEqual([]);

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { RefreshControl, View } from 'react-native';
 
 import type { QueryValue } from '../../../../api';
 import { MyStore } from '../../../../common/my_store';
 import { goBack, navigationStack, setRootScreen } from '../../../../common/navigation';
+import * as platform from '../../../../common/platform';
 import { isIOSProfile } from '../../../../common/platform';
 import { ArsipSuratMasukController } from '../../../../controller/arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '../../../../controller/surat_disposisi_controller';
@@ -13,6 +14,7 @@ import { Datum as MasukDatum } from '../../../../models/surat_masuk/surat_masuk_
 import { SuratMasuk as ArsipSuratMasuk } from '../../arsip_surat/surat_masuk';
 import { SuratDisposisi } from '../../surat_disposisi/surat_disposisi';
 import { SuratMasuk } from '../../surat_masuk/surat_masuk';
+import { SuratDisposisiDetail } from '../../surat_disposisi/surat_disposisi_detail';
 import { SuratMasukDetail } from '../../surat_masuk/surat_masuk_detail';
 
 type Query = Record<string, QueryValue>;
@@ -44,7 +46,7 @@ const letter = (id: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 const letters = (from: number, count: number) => Array.from({ length: count }, (_, i) => letter(from + i));
-const rowName = (id: number) => `AG-${id}, Pengirim ${id}, Perihal ${id}`;
+const rowName = (id: number) => `AG-${id}, Pengirim ${id}, Perihal ${id}, Tanggal surat 05 Mar 2021, Tanggal terima 07 Mar 2021`;
 
 let savedUser: typeof MyStore.userData;
 beforeEach(() => {
@@ -66,6 +68,7 @@ function showIncoming() {
 }
 
 const list = () => screen.getByTestId('letter-list');
+const topScreen = () => navigationStack()[navigationStack().length - 1].element;
 
 /** A scroll event of a 500-high list over `content` of rows, at offset `y`. */
 const scrollAt = (y: number, content = 900) => ({
@@ -111,10 +114,69 @@ describe('the three lists', () => {
       }),
       DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 71 }),
     ]);
-    expect(screen.getByRole('button', { name: 'D-9, Dinas, Rapat' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'D-9, Dinas, Rapat, -, Tanggal surat 30 Dec 2021, Tanggal disposisi 09 Jan 2022' })).toBeTruthy();
     expect(screen.getByText('30 Dec 2021')).toBeTruthy();
     expect(screen.getByText('09 Jan 2022')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '-, -, -' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '-, -, -, -, Tanggal surat -, Tanggal disposisi -' })).toBeTruthy();
+  });
+
+  test.each([
+    ['instructions', { surat_masuk_disposisi_perintah: 'Arsipkan, Hadiri', surat_masuk_disposisi_keterangan: 'Segera' }, 'Perintah: Arsipkan, Hadiri'],
+    ['the note when there are no instructions', { surat_masuk_disposisi_perintah: '', surat_masuk_disposisi_keterangan: 'Segera' }, 'Keterangan: Segera'],
+    ['the note when the instructions are absent', { surat_masuk_disposisi_keterangan: 'Pelajari' }, 'Keterangan: Pelajari'],
+    ['"-" when both are absent', { surat_masuk_disposisi_perintah: null }, '-'],
+  ])('a disposition row adds a line with %s', async (_name, fields, line) => {
+    const replies = pendingReplies<DisposisiDatum>();
+    jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(replies.load);
+    render(<SuratDisposisi />);
+    const nested = { surat_masuk_id: 9, surat_masuk_no_agenda: 'D-9', surat_masuk_pengirim: 'Dinas', surat_masuk_perihal: 'Rapat' };
+    await replies.calls[0].reply([DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 1, surat_masuk: nested, ...fields })]);
+    expect(screen.getAllByText(line)).toHaveLength(line === '-' ? 3 : 1);
+    expect(screen.getByRole('button', { name: `D-9, Dinas, Rapat, ${line}, Tanggal surat -, Tanggal disposisi -` })).toBeTruthy();
+  });
+
+  test('two dispositions of one letter are told apart by their instructions, and each opens its own', async () => {
+    const replies = pendingReplies<DisposisiDatum>();
+    jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(replies.load);
+    render(<SuratDisposisi />);
+    const nested = { surat_masuk_id: 9, surat_masuk_no_agenda: 'D-9', surat_masuk_pengirim: 'Dinas', surat_masuk_perihal: 'Rapat' };
+    await replies.calls[0].reply([
+      DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 1, surat_masuk_disposisi_perintah: 'Arsipkan', surat_masuk: nested }),
+      DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 2, surat_masuk_disposisi_perintah: 'Hadiri', surat_masuk: nested }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /Perintah: Hadiri/ }));
+    expect(topScreen().type).toBe(SuratDisposisiDetail);
+    expect(topScreen().props).toEqual({ data: expect.objectContaining({ suratMasukDisposisiId: 2 }) });
+  });
+
+  test.each([
+    ['incoming', SuratMasuk, SuratMasukController],
+    ['archive', ArsipSuratMasuk, ArsipSuratMasukController],
+    ['disposition', SuratDisposisi, SuratDisposisiController],
+  ] as const)('without a pull gesture (web build) the %s list has a refresh button that reloads page 1', async (_name, Screen, controller) => {
+    jest.useFakeTimers();
+    jest.spyOn(platform, 'isWebBuild').mockReturnValue(true);
+    const replies = pendingReplies<never>();
+    jest.spyOn(controller, 'showData').mockImplementation(replies.load);
+    render(<Screen />);
+    await replies.calls[0].reply([]);
+    fireEvent(list(), 'endReached');
+    fireEvent.changeText(screen.getByLabelText('Kata kunci'), 'rapat');
+    act(() => jest.advanceTimersByTime(500));
+    await replies.calls[1].reply([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Muat ulang' }));
+    expect(replies.calls).toHaveLength(3);
+    expect(replies.calls[2].query).toMatchObject({ search: 'rapat', page: 1 });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await replies.calls[2].reply([]);
+    expect(screen.getByText('No more data')).toBeTruthy();
+  });
+
+  test('with a pull gesture (phones) there is no refresh button', async () => {
+    jest.spyOn(platform, 'isWebBuild').mockReturnValue(false);
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 1));
+    expect(screen.queryByRole('button', { name: 'Muat ulang' })).toBeNull();
   });
 });
 
@@ -135,8 +197,46 @@ describe('incoming-letter list', () => {
   test('a row without agenda number, sender, subject or dates shows "-" for each', async () => {
     const { calls } = showIncoming();
     await calls[0].reply([MasukDatum.fromJson({ surat_masuk_id: 5, surat_masuk_tanggal_terima: null })]);
-    expect(screen.getByRole('button', { name: '-, -, -' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '-, -, -, Tanggal surat -, Tanggal terima -' })).toBeTruthy();
     expect(screen.getAllByText('-')).toHaveLength(5);
+  });
+
+  test.each([
+    ['agenda number', 'surat_masuk_no_agenda'],
+    ['sender', 'surat_masuk_pengirim'],
+    ['subject', 'surat_masuk_perihal'],
+  ])('an empty %s shows as empty, an absent one as "-"', async (_name, key) => {
+    const { calls } = showIncoming();
+    await calls[0].reply([letter(1, { [key]: '' }), letter(2, { [key]: null })]);
+    const [empty, absent] = screen.getAllByRole('button', { name: /Tanggal surat/ });
+    const name = (row: typeof empty) => String(row.props.accessibilityLabel);
+    // The empty text neither shows a "-" nor leaves a gap in the row's name.
+    expect(name(empty).split(', ')).toHaveLength(4);
+    expect(name(empty)).not.toMatch(/(^|, )-(,|$)/);
+    expect(name(absent).split(', ')).toContain('-');
+    expect(screen.getAllByText('-')).toHaveLength(1);
+  });
+
+  test('a letter id repeated on a later page keeps a row of its own that opens its own record', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 3));
+    fireEvent(list(), 'endReached');
+    // The letters shifted between the pages: letter 2 comes again, changed meanwhile.
+    await calls[1].reply([letter(2, { surat_masuk_perihal: 'Perihal baru' }), letter(4)]);
+    const copies = screen.getAllByRole('button', { name: /^AG-2, / });
+    expect(copies.map((row) => row.props.accessibilityLabel)).toEqual([
+      rowName(2),
+      'AG-2, Pengirim 2, Perihal baru, Tanggal surat 05 Mar 2021, Tanggal terima 07 Mar 2021',
+    ]);
+    fireEvent.press(copies[1]);
+    expect(topScreen().props).toEqual({ data: expect.objectContaining({ suratMasukId: 2, suratMasukPerihal: 'Perihal baru' }) });
+    await act(async () => {
+      goBack();
+    });
+    fireEvent.press(screen.getByRole('button', { name: rowName(2) }));
+    expect(topScreen().props).toEqual({ data: expect.objectContaining({ suratMasukId: 2, suratMasukPerihal: 'Perihal 2' }) });
+    expect(errors.mock.calls.map((call) => String(call[0]))).not.toContainEqual(expect.stringMatching(/same key/));
   });
 
   test('load-more asks for page 2 with the same search and appends without the busy indicator', async () => {
@@ -231,6 +331,22 @@ describe('incoming-letter list', () => {
     });
     expect(calls).toHaveLength(requests);
     if (requests === 2) expect(calls[1].query).toMatchObject({ page: 1, search: '' });
+  });
+
+  test('a pull shows one indicator: the caption header on iOS, the native spinner elsewhere', async () => {
+    const { calls } = showIncoming();
+    await calls[0].reply(letters(1, 3));
+    fireEvent(list(), 'scrollBeginDrag', scrollAt(0));
+    fireEvent.scroll(list(), scrollAt(-80));
+    const ios = isIOSProfile();
+    expect(screen.queryByText('Release to refresh') !== null).toBe(ios);
+    // The native control has no role or text of its own; its element type is what tells it apart.
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(ios ? 0 : 1);
+    fireEvent(list(), 'scrollEndDrag', scrollAt(-80));
+    // One reload, however many indicators followed the pull.
+    expect(calls).toHaveLength(2);
+    await calls[1].reply(letters(1, 3));
+    expect(calls).toHaveLength(2);
   });
 
   test('the refresh header follows the pull on iOS only', async () => {

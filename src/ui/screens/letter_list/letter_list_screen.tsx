@@ -1,0 +1,44 @@
+import { useState, type ReactElement } from 'react';
+
+import { pushScreen } from '../../../common/navigation';
+import type { DateCaptions, RowFields } from './letter_row';
+import { LetterListState, type LoadPage, type QueryShape } from './letter_list_state';
+import { LetterListView } from './letter_list_view';
+
+/** What sets one letter list apart from the others; everything else they share. */
+export interface LetterListKind<T> {
+  /** The screen's class name, for the developer tools. */
+  name: string;
+  title: string;
+  /** The list's controller operation. */
+  load: LoadPage<T>;
+  shape: QueryShape;
+  /** The record's own key: its id. */
+  keyOf: (record: T) => string;
+  describe: (record: T) => RowFields;
+  captions: DateCaptions;
+  /** The detail screen a row opens, given the row's record. */
+  detail: (record: T) => ReactElement;
+}
+
+/**
+ * Makes a letter list screen: its state is created with the screen and lives
+ * as long as it, and a row opens its record's detail screen.
+ */
+export function letterListScreen<T>(kind: LetterListKind<T>): () => ReactElement {
+  const openDetail = (record: T) => pushScreen<boolean>(kind.detail(record));
+  function LetterListScreen() {
+    const [state] = useState(() => new LetterListState<T>(kind.load, kind.shape, kind.keyOf));
+    return (
+      <LetterListView
+        state={state}
+        title={kind.title}
+        describe={kind.describe}
+        captions={kind.captions}
+        openDetail={openDetail}
+      />
+    );
+  }
+  LetterListScreen.displayName = kind.name;
+  return LetterListScreen;
+}
