@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the schema or the seed changes; an older data folder is seeded afresh. */
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 /** Processing states of an incoming letter ("surat_masuk_status"). */
 export const STATUS_BARU = 'Baru';

@@ -80,9 +80,13 @@ export async function serveDocument(req: IncomingMessage, res: ServerResponse, d
     notFound(res);
     return;
   }
+  // Another site's page may not read a document: the app and the viewer are
+  // served from this origin and need no grant, and the name is the secret.
+  for (const header of res.getHeaderNames()) if (header.startsWith('access-control-')) res.removeHeader(header);
   await sendFile(req, res, path, {
     'Content-Disposition': `inline; filename="${name}"`,
-    'Cache-Control': 'no-cache',
+    // Kept by the browser, never by a shared cache along the way.
+    'Cache-Control': 'private',
   });
 }
 

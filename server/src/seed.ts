@@ -6,6 +6,7 @@
 //   unit 1: 75 letters, 12 archived (every sixth), 63 incoming, 25 disposed
 //   unit 2: 45 letters,  7 archived, 38 incoming, 15 disposed
 //   received dispositions: kepala 25, staf1 17, staf2 16, staf3 16, staf4 13, staf5 23
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -35,6 +36,14 @@ import {
 } from './seed_data';
 
 const LETTER_COUNT = 120;
+
+/**
+ * Documents are read without a token (the online viewer fetches them by
+ * address), so their names are what keeps them: 128 random bits, new for
+ * every data folder, drawn apart from the seeded generator so that the rest
+ * of the seed stays the same.
+ */
+const documentName = (): string => `${randomBytes(16).toString('hex')}.pdf`;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -141,7 +150,7 @@ export function seedDatabase(db: Db, demoPassword: string): void {
       const nomor = `${subject.kode}/${random.int(101, 989)}/${sender.singkatan}/2021`;
       const keamanan = random.pick(['Biasa', 'Biasa', 'Biasa', 'Terbatas', 'Rahasia']);
       const urgensi = random.pick(['Biasa', 'Biasa', 'Segera', 'Sangat Segera']);
-      const file = `sk-2021-${pad(id, 4)}.pdf`;
+      const file = documentName();
       const { nama: unitNama, induk } = unitText(unit);
       const createdAt = `${terima} 08:${pad(random.int(5, 55))}:00`;
       const clerk = unit === 1 ? 2 : 5;

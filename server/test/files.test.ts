@@ -4,10 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { rawGet, startTestServer, type TestServer } from './helpers';
+import { documentNames, rawGet, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let webDir: string;
+/** The document of letter `id`, by its name in this data folder. */
+let doc: (id: number) => string;
 before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'lettrix-web-'));
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora Lettrix</title><div id="root"></div>');
@@ -15,6 +17,8 @@ before(async () => {
   writeFileSync(join(webDir, '_expo', 'static', 'js', 'app-1a2b.js'), 'console.log("app");');
   writeFileSync(join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   server = await startTestServer({ webDir });
+  const names = documentNames(server.dataDir);
+  doc = (id) => names.get(id) ?? `missing-${id}.pdf`;
 });
 after(async () => {
   await server.close();
@@ -25,12 +29,34 @@ const text = (body: Buffer): string => body.toString('utf8');
 
 describe('/source/sk/', () => {
   test('a letter document is a PDF with its number in it', async () => {
-    const reply = await rawGet(server, '/source/sk/sk-2021-0001.pdf');
+    const reply = await rawGet(server, `/source/sk/${doc(1)}`);
     assert.equal(reply.status, 200);
     assert.equal(reply.headers['content-type'], 'application/pdf');
     assert.equal(reply.body.subarray(0, 5).toString(), '%PDF-');
     assert.ok(reply.body.length > 1000 && reply.body.length < 100_000);
   });
+
+  test('every document has a name of 128 random bits, none in sequence, none shared', () => {
+    const names = [...documentNames(server.dataDir).values()];
+    assert.equal(names.length, 120);
+    for (const name of names) assert.match(name, /^[0-9a-f]{32}\.pdf$/);
+    assert.equal(new Set(names).size, names.length);
+  });
+
+  test("the old sequential names reach nothing", async () => {
+    for (const name of ['sk-2021-0001.pdf', 'sk-2021-0120.pdf']) assert.equal((await rawGet(server, `/source/sk/${name}`)).status, 404);
+  });
+
+  for (const method of ['GET', 'HEAD']) {
+    test(`${method} of a document, also asked from another site, carries no cross-origin grant and is kept private`, async () => {
+      const response = await fetch(`${server.url}/source/sk/${doc(2)}`, { method, headers: { Origin: 'http://evil.test' } });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'application/pdf');
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(response.headers.get('cache-control'), 'private');
+      for (const [key] of response.headers) assert.doesNotMatch(key, /^access-control-/, key);
+    });
+  }
 
   for (const path of [
     '/source/sk/../lettrix.sqlite',
@@ -40,13 +66,13 @@ describe('/source/sk/', () => {
     '/source/sk/..%5clettrix.sqlite',
     '/source/sk/....//lettrix.sqlite',
     '/source/sk/%2fetc%2fpasswd',
-    '/source/sk/sk-2021-0001.pdf%00.txt',
+    '/source/sk/DOC%00.txt',
     '/source/sk/.hidden.pdf',
     '/source/sk/%E0%A4%A',
     '/source/sk/',
   ]) {
     test(`"${path}" reads nothing outside the document folder`, async () => {
-      const reply = await rawGet(server, path);
+      const reply = await rawGet(server, path.replace('DOC', doc(1)));
       assert.ok([400, 404].includes(reply.status) || text(reply.body).includes('id="root"'), `status ${reply.status}`);
       assert.equal(reply.body.includes('SQLite format'), false);
       assert.equal(reply.body.includes('root:'), false);
@@ -54,7 +80,7 @@ describe('/source/sk/', () => {
   }
 
   test('a missing document is a 404', async () => {
-    assert.equal((await rawGet(server, '/source/sk/sk-2021-9999.pdf')).status, 404);
+    assert.equal((await rawGet(server, `/source/sk/${'0'.repeat(32)}.pdf`)).status, 404);
   });
 });
 
@@ -73,10 +99,10 @@ describe('/viewer', () => {
   const own = (file: string): string => `${server.url}/source/sk/${file}`;
 
   test('shows a document of this server, unencoded in the query as the app builds it, and may be framed', async () => {
-    const reply = await rawGet(server, `/viewer?url=${own('sk-2021-0002.pdf')}&embedded=true`);
+    const reply = await rawGet(server, `/viewer?url=${own(doc(2))}&embedded=true`);
     assert.equal(reply.status, 200);
     assert.match(String(reply.headers['content-type']), /^text\/html/);
-    assert.match(text(reply.body), /data-src="\/source\/sk\/sk-2021-0002\.pdf"/);
+    assert.ok(text(reply.body).includes(`data-src="/source/sk/${doc(2)}"`), 'the document in the page');
     assert.match(text(reply.body), /<script type="module" src="\/viewer\/viewer\.js">/);
     assert.equal(reply.headers['x-frame-options'], undefined);
     assert.match(String(reply.headers['content-security-policy']), /frame-ancestors \*/);
@@ -94,8 +120,8 @@ describe('/viewer', () => {
   });
 
   for (const [what, url] of [
-    ['another origin', () => 'http://evil.test/source/sk/sk-2021-0002.pdf'],
-    ['another port of this host', () => own('sk-2021-0002.pdf').replace(`:${server.port}`, `:${server.port + 1}`)],
+    ['another origin', () => `http://evil.test/source/sk/${doc(2)}`],
+    ['another port of this host', () => own(doc(2)).replace(`:${server.port}`, `:${server.port + 1}`)],
     ['another folder of this server', () => `${server.url}/images/avatar.png`],
     ['a way out of the folder', () => `${server.url}/source/sk/..%2Flettrix.sqlite`],
     ['a script address', () => 'javascript:alert(1)'],
@@ -112,7 +138,7 @@ describe('/viewer', () => {
   }
 
   test('says so when the document does not exist', async () => {
-    const reply = await rawGet(server, `/viewer?url=${own('sk-2021-9999.pdf')}&embedded=true`);
+    const reply = await rawGet(server, `/viewer?url=${own(`${'0'.repeat(32)}.pdf`)}&embedded=true`);
     assert.equal(reply.status, 404);
     assert.match(text(reply.body), /Dokumen tidak ditemukan/);
   });

@@ -165,6 +165,20 @@ export function rawGet(server: TestServer, path: string, headers: Record<string,
   });
 }
 
+/**
+ * The document names of the seed by letter id (1 to 120), read from the data
+ * folder's database: they are random for every data folder.
+ */
+export function documentNames(dataDir: string): Map<number, string> {
+  const db = new Database(join(dataDir, 'lettrix.sqlite'), { readonly: true });
+  try {
+    const rows = db.prepare('SELECT surat_keluar_id AS id, surat_keluar_file1 AS file FROM surat_keluar').all();
+    return new Map(rows.map((row) => [Number(Reflect.get(Object(row), 'id')), String(Reflect.get(Object(row), 'file'))]));
+  } finally {
+    db.close();
+  }
+}
+
 /** The accounts' stored password hashes, read from the data folder's database beside the running server. */
 export function storedPasswordHashes(dataDir: string): string[] {
   const db = new Database(join(dataDir, 'lettrix.sqlite'), { readonly: true });

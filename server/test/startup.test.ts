@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, test } from 'node:test';
 
 import { startServer, type RunningServer } from '../src/app';
-import { PASSWORD, field, getJson, postJson, storedPasswordHashes, type TestServer } from './helpers';
+import { PASSWORD, documentNames, field, getJson, postJson, storedPasswordHashes, type TestServer } from './helpers';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-startup-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -70,25 +70,31 @@ test('a changed DEMO_PASSWORD takes over on the next start and ends earlier sess
   });
 });
 
-test('a data folder of an older seed is seeded afresh on the next start', async () => {
+test('a data folder of an older seed is seeded afresh on the next start, with new document names', async () => {
   const token = await withServer({}, async (server) => tokenOf((await login(server)).body));
+  const oldNames = new Set(documentNames(dataDir).values());
   const db = new Database(join(dataDir, 'lettrix.sqlite'));
   db.prepare("UPDATE meta SET value = '0' WHERE key = 'schema_version'").run();
   db.close();
   await withServer({}, async (server) => {
     assert.equal((await getJson(server, 'tujuan-disposisi', {}, token)).status, 401, 'sessions of the old seed are gone');
     assert.equal(field((await login(server)).body, 'status'), true);
-    assert.ok(existsSync(join(dataDir, 'sk', 'sk-2021-0120.pdf')));
+    const names = [...documentNames(dataDir).values()];
+    assert.equal(names.length, 120);
+    assert.ok(names.every((name) => existsSync(join(dataDir, 'sk', name))), 'every document written');
+    assert.deepEqual(names.filter((name) => oldNames.has(name)), [], 'no name of the older seed again');
+    for (const name of oldNames) assert.equal(existsSync(join(dataDir, 'sk', name)), false, 'documents of the older seed removed');
   });
 });
 
 test('a deleted document is written again on the next start', async () => {
-  const file = join(dataDir, 'sk', 'sk-2021-0003.pdf');
   await withServer({}, async () => undefined);
+  const name = documentNames(dataDir).get(3) ?? '';
+  const file = join(dataDir, 'sk', name);
   unlinkSync(file);
   await withServer({}, async (server) => {
     assert.ok(existsSync(file));
-    assert.equal((await fetch(`${server.url}/source/sk/sk-2021-0003.pdf`)).status, 200);
+    assert.equal((await fetch(`${server.url}/source/sk/${name}`)).status, 200);
   });
 });
 

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
 
-import { startTestServer, type TestServer } from './helpers';
+import { documentNames, startTestServer, type TestServer } from './helpers';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -39,7 +39,7 @@ test('pdf.js draws the document on a canvas that fits the width', { skip: execut
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/sk-2021-0005.pdf&embedded=true`);
+  await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/${documentNames(server.dataDir).get(5)}&embedded=true`);
   await page.waitForSelector('body[data-rendered="1"]', { timeout: 15_000 });
   const drawn = await page.evaluate(() => {
     const canvas = document.querySelector('canvas');
