@@ -2,42 +2,29 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { API } from '../../../api';
-import { MyConstanta } from '../../../common/my_constanta';
 import { MyHelper } from '../../../common/my_helper';
 import { MyString } from '../../../common/my_string';
 import { toArgb } from '../../../common/color';
-import { debugLog } from '../../../common/debug_log';
 import { useScreenMetrics } from '../../../common/layout';
 import { goBack } from '../../../common/navigation';
-import { storedUserId } from '../../../common/session';
-import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { Text, TextInput } from '../../../common/text';
-import { SuratDisposisiController } from '../../../controller/surat_disposisi_controller';
-import { SuratMasukController } from '../../../controller/surat_masuk_controller';
-import { CommonModel } from '../../../models/common_model';
-import { DateTime } from '../../../models/date_time';
+import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { KeyValue } from '../../../models/key_value';
 import { CustomButton, CustomLoading, useControllerText, useTextController, type TextController } from '../../custom_widget';
+import { checkboxKeys } from './checkbox_keys';
 import type { PanelControls } from './detail_scaffold';
-import {
-  buildDispositionBody,
-  instructionOptions,
-  namedTargetLabel,
-  targetOptions,
-  unitTargetLabel,
-  type DispositionLetter,
-  type TargetRecord,
-} from './disposition';
+import type { DispositionLetter } from './disposition';
+import { formIsComplete, loadPerintah, loadTujuan, postDisposisi, type DispositionKind } from './disposition_service';
 
-/** Which screen the form stands on: it decides the controller and how targets are labelled. */
-export type DispositionKind = 'surat_masuk' | 'surat_disposisi';
+export type { DispositionKind } from './disposition_service';
 
 const BLUE = toArgb(colors.busy);
 
 export interface DispositionForm {
   loadingTujuan: boolean;
   listTujuan: readonly KeyValue[];
+  /** The colleagues' names by user id, from the same target list (empty on the incoming-letter form). */
+  namaTujuan: ReadonlyMap<string, string>;
   loadingPerintah: boolean;
   listPerintah: readonly KeyValue[];
   catatanController: TextController;
@@ -48,50 +35,8 @@ export interface DispositionForm {
   sendDisposisi: (closeDrawer: () => void) => Promise<void>;
 }
 
-async function loadTargets(kind: DispositionKind, userId: string): Promise<KeyValue[]> {
-  if (kind === 'surat_masuk') {
-    const targets: TargetRecord[] = await SuratMasukController.showTujuanDisposisi({ user_id: userId });
-    return targetOptions(targets, (target) => unitTargetLabel(target.unitKerja));
-  }
-  const targets: TargetRecord[] = await SuratDisposisiController.showTujuanDisposisi({ user_id: userId });
-  return targetOptions(targets, namedTargetLabel);
-}
-
-/** The target options for the signed-in user; never rejects (a failure offers nothing). */
-async function showTujuanDisposisi(kind: DispositionKind): Promise<KeyValue[]> {
-  try {
-    const userId = await storedUserId();
-    if (typeof userId !== 'number' && typeof userId !== 'string') return [];
-    return await loadTargets(kind, String(userId));
-  } catch {
-    return [];
-  }
-}
-
-/** The instruction options of the user's unit; never rejects. */
-async function showPerintah(kind: DispositionKind): Promise<KeyValue[]> {
-  try {
-    const instructions =
-      kind === 'surat_masuk' ? await SuratMasukController.showPerintah() : await SuratDisposisiController.showPerintah();
-    return instructionOptions(instructions);
-  } catch {
-    return [];
-  }
-}
-
 function withSelected(list: readonly KeyValue[], index: number, selected: boolean): KeyValue[] {
   return list.map((option, i) => (i === index ? new KeyValue(option.key, option.value, selected) : option));
-}
-
-/** True only for a reply that reads as a status reply with status true. */
-function acceptedMessage(reply: unknown): { accepted: boolean; message: string } {
-  if (reply === undefined) return { accepted: false, message: '' };
-  try {
-    const model = CommonModel.fromJson(reply);
-    return { accepted: model.status === true, message: model.message ?? '' };
-  } catch {
-    return { accepted: false, message: '' };
-  }
 }
 
 /**
@@ -104,6 +49,7 @@ export function useDispositionForm(kind: DispositionKind, letter: DispositionLet
   // Both loads start as the screen opens, so both sections start out loading.
   const [loadingTujuan, setLoadingTujuan] = useState(true);
   const [listTujuan, setListTujuan] = useState<readonly KeyValue[]>([]);
+  const [namaTujuan, setNamaTujuan] = useState<ReadonlyMap<string, string>>(() => new Map());
   const [loadingPerintah, setLoadingPerintah] = useState(true);
   const [listPerintah, setListPerintah] = useState<readonly KeyValue[]>([]);
   const catatanController = useTextController('');
@@ -112,16 +58,21 @@ export function useDispositionForm(kind: DispositionKind, letter: DispositionLet
   // `showTujuanDisposisi` and `showPerintah` start together, without waiting for each other.
   useEffect(() => {
     let open = true;
-    void showTujuanDisposisi(kind).then((options) => {
+    const showTujuanDisposisi = async () => {
+      const { options, names } = await loadTujuan(kind);
       if (!open) return;
       setListTujuan(options);
+      setNamaTujuan(names);
       setLoadingTujuan(false);
-    });
-    void showPerintah(kind).then((options) => {
+    };
+    const showPerintah = async () => {
+      const options = await loadPerintah(kind);
       if (!open) return;
       setListPerintah(options);
       setLoadingPerintah(false);
-    });
+    };
+    void showTujuanDisposisi();
+    void showPerintah();
     return () => {
       open = false;
     };
@@ -137,34 +88,21 @@ export function useDispositionForm(kind: DispositionKind, letter: DispositionLet
   // Each tap that passes validation sends, also while an earlier send is still under way.
   const sendDisposisi = async (closeDrawer: () => void) => {
     const note = catatanController.text;
-    // A disposition without its letter would be posted with "null" ids: refuse it like an empty form.
-    if (listTujuan.length === 0 || listPerintah.length === 0 || note === '' || letter === undefined) {
+    if (!formIsComplete(listTujuan, listPerintah, note, letter)) {
       MyHelper.toast(MyString.dataCouldNotBeEmpty);
       return;
     }
     setLoadingSimpan(true);
     try {
-      const userId = await storedUserId();
-      const body = buildDispositionBody({
-        letter,
-        targets: listTujuan,
-        instructions: listPerintah,
-        note,
-        userId,
-        now: () => DateTime.now(),
-      });
-      debugLog(JSON.stringify(body));
-      const reply = await API.post(MyConstanta.urlAPI + 'surat-masuk/disposisi', body);
-      const { accepted, message } = acceptedMessage(reply);
-      if (accepted) {
-        MyHelper.alert(MyString.information, message, () => {
+      const outcome = await postDisposisi({ letter, targets: listTujuan, instructions: listPerintah, note });
+      if (outcome.accepted) {
+        MyHelper.alert(MyString.information, outcome.message, () => {
           closeDrawer();
           goBack(true);
         });
       }
-    } catch {
-      // The service client has already shown what went wrong; the form stays as it was.
     } finally {
+      // At once, while the dialog is still open; after a refusal the form stays as it was.
       setLoadingSimpan(false);
     }
   };
@@ -172,6 +110,7 @@ export function useDispositionForm(kind: DispositionKind, letter: DispositionLet
   return {
     loadingTujuan,
     listTujuan,
+    namaTujuan,
     loadingPerintah,
     listPerintah,
     catatanController,
@@ -237,6 +176,7 @@ export function DispositionPanel({ form, controls }: { form: DispositionForm; co
 /** One option row (`checkbox` / `checkboxPerintah`): only the box reacts, not the label. */
 function CheckboxRow({ option, scale, onChange }: { option: KeyValue; scale: number; onChange: (selected: boolean) => void }) {
   const checked = option.selected === true;
+  const toggle = () => onChange(!checked);
   return (
     <View style={styles.option}>
       <Pressable
@@ -245,8 +185,9 @@ function CheckboxRow({ option, scale, onChange }: { option: KeyValue; scale: num
         accessibilityState={{ checked }}
         // The web build reads the ARIA form; the native builds read accessibilityState.
         aria-checked={checked}
-        onPress={() => onChange(!checked)}
+        onPress={toggle}
         hitSlop={6}
+        {...checkboxKeys(toggle)}
       >
         <MaterialIcons
           name={checked ? 'check-box' : 'check-box-outline-blank'}

@@ -27,3 +27,29 @@ export function letterRows(letter: LetterFields | undefined): DetailRow[] {
     { label: 'Perihal', value: orDash(letter?.suratMasukPerihal) },
   ];
 }
+
+/** What a received disposition says of itself, beside the letter it carries. */
+export interface DispositionFields {
+  suratMasukDisposisiDariUserId?: number;
+  suratMasukDisposisiTanggal?: DateTime;
+  suratMasukDisposisiPerintah?: string;
+  suratMasukDisposisiKeterangan?: string;
+  suratMasukDisposisiStatus?: string;
+}
+
+/**
+ * The disposition's own rows, shown above the letter's: who sent it (the
+ * colleague's name from the target list, the user id until or unless a name
+ * is known), when, the instructions, the note and the status.
+ */
+export function dispositionRows(disposition: DispositionFields, names: ReadonlyMap<string, string>): DetailRow[] {
+  const sender = disposition.suratMasukDisposisiDariUserId;
+  const senderId = sender === undefined ? undefined : String(sender);
+  return [
+    { label: 'Dari', value: senderId === undefined ? '-' : (names.get(senderId) ?? senderId) },
+    { label: 'Tanggal Disposisi', value: MyHelper.formatShortDate(disposition.suratMasukDisposisiTanggal) },
+    { label: 'Perintah', value: orDash(disposition.suratMasukDisposisiPerintah) },
+    { label: 'Catatan', value: orDash(disposition.suratMasukDisposisiKeterangan) },
+    { label: 'Status', value: orDash(disposition.suratMasukDisposisiStatus) },
+  ];
+}

@@ -2,11 +2,13 @@ import type { Datum } from '../../../models/surat_disposisi/surat_disposisi_list
 import { DetailScaffold } from '../letter_detail/detail_scaffold';
 import { documentAddress, fileNameText } from '../letter_detail/document_address';
 import { DispositionPanel, useDispositionForm } from '../letter_detail/disposition_form';
-import { letterRows, letterTitle } from '../letter_detail/letter_fields';
+import { dispositionRows, letterRows, letterTitle } from '../letter_detail/letter_fields';
 
 /**
- * A received disposition. Everything shown, and the ids it is passed on with,
- * come from the letter nested in it; a disposition without one still opens.
+ * A received disposition: what it asks (sender, date, instructions, note,
+ * status) above the rows of the letter it carries. The letter's fields, its
+ * document and the ids it is passed on with come from the letter nested in
+ * it; a disposition without one still opens.
  */
 export function SuratDisposisiDetail({ data }: { data: Datum }) {
   const letter = data.suratMasuk;
@@ -16,7 +18,7 @@ export function SuratDisposisiDetail({ data }: { data: Datum }) {
       title={letterTitle(letter)}
       previewHeading="Preview Surat Disposisi"
       address={documentAddress(fileNameText(letter?.suratMasukFile1))}
-      rows={letterRows(letter)}
+      rows={[...dispositionRows(data, form.namaTujuan), ...letterRows(letter)]}
       action={{ icon: 'send', label: 'Disposisi' }}
       panel={(controls) => <DispositionPanel form={form} controls={controls} />}
     />
