@@ -85,7 +85,8 @@ describe("the disposition's own section", () => {
     setWindow(1024, 768);
     const letter = incomingLetterJson({ surat_keluar: undefined, surat_masuk_file1: 'sm-11.pdf' });
     void openScreen(<SuratDisposisiDetail data={withOwnFields(disposition(letter).toJson(), fields)} />);
-    await settle(100);
+    // The form beside the rows has its lists once its loading indicators are gone.
+    for (let turn = 0; turn < 80 && screen.queryAllByLabelText('Loading').length > 0; turn++) await settle(50);
     expect(rows()).toEqual([...expected, ...letterRowsOf]);
   });
 

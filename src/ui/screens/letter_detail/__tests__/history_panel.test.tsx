@@ -51,6 +51,11 @@ const step = (overrides: Record<string, unknown>) => ({
   ...overrides,
 });
 
+/** Lets requests and redraws run until the history has arrived or failed (at most about four seconds). */
+async function loaded(): Promise<void> {
+  for (let turn = 0; turn < 80 && screen.queryAllByRole('progressbar', { name: 'Memuat' }).length > 0; turn++) await settle(50);
+}
+
 const historyRequests = () => server.requests.filter((r) => r.path.startsWith('/api/riwayat-disposisi/')).map((r) => r.path);
 const glimmers = () => screen.queryAllByRole('progressbar', { name: 'Memuat' });
 
@@ -92,7 +97,7 @@ describe('archive history panel', () => {
       }),
     };
     void openScreen(<ArsipDetail data={incomingLetter()} />);
-    await settle();
+    await loaded();
     expect(screen.getByText('Riwayat Disposisi Surat')).toBeTruthy();
     expect(entries()).toEqual([
       ['06 Oktober 2021, 11:56', 'Kepala Bagian Umum', 'Staf Satu', '✓', 'Siapkan bahan rapat'],
@@ -106,7 +111,7 @@ describe('archive history panel', () => {
 
   test('an empty history says so and shows no entry', async () => {
     void openScreen(<ArsipDetail data={incomingLetter()} />);
-    await settle();
+    await loaded();
     expect(screen.getByText(RIWAYAT_EMPTY)).toBeTruthy();
     expect(screen.queryAllByTestId('history-entry')).toEqual([]);
     expect(screen.queryByText(RIWAYAT_UNAVAILABLE)).toBeNull();
@@ -121,7 +126,7 @@ describe('archive history panel', () => {
     expect(screen.queryByText(RIWAYAT_UNAVAILABLE)).toBeNull();
     expect(screen.queryAllByTestId('history-entry')).toEqual([]);
     server.releaseHanging();
-    await settle(200);
+    await loaded();
     expect(glimmers()).toEqual([]);
     expect(screen.getByText(RIWAYAT_UNAVAILABLE)).toBeTruthy();
   });
@@ -136,7 +141,7 @@ describe('archive history panel', () => {
   ])('%s shows that the history is unavailable, and no entry', async (_name, reply, toast) => {
     server.script = { ...defaultScript(), riwayat: () => reply };
     void openScreen(<ArsipDetail data={incomingLetter()} />);
-    await settle();
+    await loaded();
     expect(screen.getByText(RIWAYAT_UNAVAILABLE)).toBeTruthy();
     expect(screen.queryAllByTestId('history-entry')).toEqual([]);
     expect(screen.queryByText(RIWAYAT_EMPTY)).toBeNull();
@@ -155,9 +160,9 @@ describe('archive history panel', () => {
     server.script = { ...defaultScript(), riwayat: () => ({ body: { status: true, data: [step({})] } }) };
     setWindow(360, 690);
     void openScreen(<ArsipDetail data={incomingLetter()} />);
-    await settle();
     for (let round = 0; round < 2; round++) {
       fireEvent.press(screen.getByRole('button', { name: 'Riwayat Disposisi' }));
+      await loaded();
       expect(entries()).toEqual([['06 Oktober 2021, 11:56', 'Kepala Bagian Umum', 'Staf Satu', 'Siapkan bahan rapat']]);
       fireEvent.press(screen.getByTestId('drawer-scrim'));
     }
