@@ -1,25 +1,21 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { DocumentViewerComponent } from './document_viewer_types';
 import { NoDocument } from './no_document';
 import { originOf } from './permission';
 import { ProgressBar } from './progress_bar';
-
-export interface DocumentViewerProps {
-  /** The document address; the frame loads it once, when it is created. */
-  address: string | undefined;
-}
 
 /**
  * The browser build's document view: an iframe. A browser gives the app no
  * say over a frame's navigation, console or pull gestures, so only the load
  * progress (empty until the frame has loaded, then gone) is shown here.
  */
-export function DocumentViewer({ address }: DocumentViewerProps) {
+export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address }) {
   const [initialAddress] = useState(address);
   if (initialAddress === undefined) return <NoDocument />;
   return <DocumentFrame address={initialAddress} />;
-}
+};
 
 /** Camera and microphone are delegated to the document's own origin only; autoplay is allowed. */
 export function framePermissions(address: string): string {

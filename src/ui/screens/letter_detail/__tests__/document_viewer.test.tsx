@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, Platform, RefreshControl } from 'react-native';
+import { Linking, RefreshControl } from 'react-native';
 
 import { clearDebugLog, debugLogLines } from '../../../../common/debug_log';
+import { colors } from '../../../../common/theme';
 import { DocumentViewer } from '../document_viewer';
 import { NO_DOCUMENT_TEXT } from '../no_document';
 import { onlyView, resetFakeWebViews } from './fake_webview';
@@ -9,7 +10,6 @@ import { onlyView, resetFakeWebViews } from './fake_webview';
 jest.mock('react-native-webview', () => require('./fake_webview'));
 
 const ADDRESS = 'http://127.0.0.1:8080/viewer?url=http://127.0.0.1:8080/source/sk/a.pdf&embedded=true';
-const android = Platform.OS === 'android';
 
 beforeEach(() => {
   resetFakeWebViews();
@@ -46,7 +46,7 @@ describe('DocumentViewer', () => {
       textZoom: 100,
       setDisplayZoomControls: false,
       mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
-      pullToRefreshEnabled: !android,
+      pullToRefreshEnabled: false,
     });
     expect(props.injectedJavaScript).toBeUndefined();
   });
@@ -154,7 +154,14 @@ describe('DocumentViewer', () => {
     });
   });
 
-  (android ? describe : describe.skip)('pull-to-refresh (Android wrapper)', () => {
+  describe('pull-to-refresh', () => {
+    test("is the app's own control, drawn in the theme's blue, on both platforms", () => {
+      render(<DocumentViewer address={ADDRESS} />);
+      // The view's built-in control on iOS ends at once and is grey; the app's own one is used instead.
+      expect(onlyView().props.pullToRefreshEnabled).toBe(false);
+      expect(refreshControl().props).toMatchObject({ colors: [colors.busy], tintColor: colors.busy });
+    });
+
     test('reloads the current page and ends exactly at 100 %', () => {
       render(<DocumentViewer address={ADDRESS} />);
       act(() => refreshControl().props.onRefresh());
@@ -174,15 +181,6 @@ describe('DocumentViewer', () => {
       act(() => refreshControl().props.onRefresh());
       act(() => finish());
       expect(refreshControl().props.refreshing).toBe(false);
-    });
-
-  });
-
-  (android ? describe.skip : describe)('pull-to-refresh (iOS)', () => {
-    test('uses the view built-in control and no wrapper', () => {
-      render(<DocumentViewer address={ADDRESS} />);
-      expect(onlyView().props.pullToRefreshEnabled).toBe(true);
-      expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     });
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -10,36 +10,32 @@ import type {
 
 import { MyHelper } from '../../../common/my_helper';
 import { debugLog } from '../../../common/debug_log';
-import { isAndroidProfile } from '../../../common/platform';
+import { colors } from '../../../common/theme';
 import { CONSOLE_BRIDGE, consoleLine } from './console_bridge';
 import { staysInView } from './navigation_filter';
 import { ProgressBar } from './progress_bar';
-import { NoDocument } from './no_document';
 import { progressPercent, refreshDocumentView } from './viewer_logic';
-import { colors } from '../../../common/theme';
 
 // Every scheme is let through to our own filter; the component's default
 // whitelist (http/https only) would otherwise hand links to the launcher itself.
 const ALL_ORIGINS = ['*'];
 
-export interface DocumentViewerProps {
-  /** The document address; the view loads it once, when it is created. */
-  address: string | undefined;
-}
+const REFRESH_COLORS = [colors.busy];
+
+/** The settings of a phone platform's view that the other platform does not share. */
+export type PlatformViewProps = Pick<WebViewProps, 'nestedScrollEnabled' | 'bounces'>;
 
 /**
- * The embedded document view of a letter detail screen, with its progress bar
- * and pull-to-refresh. It must stay at one place in its screen's tree: the
- * view is created once and keeps its page across redraws and layout changes.
+ * The embedded document view of the phone builds, with its progress bar and
+ * pull-to-refresh. It must stay at one place in its screen's tree: the view
+ * is created once and keeps its page across redraws and layout changes.
+ *
+ * Pull-to-refresh is the app's own control on both platforms, around the
+ * view: the view's built-in one on iOS is grey and ends the moment the reload
+ * starts, while this one is blue and stays until the page reports 100 %, ends
+ * its load or fails.
  */
-export function DocumentViewer({ address }: DocumentViewerProps) {
-  // The view is created with the first address and never reloaded by a redraw.
-  const [initialAddress] = useState(address);
-  if (initialAddress === undefined) return <NoDocument />;
-  return <LoadedViewer address={initialAddress} />;
-}
-
-function LoadedViewer({ address }: { address: string }) {
+export function EmbeddedDocumentView({ address, platformProps }: { address: string; platformProps: PlatformViewProps }) {
   const webView = useRef<WebView | null>(null);
   const [progress, setProgress] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -113,62 +109,52 @@ function LoadedViewer({ address }: { address: string }) {
     if (refreshDocumentView(webView.current)) setRefreshing(true);
   }, []);
 
-  const android = isAndroidProfile();
-  const view = (
-    <WebView
-      ref={webView}
-      style={styles.fill}
-      source={source}
-      originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      mediaPlaybackRequiresUserAction={false}
-      allowsInlineMediaPlayback
-      // iOS 15+: only a page on the host the view shows may use the camera or microphone.
-      // On Android the component answers such requests from the app's own device
-      // permissions, with no say for the app; it holds neither, so every request is denied.
-      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
-      javaScriptEnabled
-      domStorageEnabled
-      cacheEnabled
-      incognito={false}
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      textZoom={100}
-      scalesPageToFit
-      // iOS has pull-to-refresh built in; Android gets the usual RefreshControl wrapper below.
-      pullToRefreshEnabled={!android}
-      nestedScrollEnabled={android}
-      onScroll={android ? onScroll : undefined}
-      onLoadProgress={onLoadProgress}
-      onLoadEnd={endRefresh}
-      onError={onError}
-      injectedJavaScriptBeforeContentLoaded={CONSOLE_BRIDGE}
-      onMessage={onMessage}
-    />
-  );
-
   return (
     <View style={styles.fill}>
-      {android ? (
-        <ScrollView
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.fill}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={REFRESH_COLORS}
+            tintColor={colors.busy}
+            // Only a pull at the top of the page means refresh; otherwise the page scrolls.
+            enabled={atTop}
+          />
+        }
+      >
+        <WebView
+          ref={webView}
           style={styles.fill}
-          contentContainerStyle={styles.fill}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.viewerRefresh]}
-              tintColor={colors.viewerRefresh}
-              // Only a pull at the top of the page means refresh; otherwise the page scrolls.
-              enabled={atTop}
-            />
-          }
-        >
-          {view}
-        </ScrollView>
-      ) : (
-        view
-      )}
+          source={source}
+          originWhitelist={ALL_ORIGINS}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          mediaPlaybackRequiresUserAction={false}
+          allowsInlineMediaPlayback
+          // iOS 15+: only a page on the host the view shows may use the camera or microphone.
+          // On Android the component answers such requests from the app's own device
+          // permissions, with no say for the app; it holds neither, so every request is denied.
+          mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+          javaScriptEnabled
+          domStorageEnabled
+          cacheEnabled
+          incognito={false}
+          setBuiltInZoomControls
+          setDisplayZoomControls={false}
+          textZoom={100}
+          scalesPageToFit
+          pullToRefreshEnabled={false}
+          onScroll={onScroll}
+          onLoadProgress={onLoadProgress}
+          onLoadEnd={endRefresh}
+          onError={onError}
+          injectedJavaScriptBeforeContentLoaded={CONSOLE_BRIDGE}
+          onMessage={onMessage}
+          {...platformProps}
+        />
+      </ScrollView>
       <ProgressBar progress={progress} />
     </View>
   );

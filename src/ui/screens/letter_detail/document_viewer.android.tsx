@@ -1,0 +1,16 @@
+import { useState } from 'react';
+
+import type { DocumentViewerComponent } from './document_viewer_types';
+import { EmbeddedDocumentView, type PlatformViewProps } from './embedded_document_view';
+import { NoDocument } from './no_document';
+
+// Android's view scrolls its page inside the refresh wrapper only as a nested scroll.
+const ANDROID: PlatformViewProps = { nestedScrollEnabled: true };
+
+/** The Android document view: the online viewer page in the platform's web view. */
+export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address }) {
+  // The view is created with the first address and never reloaded by a redraw.
+  const [initialAddress] = useState(address);
+  if (initialAddress === undefined) return <NoDocument />;
+  return <EmbeddedDocumentView address={initialAddress} platformProps={ANDROID} />;
+};
