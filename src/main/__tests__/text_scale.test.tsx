@@ -61,6 +61,7 @@ const options = [new KeyValue('1', 'Bagian Umum'), new KeyValue('2', 'Bagian Keu
 const form: DispositionForm = {
   loadingTujuan: false,
   listTujuan: options,
+  namaTujuan: new Map(),
   loadingPerintah: false,
   listPerintah: options,
   catatanController: new TextController('Segera'),
