@@ -1,6 +1,3 @@
-// Only the two weights the theme uses, so the other sixteen stay out of the bundle.
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
@@ -8,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setRootScreen } from '../common/navigation';
+import { appFonts } from './app_fonts';
 import { setWindowTitle } from './window_title';
 import { NavigationHost } from './navigation_host';
 import { ToastHost } from './toast_host';
@@ -28,7 +26,7 @@ export function MyApp({ firstScreen }: MyAppProps) {
   useState(() => setRootScreen(firstScreen));
   useEffect(() => setWindowTitle(APP_TITLE), []);
   // Roboto is bundled; until it is ready the system font is used rather than a blank screen.
-  useFonts({ Roboto_400Regular, Roboto_700Bold });
+  useFonts(appFonts);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../common/material_icons';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import http from 'node:http';
 

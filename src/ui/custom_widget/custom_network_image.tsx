@@ -1,8 +1,9 @@
-import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import type { ImageContentFit, ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomShimmer } from './custom_shimmer';
+import { NetworkPicture } from './network_picture';
 
 export interface CustomNetworkImageProps {
   url: string;
@@ -42,12 +43,12 @@ export function CustomNetworkImage({
       style={[styles.clip, { height, width, borderRadius: radius }]}
     >
       {state === 'failed' ? (
-        <Image source={errorAsset} contentFit={fit} style={{ height, width }} />
+        <NetworkPicture source={errorAsset} fit={fit} style={{ height, width }} />
       ) : (
-        <Image
+        <NetworkPicture
           source={{ uri: url }}
-          cachePolicy="disk"
-          contentFit={fit}
+          cached
+          fit={fit}
           style={{ height, width }}
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../../common/material_icons';
 import { useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import {
   FlatList,
