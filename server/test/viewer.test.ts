@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
 
-import { documentNames, startTestServer, type TestServer } from './helpers';
+import { documentNames, field, getJson, items, signIn, startTestServer, type TestServer } from './helpers';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -22,10 +22,20 @@ function chromiumPath(): string | undefined {
 const executablePath = chromiumPath();
 let server: TestServer;
 let browser: Browser;
+/** A letter of the seed with what its document says: the sender (upper case on the letterhead) and the number. */
+let letter: { file: string; pengirim: string; nomor: string };
 before(async () => {
   if (executablePath === undefined) return;
   server = await startTestServer();
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const token = await signIn(server, 'kepala');
+  const page = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
+  const row = items(field(field(page.body, 'data'), 'data'))[0];
+  letter = {
+    file: String(field(row, 'surat_masuk_file1')),
+    pengirim: String(field(row, 'surat_masuk_pengirim')),
+    nomor: String(field(row, 'surat_masuk_nomor')),
+  };
 });
 after(async () => {
   await browser?.close();
@@ -64,5 +74,58 @@ test('a refused address shows the message and no canvas', { skip: executablePath
   await page.goto(`${server.url}/viewer?url=http://example.test/x.pdf&embedded=true`);
   assert.match((await page.textContent('body')) ?? '', /hanya dokumen dari server ini/);
   assert.equal(await page.locator('canvas').count(), 0);
+  await page.close();
+});
+
+test('the text layer carries the letter\'s text over the canvas; zoom and download work', { skip: executablePath === undefined && 'no Chromium' }, async () => {
+  const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const documentUrl = `${server.url}/source/sk/${encodeURIComponent(letter.file)}`;
+  await page.goto(`${server.url}/viewer?url=${documentUrl}&embedded=true`);
+  await page.waitForSelector('body[data-rendered="1"]', { timeout: 15_000 });
+  assert.equal(await page.getAttribute('html', 'lang'), 'id');
+
+  const layer = page.locator('.page .textLayer').first();
+  const text = ((await layer.textContent()) ?? '').replace(/\s+/g, ' ');
+  assert.ok(text.includes(letter.nomor), `the number ${letter.nomor} in: ${text.slice(0, 300)}`);
+  assert.ok(text.includes(letter.pengirim.toUpperCase()), `the sender in: ${text.slice(0, 300)}`);
+  assert.ok(text.includes('Demikian surat ini kami sampaikan'), 'the body text');
+  // Laid exactly over the page, and readable: not hidden from the accessibility tree.
+  const boxes = {
+    canvas: await page.locator('.page canvas').first().boundingBox(),
+    layer: await layer.boundingBox(),
+  };
+  assert.ok(boxes.canvas !== null && boxes.layer !== null);
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    assert.ok(Math.abs(boxes.canvas[side] - boxes.layer[side]) <= 1, `${side}: ${boxes.canvas[side]} vs ${boxes.layer[side]}`);
+  }
+  const snapshot = await page.locator('#pages').ariaSnapshot();
+  assert.ok(snapshot.includes(letter.nomor), 'the number reaches the accessibility tree');
+
+  const width = async () => (await page.locator('.page canvas').first().boundingBox())?.width ?? 0;
+  const fitted = await width();
+  const zoomIn = page.getByRole('button', { name: 'Perbesar', exact: true });
+  const zoomOut = page.getByRole('button', { name: 'Perkecil', exact: true });
+  await zoomIn.click();
+  await page.waitForSelector('body[data-zoom="1.25"]');
+  assert.ok(Math.abs((await width()) - fitted * 1.25) < 2, 'one step in is a quarter larger');
+  assert.equal(await page.locator('#zoom-level').textContent(), '125%');
+  for (let i = 0; i < 3; i++) await zoomOut.click();
+  await page.waitForSelector('body[data-zoom="0.5"]');
+  assert.ok(Math.abs((await width()) - fitted * 0.5) < 2, 'three steps out is half');
+  assert.equal(await zoomOut.isDisabled(), true, 'the smallest step ends the way out');
+  const zoomedText = ((await page.locator('.page .textLayer').first().textContent()) ?? '').replace(/\s+/g, ' ');
+  assert.ok(zoomedText.includes(letter.nomor), 'the text layer is drawn again at the new size');
+
+  const download = page.getByRole('link', { name: 'Unduh PDF', exact: true });
+  assert.equal(await download.getAttribute('download'), letter.file);
+  const [file] = await Promise.all([page.waitForEvent('download'), download.click()]);
+  assert.equal(file.suggestedFilename(), letter.file);
+  assert.equal(file.url(), documentUrl);
+  assert.deepEqual(errors, []);
   await page.close();
 });
