@@ -8,10 +8,12 @@ import { join, resolve } from 'node:path';
 import { API_PREFIX, Api, DEFAULT_TOKEN_TTL_S } from './api';
 import { avatarPng } from './avatar';
 import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
-import { FILE_PATH, serveDocument, serveWebApp } from './files';
+import { FileCache } from './compression';
+import { FILE_PATH, serveDocument } from './files';
 import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
 import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
 import { VIEWER_PATH, serveViewer, serveViewerAsset } from './viewer';
+import { WebApp } from './web_app';
 
 export interface ServerOptions {
   port?: number;
@@ -77,6 +79,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const { db, docsDir } = await openDataDir(dataDir, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.fresh ?? false);
   const api = new Api(db, { tokenTtlS: options.tokenTtlS ?? DEFAULT_TOKEN_TTL_S, clock: options.clock ?? Date.now });
   const avatar = avatarPng();
+  const files = new FileCache();
+  const webApp = new WebApp(webDir, files);
   let ownOrigin = '';
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -108,8 +112,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (path.startsWith(FILE_PATH)) return serveDocument(req, res, docsDir, path.slice(FILE_PATH.length));
     if (path === VIEWER_PATH) return serveViewer(req, res, url, docsDir);
-    if (path.startsWith(`${VIEWER_PATH}/`)) return serveViewerAsset(req, res, path.slice(VIEWER_PATH.length + 1));
-    return serveWebApp(req, res, webDir, path);
+    if (path.startsWith(`${VIEWER_PATH}/`)) return serveViewerAsset(req, res, files, path.slice(VIEWER_PATH.length + 1));
+    return webApp.serve(req, res, path);
   }
 
   const server = createServer((req, res) => {
@@ -143,6 +147,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const { port } = address;
   ownOrigin = originOf(isWildcardHost(host) ? '127.0.0.1' : host, port);
+  // Not awaited: the server answers at once, a file asked for before its turn is compressed then.
+  void webApp.warm();
   let closing: Promise<void> | undefined;
   return {
     url: ownOrigin,

@@ -1,9 +1,8 @@
-// Static answers: the letters' documents, the web build (a single-page app)
-// and single files. Every path from a request is checked to stay inside its
+// Static answers: the letters' documents and single files. Every path from a request is checked to stay inside its
 // folder before anything is read.
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join } from 'node:path';
 
 import { sendText } from './http';
 
@@ -32,7 +31,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
-const contentTypeOf = (path: string): string => CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+export const contentTypeOf = (path: string): string => CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
 /** One plain file name: no folders, no leading dot, nothing but letters, digits, ".", "_" and "-". */
 export function isSafeFileName(name: string): boolean {
@@ -88,67 +87,4 @@ export async function serveDocument(req: IncomingMessage, res: ServerResponse, d
     // Kept by the browser, never by a shared cache along the way.
     'Cache-Control': 'private',
   });
-}
-
-/** A file by name from one folder (the viewer's pdf.js fonts), or 404. */
-export async function serveNamedFile(req: IncomingMessage, res: ServerResponse, dir: string, name: string): Promise<void> {
-  const path = join(dir, name);
-  if (!isSafeFileName(name) || !(await isFile(path))) {
-    notFound(res);
-    return;
-  }
-  await sendFile(req, res, path, { 'Cache-Control': 'public, max-age=86400' });
-}
-
-/**
- * The path inside `root` that a URL path names, or undefined when it is not
- * a clean path (encoded slashes, dot segments, control characters) and so
- * could reach outside.
- */
-function pathInside(root: string, urlPath: string): string | undefined {
-  const segments: string[] = [];
-  for (const raw of urlPath.split('/')) {
-    if (raw === '') continue;
-    let segment: string;
-    try {
-      segment = decodeURIComponent(raw);
-    } catch {
-      return undefined;
-    }
-    if (segment === '.' || segment === '..' || /[\\/\0-\x1f]/.test(segment)) return undefined;
-    segments.push(segment);
-  }
-  const base = resolve(root);
-  const path = resolve(base, ...segments);
-  return path === base || path.startsWith(base + sep) ? path : undefined;
-}
-
-/**
- * The web build. Unknown paths give index.html so that the app's own routes
- * load; a missing file under the build's asset folders is a plain 404, so a
- * stale bundle name fails visibly instead of as HTML parsed as script.
- */
-export async function serveWebApp(req: IncomingMessage, res: ServerResponse, webDir: string | undefined, urlPath: string): Promise<void> {
-  const index = webDir === undefined ? undefined : join(webDir, 'index.html');
-  if (webDir === undefined || index === undefined || !(await isFile(index))) {
-    sendText(
-      res,
-      200,
-      'text/html; charset=utf-8',
-      '<!doctype html><html lang="id"><meta charset="utf-8"><title>Velmora Lettrix</title>' +
-        '<p>Server demo Velmora Lettrix berjalan, tetapi build web belum tersedia. Jalankan <code>npm run demo</code>.</p></html>',
-    );
-    return;
-  }
-  const path = pathInside(webDir, urlPath);
-  if (path !== undefined && path !== resolve(webDir) && (await isFile(path))) {
-    const immutable = urlPath.startsWith('/_expo/static/');
-    await sendFile(req, res, path, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
-    return;
-  }
-  if (path === undefined || urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/')) {
-    notFound(res);
-    return;
-  }
-  await sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
 }

@@ -1,6 +1,8 @@
 // Small helpers over node:http: JSON answers in the reply envelope, body
-// reading with a size limit, and the CORS headers.
+// reading with a size limit, the CORS headers and the pages' security headers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { sendBody } from './compression';
 
 const MAX_BODY_BYTES = 64 * 1024;
 
@@ -26,29 +28,24 @@ export function setCorsHeaders(res: ServerResponse): void {
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(text);
+  sendBody(res, status, 'application/json; charset=utf-8', JSON.stringify(body), { 'Cache-Control': 'no-store' });
 }
 
 export function envelope(status: boolean, message: string, data: unknown = null): unknown {
   return { status, message, data };
 }
 
+/** A reply made for this request; compressed when the type allows it and the client accepts it. */
 export function sendText(res: ServerResponse, status: number, contentType: string, body: string | Buffer, extra: Record<string, string> = {}): void {
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Content-Length': Buffer.byteLength(body),
-    'X-Content-Type-Options': 'nosniff',
-    ...extra,
-  });
-  res.end(body);
+  sendBody(res, status, contentType, body, extra);
 }
+
+/** The headers every page of this server carries, each page with its own content-security policy. */
+export const pageSecurityHeaders = (csp: string): Record<string, string> => ({
+  'Content-Security-Policy': csp,
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+});
 
 /** The body as text; refuses more than MAX_BODY_BYTES. */
 function readBody(req: IncomingMessage): Promise<string> {

@@ -98,14 +98,14 @@ describe('/images/avatar.png', () => {
 describe('/viewer', () => {
   const own = (file: string): string => `${server.url}/source/sk/${file}`;
 
-  test('shows a document of this server, unencoded in the query as the app builds it, and may be framed', async () => {
+  test("shows a document of this server, unencoded in the query as the app builds it, and may be framed by this server's pages", async () => {
     const reply = await rawGet(server, `/viewer?url=${own(doc(2))}&embedded=true`);
     assert.equal(reply.status, 200);
     assert.match(String(reply.headers['content-type']), /^text\/html/);
     assert.ok(text(reply.body).includes(`data-src="/source/sk/${doc(2)}"`), 'the document in the page');
     assert.match(text(reply.body), /<script type="module" src="\/viewer\/viewer\.js">/);
     assert.equal(reply.headers['x-frame-options'], undefined);
-    assert.match(String(reply.headers['content-security-policy']), /frame-ancestors \*/);
+    assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'self'(;|$)/);
   });
 
   test('serves the page script and pdf.js from this server', async () => {
