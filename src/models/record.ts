@@ -118,6 +118,14 @@ export interface CodecOptions {
   compiled?: boolean;
 }
 
+/**
+ * Set once runtime compilation has been refused (a page whose policy has no
+ * 'unsafe-eval', an engine without a compiler). Later codecs take the
+ * interpreted reader without asking again: a browser reports every refusal as
+ * a policy violation in the console.
+ */
+let compilerRefused = false;
+
 export class Codec<S extends Schema> {
   // The table is flattened into parallel arrays once.
   private readonly names: string[];
@@ -237,6 +245,7 @@ export class Codec<S extends Schema> {
    * used instead.
    */
   private compile(): Fill | undefined {
+    if (compilerRefused) return undefined;
     const lines: string[] = ['var v, d;'];
     for (let i = 0; i < this.names.length; i++) {
       const key = JSON.stringify(this.keys[i]);
@@ -289,6 +298,7 @@ export class Codec<S extends Schema> {
       );
       return typeof fill === 'function' ? (json, target) => fill(json, target) : undefined;
     } catch {
+      compilerRefused = true;
       return undefined;
     }
   }

@@ -54,6 +54,34 @@ test('the compiled reader is the one in use', () => {
   expect(codecs[1][1].compiled).toBe(false);
 });
 
+test('where compiling is refused, it is asked once and every codec reads through the plain loop', () => {
+  let asked = 0;
+  const original = globalThis.Function;
+  // What a page without 'unsafe-eval' does to `new Function`.
+  const refusing = function refusing(): never {
+    asked += 1;
+    throw new EvalError('Refused to evaluate a string as JavaScript');
+  };
+  Reflect.set(globalThis, 'Function', refusing);
+  try {
+    jest.isolateModules(() => {
+      // A fresh copy of the module, so the refusal it remembers is this test's own.
+      const fresh: typeof import('../record') = require('../record');
+      const fields = { count: fresh.integer('count'), label: fresh.text('label') };
+      const first = new fresh.Codec(fields);
+      const second = new fresh.Codec(leafFields);
+      const third = new fresh.Codec(fields);
+      expect([first.compiled, second.compiled, third.compiled]).toEqual([false, false, false]);
+      expect(asked).toBe(1);
+      expect(third.read<FieldsOf<typeof fields>>({}, { count: 2, label: 'b' })).toEqual({ count: 2, label: 'b' });
+      expect(() => third.read({}, { count: 'x' })).toThrow(fresh.DecodingError);
+    });
+  } finally {
+    Reflect.set(globalThis, 'Function', original);
+  }
+  expect(new Codec(sampleFields).compiled).toBe(true);
+});
+
 function readSample(codec: Codec<typeof sampleFields>, json: unknown): Sample {
   return codec.read<Sample>({}, json);
 }
