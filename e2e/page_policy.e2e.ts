@@ -1,0 +1,68 @@
+// The web build under the content-security policy the demo server sends:
+// the app still signs in, lists letters and frames the viewer page, and the
+// only thing the policy stops is compiling the record readers, which then
+// read through their plain loop without filling the console.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { ACCOUNTS, launch, shot, signIn } from './harness';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+  frame: string;
+}
+
+// A string, not a function: the test runner's transpiler would add helpers
+// the page does not have. Every frame (the viewer's too) records what its
+// policy refused.
+const RECORD_VIOLATIONS = `
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const entry = { directive: event.effectiveDirective, blocked: event.blockedURI, frame: location.pathname };
+    (window.top === window ? window : window.top).__violations.push(entry);
+  }, true);
+`;
+
+const violations = (page: Page): Promise<Violation[]> => page.evaluate('window.__violations ?? []') as Promise<Violation[]>;
+
+test('under the served policy the app signs in, lists letters and shows a document; only record compiling is refused, once', async () => {
+  const session = await launch('tablet');
+  try {
+    const { page } = session;
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    await page.addInitScript(RECORD_VIOLATIONS);
+    const response = await page.reload();
+    assert.match(response?.headers()['content-security-policy'] ?? '', /script-src 'self'(;|$)/);
+    assert.equal(await page.evaluate('document.documentElement.lang'), 'id');
+
+    await signIn(page, ACCOUNTS.kepala);
+    await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+    const row = page.getByTestId('letter-row').first();
+    await row.waitFor();
+    await row.click();
+    await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+    const viewer = page.frameLocator('iframe[title="Dokumen surat"]');
+    await viewer.locator('canvas').first().waitFor();
+    await viewer.locator('.textLayer span').first().waitFor();
+    assert.match((await viewer.locator('.textLayer').first().textContent()) ?? '', /Demikian surat ini kami sampaikan/);
+    await shot(page, 'policy-incoming-detail-tablet');
+
+    const refused = await violations(page);
+    const evals = refused.filter((v) => v.directive === 'script-src' && v.blocked === 'eval');
+    assert.deepEqual(
+      refused.filter((v) => !evals.includes(v)),
+      [],
+      'nothing but compiling is refused: scripts, styles, fonts, images, the API and the viewer frame all load',
+    );
+    // The readers try to compile once; after the refusal every record reads through the plain loop.
+    assert.equal(evals.length, 1, `compiling was tried ${evals.length} times`);
+    assert.ok(consoleErrors.length <= 1, `the console stays quiet:\n${consoleErrors.join('\n')}`);
+  } finally {
+    await session.close();
+  }
+});
