@@ -51,6 +51,26 @@ async function scrollToEnd(page: Page): Promise<void> {
   await end.waitFor();
 }
 
+/** The page-1 letters of the incoming list as the server sent them, and a page 2 that repeats one of them, changed. */
+async function repeatOnPageTwo(page: Page, copy: Record<string, unknown>): Promise<{ repeated: () => Record<string, unknown> }> {
+  let firstPage: Record<string, unknown>[] = [];
+  await page.route(
+    (url) => url.pathname.endsWith('/api/surat-masuk-pagination'),
+    async (route) => {
+      const asked = new URL(route.request().url()).searchParams.get('page');
+      const response = await route.fetch();
+      const body: unknown = await response.json();
+      const rows: unknown = Reflect.get(Object(Reflect.get(Object(body), 'data')), 'data');
+      assert.ok(Array.isArray(rows), 'a page of rows');
+      // Letters shift between pages while a user pages on: the second letter of page 1 comes again on page 2.
+      if (asked === '1') firstPage = rows;
+      if (asked === '2' && firstPage.length > 1) rows.unshift({ ...firstPage[1], ...copy });
+      await route.fulfill({ response, json: body });
+    },
+  );
+  return { repeated: () => firstPage[1] };
+}
+
 const rowLabels = (page: Page) =>
   page.getByTestId('letter-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 
@@ -113,6 +133,67 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await signIn(page, ACCOUNTS.kepala);
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
         await page.getByTestId('letter-row').first().waitFor();
+      } finally {
+        await session.close();
+      }
+    });
+
+    test('a letter repeated on the next page opens its own record; rows name their dates; "Muat ulang" reloads', async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        const copy = { surat_masuk_pengirim: 'Pengirim yang berganti', surat_masuk_perihal: 'Perihal yang berganti' };
+        const { repeated } = await repeatOnPageTwo(page, copy);
+        // On a tall screen page 1 may not fill the list, and page 2 follows at once.
+        const pageTwo = page.waitForResponse((r) => isListReply('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('page') === '2');
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        const [firstLabel] = await rowLabels(page);
+        assert.match(firstLabel, /, Tanggal surat (\d{2} [A-Z][a-z]{2} \d{4}|-), Tanggal terima (\d{2} [A-Z][a-z]{2} \d{4}|-)$/, `the row names its dates: "${firstLabel}"`);
+
+        const list = page.getByTestId('letter-list');
+        const box = await list.boundingBox();
+        assert.ok(box !== null, 'the list is on screen');
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        for (let turn = 0; turn < 20 && !(await page.getByText('Pengirim yang berganti', { exact: true }).isVisible()); turn++) {
+          await page.mouse.wheel(0, 600);
+          await page.waitForTimeout(150);
+        }
+        await pageTwo;
+        const original = repeated();
+        const agenda = String(original.surat_masuk_no_agenda);
+        const copies = page.getByTestId('letter-row').filter({ hasText: agenda });
+        assert.equal(await copies.count(), 2, `letter ${agenda} shows twice`);
+        await shot(page, `incoming-repeated-${viewport}`);
+
+        // The second copy opens the record it shows, not the first copy's.
+        await page.getByTestId('letter-row').filter({ hasText: 'Pengirim yang berganti' }).click();
+        await page.getByRole('heading', { name: 'Pengirim yang berganti', exact: true }).waitFor();
+        await shot(page, `incoming-repeated-detail-${viewport}`);
+        await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+        await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+        await copies.filter({ hasText: String(original.surat_masuk_pengirim) }).first().click();
+        await page.getByRole('heading', { name: String(original.surat_masuk_pengirim), exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+        await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+
+        // A mouse has no pull gesture: the header's button runs the same reload, page 1 with the search as it stands.
+        const sender = String(original.surat_masuk_pengirim);
+        await page.getByLabel('Kata kunci', { exact: true }).fill(sender);
+        await page.waitForResponse((r) => isListReply('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('search') === sender);
+        // The few letters found do not fill the list, so the next page is asked for and its emptiness ends it.
+        await page.getByText('No more data', { exact: true }).waitFor();
+        const reload = page.waitForResponse(isListReply('surat-masuk-pagination'));
+        await page.getByRole('button', { name: 'Muat ulang', exact: true }).click();
+        const again = await readReply(await reload);
+        assert.deepEqual([again.page, again.search], [1, sender]);
+        await page.getByTestId('letter-row').first().waitFor();
+        await shot(page, `incoming-reload-${viewport}`);
+        for (const [section, title] of [['Arsip Surat', 'List Arsip Surat Masuk'], ['Disposisi', 'List Surat Disposisi']] as const) {
+          await openSection(page, viewport, section);
+          await page.getByText(title, { exact: true }).waitFor();
+          await page.getByRole('button', { name: 'Muat ulang', exact: true }).waitFor();
+        }
       } finally {
         await session.close();
       }

@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   search: { flex: 1 },
-  refresh: { marginLeft: spacing.sm, padding: spacing.sm, borderRadius: 20 },
+  // Centred on the search field's box, which its caption and bottom margin frame.
+  refresh: { marginLeft: spacing.sm, marginBottom: spacing.md + spacing.xs, padding: spacing.sm, borderRadius: 20 },
   pressed: { backgroundColor: colors.rowPressed },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
