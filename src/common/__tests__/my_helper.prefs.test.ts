@@ -5,6 +5,13 @@ import { MyHelper } from '../my_helper';
 import { clearDebugLog, debugLogLines } from '../debug_log';
 import { SEALED_THRESHOLD_BYTES, sealedBlobName, sealedKeyName } from '../secure_storage';
 
+/** The generation the entry under the key points at (it is sealed), or throws. */
+function generationOf(key: string): string {
+  const reference = /^lettrix:sealed:([0-9a-f]+)$/.exec(secureMap.get(key) ?? '');
+  if (reference === null) throw new Error(`${key} is not sealed`);
+  return reference[1];
+}
+
 // The in-memory secure store of jest.setup.ts.
 const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 
@@ -101,18 +108,21 @@ describe('values larger than the secure store keeps', () => {
     const value = 'c'.repeat(SEALED_THRESHOLD_BYTES);
     await MyHelper.setPref('userData', value);
     expect(secureMap.get('userData')).toBe(value);
-    expect(await AsyncStorage.getItem(sealedBlobName('userData'))).toBeNull();
+    expect(secureMap.size).toBe(1);
+    expect(await plainEntries()).toEqual([]);
   });
 
   test('switching between the small and the sealed form leaves only the newest', async () => {
     await MyHelper.setPref('saveAccount', 'small');
     await MyHelper.setPref('saveAccount', ascii20k);
-    expect(secureMap.has('saveAccount')).toBe(false);
+    const generation = generationOf('saveAccount');
+    expect([...secureMap.keys()].sort()).toEqual(['saveAccount', sealedKeyName('saveAccount', generation)]);
+    expect((await plainEntries()).map(([name]) => name)).toEqual([sealedBlobName('saveAccount', generation)]);
     expect(await MyHelper.getPref('saveAccount')).toBe(ascii20k);
 
     await MyHelper.setPref('saveAccount', 'small again');
-    expect(secureMap.has(sealedKeyName('saveAccount'))).toBe(false);
-    expect(await AsyncStorage.getItem(sealedBlobName('saveAccount'))).toBeNull();
+    expect([...secureMap.entries()]).toEqual([['saveAccount', 'small again']]);
+    expect(await plainEntries()).toEqual([]);
     expect(await MyHelper.getPref('saveAccount')).toBe('small again');
   });
 
@@ -127,18 +137,23 @@ describe('values larger than the secure store keeps', () => {
 
   test.each([
     ['a tampered ciphertext', async () => {
-      const blob = (await AsyncStorage.getItem(sealedBlobName('userData'))) ?? '';
+      const name = sealedBlobName('userData', generationOf('userData'));
+      const blob = (await AsyncStorage.getItem(name)) ?? '';
       const flipped = blob.slice(0, -1) + (blob.endsWith('0') ? '1' : '0');
-      await AsyncStorage.setItem(sealedBlobName('userData'), flipped);
+      await AsyncStorage.setItem(name, flipped);
     }],
     ['a lost key', async () => {
-      secureMap.delete(sealedKeyName('userData'));
+      secureMap.delete(sealedKeyName('userData', generationOf('userData')));
     }],
     ['another entry’s ciphertext', async () => {
       await MyHelper.setPref('saveAccount', 'z'.repeat(5000));
-      const foreign = await AsyncStorage.getItem(sealedBlobName('saveAccount'));
-      await AsyncStorage.setItem(sealedBlobName('userData'), foreign ?? '');
-      secureMap.set(sealedKeyName('userData'), secureMap.get(sealedKeyName('saveAccount')) ?? '');
+      const own = generationOf('userData');
+      const foreign = generationOf('saveAccount');
+      await AsyncStorage.setItem(sealedBlobName('userData', own), (await AsyncStorage.getItem(sealedBlobName('saveAccount', foreign))) ?? '');
+      secureMap.set(sealedKeyName('userData', own), secureMap.get(sealedKeyName('saveAccount', foreign)) ?? '');
+    }],
+    ['a small value that reads like a reference', async () => {
+      secureMap.set('userData', 'lettrix:sealed:00ff');
     }],
   ])('%s reads as absent rather than as garbage', async (_label, damage) => {
     await MyHelper.setPref('userData', ascii20k);
