@@ -1,15 +1,124 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const testingLibrary = require('eslint-plugin-testing-library');
 const tseslint = require('typescript-eslint');
+
+const velmora = require('./eslint_rules');
+
+const TESTS = ['src/**/__tests__/**', 'src/test_support/**'];
+const SECRET_NAME = '/token|pass(word)?|secret/i';
+
+/** The layers that must never reach up into the screens. */
+const BELOW_UI = ['common', 'api', 'models', 'controller'];
+
+/** Both ways a secret can reach a log line: as a name, or as a computed member's key. */
+// A text passed through a masking helper (`maskToken(text, token)`) is what may be logged.
+const MASKED = ":not(CallExpression[callee.name=/^mask/] *)";
+const secretsInCall = (callee, label) =>
+  [
+    `CallExpression[callee${callee}] Identifier[name=${SECRET_NAME}]${MASKED}`,
+    `CallExpression[callee${callee}] MemberExpression[computed=true] > Literal.property[value=${SECRET_NAME}]${MASKED}`,
+  ].map((selector) => ({
+    selector,
+    message: `A token, password or secret never goes to ${label}; log that it happened, or a masked text, not the value.`,
+  }));
 
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
+    plugins: { velmora },
+    settings: {
+      // Resolve imports the way TypeScript does, so the cycle and layer rules see every edge.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      'velmora/file-name-case': 'error',
     },
   },
-  { ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'server/data/*', 'server/public/*', 'android/*', 'ios/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // `require()` and `import()` count as edges too: a lazy require is still a loop.
+      'import/no-cycle': ['error', { commonjs: true, ignoreExternal: true, disableScc: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...BELOW_UI.map((layer) => ({
+              target: `./src/${layer}`,
+              from: './src/ui',
+              message: `${layer} must not import screens or controls: screens use ${layer}, never the other way round (open a screen through the screen factory table).`,
+            })),
+            {
+              target: './src/models',
+              from: './src',
+              except: ['./models'],
+              message: 'Records are plain values: models import nothing of the app but other models.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput from src/common/text.tsx: they ignore the system font scale.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...secretsInCall(".name='debugLog'", 'the debug log'),
+        ...secretsInCall(".object.name='console'", 'the console'),
+        {
+          // The cycle rule follows require() only from the file that calls it, so a loop of
+          // requires would go unseen; modules are imported, bundled assets alone are required.
+          selector: "CallExpression[callee.name='require'] > Literal.arguments:not([value=/\\.(png|jpe?g|gif|webp|ttf|otf)$/])",
+          message: 'Import modules with import or import(); require() is for bundled pictures and fonts only.',
+        },
+      ],
+      'velmora/no-colour-literals': 'error',
+    },
+  },
+  {
+    // The two modules that define the colour formats.
+    files: ['src/common/theme.ts', 'src/common/color.ts'],
+    rules: { 'velmora/no-colour-literals': 'off' },
+  },
+  {
+    files: ['src/common/text.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Records merge a field interface into a class of the same name, and an
+    // empty interface is how a record takes its fields from the table.
+    files: ['src/models/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
+    files: TESTS,
+    ...testingLibrary.configs['flat/react'],
+  },
+  {
+    ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'server/data/*', 'server/public/*', 'android/*', 'ios/*'],
+  },
 ]);

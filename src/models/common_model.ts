@@ -1,7 +1,6 @@
 // Each record's fields come from its table: the otherwise empty interface of
 // the same name merges them into the class, which gets its reading and writing
 // from `defineRecord`.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type */
 import { defineRecord, type FieldsOf, boolean, text } from './record';
 
 const commonModelFields = {

@@ -105,9 +105,7 @@ describe('navigation stack', () => {
     act(() => {
       first = showDialog(<Text>one</Text>);
     });
-    act(() => {
-      fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    });
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
     await expect(first).resolves.toBeUndefined();
 
     let second: Promise<unknown> | undefined;

@@ -1,6 +1,5 @@
 // The codec on a small table with one field of every kind, through both the
 // compiled and the interpreted reader.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
 import { DateTime } from '../date_time';
 import {
   Codec,

@@ -202,9 +202,8 @@ describe('sign-out', () => {
     await act(async () => undefined);
     fireEvent.press(entry(trigger));
     expect(screen.getByText('Anda yakin ingin keluar?')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(entry('No'));
-    });
+    fireEvent.press(entry('No'));
+    await act(async () => undefined);
     expect(screen.queryByText('Anda yakin ingin keluar?')).toBeNull();
     expect(screen.getByText('Velmora Lettrix')).toBeTruthy();
     expect(isSelected('Arsip Surat')).toBe(true);
@@ -215,9 +214,8 @@ describe('sign-out', () => {
     const removed = jest.spyOn(MyHelper, 'removeAnPref');
     await showMainMenu();
     fireEvent.press(entry(trigger));
-    await act(async () => {
-      fireEvent.press(entry('Yes'));
-    });
+    fireEvent.press(entry('Yes'));
+    await act(async () => undefined);
     expect(removed.mock.calls.map(([key]) => key)).toEqual(['bearerToken', 'userData']);
     expect(await MyHelper.getPref(MyConstanta.token)).toBeUndefined();
     expect(await MyHelper.getPref(MyConstanta.userData)).toBeUndefined();

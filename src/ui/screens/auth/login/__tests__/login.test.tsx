@@ -124,7 +124,7 @@ describe('Login screen', () => {
     process.on('unhandledRejection', unhandled);
     try {
       await user.press(loginButton());
-      await act(async () => {});
+      await act(async () => undefined);
       expect(busyIndicators()).toHaveLength(0);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

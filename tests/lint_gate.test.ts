@@ -1,0 +1,122 @@
+// Lints small sources with the project's real lint configuration, as if they
+// stood at the given paths, and checks that each design rule of the gate fires
+// where it should and stays quiet where the code is allowed.
+import { ESLint } from 'eslint';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { after, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+const root = resolve(__dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+async function ruleIds(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(root, filePath) });
+  return result.messages.map((message) => message.ruleId ?? `fatal: ${message.message}`);
+}
+
+const VIEW = "import { View } from 'react-native';\n";
+
+describe('lint gate', () => {
+  test('colour literals outside the theme module', async () => {
+    const cases: [string, string, string, string[]][] = [
+      ['a hex text in a style', 'src/ui/probe_view.tsx', `${VIEW}export const P = () => <View style={{ backgroundColor: '#00aa13' }} />;`, ['velmora/no-colour-literals']],
+      ['an rgba text', 'src/ui/probe_view.tsx', `${VIEW}export const P = () => <View style={{ borderColor: 'rgba(0,0,0,0.54)' }} />;`, ['velmora/no-colour-literals']],
+      ['a named colour in a style', 'src/ui/probe_view.tsx', `${VIEW}export const P = () => <View style={{ backgroundColor: 'white' }} />;`, ['velmora/no-colour-literals']],
+      ['a named colour prop through a condition', 'src/ui/probe_view.ts', "export const props = (on: boolean) => ({ tintColor: on ? 'grey' : undefined });", ['velmora/no-colour-literals']],
+      ['an ARGB number', 'src/ui/probe_view.ts', 'export const BUSY = 0xff2196f3;', ['velmora/no-colour-literals']],
+      ['a word that is a colour name but no colour', 'src/ui/probe_view.ts', "export const caption = 'red';", []],
+      ['a theme token', 'src/ui/probe_view.tsx', `${VIEW}import { colors } from '../common/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`, []],
+      ['the theme module itself', 'src/common/theme.ts', "export const palette = { green: '#00aa13' };", []],
+      ['a test asserting a rendered colour', 'src/ui/__tests__/probe.test.ts', "export const expected = '#00aa13';", []],
+    ];
+    for (const [name, path, code, expected] of cases) {
+      assert.deepEqual(await ruleIds(code, path), expected, name);
+    }
+  });
+
+  test('secrets stay out of the debug log and the console', async () => {
+    const log = "import { debugLog } from '../common/debug_log';\n";
+    const cases: [string, string, string[]][] = [
+      ['a token to the debug log', `${log}export const f = (token: string) => debugLog(token);`, ['no-restricted-syntax']],
+      ['a password member in a template', `${log}export const f = (u: { password: string }) => debugLog(\`u \${u.password}\`);`, ['no-restricted-syntax']],
+      ['a computed secret key to the console', "export const f = (u: Record<string, string>) => console.warn(u['clientSecret']);", ['no-restricted-syntax']],
+      ['a masked text', `${log}const maskToken = (t: string, s: string) => t.split(s).join('***');\nexport const f = (text: string, token: string) => debugLog(maskToken(text, token));`, []],
+      ['a plain message', `${log}export const f = (status: number) => debugLog(\`status \${status}\`);`, []],
+    ];
+    for (const [name, code, expected] of cases) {
+      assert.deepEqual(await ruleIds(code, 'src/controller/probe_log.ts'), expected, name);
+    }
+  });
+
+  test('layers: nothing below the screens imports them; records import only records', async () => {
+    const login = (from: string) => `import { Login } from '${from}';\nexport const screen = Login;`;
+    const cases: [string, string, string, string[]][] = [
+      ['a controller importing a screen', 'src/controller/probe_layer.ts', login('../ui/screens/auth/login'), ['import/no-restricted-paths']],
+      ['common importing a screen', 'src/common/probe_layer.ts', login('../ui/screens/auth/login'), ['import/no-restricted-paths']],
+      ['a screen importing a screen', 'src/ui/screens/probe_layer.ts', login('./auth/login'), []],
+      ['a record importing common', 'src/models/probe_layer.ts', "import { MyString } from '../common/my_string';\nexport const s = MyString;", ['import/no-restricted-paths']],
+      ['a record importing a record', 'src/models/probe_layer.ts', "import { KeyValue } from './key_value';\nexport const k = KeyValue;", []],
+    ];
+    for (const [name, path, code, expected] of cases) {
+      assert.deepEqual(await ruleIds(code, path), expected, name);
+    }
+  });
+
+  test('text comes from the wrappers that ignore the font scale', async () => {
+    assert.deepEqual(
+      await ruleIds("import { Text, View } from 'react-native';\nexport const parts = [Text, View];", 'src/ui/probe_text.ts'),
+      ['no-restricted-imports'],
+    );
+    assert.deepEqual(await ruleIds("import { Text } from '../common/text';\nexport const part = Text;", 'src/ui/probe_text.ts'), []);
+  });
+
+  test('file and folder names are snake_case', async () => {
+    const cases: [string, string[]][] = [
+      ['src/ui/ProbeScreen.tsx', ['velmora/file-name-case']],
+      ['src/ui/probeScreen/probe.ts', ['velmora/file-name-case']],
+      ['src/ui/probe-screen.ts', ['velmora/file-name-case']],
+      ['src/ui/probe_screen.ts', []],
+      ['src/ui/probe_screen.web.tsx', []],
+      ['src/ui/__tests__/probe_screen.test.tsx', []],
+      ['e2e/probe_flow.e2e.ts', []],
+    ];
+    for (const [path, expected] of cases) {
+      assert.deepEqual(await ruleIds('export const x = 1;\n', path), expected, path);
+    }
+  });
+
+  describe('import cycles', () => {
+    // The cycle rule reads the files it follows from disk, so these stand in a real folder.
+    const dir = join(root, 'src', 'common', `cycle_probe_${process.pid}`);
+    mkdirSync(dir, { recursive: true });
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const write = (name: string, code: string) => {
+      writeFileSync(join(dir, name), code);
+      return relative(root, join(dir, name));
+    };
+
+    test('a loop of imports, a lazy import() included, fails on both sides', async () => {
+      const first = write('loop_a.ts', "import { b } from './loop_b';\nexport const a = (): number => 1;\nexport const c = b;\n");
+      const second = write('loop_b.ts', "export const b = async (): Promise<number> => (await import('./loop_a')).a();\n");
+      const results = await eslint.lintFiles([first, second]);
+      assert.deepEqual(
+        results.map((result) => result.messages.map((message) => message.ruleId)),
+        [['import/no-cycle'], ['import/no-cycle']],
+      );
+    });
+
+    test('a require() of a module is refused, so no loop hides behind one', async () => {
+      const path = write('lazy.ts', "export const load = (): unknown => require('./loop_a');\n");
+      const [result] = await eslint.lintFiles([path]);
+      assert.deepEqual(result.messages.map((message) => message.ruleId), ['no-restricted-syntax']);
+    });
+
+    test('one-way imports pass', async () => {
+      const first = write('one_a.ts', "import { b } from './one_b';\nexport const a = b;\n");
+      const second = write('one_b.ts', 'export const b = 1;\n');
+      const results = await eslint.lintFiles([first, second]);
+      assert.deepEqual(results.map((result) => result.messages.length), [0, 0]);
+    });
+  });
+});
