@@ -89,7 +89,7 @@ module.exports = defineConfig([
         {
           // The cycle rule follows require() only from the file that calls it, so a loop of
           // requires would go unseen; modules are imported, bundled assets alone are required.
-          selector: "CallExpression[callee.name='require'] > Literal.arguments:not([value=/\\.(png|jpe?g|gif|webp|ttf|otf)$/])",
+          selector: "CallExpression[callee.name='require'] > Literal.arguments:not([value=/\\.(png|jpe?g|gif|webp|ttf|otf|woff2?)$/])",
           message: 'Import modules with import or import(); require() is for bundled pictures and fonts only.',
         },
       ],
