@@ -6,11 +6,12 @@
 // Each server runs in a child process of its own (this script is only the
 // client), on 127.0.0.1 with a port of the system's choosing and a
 // throw-away data folder. Every request has a time limit; the run sends
-// about 2,000 requests per server at most.
+// under 3,000 requests per server.
 //
 // Figures per server:
-//   - wrong guesses at one account from one address, 8 at a time for 5 s:
-//     how many the server checked against the password, per second;
+//   - wrong guesses at one account from one address, 8 at a time for 5 s
+//     (or until 2,000 were sent): how many the server checked against the
+//     password, per second of the 5 s;
 //   - a flood of 300 concurrent wrong sign-ins (at one account, and at 300
 //     different e-mails): the wait of a document, of the web page and of a
 //     correct sign-in of another account from another address, all started
@@ -26,6 +27,7 @@ const ROOT = resolve(__dirname, '..');
 const PASSWORD = 'lettrix-demo';
 const GUESS_SECONDS = 5;
 const GUESS_WORKERS = 8;
+const MAX_GUESSES = 2_000;
 const FLOOD = 300;
 const REQUEST_TIMEOUT_MS = 60_000;
 /** The flood's own requests are sent first; the probes start once they are on the wire. */
@@ -80,15 +82,14 @@ async function guessRate(origin: string): Promise<{ checked: number; refused: nu
   let n = 0;
   const until = performance.now() + GUESS_SECONDS * 1000;
   const worker = async (): Promise<void> => {
-    while (performance.now() < until) {
+    while (performance.now() < until && n < MAX_GUESSES) {
       const reply = await send(origin, '/api/login', { method: 'POST', body: signInBody('kepala@velmora.test', `tebakan-${n++}`) });
       if (json(reply).message === CHECKED) checked++;
       else refused++;
     }
   };
-  const started = performance.now();
   await Promise.all(Array.from({ length: GUESS_WORKERS }, worker));
-  return { checked, refused, perSecond: checked / ((performance.now() - started) / 1000) };
+  return { checked, refused, perSecond: checked / GUESS_SECONDS };
 }
 
 interface FloodFigures {
@@ -178,7 +179,7 @@ async function measure(label: string, app: string, work: string): Promise<Row> {
   try {
     const path = await documentPath(child.origin);
     const guesses = await guessRate(child.origin);
-    console.log(`${label}: ${guesses.checked} guesses checked, ${guesses.refused} refused in ${GUESS_SECONDS} s`);
+    console.log(`${label}: ${guesses.checked} guesses checked, ${guesses.refused} refused unchecked, within ${GUESS_SECONDS} s`);
     const one = await flood(child.origin, path, () => 'staf2@velmora.test');
     const many = await flood(child.origin, path, (i) => `tamu-${i}@velmora.test`);
     return { label, guessesPerSecond: guesses.perSecond, floods: [one, many] };
