@@ -71,6 +71,9 @@ export class Api {
     this.touchIntervalMs = Math.min(MAX_TOUCH_INTERVAL_MS, this.tokenTtlMs / 10);
     this.clock = options.clock;
     this.throttle = new LoginThrottle(options.clock);
+    // Made now, at start, rather than by the first unknown e-mail: made then,
+    // it would hold up every other request while it hashes.
+    dummyPasswordHash();
     this.letters = new LetterQueries(db);
     this.disposisi = new DisposisiStore(db);
     this.riwayat = new RiwayatDisposisi(db);
