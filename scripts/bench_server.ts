@@ -1,0 +1,292 @@
+// `npm run bench:server`: the demo server's list and search answers as the
+// letter office grows. For each size it builds a throw-away data folder,
+// starts the server in a child process on loopback and drives it with 50
+// concurrent keep-alive clients (bounded in count and time) for page 1, the
+// last page, a search that finds nothing and a search for a common word; then
+// it compares the list endpoint's throughput with a trivial node:http server
+// answering the same body, measured by the same clients in the same run.
+// Output: one line per size, then
+//   growth page=A search=B deep=C trivial_ratio=D
+// where A, B, C are the median at the largest size over the median at the
+// smallest (B for the search that finds nothing) and D is the trivial
+// server's throughput over the list endpoint's (the worst size).
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer } from '../server/src/app';
+import { isRecord, openDatabase, type Db } from '../server/src/db';
+import { seedDatabase } from '../server/src/seed';
+
+const SIZES = [120, 1_200, 12_000, 120_000];
+const CLIENTS = 50;
+/** Each measurement stops at this many answers or after this long, whichever comes first. */
+const MAX_REQUESTS = 3_000;
+const MAX_MS = 4_000;
+const WARM_UP = 300;
+const PASSWORD = 'lettrix-demo';
+const LIST = '/api/surat-masuk-pagination';
+const NO_MATCH = 'qxzv tidak ada';
+const COMMON_WORD = 'undangan';
+
+/** The seed's 120 letters, then copies of them (texts, documents, dispositions) up to `size`. */
+function buildLetterOffice(db: Db, size: number): void {
+  seedDatabase(db, PASSWORD);
+  const base = Number(db.prepare('SELECT COUNT(*) FROM surat_masuk').pluck().get());
+  const masukColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('surat_masuk').map(String);
+  const keluarColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('surat_keluar').map(String);
+  const disposisiColumns = db
+    .prepare('SELECT name FROM pragma_table_info(?)')
+    .pluck()
+    .all('surat_masuk_disposisi')
+    .map(String)
+    .filter((c) => c !== 'surat_masuk_disposisi_id');
+  const replaced = (columns: string[], values: Record<string, string>): string =>
+    columns.map((c) => values[c] ?? c).join(', ');
+  const copyKeluar = db.prepare(
+    `INSERT INTO surat_keluar (${keluarColumns.join(', ')}) SELECT ${replaced(keluarColumns, {
+      surat_keluar_id: '@id',
+      surat_keluar_no_agenda: "'SK-' || @id",
+    })} FROM surat_keluar WHERE surat_keluar_id = @from`,
+  );
+  const copyMasuk = db.prepare(
+    `INSERT INTO surat_masuk (${masukColumns.join(', ')}) SELECT ${replaced(masukColumns, {
+      surat_masuk_id: '@id',
+      surat_keluar_id: '@id',
+      surat_masuk_no_agenda: "'AG-' || printf('%07d', @id)",
+      surat_masuk_no_index: '@id',
+    })} FROM surat_masuk WHERE surat_masuk_id = @from`,
+  );
+  const copyDisposisi = db.prepare(
+    `INSERT INTO surat_masuk_disposisi (${disposisiColumns.join(', ')}) SELECT ${replaced(disposisiColumns, {
+      surat_masuk_id: '@id',
+    })} FROM surat_masuk_disposisi WHERE surat_masuk_id = @from ORDER BY surat_masuk_disposisi_id`,
+  );
+  db.transaction(() => {
+    for (let id = base + 1; id <= size; id++) {
+      const from = ((id - 1) % base) + 1;
+      copyKeluar.run({ id, from });
+      copyMasuk.run({ id, from });
+      copyDisposisi.run({ id, from });
+    }
+  })();
+}
+
+interface Sample {
+  median: number;
+  p99: number;
+  count: number;
+  /** Requests that got no answer or not a 200. */
+  failed: number;
+  perSecond: number;
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+
+function get(port: number, path: string, token: string | undefined): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (token !== undefined) headers.Authorization = token;
+    const req = request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.setTimeout(30_000, () => req.destroy(new Error(`no answer to ${path}`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const quantile = (sorted: number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+/** CLIENTS loops sending `path` until MAX_REQUESTS answers or MAX_MS have passed; anything but a 200 counts as failed. */
+async function load(port: number, path: string, token?: string, requests = MAX_REQUESTS): Promise<Sample> {
+  const times: number[] = [];
+  let sent = 0;
+  let failed = 0;
+  const started = performance.now();
+  const deadline = started + MAX_MS;
+  const client = async (): Promise<void> => {
+    while (sent < requests && performance.now() < deadline) {
+      sent += 1;
+      const t = performance.now();
+      const status = await get(port, path, token).then(
+        (answer) => answer.status,
+        () => 0,
+      );
+      if (status === 200) times.push(performance.now() - t);
+      else failed += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, client));
+  const seconds = (performance.now() - started) / 1000;
+  times.sort((a, b) => a - b);
+  return { median: quantile(times, 0.5), p99: quantile(times, 0.99), count: times.length, failed, perSecond: times.length / seconds };
+}
+
+/** A child process of this script running `role`; resolves with the port it reports. */
+function child(role: string, arg: string): Promise<{ port: number; process: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const proc = fork(__filename, [role, arg], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    proc.once('message', (message: unknown) => {
+      if (isRecord(message) && typeof message.port === 'number') resolve({ port: message.port, process: proc });
+      else reject(new Error(`${role}: unexpected message`));
+    });
+    proc.once('exit', (code) => reject(new Error(`${role} ended with ${code}`)));
+  });
+}
+
+function stop(proc: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (proc.exitCode !== null) return resolve();
+    proc.once('exit', () => resolve());
+    proc.kill('SIGTERM');
+  });
+}
+
+async function signIn(port: number): Promise<string> {
+  const body = JSON.stringify({ user_uname: 'kepala@velmora.test', user_upass: PASSWORD, platform: 'android' });
+  const text = await new Promise<string>((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: '/api/login', method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+  const reply: unknown = JSON.parse(text);
+  const token = isRecord(reply) && isRecord(reply.data) ? reply.data.token : undefined;
+  if (typeof token !== 'string') throw new Error('sign-in failed');
+  return token;
+}
+
+const ms = (n: number): string => n.toFixed(2).padStart(7);
+
+interface SizeResult {
+  page: number;
+  search: number;
+  deep: number;
+  ratio: number;
+}
+
+async function benchSize(size: number): Promise<SizeResult> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-bench-'));
+  const servers: ChildProcess[] = [];
+  try {
+    const db = openDatabase(join(dataDir, 'lettrix.sqlite'));
+    const seedStarted = performance.now();
+    buildLetterOffice(db, size);
+    const seedMs = performance.now() - seedStarted;
+    db.close();
+    const server = await child('serve', dataDir);
+    servers.push(server.process);
+    const token = await signIn(server.port);
+    const first = await get(server.port, `${LIST}?search=&page=1`, token);
+    const firstReply: unknown = JSON.parse(first.body.toString('utf8'));
+    const lastPage = isRecord(firstReply) && isRecord(firstReply.data) ? Number(firstReply.data.last_page) : NaN;
+    if (!Number.isInteger(lastPage)) throw new Error('no last page in the list reply');
+
+    const paths = {
+      page: `${LIST}?search=&page=1`,
+      deep: `${LIST}?search=&page=${lastPage}`,
+      none: `${LIST}?search=${encodeURIComponent(NO_MATCH)}&page=1`,
+      common: `${LIST}?search=${encodeURIComponent(COMMON_WORD)}&page=1`,
+    };
+    await load(server.port, paths.page, token, WARM_UP);
+    const page = await load(server.port, paths.page, token);
+    const deep = await load(server.port, paths.deep, token);
+    const none = await load(server.port, paths.none, token);
+    const common = await load(server.port, paths.common, token);
+
+    // The same body from a server that does nothing else, then the list endpoint again, same clients.
+    const trivialDir = mkdtempSync(join(tmpdir(), 'lettrix-bench-body-'));
+    const bodyFile = join(trivialDir, 'body.json');
+    writeFileSync(bodyFile, first.body);
+    const trivial = await child('trivial', bodyFile);
+    servers.push(trivial.process);
+    await load(trivial.port, paths.page, undefined, WARM_UP);
+    const trivialRate = (await load(trivial.port, paths.page)).perSecond;
+    const listRate = (await load(server.port, paths.page, token)).perSecond;
+
+    rmSync(trivialDir, { recursive: true, force: true });
+    const ratio = trivialRate / listRate;
+    const failures = [page, deep, none, common].reduce((sum, sample) => sum + sample.failed, 0);
+
+    console.log(
+      `letters=${String(size).padStart(6)} seed=${seedMs.toFixed(0).padStart(5)}ms` +
+        ` | page1 med=${ms(page.median)} p99=${ms(page.p99)}` +
+        ` | deep(p${lastPage}) med=${ms(deep.median)} p99=${ms(deep.p99)}` +
+        ` | no-match med=${ms(none.median)} p99=${ms(none.p99)}` +
+        ` | common med=${ms(common.median)} p99=${ms(common.p99)}` +
+        ` | list=${listRate.toFixed(0)}/s trivial=${trivialRate.toFixed(0)}/s ratio=${ratio.toFixed(1)}` +
+        ` (n=${Math.min(page.count, deep.count, none.count, common.count)}` +
+        `${failures === 0 ? '' : ` failed=${failures}`})`,
+    );
+    return { page: page.median, search: none.median, deep: deep.median, ratio };
+  } finally {
+    for (const proc of servers) await stop(proc);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const results: SizeResult[] = [];
+  for (const size of SIZES) results.push(await benchSize(size));
+  agent.destroy();
+  const first = results[0];
+  const last = results[results.length - 1];
+  const worstRatio = Math.max(...results.map((r) => r.ratio));
+  console.log(
+    `growth page=${(last.page / first.page).toFixed(2)} search=${(last.search / first.search).toFixed(2)}` +
+      ` deep=${(last.deep / first.deep).toFixed(2)} trivial_ratio=${worstRatio.toFixed(2)}`,
+  );
+}
+
+/** The child roles: the demo server on a data folder, or a server answering one fixed body. */
+async function runChild(role: string, arg: string): Promise<void> {
+  const send = (port: number): void => {
+    process.send?.({ port });
+  };
+  if (role === 'serve') {
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: arg, demoPassword: PASSWORD });
+    process.once('SIGTERM', () => void server.close().then(() => process.exit(0)));
+    send(server.port);
+    return;
+  }
+  const body = readFileSync(arg);
+  const server = createServer((_req, res) => {
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(body);
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    if (address !== null && typeof address !== 'string') send(address.port);
+  });
+  process.once('SIGTERM', () => server.close(() => process.exit(0)));
+}
+
+const [role, arg] = process.argv.slice(2);
+if (role !== undefined && arg !== undefined) {
+  runChild(role, arg).catch((error: unknown) => {
+    console.error(`bench child: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+} else {
+  main().catch((error: unknown) => {
+    console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}
