@@ -6,12 +6,22 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the schema or the seed changes; an older data folder is seeded afresh. */
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
 /** Processing states of an incoming letter ("surat_masuk_status"). */
 export const STATUS_BARU = 'Baru';
 export const STATUS_DIDISPOSISI = 'Didisposisi';
 export const STATUS_ARSIP = 'Diarsipkan';
+
+/**
+ * Whether an incoming letter is archived, as the list index holds it: a query
+ * must spell the test exactly so (the table's name in front is allowed) for
+ * SQLite to read it from the index instead of the row.
+ */
+export const IS_ARCHIVED = `surat_masuk_status = '${STATUS_ARSIP}'`;
+
+/** The columns of an incoming letter that the lists search in, each for any part of its text. */
+export const SEARCHED_COLUMNS = ['surat_masuk_no_agenda', 'surat_masuk_nomor', 'surat_masuk_pengirim', 'surat_masuk_perihal'] as const;
 
 export const SURAT_KELUAR_COLUMNS = [
   'surat_keluar_id',
@@ -211,7 +221,52 @@ CREATE TABLE surat_masuk (
   surat_masuk_updated TEXT,
   surat_keluar_id INTEGER REFERENCES surat_keluar(surat_keluar_id)
 );
-CREATE INDEX surat_masuk_list ON surat_masuk(unit_kerja_id, surat_masuk_status, surat_masuk_tanggal_terima);
+-- Serves both lists of a unit in their order: the incoming letters (not
+-- archived) and the archive. The row id closes the order, so OFFSET steps
+-- over index entries only.
+CREATE INDEX surat_masuk_list ON surat_masuk(unit_kerja_id, (${IS_ARCHIVED}), surat_masuk_tanggal_terima);
+-- The size of each list, kept by the triggers below, so that a page's total
+-- does not count the whole list on every request.
+CREATE TABLE surat_masuk_counts (
+  unit_kerja_id INTEGER NOT NULL,
+  archived INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (unit_kerja_id, archived)
+) WITHOUT ROWID;
+CREATE TRIGGER surat_masuk_counts_insert AFTER INSERT ON surat_masuk BEGIN
+  INSERT INTO surat_masuk_counts VALUES (new.unit_kerja_id, new.${IS_ARCHIVED}, 1)
+    ON CONFLICT (unit_kerja_id, archived) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER surat_masuk_counts_delete AFTER DELETE ON surat_masuk BEGIN
+  UPDATE surat_masuk_counts SET n = n - 1 WHERE unit_kerja_id = old.unit_kerja_id AND archived = (old.${IS_ARCHIVED});
+END;
+CREATE TRIGGER surat_masuk_counts_update AFTER UPDATE OF unit_kerja_id, surat_masuk_status ON surat_masuk
+WHEN old.unit_kerja_id IS NOT new.unit_kerja_id OR (old.${IS_ARCHIVED}) IS NOT (new.${IS_ARCHIVED}) BEGIN
+  UPDATE surat_masuk_counts SET n = n - 1 WHERE unit_kerja_id = old.unit_kerja_id AND archived = (old.${IS_ARCHIVED});
+  INSERT INTO surat_masuk_counts VALUES (new.unit_kerja_id, new.${IS_ARCHIVED}, 1)
+    ON CONFLICT (unit_kerja_id, archived) DO UPDATE SET n = n + 1;
+END;
+-- Substring search: every run of three characters of the searched columns,
+-- without case, read from the letters themselves and kept in step by the
+-- triggers. It only picks candidates; the lists confirm each with LIKE.
+CREATE VIRTUAL TABLE surat_masuk_search USING fts5(
+  ${SEARCHED_COLUMNS.join(', ')},
+  content = 'surat_masuk', content_rowid = 'surat_masuk_id', tokenize = 'trigram case_sensitive 0'
+);
+CREATE TRIGGER surat_masuk_search_insert AFTER INSERT ON surat_masuk BEGIN
+  INSERT INTO surat_masuk_search (rowid, ${SEARCHED_COLUMNS.join(', ')})
+    VALUES (new.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `new.${c}`).join(', ')});
+END;
+CREATE TRIGGER surat_masuk_search_delete AFTER DELETE ON surat_masuk BEGIN
+  INSERT INTO surat_masuk_search (surat_masuk_search, rowid, ${SEARCHED_COLUMNS.join(', ')})
+    VALUES ('delete', old.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `old.${c}`).join(', ')});
+END;
+CREATE TRIGGER surat_masuk_search_update AFTER UPDATE OF surat_masuk_id, ${SEARCHED_COLUMNS.join(', ')} ON surat_masuk BEGIN
+  INSERT INTO surat_masuk_search (surat_masuk_search, rowid, ${SEARCHED_COLUMNS.join(', ')})
+    VALUES ('delete', old.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `old.${c}`).join(', ')});
+  INSERT INTO surat_masuk_search (rowid, ${SEARCHED_COLUMNS.join(', ')})
+    VALUES (new.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `new.${c}`).join(', ')});
+END;
 CREATE TABLE surat_jenis (
   surat_jenis_id INTEGER PRIMARY KEY,
   unit_kerja_id INTEGER NOT NULL REFERENCES unit_kerja(unit_kerja_id),
@@ -238,6 +293,21 @@ CREATE TABLE surat_masuk_disposisi (
   surat_masuk_disposisi_updated TEXT
 );
 CREATE INDEX disposisi_ke ON surat_masuk_disposisi(surat_masuk_disposisi_ke_user_id, surat_masuk_disposisi_created);
+-- How many dispositions each user received, kept like the letter counts.
+CREATE TABLE disposisi_counts (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+CREATE TRIGGER disposisi_counts_insert AFTER INSERT ON surat_masuk_disposisi BEGIN
+  INSERT INTO disposisi_counts VALUES (new.surat_masuk_disposisi_ke_user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER disposisi_counts_delete AFTER DELETE ON surat_masuk_disposisi BEGIN
+  UPDATE disposisi_counts SET n = n - 1 WHERE user_id = old.surat_masuk_disposisi_ke_user_id;
+END;
+CREATE TRIGGER disposisi_counts_update AFTER UPDATE OF surat_masuk_disposisi_ke_user_id ON surat_masuk_disposisi
+WHEN old.surat_masuk_disposisi_ke_user_id IS NOT new.surat_masuk_disposisi_ke_user_id BEGIN
+  UPDATE disposisi_counts SET n = n - 1 WHERE user_id = old.surat_masuk_disposisi_ke_user_id;
+  INSERT INTO disposisi_counts VALUES (new.surat_masuk_disposisi_ke_user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+END;
 CREATE INDEX disposisi_surat ON surat_masuk_disposisi(surat_masuk_id);
 `;
 

@@ -1,9 +1,27 @@
 // The letter lists: pages of incoming letters, archived letters and received
 // dispositions in the paginated envelope, scoped to the signed-in user.
-import { DISPOSISI_COLUMNS, STATUS_ARSIP, SURAT_KELUAR_COLUMNS, SURAT_MASUK_COLUMNS, isRecord, type Db } from './db';
+//
+// A list without search reads its total from the kept counts and its page
+// from the list's index, entering the index from whichever end is nearer, so
+// a page costs about the same on a small and on a large letter office. A
+// search of three characters or more takes its candidates from the trigram
+// index and confirms each with the same LIKE test as the plain scan, so both
+// find exactly the same letters.
+import type Database from 'better-sqlite3';
+
+import {
+  DISPOSISI_COLUMNS,
+  IS_ARCHIVED,
+  SEARCHED_COLUMNS,
+  SURAT_KELUAR_COLUMNS,
+  SURAT_MASUK_COLUMNS,
+  type Db,
+} from './db';
 
 const PER_PAGE = 10;
 const MAX_SEARCH_LENGTH = 200;
+/** The trigram index knows nothing of shorter texts; those searches scan the list. */
+const TRIGRAM_LENGTH = 3;
 
 export interface PageQuery {
   search: string;
@@ -22,6 +40,14 @@ export function pageQuery(params: URLSearchParams): PageQuery {
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** The FTS5 query for `text` as one phrase: for the trigram index, the text anywhere in a column. */
+function phrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** Counted in code points, as the trigram index counts characters. */
+const usesTrigrams = (search: string): boolean => [...search].length >= TRIGRAM_LENGTH;
 
 interface Link {
   url: string | null;
@@ -69,70 +95,180 @@ function pageRecord(path: string, page: number, total: number, items: unknown[])
   };
 }
 
-const masukColumns = SURAT_MASUK_COLUMNS.join(', ');
-const masukColumnsOf = (alias: string): string => SURAT_MASUK_COLUMNS.map((c) => `${alias}.${c}`).join(', ');
-const keluarColumns = SURAT_KELUAR_COLUMNS.join(', ');
-const disposisiColumns = DISPOSISI_COLUMNS.map((c) => `d.${c}`).join(', ');
+const columnsOf = (alias: string, columns: readonly string[]): string => columns.map((c) => `${alias}.${c}`).join(', ');
 
 /** Agenda number, letter number, sender and subject; SQLite's LIKE ignores ASCII case. */
-const searchClause = (alias: string): string =>
-  `(? = '' OR ${['surat_masuk_no_agenda', 'surat_masuk_nomor', 'surat_masuk_pengirim', 'surat_masuk_perihal']
-    .map((c) => `${alias}.${c} LIKE ? ESCAPE '\\'`)
-    .join(' OR ')})`;
-const searchParams = (search: string): string[] => {
-  const pattern = containsPattern(search);
-  return [search, pattern, pattern, pattern, pattern];
+const likeClause = (alias: string): string => `(${SEARCHED_COLUMNS.map((c) => `${alias}.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
+const likeParams = (search: string): string[] => SEARCHED_COLUMNS.map(() => containsPattern(search));
+
+/** One record from `values[start...]`, keyed by `columns` in their order. */
+function recordOf(columns: readonly string[], values: unknown[], start: number): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) record[columns[i]] = values[start + i];
+  return record;
+}
+
+/** An incoming letter with its outgoing letter, from a row of the letter columns and then the outgoing letter's. */
+function letterOf(values: unknown[]): Record<string, unknown> {
+  const letter = recordOf(SURAT_MASUK_COLUMNS, values, 0);
+  // The outgoing letter's id is its first column: null when the letter has none.
+  letter.surat_keluar = values[SURAT_MASUK_COLUMNS.length] === null ? null : recordOf(SURAT_KELUAR_COLUMNS, values, SURAT_MASUK_COLUMNS.length);
+  return letter;
+}
+
+/** A disposition with its letter, from a row of the disposition columns and then the letter's. */
+function disposisiOf(values: unknown[]): Record<string, unknown> {
+  const disposisi = recordOf(DISPOSISI_COLUMNS, values, 0);
+  disposisi.surat_masuk = values[DISPOSISI_COLUMNS.length] === null ? null : recordOf(SURAT_MASUK_COLUMNS, values, DISPOSISI_COLUMNS.length);
+  return disposisi;
+}
+
+/**
+ * The rows of page `page` of a list of `total` entries, as LIMIT and OFFSET
+ * from the front, or from the back (`reversed`) for pages in its second half.
+ * Undefined for a page past the end.
+ */
+function window(page: number, total: number): { limit: number; offset: number; reversed: boolean } | undefined {
+  const start = (page - 1) * PER_PAGE;
+  if (start >= total) return undefined;
+  const end = Math.min(start + PER_PAGE, total);
+  if (start <= total - end) return { limit: end - start, offset: start, reversed: false };
+  return { limit: end - start, offset: total - end, reversed: true };
+}
+
+type Statement = Database.Statement<unknown[]>;
+
+/** The single number a counting statement (in pluck mode) gives; a unit or user without kept count has none. */
+const countOf = (statement: Statement, ...params: unknown[]): number => {
+  const n: unknown = statement.get(...params);
+  return typeof n === 'number' ? n : 0;
 };
 
-const countOf = (row: unknown): number => (isRecord(row) && typeof row.n === 'number' ? row.n : 0);
+/** The rows of a statement in raw mode. */
+const rowsOf = (rows: unknown[]): unknown[][] => rows.filter((row): row is unknown[] => Array.isArray(row));
 
 export class LetterQueries {
-  private readonly countLetters;
-  private readonly letters;
-  private readonly keluar;
-  private readonly masuk;
-  private readonly countDisposisi;
-  private readonly disposisi;
+  private readonly letterCount;
+  private readonly letterPages;
+  private readonly scanCount;
+  private readonly scanPage;
+  private readonly searchCount;
+  private readonly searchPage;
+  private readonly disposisiCount;
+  private readonly disposisiPages;
+  private readonly disposisiScanCount;
+  private readonly disposisiScanPage;
+  private readonly disposisiSearchCount;
+  private readonly disposisiSearchPage;
 
   constructor(db: Db) {
-    const where = `m.unit_kerja_id = ? AND (m.surat_masuk_status = ?) = ? AND ${searchClause('m')}`;
-    this.countLetters = db.prepare(`SELECT COUNT(*) AS n FROM surat_masuk m WHERE ${where}`);
-    this.letters = db.prepare(
-      `SELECT ${masukColumnsOf('m')}, m.surat_keluar_id AS _keluar FROM surat_masuk m WHERE ${where}
-       ORDER BY m.surat_masuk_tanggal_terima DESC, m.surat_masuk_id DESC LIMIT ? OFFSET ?`,
-    );
-    this.keluar = db.prepare(`SELECT ${keluarColumns} FROM surat_keluar WHERE surat_keluar_id = ?`);
-    this.masuk = db.prepare(`SELECT ${masukColumns} FROM surat_masuk WHERE surat_masuk_id = ?`);
-    const disposisiWhere = `d.surat_masuk_disposisi_ke_user_id = ? AND ${searchClause('m')}`;
-    this.countDisposisi = db.prepare(
-      `SELECT COUNT(*) AS n FROM surat_masuk_disposisi d JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id
-       WHERE ${disposisiWhere}`,
-    );
-    this.disposisi = db.prepare(
-      `SELECT ${disposisiColumns} FROM surat_masuk_disposisi d JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id
-       WHERE ${disposisiWhere}
-       ORDER BY d.surat_masuk_disposisi_created DESC, d.surat_masuk_disposisi_id DESC LIMIT ? OFFSET ?`,
-    );
+    const masuk = columnsOf('m', SURAT_MASUK_COLUMNS);
+    const letterColumns = `${masuk}, ${columnsOf('k', SURAT_KELUAR_COLUMNS)}`;
+    const withKeluar = 'LEFT JOIN surat_keluar k ON k.surat_keluar_id = m.surat_keluar_id';
+    const inList = `m.unit_kerja_id = ? AND (m.${IS_ARCHIVED}) = ?`;
+    const letterOrder = (dir: string): string => `m.surat_masuk_tanggal_terima ${dir}, m.surat_masuk_id ${dir}`;
+
+    this.letterCount = db.prepare('SELECT n FROM surat_masuk_counts WHERE unit_kerja_id = ? AND archived = ?').pluck();
+    // The page's ids come from the index alone; only those ten rows are read with their outgoing letter.
+    const letterPage = (dir: string): Statement =>
+      db
+        .prepare(
+          `SELECT ${letterColumns} FROM (
+             SELECT m.surat_masuk_id AS id, m.surat_masuk_tanggal_terima AS terima FROM surat_masuk m
+             WHERE ${inList} ORDER BY ${letterOrder(dir)} LIMIT ? OFFSET ?
+           ) p JOIN surat_masuk m ON m.surat_masuk_id = p.id ${withKeluar}
+           ORDER BY p.terima ${dir}, p.id ${dir}`,
+        )
+        .raw();
+    this.letterPages = { forward: letterPage('DESC'), reversed: letterPage('ASC') };
+
+    const scanWhere = `${inList} AND ${likeClause('m')}`;
+    this.scanCount = db.prepare(`SELECT COUNT(*) FROM surat_masuk m WHERE ${scanWhere}`).pluck();
+    this.scanPage = db
+      .prepare(`SELECT ${letterColumns} FROM surat_masuk m ${withKeluar} WHERE ${scanWhere} ORDER BY ${letterOrder('DESC')} LIMIT ? OFFSET ?`)
+      .raw();
+    // CROSS JOIN keeps the trigram index in front, so a rare text reads only its few candidates.
+    const candidates = 'surat_masuk_search s CROSS JOIN surat_masuk m ON m.surat_masuk_id = s.rowid';
+    const searchWhere = `s.surat_masuk_search MATCH ? AND ${scanWhere}`;
+    this.searchCount = db.prepare(`SELECT COUNT(*) FROM ${candidates} WHERE ${searchWhere}`).pluck();
+    this.searchPage = db
+      .prepare(`SELECT ${letterColumns} FROM ${candidates} ${withKeluar} WHERE ${searchWhere} ORDER BY ${letterOrder('DESC')} LIMIT ? OFFSET ?`)
+      .raw();
+
+    const disposisiColumns = `${columnsOf('d', DISPOSISI_COLUMNS)}, ${masuk}`;
+    const disposisiOrder = (dir: string): string => `d.surat_masuk_disposisi_created ${dir}, d.surat_masuk_disposisi_id ${dir}`;
+    const received = 'd.surat_masuk_disposisi_ke_user_id = ?';
+    this.disposisiCount = db.prepare('SELECT n FROM disposisi_counts WHERE user_id = ?').pluck();
+    const disposisiPage = (dir: string): Statement =>
+      db
+        .prepare(
+          `SELECT ${disposisiColumns} FROM (
+             SELECT d.surat_masuk_disposisi_id AS id, d.surat_masuk_disposisi_created AS created FROM surat_masuk_disposisi d
+             WHERE ${received} ORDER BY ${disposisiOrder(dir)} LIMIT ? OFFSET ?
+           ) p JOIN surat_masuk_disposisi d ON d.surat_masuk_disposisi_id = p.id
+           JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id
+           ORDER BY p.created ${dir}, p.id ${dir}`,
+        )
+        .raw();
+    this.disposisiPages = { forward: disposisiPage('DESC'), reversed: disposisiPage('ASC') };
+
+    const withLetter = 'surat_masuk_disposisi d JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id';
+    const disposisiScanWhere = `${received} AND ${likeClause('m')}`;
+    this.disposisiScanCount = db.prepare(`SELECT COUNT(*) FROM ${withLetter} WHERE ${disposisiScanWhere}`).pluck();
+    this.disposisiScanPage = db
+      .prepare(
+        `SELECT ${disposisiColumns} FROM ${withLetter} WHERE ${disposisiScanWhere} ORDER BY ${disposisiOrder('DESC')} LIMIT ? OFFSET ?`,
+      )
+      .raw();
+    const disposisiCandidates = `${candidates} CROSS JOIN surat_masuk_disposisi d ON d.surat_masuk_id = m.surat_masuk_id`;
+    const disposisiSearchWhere = `s.surat_masuk_search MATCH ? AND ${disposisiScanWhere}`;
+    this.disposisiSearchCount = db.prepare(`SELECT COUNT(*) FROM ${disposisiCandidates} WHERE ${disposisiSearchWhere}`).pluck();
+    this.disposisiSearchPage = db
+      .prepare(
+        `SELECT ${disposisiColumns} FROM ${disposisiCandidates} WHERE ${disposisiSearchWhere}
+         ORDER BY ${disposisiOrder('DESC')} LIMIT ? OFFSET ?`,
+      )
+      .raw();
   }
 
   /** A page of the unit's incoming letters (archived ones excluded) or of its archive. */
   letterPage(path: string, unitId: number, archived: boolean, query: PageQuery): Record<string, unknown> {
-    const filter = [unitId, STATUS_ARSIP, archived ? 1 : 0, ...searchParams(query.search)];
-    const total = countOf(this.countLetters.get(...filter));
-    const rows = this.letters.all(...filter, PER_PAGE, (query.page - 1) * PER_PAGE).filter(isRecord);
-    const items = rows.map((row) => {
-      const { _keluar: keluarId, ...letter } = row;
-      return { ...letter, surat_keluar: keluarId === null ? null : (this.keluar.get(keluarId) ?? null) };
-    });
-    return pageRecord(path, query.page, total, items);
+    const list = [unitId, archived ? 1 : 0];
+    const { search, page } = query;
+    if (search === '') {
+      const total = countOf(this.letterCount, ...list);
+      const rows = this.windowRows(this.letterPages, page, total, list);
+      return pageRecord(path, page, total, rows.map(letterOf));
+    }
+    const filter = usesTrigrams(search) ? [phrase(search), ...list, ...likeParams(search)] : [...list, ...likeParams(search)];
+    const [count, pageRows] = usesTrigrams(search) ? [this.searchCount, this.searchPage] : [this.scanCount, this.scanPage];
+    const total = countOf(count, ...filter);
+    const rows = total > (page - 1) * PER_PAGE ? rowsOf(pageRows.all(...filter, PER_PAGE, (page - 1) * PER_PAGE)) : [];
+    return pageRecord(path, page, total, rows.map(letterOf));
   }
 
   /** A page of the dispositions that `userId` received, each with its letter. */
   disposisiPage(path: string, userId: number, query: PageQuery): Record<string, unknown> {
-    const filter = [userId, ...searchParams(query.search)];
-    const total = countOf(this.countDisposisi.get(...filter));
-    const rows = this.disposisi.all(...filter, PER_PAGE, (query.page - 1) * PER_PAGE).filter(isRecord);
-    const items = rows.map((row) => ({ ...row, surat_masuk: this.masuk.get(row.surat_masuk_id) ?? null }));
-    return pageRecord(path, query.page, total, items);
+    const { search, page } = query;
+    if (search === '') {
+      const total = countOf(this.disposisiCount, userId);
+      const rows = this.windowRows(this.disposisiPages, page, total, [userId]);
+      return pageRecord(path, page, total, rows.map(disposisiOf));
+    }
+    const filter = usesTrigrams(search) ? [phrase(search), userId, ...likeParams(search)] : [userId, ...likeParams(search)];
+    const [count, pageRows] = usesTrigrams(search)
+      ? [this.disposisiSearchCount, this.disposisiSearchPage]
+      : [this.disposisiScanCount, this.disposisiScanPage];
+    const total = countOf(count, ...filter);
+    const rows = total > (page - 1) * PER_PAGE ? rowsOf(pageRows.all(...filter, PER_PAGE, (page - 1) * PER_PAGE)) : [];
+    return pageRecord(path, page, total, rows.map(disposisiOf));
+  }
+
+  /** The rows of `page` in the list's order, read from the nearer end of the index. */
+  private windowRows(pages: { forward: Statement; reversed: Statement }, page: number, total: number, params: unknown[]): unknown[][] {
+    const w = window(page, total);
+    if (w === undefined) return [];
+    const rows = rowsOf((w.reversed ? pages.reversed : pages.forward).all(...params, w.limit, w.offset));
+    return w.reversed ? rows.reverse() : rows;
   }
 }
