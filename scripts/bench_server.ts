@@ -2,7 +2,8 @@
 // letter office grows. For each size it builds a throw-away data folder,
 // starts the server in a child process on loopback and drives it with 50
 // concurrent keep-alive clients (bounded in count and time) for page 1, the
-// last page, a search that finds nothing and a search for a common word; then
+// last page, the middle page, a search that finds nothing and a search for a
+// common word; then
 // it compares the list endpoint's throughput with a trivial node:http server
 // answering the same body, measured by the same clients in the same run.
 // Output: one line per size, then
@@ -17,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/src/app';
-import { isRecord, openDatabase, type Db } from '../server/src/db';
+import { isRecord, openDatabase } from '../server/src/db';
 import { seedDatabase } from '../server/src/seed';
 
 const SIZES = [120, 1_200, 12_000, 120_000];
@@ -30,49 +31,6 @@ const PASSWORD = 'lettrix-demo';
 const LIST = '/api/surat-masuk-pagination';
 const NO_MATCH = 'qxzv tidak ada';
 const COMMON_WORD = 'undangan';
-
-/** The seed's 120 letters, then copies of them (texts, documents, dispositions) up to `size`. */
-function buildLetterOffice(db: Db, size: number): void {
-  seedDatabase(db, PASSWORD);
-  const base = Number(db.prepare('SELECT COUNT(*) FROM surat_masuk').pluck().get());
-  const masukColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('surat_masuk').map(String);
-  const keluarColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('surat_keluar').map(String);
-  const disposisiColumns = db
-    .prepare('SELECT name FROM pragma_table_info(?)')
-    .pluck()
-    .all('surat_masuk_disposisi')
-    .map(String)
-    .filter((c) => c !== 'surat_masuk_disposisi_id');
-  const replaced = (columns: string[], values: Record<string, string>): string =>
-    columns.map((c) => values[c] ?? c).join(', ');
-  const copyKeluar = db.prepare(
-    `INSERT INTO surat_keluar (${keluarColumns.join(', ')}) SELECT ${replaced(keluarColumns, {
-      surat_keluar_id: '@id',
-      surat_keluar_no_agenda: "'SK-' || @id",
-    })} FROM surat_keluar WHERE surat_keluar_id = @from`,
-  );
-  const copyMasuk = db.prepare(
-    `INSERT INTO surat_masuk (${masukColumns.join(', ')}) SELECT ${replaced(masukColumns, {
-      surat_masuk_id: '@id',
-      surat_keluar_id: '@id',
-      surat_masuk_no_agenda: "'AG-' || printf('%07d', @id)",
-      surat_masuk_no_index: '@id',
-    })} FROM surat_masuk WHERE surat_masuk_id = @from`,
-  );
-  const copyDisposisi = db.prepare(
-    `INSERT INTO surat_masuk_disposisi (${disposisiColumns.join(', ')}) SELECT ${replaced(disposisiColumns, {
-      surat_masuk_id: '@id',
-    })} FROM surat_masuk_disposisi WHERE surat_masuk_id = @from ORDER BY surat_masuk_disposisi_id`,
-  );
-  db.transaction(() => {
-    for (let id = base + 1; id <= size; id++) {
-      const from = ((id - 1) % base) + 1;
-      copyKeluar.run({ id, from });
-      copyMasuk.run({ id, from });
-      copyDisposisi.run({ id, from });
-    }
-  })();
-}
 
 interface Sample {
   median: number;
@@ -183,7 +141,7 @@ async function benchSize(size: number): Promise<SizeResult> {
   try {
     const db = openDatabase(join(dataDir, 'lettrix.sqlite'));
     const seedStarted = performance.now();
-    buildLetterOffice(db, size);
+    seedDatabase(db, PASSWORD, size);
     const seedMs = performance.now() - seedStarted;
     db.close();
     const server = await child('serve', dataDir);
@@ -197,12 +155,14 @@ async function benchSize(size: number): Promise<SizeResult> {
     const paths = {
       page: `${LIST}?search=&page=1`,
       deep: `${LIST}?search=&page=${lastPage}`,
+      middle: `${LIST}?search=&page=${Math.ceil(lastPage / 2)}`,
       none: `${LIST}?search=${encodeURIComponent(NO_MATCH)}&page=1`,
       common: `${LIST}?search=${encodeURIComponent(COMMON_WORD)}&page=1`,
     };
     await load(server.port, paths.page, token, WARM_UP);
     const page = await load(server.port, paths.page, token);
     const deep = await load(server.port, paths.deep, token);
+    const middle = await load(server.port, paths.middle, token);
     const none = await load(server.port, paths.none, token);
     const common = await load(server.port, paths.common, token);
 
@@ -218,16 +178,17 @@ async function benchSize(size: number): Promise<SizeResult> {
 
     rmSync(trivialDir, { recursive: true, force: true });
     const ratio = trivialRate / listRate;
-    const failures = [page, deep, none, common].reduce((sum, sample) => sum + sample.failed, 0);
+    const failures = [page, deep, middle, none, common].reduce((sum, sample) => sum + sample.failed, 0);
 
     console.log(
       `letters=${String(size).padStart(6)} seed=${seedMs.toFixed(0).padStart(5)}ms` +
         ` | page1 med=${ms(page.median)} p99=${ms(page.p99)}` +
         ` | deep(p${lastPage}) med=${ms(deep.median)} p99=${ms(deep.p99)}` +
+        ` | middle(p${Math.ceil(lastPage / 2)}) med=${ms(middle.median)} p99=${ms(middle.p99)}` +
         ` | no-match med=${ms(none.median)} p99=${ms(none.p99)}` +
         ` | common med=${ms(common.median)} p99=${ms(common.p99)}` +
         ` | list=${listRate.toFixed(0)}/s trivial=${trivialRate.toFixed(0)}/s ratio=${ratio.toFixed(1)}` +
-        ` (n=${Math.min(page.count, deep.count, none.count, common.count)}` +
+        ` (n=${Math.min(page.count, deep.count, middle.count, none.count, common.count)}` +
         `${failures === 0 ? '' : ` failed=${failures}`})`,
     );
     return { page: page.median, search: none.median, deep: deep.median, ratio };

@@ -246,27 +246,6 @@ WHEN old.unit_kerja_id IS NOT new.unit_kerja_id OR (old.${IS_ARCHIVED}) IS NOT (
   INSERT INTO surat_masuk_counts VALUES (new.unit_kerja_id, new.${IS_ARCHIVED}, 1)
     ON CONFLICT (unit_kerja_id, archived) DO UPDATE SET n = n + 1;
 END;
--- Substring search: every run of three characters of the searched columns,
--- without case, read from the letters themselves and kept in step by the
--- triggers. It only picks candidates; the lists confirm each with LIKE.
-CREATE VIRTUAL TABLE surat_masuk_search USING fts5(
-  ${SEARCHED_COLUMNS.join(', ')},
-  content = 'surat_masuk', content_rowid = 'surat_masuk_id', tokenize = 'trigram case_sensitive 0'
-);
-CREATE TRIGGER surat_masuk_search_insert AFTER INSERT ON surat_masuk BEGIN
-  INSERT INTO surat_masuk_search (rowid, ${SEARCHED_COLUMNS.join(', ')})
-    VALUES (new.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `new.${c}`).join(', ')});
-END;
-CREATE TRIGGER surat_masuk_search_delete AFTER DELETE ON surat_masuk BEGIN
-  INSERT INTO surat_masuk_search (surat_masuk_search, rowid, ${SEARCHED_COLUMNS.join(', ')})
-    VALUES ('delete', old.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `old.${c}`).join(', ')});
-END;
-CREATE TRIGGER surat_masuk_search_update AFTER UPDATE OF surat_masuk_id, ${SEARCHED_COLUMNS.join(', ')} ON surat_masuk BEGIN
-  INSERT INTO surat_masuk_search (surat_masuk_search, rowid, ${SEARCHED_COLUMNS.join(', ')})
-    VALUES ('delete', old.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `old.${c}`).join(', ')});
-  INSERT INTO surat_masuk_search (rowid, ${SEARCHED_COLUMNS.join(', ')})
-    VALUES (new.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `new.${c}`).join(', ')});
-END;
 CREATE TABLE surat_jenis (
   surat_jenis_id INTEGER PRIMARY KEY,
   unit_kerja_id INTEGER NOT NULL REFERENCES unit_kerja(unit_kerja_id),
@@ -327,8 +306,44 @@ export function seededVersion(db: Db): string | undefined {
   return isRecord(row) && typeof row.value === 'string' ? row.value : undefined;
 }
 
+/**
+ * Substring search: every run of three characters of the searched columns,
+ * without case, read from the letters themselves and kept in step by the
+ * triggers. It only picks candidates; the lists confirm each with LIKE.
+ */
+const SEARCH_INDEX = `
+CREATE VIRTUAL TABLE surat_masuk_search USING fts5(
+  ${SEARCHED_COLUMNS.join(', ')},
+  content = 'surat_masuk', content_rowid = 'surat_masuk_id', tokenize = 'trigram case_sensitive 0'
+);
+INSERT INTO surat_masuk_search (surat_masuk_search) VALUES ('rebuild');
+CREATE TRIGGER surat_masuk_search_insert AFTER INSERT ON surat_masuk BEGIN
+  INSERT INTO surat_masuk_search (rowid, ${SEARCHED_COLUMNS.join(', ')})
+    VALUES (new.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `new.${c}`).join(', ')});
+END;
+CREATE TRIGGER surat_masuk_search_delete AFTER DELETE ON surat_masuk BEGIN
+  INSERT INTO surat_masuk_search (surat_masuk_search, rowid, ${SEARCHED_COLUMNS.join(', ')})
+    VALUES ('delete', old.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `old.${c}`).join(', ')});
+END;
+CREATE TRIGGER surat_masuk_search_update AFTER UPDATE OF surat_masuk_id, ${SEARCHED_COLUMNS.join(', ')} ON surat_masuk BEGIN
+  INSERT INTO surat_masuk_search (surat_masuk_search, rowid, ${SEARCHED_COLUMNS.join(', ')})
+    VALUES ('delete', old.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `old.${c}`).join(', ')});
+  INSERT INTO surat_masuk_search (rowid, ${SEARCHED_COLUMNS.join(', ')})
+    VALUES (new.surat_masuk_id, ${SEARCHED_COLUMNS.map((c) => `new.${c}`).join(', ')});
+END;
+`;
+
+/** The tables, their indexes and kept counts; the search index comes with `createSearchIndex`. */
 export function createSchema(db: Db): void {
   db.exec(SCHEMA);
+}
+
+/**
+ * The search index of the letters written so far, kept in step from then on.
+ * Built once after a bulk load, it costs a fraction of indexing row by row.
+ */
+export function createSearchIndex(db: Db): void {
+  db.exec(SEARCH_INDEX);
 }
 
 /**

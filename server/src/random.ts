@@ -11,6 +11,8 @@ export interface Random {
   uuid(): string;
 }
 
+const HEX = '0123456789abcdef';
+
 /** mulberry32: tiny, fast and good enough for demo data. */
 export function seededRandom(seed: number): Random {
   let state = seed >>> 0;
@@ -26,12 +28,17 @@ export function seededRandom(seed: number): Random {
     next,
     int,
     pick: <T>(items: readonly T[]): T => items[int(0, items.length - 1)],
+    // A large seed asks for hundreds of thousands: one string, no arrays.
+    // Digits 13 and 17 are drawn all the same, so the sequence stays that of the first seeds.
     uuid: () => {
-      const hex = Array.from({ length: 32 }, () => int(0, 15).toString(16));
-      hex[12] = '4';
-      hex[16] = ((int(0, 15) & 0x3) | 0x8).toString(16);
-      const s = hex.join('');
-      return `${s.slice(0, 8)}-${s.slice(8, 12)}-${s.slice(12, 16)}-${s.slice(16, 20)}-${s.slice(20)}`;
+      let s = '';
+      for (let i = 0; i < 32; i++) {
+        const digit = HEX[int(0, 15)];
+        if (i === 8 || i === 12 || i === 16 || i === 20) s += '-';
+        s += i === 12 ? '4' : digit;
+      }
+      const variant = HEX[(int(0, 15) & 0x3) | 0x8];
+      return `${s.slice(0, 19)}${variant}${s.slice(20)}`;
     },
   };
 }

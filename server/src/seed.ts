@@ -6,6 +6,9 @@
 //   unit 1: 75 letters, 12 archived (every sixth), 63 incoming, 25 disposed
 //   unit 2: 45 letters,  7 archived, 38 incoming, 15 disposed
 //   received dispositions: kepala 25, staf1 17, staf2 16, staf3 16, staf4 13, staf5 23
+// A larger office (the benchmark's) follows the same plan further, with its
+// receipts spread over the same months and the documents of the first 120
+// letters shared by the later ones.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +19,7 @@ import {
   STATUS_BARU,
   STATUS_DIDISPOSISI,
   createSchema,
+  createSearchIndex,
   isRecord,
   prepareInsertDisposisi,
   type Db,
@@ -47,9 +51,16 @@ const documentName = (): string => `${randomBytes(16).toString('hex')}.pdf`;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
+const days = new Map<number, string>();
+
 /** Day `offset` of 2021 (0 = 1 January) as "yyyy-MM-dd". */
 function day2021(offset: number): string {
-  return new Date(Date.UTC(2021, 0, 1 + offset)).toISOString().slice(0, 10);
+  let day = days.get(offset);
+  if (day === undefined) {
+    day = new Date(Date.UTC(2021, 0, 1 + offset)).toISOString().slice(0, 10);
+    days.set(offset, day);
+  }
+  return day;
 }
 
 function unitText(unitId: number): { nama: string; induk: string } {
@@ -61,7 +72,7 @@ function unitText(unitId: number): { nama: string; induk: string } {
 /** Letters 3, 6 and 8 of every eight go to the second unit, the rest to the first. */
 const unitOfLetter = (g: number): number => ([2, 5, 7].includes(g % 8) ? 2 : 1);
 
-export function seedDatabase(db: Db, demoPassword: string): void {
+export function seedDatabase(db: Db, demoPassword: string, letterCount = LETTER_COUNT): void {
   const random = seededRandom(20210305);
   createSchema(db);
   const insertUnit = db.prepare('INSERT INTO unit_kerja (unit_kerja_id, unit_kerja_nama, unit_kerja_induk) VALUES (?, ?, ?)');
@@ -135,13 +146,16 @@ export function seedDatabase(db: Db, demoPassword: string): void {
     const instructionName = (unit: number, index: number): string => INSTRUCTIONS[unit][index];
 
     const perUnit: Record<number, number> = { 1: 0, 2: 0 };
-    for (let g = 0; g < LETTER_COUNT; g++) {
+    // Letters per slot of the usual office's calendar; 1 keeps its dates exactly.
+    const perSlot = letterCount / LETTER_COUNT;
+    const files: string[] = [];
+    for (let g = 0; g < letterCount; g++) {
       const id = g + 1;
       const unit = unitOfLetter(g);
       const k = perUnit[unit]++;
       const archived = k % 6 === 5;
       const disposed = k % 3 === 0;
-      const terimaOffset = 3 + Math.floor(g * 2.9);
+      const terimaOffset = 3 + Math.floor((g / perSlot) * 2.9);
       const terima = day2021(terimaOffset);
       const surat = day2021(terimaOffset - random.int(1, 5));
       const retensi = `2026${surat.slice(4)}`;
@@ -150,7 +164,8 @@ export function seedDatabase(db: Db, demoPassword: string): void {
       const nomor = `${subject.kode}/${random.int(101, 989)}/${sender.singkatan}/2021`;
       const keamanan = random.pick(['Biasa', 'Biasa', 'Biasa', 'Terbatas', 'Rahasia']);
       const urgensi = random.pick(['Biasa', 'Biasa', 'Segera', 'Sangat Segera']);
-      const file = documentName();
+      const file = g < LETTER_COUNT ? documentName() : files[g % LETTER_COUNT];
+      files.push(file);
       const { nama: unitNama, induk } = unitText(unit);
       const createdAt = `${terima} 08:${pad(random.int(5, 55))}:00`;
       const clerk = unit === 1 ? 2 : 5;
@@ -232,6 +247,7 @@ export function seedDatabase(db: Db, demoPassword: string): void {
       }
     }
     seedArchiveHistories(db);
+    createSearchIndex(db);
     db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(SCHEMA_VERSION);
   });
   run();
@@ -302,7 +318,10 @@ function documentOf(row: DocumentRow): LetterDocument {
   };
 }
 
-/** Writes every letter's document that is not in `dir` yet; the documents follow from the rows alone. */
+/**
+ * Writes every document that is not in `dir` yet; the documents follow from
+ * the rows alone. Letters sharing a document give it once, from the first.
+ */
 export async function ensureDocuments(db: Db, dir: string): Promise<number> {
   mkdirSync(dir, { recursive: true });
   const rows = db
@@ -310,7 +329,8 @@ export async function ensureDocuments(db: Db, dir: string): Promise<number> {
       `SELECT k.surat_keluar_id AS id, k.surat_keluar_file1 AS file, m.surat_masuk_pengirim AS pengirim,
         k.surat_keluar_nomor AS nomor, k.surat_keluar_tanggal_surat AS tanggal, k.surat_keluar_keamanan AS sifat,
         k.surat_keluar_perihal AS perihal, k.surat_keluar_tujuan AS tujuan
-      FROM surat_keluar k JOIN surat_masuk m ON m.surat_keluar_id = k.surat_keluar_id`,
+      FROM surat_keluar k JOIN surat_masuk m ON m.surat_keluar_id = k.surat_keluar_id
+      WHERE k.surat_keluar_id IN (SELECT MIN(surat_keluar_id) FROM surat_keluar GROUP BY surat_keluar_file1)`,
     )
     .all()
     .filter(isDocumentRow);
