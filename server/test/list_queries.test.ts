@@ -1,0 +1,332 @@
+// The list queries against their plain meaning: a search finds exactly the
+// letters whose agenda number, letter number, sender or subject hold the
+// text (ASCII case ignored, as SQLite's LIKE does), whatever the search index
+// makes of other characters; the kept list sizes follow every write; pages
+// read from either end of the index are the pages of the list in order; and
+// the list queries take their order and filter from the indexes.
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import * as fc from 'fast-check';
+
+import {
+  SEARCHED_COLUMNS,
+  STATUS_ARSIP,
+  STATUS_BARU,
+  createSchema,
+  createSearchIndex,
+  isRecord,
+  openDatabase,
+  prepareInsertDisposisi,
+  type Db,
+} from '../src/db';
+import { LetterQueries, pageQuery } from '../src/letters';
+import { seedDatabase } from '../src/seed';
+
+type Searched = (typeof SEARCHED_COLUMNS)[number];
+type Texts = Record<Searched, string | null>;
+
+interface Letter extends Texts {
+  id: number;
+  unit: number;
+  archived: boolean;
+  terima: string;
+}
+
+const PER_PAGE = 10;
+const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** What the lists promise: the text anywhere in one of the searched columns, ASCII case aside. */
+const holds = (letter: Texts, search: string): boolean =>
+  SEARCHED_COLUMNS.some((c) => letter[c] !== null && asciiLower(letter[c]).includes(asciiLower(search)));
+
+/** Newest receipt first, the higher id first on the same day. */
+const byListOrder = (a: Letter, b: Letter): number => (a.terima === b.terima ? b.id - a.id : a.terima < b.terima ? 1 : -1);
+
+function emptyOffice(): Db {
+  const db = openDatabase(':memory:');
+  createSchema(db);
+  db.exec(`INSERT INTO unit_kerja VALUES (1, 'Bagian Umum', 'Sekretariat'), (2, 'Bagian Keuangan', 'Sekretariat');
+    INSERT INTO users (user_id, unit_kerja_id, user_jabatan_id, user_jabatan, user_urutan, user_nama, user_uname,
+      user_password_hash, user_status) VALUES
+      (1, 1, 1, 'Kepala', 1, 'Kepala', 'kepala', '-', 'aktif'), (2, 1, 2, 'Staf', 2, 'Staf', 'staf', '-', 'aktif')`);
+  return db;
+}
+
+function insertLetters(db: Db, letters: readonly Letter[]): void {
+  const insert = db.prepare(`INSERT INTO surat_masuk (surat_masuk_id, unit_kerja_id, surat_masuk_tanggal_terima,
+      surat_masuk_status, ${SEARCHED_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (const l of letters) {
+    insert.run(l.id, l.unit, l.terima, l.archived ? STATUS_ARSIP : STATUS_BARU, ...SEARCHED_COLUMNS.map((c) => l[c]));
+  }
+}
+
+/** Every page of a list through the queries: the ids in order, and the total each page gave. */
+function readAll(read: (page: number) => Record<string, unknown>, idKey: string): { ids: number[]; totals: number[] } {
+  const ids: number[] = [];
+  const totals: number[] = [];
+  for (let page = 1; page <= 1_000; page++) {
+    const record = read(page);
+    totals.push(Number(record.total));
+    const rows = record.data;
+    assert.ok(Array.isArray(rows));
+    for (const row of rows) ids.push(Number(row[idKey]));
+    if (record.next_page_url === null) break;
+  }
+  return { ids, totals };
+}
+
+// Characters where case folding, the search index and LIKE may disagree:
+// ASCII and non-ASCII case pairs, characters that fold onto ASCII letters
+// (Kelvin sign, long s, dotted I), LIKE's wildcards and escape, quotes and a
+// character outside the BMP.
+const ALPHABET = ['a', 'A', 'b', 'B', 'k', 'K', 's', 'S', 'i', 'I', 'é', 'É', 'ß', 'ẞ', 'İ', 'ı', 'ſ', '\u212a', 'Ω', 'ω',
+  '%', '_', '\\', "'", '"', ' ', '-', '/', '0', '1', '😀'];
+const text = fc.array(fc.constantFrom(...ALPHABET), { maxLength: 12 }).map((chars) => chars.join(''));
+const letterTexts = fc.record<Texts>({
+  surat_masuk_no_agenda: text,
+  surat_masuk_nomor: text,
+  surat_masuk_pengirim: fc.option(text, { nil: null }),
+  surat_masuk_perihal: text,
+});
+const letter = fc.record({
+  unit: fc.constantFrom(1, 2),
+  archived: fc.boolean(),
+  terima: fc.constantFrom('2021-01-04', '2021-01-05', '2021-02-01'),
+  texts: letterTexts,
+});
+/** Characters that some case folding takes for one another; LIKE only for the ASCII pairs. */
+const SIBLINGS = [['a', 'A'], ['b', 'B'], ['k', 'K', '\u212a'], ['s', 'S', 'ſ'], ['i', 'I', 'İ', 'ı'], ['é', 'É'], ['ß', 'ẞ'], ['ω', 'Ω']];
+/** A part of a letter's text with characters swapped for their siblings here and there, or a text of its own. */
+const term = fc.oneof(
+  fc.tuple(fc.nat(), fc.nat(), fc.nat(), fc.array(fc.nat(), { minLength: 12, maxLength: 12 })).map(([which, start, length, swaps]) => ({
+    fromLetter: true as const,
+    which,
+    start,
+    length: 1 + (length % 6),
+    swaps,
+  })),
+  text.map((own) => ({ fromLetter: false as const, own })),
+);
+/** After the first letters are in: change a text, archive or restore, move to the other unit, or delete. */
+const change = fc.record({
+  which: fc.nat(),
+  kind: fc.constantFrom('text', 'archive', 'unit', 'delete'),
+  column: fc.constantFrom(...SEARCHED_COLUMNS),
+  value: text,
+});
+
+type ValueOf<A> = A extends fc.Arbitrary<infer T> ? T : never;
+
+function termText(t: ValueOf<typeof term>, letters: readonly Letter[]): string {
+  if (!t.fromLetter) return t.own;
+  if (letters.length === 0) return 'abc';
+  const source = letters[t.which % letters.length];
+  const chars = [...(source[SEARCHED_COLUMNS[t.which % SEARCHED_COLUMNS.length]] ?? '')];
+  const part = chars.slice(t.start % Math.max(1, chars.length)).slice(0, t.length);
+  return part
+    .map((c, i) => {
+      const siblings = SIBLINGS.find((group) => group.includes(c));
+      return siblings === undefined ? c : siblings[t.swaps[i] % siblings.length];
+    })
+    .join('');
+}
+
+describe('search', () => {
+  test('finds exactly the letters holding the text, in list order, over the index and over the scan', () => {
+    fc.assert(
+      fc.property(
+        fc.array(letter, { maxLength: 24 }),
+        fc.array(letter, { maxLength: 12 }),
+        fc.array(change, { maxLength: 8 }),
+        fc.array(term, { minLength: 1, maxLength: 8 }),
+        (before, later, changes, terms) => {
+          const db = emptyOffice();
+          try {
+            const toLetter = (l: ValueOf<typeof letter>, i: number): Letter => ({ id: i + 1, unit: l.unit, archived: l.archived, terima: l.terima, ...l.texts });
+            let letters = [...before, ...later].map(toLetter);
+            // Some letters indexed at once, the rest by the triggers afterwards.
+            insertLetters(db, letters.slice(0, before.length));
+            createSearchIndex(db);
+            insertLetters(db, letters.slice(before.length));
+            for (const c of changes) {
+              if (letters.length === 0) break;
+              const target = letters[c.which % letters.length];
+              if (c.kind === 'delete') {
+                db.prepare('DELETE FROM surat_masuk WHERE surat_masuk_id = ?').run(target.id);
+                letters = letters.filter((l) => l !== target);
+              } else if (c.kind === 'text') {
+                db.prepare(`UPDATE surat_masuk SET ${c.column} = ? WHERE surat_masuk_id = ?`).run(c.value, target.id);
+                target[c.column] = c.value;
+              } else if (c.kind === 'archive') {
+                target.archived = !target.archived;
+                db.prepare('UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id = ?').run(target.archived ? STATUS_ARSIP : STATUS_BARU, target.id);
+              } else {
+                target.unit = 3 - target.unit;
+                db.prepare('UPDATE surat_masuk SET unit_kerja_id = ? WHERE surat_masuk_id = ?').run(target.unit, target.id);
+              }
+            }
+            // Every letter goes to user 1 as a disposition, every third also to user 2.
+            const insertDisposisi = prepareInsertDisposisi(db);
+            for (const l of letters) {
+              for (const to of l.id % 3 === 0 ? [1, 2] : [1]) insertDisposisi.run(l.id, l.unit, 2, to, l.terima, '', '', 'u', `${l.terima} 0${to}:00:00`, '-');
+            }
+            const queries = new LetterQueries(db);
+            for (const t of terms) {
+              const query = pageQuery(new URLSearchParams({ search: termText(t, letters) }));
+              for (const unit of [1, 2]) {
+                for (const archived of [false, true]) {
+                  const expected = letters.filter((l) => l.unit === unit && l.archived === archived && holds(l, query.search)).sort(byListOrder);
+                  const found = readAll((page) => queries.letterPage('p', unit, archived, { ...query, page }), 'surat_masuk_id');
+                  assert.deepEqual(found.ids, expected.map((l) => l.id), `"${query.search}" in unit ${unit}${archived ? ' archive' : ''}`);
+                  assert.ok(found.totals.every((n) => n === expected.length), `total of "${query.search}"`);
+                }
+              }
+              for (const user of [1, 2]) {
+                const expected = letters.filter((l) => (user === 1 || l.id % 3 === 0) && holds(l, query.search)).length;
+                const found = readAll((page) => queries.disposisiPage('p', user, { ...query, page }), 'surat_masuk_id');
+                assert.equal(found.ids.length, expected, `dispositions of user ${user} for "${query.search}"`);
+                assert.ok(found.totals.every((n) => n === expected));
+              }
+            }
+          } finally {
+            db.close();
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('a larger office', () => {
+  const db = openDatabase(':memory:');
+  seedDatabase(db, 'lettrix-demo', 2_400);
+  const queries = new LetterQueries(db);
+
+  after(() => db.close());
+
+  test('every page of every list, read from either end, is that stretch of the list in order', () => {
+    const lists = [
+      ...[1, 2].flatMap((unit) =>
+        [false, true].map((archived) => ({
+          name: `unit ${unit}${archived ? ' archive' : ''}`,
+          read: (page: number) => queries.letterPage('p', unit, archived, { search: '', page }),
+          idKey: 'surat_masuk_id',
+          ids: db
+            .prepare(
+              `SELECT surat_masuk_id FROM surat_masuk WHERE unit_kerja_id = ? AND (surat_masuk_status = ?) = ?
+               ORDER BY surat_masuk_tanggal_terima DESC, surat_masuk_id DESC`,
+            )
+            .pluck()
+            .all(unit, STATUS_ARSIP, archived ? 1 : 0),
+        })),
+      ),
+      ...[1, 2, 3, 4, 5, 6].map((user) => ({
+        name: `dispositions of user ${user}`,
+        read: (page: number) => queries.disposisiPage('p', user, { search: '', page }),
+        idKey: 'surat_masuk_disposisi_id',
+        ids: db
+          .prepare(
+            `SELECT surat_masuk_disposisi_id FROM surat_masuk_disposisi WHERE surat_masuk_disposisi_ke_user_id = ?
+             ORDER BY surat_masuk_disposisi_created DESC, surat_masuk_disposisi_id DESC`,
+          )
+          .pluck()
+          .all(user),
+      })),
+    ];
+    for (const list of lists) {
+      assert.ok(list.ids.length > 3 * PER_PAGE, `${list.name} spans pages`);
+      const found = readAll(list.read, list.idKey);
+      assert.deepEqual(found.ids, list.ids.map(Number), list.name);
+      assert.ok(found.totals.every((n) => n === list.ids.length), `${list.name}: total`);
+    }
+  });
+
+  test('a disposition and a status change leave the kept sizes equal to the lists', () => {
+    const count = (sql: string, ...params: unknown[]): number => Number(db.prepare(sql).pluck().get(...params));
+    db.prepare("UPDATE surat_masuk SET surat_masuk_status = 'Didisposisi' WHERE surat_masuk_id IN (1, 2, 3)").run();
+    db.prepare(`UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id IN (4, 5)`).run(STATUS_ARSIP);
+    prepareInsertDisposisi(db).run(7, 1, 2, 3, '2021-03-01', '', '', 'u', '2021-03-01 10:00:00', '-');
+    for (const unit of [1, 2]) {
+      for (const archived of [false, true]) {
+        const page = queries.letterPage('p', unit, archived, { search: '', page: 1 });
+        assert.equal(
+          page.total,
+          count('SELECT COUNT(*) FROM surat_masuk WHERE unit_kerja_id = ? AND (surat_masuk_status = ?) = ?', unit, STATUS_ARSIP, archived ? 1 : 0),
+        );
+      }
+    }
+    for (const user of [1, 2, 3, 4, 5, 6]) {
+      const page = queries.disposisiPage('p', user, { search: '', page: 1 });
+      assert.equal(page.total, count('SELECT COUNT(*) FROM surat_masuk_disposisi WHERE surat_masuk_disposisi_ke_user_id = ?', user));
+    }
+  });
+});
+
+describe('query plans', () => {
+  /** The statements the list queries prepare, with the plan SQLite chose for each. */
+  function plans(): { sql: string; plan: string[] }[] {
+    const db = openDatabase(':memory:');
+    seedDatabase(db, 'lettrix-demo', 1_200);
+    db.exec('ANALYZE');
+    const prepared: string[] = [];
+    const prepare = db.prepare.bind(db);
+    const recording = new Proxy(db, {
+      get(target, key, receiver) {
+        if (key !== 'prepare') return Reflect.get(target, key, receiver);
+        return (sql: string) => {
+          prepared.push(sql);
+          return prepare(sql);
+        };
+      },
+    });
+    new LetterQueries(recording);
+    const result = prepared.map((sql) => {
+      const params = Array.from({ length: (sql.match(/\?/g) ?? []).length }, () => 1);
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...params)
+        .map((row) => (isRecord(row) ? String(row.detail) : ''));
+      return { sql, plan };
+    });
+    db.close();
+    return result;
+  }
+  const all = plans();
+  const pageOf = (table: string) => all.filter(({ sql }) => /LIMIT \? OFFSET \?/.test(sql) && !sql.includes('LIKE') && new RegExp(`FROM ${table}\\s`).test(sql));
+
+  for (const [list, table, index] of [
+    ['letters', 'surat_masuk m', 'COVERING INDEX surat_masuk_list (unit_kerja_id=? AND <expr>=?)'],
+    ['dispositions', 'surat_masuk_disposisi d', 'COVERING INDEX disposisi_ke (surat_masuk_disposisi_ke_user_id=?)'],
+  ] as const) {
+    test(`a page of ${list} steps through ${index.split(' ')[2]} alone, in its order, in both directions`, () => {
+      const pages = pageOf(table);
+      assert.equal(pages.length, 2, 'one statement for each direction');
+      for (const { plan } of pages) {
+        assert.ok(plan.some((line) => line.includes(index)), plan.join('\n'));
+        assert.ok(!plan.some((line) => line.includes('TEMP B-TREE')), plan.join('\n'));
+        assert.ok(!plan.some((line) => /^SCAN (m|d|k)\b/.test(line)), `no full scan:\n${plan.join('\n')}`);
+      }
+    });
+  }
+
+  test('a list scanned for a short search takes its order from the index too', () => {
+    const scans = all.filter(({ sql }) => sql.includes('LIKE') && sql.includes('LIMIT') && !sql.includes('MATCH'));
+    assert.equal(scans.length, 2);
+    for (const { plan } of scans) assert.ok(!plan.some((line) => line.includes('TEMP B-TREE')), plan.join('\n'));
+  });
+
+  test('a search of three characters or more starts from the trigram index', () => {
+    const searches = all.filter(({ sql }) => sql.includes('MATCH'));
+    assert.equal(searches.length, 4, 'count and page of both lists');
+    for (const { plan } of searches) assert.match(plan[0], /^SCAN s VIRTUAL TABLE INDEX/, plan.join('\n'));
+  });
+
+  test('the size of a list without search is read, not counted', () => {
+    const counts = all.filter(({ sql }) => /^SELECT n FROM/.test(sql));
+    assert.deepEqual(
+      counts.map(({ plan }) => plan.length === 1 && /^SEARCH \w+_counts USING (PRIMARY KEY|INTEGER PRIMARY KEY)/.test(plan[0])),
+      [true, true],
+    );
+  });
+});
