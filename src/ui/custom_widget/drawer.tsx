@@ -142,6 +142,7 @@ function DrawerLayer({ state, side, width, label, closeLabel, testID, scrimTestI
       />
       <Animated.View
         ref={panel}
+        testID="drawer-panel"
         style={[styles.panel, side === 'left' ? styles.left : styles.right, { width, transform: [{ translateX: offset }] }]}
       >
         {children}

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '../../../common/material_icons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MyHelper } from '../../../common/my_helper';
 import { useScreenMetrics } from '../../../common/layout';
-import { goBack, navigationStack } from '../../../common/navigation';
-import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
+import { goBack } from '../../../common/navigation';
 import { Text } from '../../../common/text';
+import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
+import { Drawer, useDrawer } from '../../custom_widget/drawer';
 import { DocumentViewer } from './document_viewer';
 
 /** Width of the side panel, in the drawer and as the right-hand pane alike. */
@@ -49,23 +50,14 @@ export interface DetailScaffoldProps {
  */
 export function DetailScaffold({ title, previewHeading, address, rows, action, panel }: DetailScaffoldProps) {
   const { isPhone, scale } = useScreenMetrics();
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerShown = isPhone && drawerOpen;
+  const drawer = useDrawer();
+  const { hide: closeDrawer } = drawer;
 
-  // The back key closes an open drawer before it closes the screen, unless a
-  // dialog (the success message of a send) stands above it: that one closes first.
+  // In two panes the panel stands beside the main column; a drawer left open there would be invisible.
   useEffect(() => {
-    if (!drawerShown) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const stack = navigationStack();
-      if (stack[stack.length - 1]?.kind !== 'screen') return false;
-      setDrawerOpen(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [drawerShown]);
+    if (!isPhone) closeDrawer();
+  }, [isPhone, closeDrawer]);
 
-  const closeDrawer = () => setDrawerOpen(false);
   const controls: PanelControls = {
     inDrawer: isPhone,
     close: isPhone ? closeDrawer : () => goBack(),
@@ -79,25 +71,23 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        {isPhone ? <IconButton icon={action.icon} label={action.label} onPress={() => setDrawerOpen(true)} /> : null}
+        {isPhone ? <IconButton icon={action.icon} label={action.label} onPress={drawer.show} /> : null}
       </View>
       <View style={styles.body}>
         <MainColumn previewHeading={previewHeading} address={address} rows={rows} scale={scale} />
         {isPhone ? null : <View style={styles.pane}>{panel(controls)}</View>}
       </View>
-      {drawerShown ? (
-        <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-            onPress={closeDrawer}
-            accessibilityRole="button"
-            accessibilityLabel="Tutup panel"
-            testID="drawer-scrim"
-          />
-          <View style={styles.drawer}>
-            {panel(controls)}
-          </View>
-        </View>
+      {isPhone ? (
+        <Drawer
+          state={drawer}
+          side="right"
+          width={PANEL_WIDTH}
+          label={action.label}
+          closeLabel="Tutup panel"
+          scrimTestID="drawer-scrim"
+        >
+          {panel(controls)}
+        </Drawer>
       ) : null}
     </View>
   );
@@ -207,16 +197,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderLeftColor: colors.divider,
-  },
-  scrim: { backgroundColor: colors.scrim },
-  drawer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    width: PANEL_WIDTH,
-    maxWidth: '100%',
-    backgroundColor: colors.background,
-    elevation: 16,
   },
 });

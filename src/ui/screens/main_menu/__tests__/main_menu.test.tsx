@@ -11,7 +11,9 @@ import { SuratDisposisiController } from '../../../../controller/surat_disposisi
 import { SuratMasukController } from '../../../../controller/surat_masuk_controller';
 import { registerAppScreens } from '../../../../main/app_screens';
 import { NavigationHost } from '../../../../main/navigation_host';
+import { swipe } from '../../../custom_widget/__tests__/swipe';
 import { MainMenu } from '../main_menu';
+import { contentKey, firstEntry, offeredLists } from '../side_bar_entries';
 
 registerAppScreens();
 
@@ -112,21 +114,10 @@ describe('phone drawer', () => {
 
   const drawerCloses = () => waitFor(() => expect(screen.queryByTestId('side-bar')).toBeNull(), { timeout: 4000 });
 
-  /** A one-finger swipe over the drawer from x 200 to x 200 + dx (dy downwards). */
-  function swipe(dx: number, dy = 0) {
-    const drawer = screen.getByTestId('drawer');
-    const at = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
-    fireEvent(drawer, 'touchStart', at(200, 300));
-    const claimed: unknown = fireEvent(drawer, 'moveShouldSetResponderCapture', at(200 + dx, 300 + dy));
-    if (claimed === true) {
-      fireEvent(drawer, 'responderMove', at(200 + dx, 300 + dy));
-      fireEvent(drawer, 'responderRelease', at(200 + dx, 300 + dy));
-    }
-    return claimed;
-  }
+  const swipeDrawer = (dx: number, dy = 0) => swipe(screen.getByTestId('drawer'), dx, dy);
 
   test('a leftward swipe far enough closes it', async () => {
-    expect(swipe(-120)).toBe(true);
+    expect(swipeDrawer(-120)).toBe(true);
     await drawerCloses();
   });
 
@@ -135,7 +126,7 @@ describe('phone drawer', () => {
     ['a vertical scroll of the entries', -15, 80, false],
     ['a rightward swipe', 60, 0, false],
   ])('%s leaves it open', async (_case, dx, dy, claimed) => {
-    expect(swipe(dx, dy)).toBe(claimed);
+    expect(swipeDrawer(dx, dy)).toBe(claimed);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.getByTestId('side-bar')).toBeTruthy();
   });
@@ -222,5 +213,24 @@ describe('sign-out', () => {
     expect(screen.queryByRole('button', { name: 'Keluar' })).toBeNull();
     expect(screen.getByText('Login')).toBeTruthy();
     expect(screen.getByLabelText('Password')).toBeTruthy();
+  });
+});
+
+describe('the list shown first', () => {
+  test.each([
+    ['no list named', 'android', undefined, 'beranda'],
+    ['the archive named', 'ios', 'arsip', 'arsip'],
+    ['"Surat Masuk" named', 'android', 'masuk', 'masuk'],
+    ['dispositions named on Android', 'android', 'disposisi', 'disposisi'],
+    ['dispositions named where they are not offered', 'ios', 'disposisi', 'beranda'],
+    ['"Keluar" named', 'android', 'keluar', 'beranda'],
+    ['an unknown list named', 'android', 'sampah', 'beranda'],
+  ] as const)('with %s on %s it is %s', (_case, profile, named, expected) => {
+    expect(firstEntry(profile, named).id).toBe(expected);
+  });
+
+  test('"Beranda" and "Surat Masuk" share one content key; the other lists have their own', () => {
+    const keys = offeredLists('android').map((entry) => contentKey(entry));
+    expect(keys).toEqual(['beranda', 'beranda', 'arsip', 'disposisi']);
   });
 });

@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { goBack, openEntries, setRootScreen } from '../../../common/navigation';
+import { Drawer, useDrawer } from '../drawer';
+import { swipe } from './swipe';
+
+const WIDTH = 300;
+
+function Screen({ side }: { side: 'left' | 'right' }) {
+  const drawer = useDrawer();
+  return (
+    <View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Buka" onPress={drawer.show} />
+      <Drawer state={drawer} side={side} width={WIDTH} label="Panel" closeLabel="Tutup panel" testID="drawer">
+        <Text>isi</Text>
+      </Drawer>
+    </View>
+  );
+}
+
+function openOn(side: 'left' | 'right') {
+  act(() => setRootScreen(<View />));
+  render(<Screen side={side} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Buka' }));
+}
+
+/** How far the panel stands from its open place (0 when fully in). */
+const offset = (): unknown => {
+  const { transform } = StyleSheet.flatten(screen.getByTestId('drawer-panel', { includeHiddenElements: true }).props.style);
+  return Array.isArray(transform) ? Reflect.get(Object(transform[0]), 'translateX') : undefined;
+};
+const closes = () => waitFor(() => expect(screen.queryByText('isi', { includeHiddenElements: true })).toBeNull(), { timeout: 4000 });
+
+describe.each([
+  ['left', -1],
+  ['right', 1],
+] as const)('a %s drawer', (side, towardEdge) => {
+  test('starts beyond its edge and stands on the navigation stack while open', async () => {
+    openOn(side);
+    expect(screen.getByText('isi')).toBeTruthy();
+    // Off beyond its own edge; the slide to 0 runs on the native animation driver.
+    expect(offset()).toBe(towardEdge * WIDTH);
+    expect(screen.getByTestId('drawer')).toHaveProp('aria-modal', true);
+    expect(openEntries().map((entry) => entry.kind)).toEqual(['screen', 'drawer']);
+    act(() => {
+      expect(goBack()).toBe(true);
+    });
+    // Closing, it no longer covers what is under it, then slides out of the way.
+    expect(screen.queryByText('isi')).toBeNull();
+    expect(openEntries()).toHaveLength(1);
+    await closes();
+  });
+
+  test.each([
+    ['towards its edge, far enough', towardEdge * 160, true, true],
+    ['towards its edge, too short', towardEdge * 60, true, false],
+    ['away from its edge', -towardEdge * 160, false, false],
+  ])('a swipe %s', async (_case, dx, claimed, closed) => {
+    openOn(side);
+    expect(swipe(screen.getByTestId('drawer'), dx)).toBe(claimed);
+    if (closed) {
+      await closes();
+      expect(openEntries()).toHaveLength(1);
+    } else {
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+      expect(screen.getByText('isi')).toBeTruthy();
+      expect(openEntries()).toHaveLength(2);
+    }
+  });
+
+  test('the scrim closes it and takes it off the stack', async () => {
+    openOn(side);
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup panel' }));
+    expect(openEntries()).toHaveLength(1);
+    await closes();
+  });
+});

@@ -1,0 +1,82 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { MaterialIcons, type IconName } from '../../../common/material_icons';
+import { platformProfile } from '../../../common/platform';
+import { Text } from '../../../common/text';
+import { colors, fontRegular, spacing } from '../../../common/theme';
+import { SIDE_BAR_ENTRIES, type SideBarEntry } from './side_bar_entries';
+
+export const SIDE_BAR_WIDTH = 230;
+
+interface SideBarItemProps {
+  icon: IconName;
+  txt: string;
+  selected: boolean;
+  scale: number;
+  action: () => void;
+}
+
+/** One entry: the icon, then the caption; the selected one in the primary colour. */
+export function SideBarItem({ icon, txt, selected, scale, action }: SideBarItemProps) {
+  const color = selected ? colors.primary : undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={txt}
+      accessibilityState={{ selected }}
+      onPress={action}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={color ?? colors.icon} />
+      <Text style={[styles.itemText, { fontSize: 10 * scale, color: color ?? colors.textStrong }]}>{txt}</Text>
+    </Pressable>
+  );
+}
+
+export interface SideBarProps {
+  /** Space above the first entry. */
+  gap: number;
+  selectedId: string;
+  scale: number;
+  onSelect: (entry: SideBarEntry) => void;
+}
+
+/** The side bar's entries, from the table; an entry this platform does not offer leaves an empty slot. */
+export function SideBar({ gap, selectedId, scale, onSelect }: SideBarProps) {
+  const profile = platformProfile();
+  return (
+    <View style={styles.sideBar} testID="side-bar">
+      {/* An entry takes the first tap even while the search field still holds the keyboard. */}
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View testID="side-bar-gap" style={{ height: gap }} />
+        {SIDE_BAR_ENTRIES.map((entry) =>
+          entry.platforms.includes(profile) ? (
+            <SideBarItem
+              key={entry.id}
+              icon={entry.icon}
+              txt={entry.caption}
+              selected={entry.id === selectedId}
+              scale={scale}
+              action={() => onSelect(entry)}
+            />
+          ) : (
+            <View key={entry.id} style={styles.item} />
+          ),
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sideBar: {
+    width: SIDE_BAR_WIDTH,
+    height: '100%',
+    backgroundColor: colors.background,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.sideBarBorder,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: spacing.lg },
+  itemPressed: { backgroundColor: colors.sideBarSelected },
+  itemText: { fontFamily: fontRegular, marginLeft: spacing.xxl },
+});
