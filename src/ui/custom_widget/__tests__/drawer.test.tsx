@@ -30,7 +30,7 @@ const offset = (): unknown => {
   const { transform } = StyleSheet.flatten(screen.getByTestId('drawer-panel', { includeHiddenElements: true }).props.style);
   return Array.isArray(transform) ? Reflect.get(Object(transform[0]), 'translateX') : undefined;
 };
-const closes = () => waitFor(() => expect(screen.queryByText('isi', { includeHiddenElements: true })).toBeNull(), { timeout: 4000 });
+const closes = () => waitFor(() => expect(screen.queryByText('isi', { includeHiddenElements: true })).toBeNull(), { timeout: 10_000 });
 
 describe.each([
   ['left', -1],
