@@ -2,13 +2,13 @@ import { MaterialIcons } from '../../../common/material_icons';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { MyHelper } from '../../../common/my_helper';
 import { useScreenMetrics } from '../../../common/layout';
 import { goBack } from '../../../common/navigation';
 import { Text } from '../../../common/text';
 import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { Drawer, useDrawer } from '../../custom_widget/drawer';
 import { DocumentViewer } from './document_viewer';
+import { downloadDocument } from './download_document';
 
 /** Width of the side panel, in the drawer and as the right-hand pane alike. */
 export const PANEL_WIDTH = 350;
@@ -105,9 +105,7 @@ function MainColumn({
   scale: number;
 }) {
   const download = () => {
-    if (address === undefined) return;
-    // Not awaited and never reported here: a launcher that cannot open it leaves the screen as it is.
-    MyHelper.launchURL(address).catch(() => undefined);
+    if (address !== undefined) downloadDocument(address);
   };
   return (
     <View style={styles.main}>

@@ -31,3 +31,18 @@ export function fileNameText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
+
+/**
+ * The file itself behind a document address: the viewer page's "url" value on
+ * the Android profile, the address as it is otherwise. The address was built
+ * unencoded (above), so the file URL is the text between the viewer's prefix
+ * and its closing "&embedded=true".
+ */
+export function documentFileUrl(address: string): string {
+  const prefix = MyConstanta.viewerAddress + '?url=';
+  const suffix = '&embedded=true';
+  if (address.length > prefix.length + suffix.length && address.startsWith(prefix) && address.endsWith(suffix)) {
+    return address.slice(prefix.length, address.length - suffix.length);
+  }
+  return address;
+}

@@ -1,4 +1,4 @@
-import { documentAddress } from '../document_address';
+import { documentAddress, documentFileUrl } from '../document_address';
 import { progressPercent, refreshDocumentView } from '../viewer_logic';
 import { framePermissions } from '../document_viewer.web';
 import { schemeOf, staysInView } from '../navigation_filter';
@@ -17,6 +17,22 @@ describe('documentAddress', () => {
     ['android', '', undefined],
   ] as const)('%s profile, file %p -> %p', (profile, fileName, expected) => {
     expect(documentAddress(fileName, profile)).toBe(expected);
+  });
+});
+
+describe('documentFileUrl (the web build\'s download)', () => {
+  test.each([
+    ['the viewer page of the Android profile', `${VIEWER}?url=${FILES}surat 12.pdf&embedded=true`, `${FILES}surat 12.pdf`],
+    ['a file name with its own query', `${VIEWER}?url=${FILES}a.pdf?v=2&x=1&embedded=true`, `${FILES}a.pdf?v=2&x=1`],
+    ['the file itself (iOS profile)', `${FILES}surat 12.pdf`, `${FILES}surat 12.pdf`],
+    ['another page', 'http://127.0.0.1:8080/viewer/other?url=x&embedded=true', 'http://127.0.0.1:8080/viewer/other?url=x&embedded=true'],
+  ])('%s', (_name, address, expected) => {
+    expect(documentFileUrl(address)).toBe(expected);
+  });
+
+  test.each([['android'], ['ios']] as const)('is the file of the document address on the %s profile', (profile) => {
+    const address = documentAddress('sk-11.pdf', profile);
+    expect(address === undefined ? undefined : documentFileUrl(address)).toBe(`${FILES}sk-11.pdf`);
   });
 });
 
