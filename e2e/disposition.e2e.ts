@@ -1,6 +1,8 @@
 // Reading a letter and passing it on: the head of unit disposes an incoming
-// letter to two colleagues, one of them passes the disposition on, and the
-// archive shows its history panel. Run at phone and tablet size.
+// letter to two colleagues with a note and instructions, one of them reads
+// what the disposition asks and passes it on, and the archive's history panel
+// lists the dispositions an archived letter went through. Run at phone and
+// tablet size.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
@@ -79,18 +81,83 @@ async function confirm(page: Page, listPath: string): Promise<void> {
   await reload;
 }
 
+/** The "data" object of a demo account's sign-in reply (its user record and token). */
+async function signInReply(email: string): Promise<unknown> {
+  const response = await fetch(`${E2E_ORIGIN}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ user_uname: email, user_upass: DEMO_PASSWORD, platform: 'android' }),
+  });
+  const reply: unknown = await response.json();
+  return objectField(reply, 'data');
+}
+
 /** The demo account whose sign-in reply carries this user id. */
 async function accountOf(userId: string): Promise<string> {
   for (const email of Object.values(ACCOUNTS)) {
-    const response = await fetch(`${E2E_ORIGIN}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify({ user_uname: email, user_upass: DEMO_PASSWORD, platform: 'android' }),
-    });
-    const reply: unknown = await response.json();
-    if (String(objectField(objectField(reply, 'data'), 'user_id')) === userId) return email;
+    if (String(objectField(await signInReply(email), 'user_id')) === userId) return email;
   }
   throw new Error(`no demo account has user id ${userId}`);
+}
+
+/** The demo server's own answer to a GET, with the account's token, for comparing with what the screen shows. */
+async function apiGet(email: string, path: string): Promise<unknown> {
+  const token = String(objectField(await signInReply(email), 'token'));
+  const response = await fetch(`${E2E_ORIGIN}/api/${path}`, { headers: { accept: 'application/json', Authorization: token } });
+  return response.json();
+}
+
+const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+
+/** "2021-10-06 11:56:07" as the panel writes it: "06 Oktober 2021, 11:56". */
+function panelDate(tanggal: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(tanggal);
+  assert.ok(match !== null, `a date and time: ${tanggal}`);
+  const [, year, month, day, hour, minute] = match;
+  return `${day} ${BULAN[Number(month) - 1]} ${year}, ${hour}:${minute}`;
+}
+
+interface HistoryStep {
+  tanggal: string;
+  dari: string;
+  kepada: string;
+  keterangan: string;
+  diteruskan: boolean;
+}
+
+function historyOf(reply: unknown): HistoryStep[] {
+  const data = objectField(reply, 'data');
+  assert.ok(objectField(reply, 'status') === true && Array.isArray(data), `a history reply: ${JSON.stringify(reply)}`);
+  return data.map((entry: unknown) => ({
+    tanggal: String(objectField(entry, 'tanggal')),
+    dari: String(objectField(entry, 'dari_nama')),
+    kepada: String(objectField(entry, 'kepada_nama')),
+    keterangan: String(objectField(entry, 'keterangan')),
+    diteruskan: objectField(entry, 'diteruskan') === true,
+  }));
+}
+
+/** The first archived letter on the archive's first page whose history has two steps or more. */
+async function archivedWithHistory(email: string): Promise<{ agenda: string; steps: HistoryStep[] }> {
+  const unit = objectField(await signInReply(email), 'unit_kerja_id');
+  const page = await apiGet(email, `arsip-surat-pagination/masuk?unit_kerja_id=${String(unit)}&search=&page=1`);
+  const letters = objectField(objectField(page, 'data'), 'data');
+  assert.ok(Array.isArray(letters), 'an archive page');
+  for (const letter of letters) {
+    const steps = historyOf(await apiGet(email, `riwayat-disposisi/${String(objectField(letter, 'surat_masuk_id'))}`));
+    if (steps.length >= 2) return { agenda: String(objectField(letter, 'surat_masuk_no_agenda')), steps };
+  }
+  throw new Error('no archived letter on the first page has a history of two steps or more');
+}
+
+/** Space and Enter on a focused check box tick and untick it, as a click does. */
+async function tickByKeyboard(page: Page, position: number): Promise<void> {
+  const box = page.getByRole('checkbox').nth(position);
+  await box.focus();
+  for (const [key, ticked] of [['Space', 'true'], ['Space', 'false'], ['Enter', 'true']] as const) {
+    await page.keyboard.press(key);
+    assert.equal(await box.getAttribute('aria-checked'), ticked, `${key} leaves the box ${ticked === 'true' ? 'ticked' : 'unticked'}`);
+  }
 }
 
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
@@ -115,11 +182,22 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await shot(page, `incoming-detail-${viewport}`);
         if (viewport === 'tablet') await readmeShot(page, 'incoming_detail_tablet');
 
+        // "Download PDF" saves the file itself, not the viewer page the preview shows.
+        const download = page.waitForEvent('download');
+        await page.getByRole('button', { name: 'Download PDF', exact: true }).click();
+        const saved = await download;
+        assert.equal(saved.url(), address.slice(`${E2E_ORIGIN}/viewer?url=`.length, -'&embedded=true'.length));
+        assert.match(saved.suggestedFilename(), /\.pdf$/);
+        assert.equal(page.context().pages().length, 1, 'no tab with the viewer page');
+
         await openPanel(page, viewport, 'Disposisi');
         const offered = targetCount(await (await targetsReply).json());
         await page.getByRole('checkbox').first().waitFor();
-        assert.ok(offered >= 2 && (await boxLabels(page)).length >= offered + 2, 'two colleagues and two instructions to choose from');
-        await tickAt(page, [0, 1, offered, offered + 1]);
+        const labels = await boxLabels(page);
+        assert.ok(offered >= 2 && labels.length >= offered + 2, 'two colleagues and two instructions to choose from');
+        await tickByKeyboard(page, 0);
+        await tickAt(page, [1, offered, offered + 1]);
+        const instructionNames = [labels[offered], labels[offered + 1]];
         await shot(page, `disposition-form-${viewport}`);
         const note = `Mohon ditindaklanjuti (${viewport})`;
         const body = await send(page, note);
@@ -147,7 +225,15 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await received.click();
         await page.getByText('Preview Surat Disposisi', { exact: true }).waitFor();
         assert.equal(await expectDocument(page), address, 'the same document as the letter itself');
+        // The colleague reads what the disposition asks, above the letter's rows.
+        const kepalaName = String(objectField(await signInReply(ACCOUNTS.kepala), 'user_nama'));
+        const details = page.getByText('Dari', { exact: true }).locator('xpath=../..');
+        await details.getByText(kepalaName, { exact: true }).waitFor();
+        await details.getByText(note, { exact: true }).waitFor();
+        const perintah = (await details.getByText('Perintah', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+        for (const name of instructionNames) assert.ok(perintah.includes(name), `the instruction "${name}" in "${perintah}"`);
         await shot(page, `disposition-detail-${viewport}`);
+        await shot(page, `disposition-section-${viewport}`);
         await openPanel(page, viewport, 'Disposisi');
         const onwardOffered = targetCount(await (await onwardTargets).json());
         await page.getByRole('checkbox').first().waitFor();
@@ -159,16 +245,30 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await confirm(page, 'surat-masuk/disposisi');
         await page.getByText('List Surat Disposisi', { exact: true }).waitFor();
 
-        // An archived letter shows its disposition history.
+        // An archived letter shows the dispositions the seed gave it, oldest first.
+        const archived = await archivedWithHistory(colleague);
+        const times = archived.steps.map((step) => step.tanggal);
+        assert.deepEqual(times, [...times].sort(), 'the server lists the history oldest first');
         await openSection(page, viewport, 'Arsip Surat');
         await page.getByText('List Arsip Surat Masuk', { exact: true }).waitFor();
-        await page.getByTestId('letter-row').first().click();
+        await page.getByTestId('letter-row').filter({ hasText: archived.agenda }).first().click();
         await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
         await expectDocument(page);
         await openPanel(page, viewport, 'Riwayat Disposisi');
         await page.getByText('Riwayat Disposisi Surat', { exact: true }).waitFor();
-        assert.equal(await page.getByTestId('history-entry').count(), 10);
+        const entries = page.getByTestId('history-entry');
+        await entries.first().waitFor();
+        assert.equal(await entries.count(), archived.steps.length);
+        for (const [i, step] of archived.steps.entries()) {
+          const entry = entries.nth(i);
+          for (const text of [panelDate(step.tanggal), step.dari, step.kepada, step.keterangan === '' ? '-' : step.keterangan]) {
+            await entry.getByText(text, { exact: true }).waitFor();
+          }
+          assert.equal(await entry.getByLabel('Diteruskan', { exact: true }).count(), step.diteruskan ? 1 : 0, `check mark of step ${i + 1}`);
+        }
+        assert.ok(archived.steps.some((step) => step.diteruskan), 'a step that was passed on shows the check mark');
         await shot(page, `archive-detail-${viewport}`);
+        await shot(page, `archive-history-${viewport}`);
         if (viewport === 'phone') {
           // The drawer leaves a strip of the dimmed screen uncovered on its left; a touch there closes it.
           await page.getByRole('button', { name: 'Tutup panel', exact: true }).click({ position: { x: 4, y: 300 } });
