@@ -2,7 +2,8 @@
 // for text-like content only (images, PDFs and WOFF fonts are compressed
 // already, a second pass only costs time). Replies made per request are
 // compressed quickly; files are compressed harder, once, and kept.
-import { stat, readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
@@ -118,7 +119,16 @@ interface CachedFile {
   mtimeMs: number;
   size: number;
   body: Buffer;
+  /** Weak, so that one tag stands for the plain and every compressed form of the same content. */
+  etag: string;
   encoded: Map<Encoding, Promise<Buffer>>;
+}
+
+/** Whether an If-None-Match header names `etag` (weak comparison, as for a GET). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string): string => tag.trim().replace(/^W\//, '');
+  return header.trim() === '*' || header.split(',').some((tag) => bare(tag) === bare(etag));
 }
 
 /**
@@ -135,7 +145,13 @@ export class FileCache {
       const file = await cached.catch(() => undefined);
       if (file !== undefined && file.mtimeMs === info.mtimeMs && file.size === info.size) return file;
     }
-    const loading = readFile(path).then((body) => ({ mtimeMs: info.mtimeMs, size: info.size, body, encoded: new Map() }));
+    const loading = readFile(path).then((body) => ({
+      mtimeMs: info.mtimeMs,
+      size: info.size,
+      body,
+      etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+      encoded: new Map<Encoding, Promise<Buffer>>(),
+    }));
     this.files.set(path, loading);
     loading.catch(() => this.files.delete(path));
     return loading;
@@ -146,15 +162,25 @@ export class FileCache {
     if (result === undefined) {
       result = compressFile(file.body, encoding);
       file.encoded.set(encoding, result);
+      // A failed pass is tried again by the next request rather than kept.
+      result.catch(() => file.encoded.delete(encoding));
     }
     return result;
   }
 
-  /** Sends the file at `path` (which must exist) as `contentType`, compressed when it pays. */
+  /**
+   * Sends the file at `path` (which must exist) as `contentType`, compressed
+   * when it pays; a client that holds the same content gets a 304.
+   */
   async send(req: IncomingMessage, res: ServerResponse, path: string, contentType: string, extra: Headers = {}): Promise<void> {
     const file = await this.load(path);
-    const headers: Headers = { 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff', ...extra };
+    const headers: Headers = { 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff', ...extra, ETag: file.etag };
     if (isCompressible(contentType)) headers.Vary = varyHeader(res);
+    if (matchesEtag(req.headers['if-none-match'], file.etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
     const encoding = encodingFor(req, contentType, file.body.length);
     if (encoding === undefined) return writeReply(res, 200, headers, file.body, undefined);
     writeReply(res, 200, headers, await this.encoded(file, encoding), encoding);

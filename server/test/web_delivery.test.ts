@@ -158,6 +158,7 @@ describe('compression', () => {
     for (const accept of ['br', 'gzip', '']) {
       assert.equal(decoded(await rawGet(server, path, { 'accept-encoding': accept })).toString(), bundleText('first'));
     }
+    const firstTag = header(await rawGet(server, path), 'etag');
     const file = join(webDir, 'assets', 'rebuilt.js');
     writeWebFile(path, bundleText('again'));
     // The same length and a later time, as a rebuild within the same second may leave it.
@@ -166,6 +167,9 @@ describe('compression', () => {
     for (const accept of ['br', 'gzip', '']) {
       assert.equal(decoded(await rawGet(server, path, { 'accept-encoding': accept })).toString(), bundleText('again'), accept);
     }
+    const revalidated = await rawGet(server, path, { 'if-none-match': firstTag });
+    assert.equal(revalidated.status, 200, 'the tag of the old content no longer matches');
+    assert.notEqual(header(revalidated, 'etag'), firstTag);
   });
 });
 
@@ -187,6 +191,30 @@ describe('caching', () => {
       assert.equal(header(reply, 'cache-control'), expected);
     });
   }
+
+  test('the page is revalidated by its tag: the same content answers 304 without a body', async () => {
+    const plain = await rawGet(server, '/');
+    const compressed = await rawGet(server, '/', { 'accept-encoding': 'br' });
+    const tag = header(plain, 'etag');
+    assert.match(tag, /^W\/".+"$/);
+    assert.equal(header(compressed, 'etag'), tag, 'one tag for the plain and the compressed form');
+    const cases: [string, number][] = [
+      [tag, 304],
+      [`"other", ${tag}`, 304],
+      [tag.slice(2), 304],
+      ['W/"other"', 200],
+    ];
+    for (const [ifNoneMatch, status] of cases) {
+      const reply = await rawGet(server, '/', { 'if-none-match': ifNoneMatch, 'accept-encoding': 'br' });
+      assert.equal(reply.status, status, ifNoneMatch);
+      if (status === 304) {
+        assert.equal(reply.body.length, 0);
+        assert.equal(header(reply, 'cache-control'), 'no-cache');
+        assert.equal(header(reply, 'etag'), tag);
+        assert.match(header(reply, 'content-security-policy'), /frame-ancestors 'none'/);
+      }
+    }
+  });
 
   test('a JSON reply is never stored', async () => {
     const reply = await rawGet(server, '/api/surat-masuk-pagination?page=1', { Authorization: token, 'accept-encoding': 'br' });
