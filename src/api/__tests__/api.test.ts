@@ -1,10 +1,11 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 
 import { MyHelper } from '../../common/my_helper';
 import { clearDebugLog, debugLogLines } from '../../common/debug_log';
 import { API, maskToken } from '../api';
 import { DEFAULT_TIMEOUT_MS } from '../http_client';
+import { startStubServer, type StubHandler, type StubRoute, type StubServer } from '../../test_support/stub_server';
+import { captureToasts } from '../../test_support/toasts';
 
 // The in-memory secure store of jest.setup.ts.
 const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;
@@ -17,75 +18,62 @@ interface Echo {
 }
 
 /** A small server that speaks just enough HTTP to provoke each outcome. */
-function route(req: http.IncomingMessage, res: http.ServerResponse, body: string): void {
-  const path = (req.url ?? '').split('?')[0];
-  const status = /^\/status\/(\d+)$/.exec(path);
-  if (status !== null) {
-    const code = Number(status[1]);
-    res.writeHead(code, { 'content-type': 'application/json' });
-    res.end(code === 204 ? undefined : JSON.stringify({ status: true, message: 'ok', data: { token: 'tok-reply', code } }));
-    return;
-  }
-  switch (path) {
-    case '/echo':
-    case '/login': {
-      const echo: Echo = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(echo));
-      return;
-    }
-    case '/typed': {
-      const type = String(req.headers['x-reply-type']);
-      const code = Number(req.headers['x-reply-status'] ?? 200);
-      res.writeHead(code, type === 'none' ? {} : { 'content-type': type });
-      res.end(String(req.headers['x-reply-body']));
-      return;
-    }
-    case '/reset':
-      req.socket.destroy();
-      return;
-    case '/half-body':
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
-      res.write('{"status":');
-      setTimeout(() => req.socket.destroy(), 20);
-      return;
-    case '/silent':
-      return; // accepts and never answers
-    case '/slow-body':
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"status":');
-      return; // the rest never comes
-    default:
-      res.writeHead(404);
-      res.end();
-  }
-}
+const echoBack: StubHandler = (request) => {
+  const echo: Echo = { method: request.method, url: request.url, headers: request.headers, body: request.body };
+  return { headers: { 'content-type': 'application/json; charset=utf-8' }, body: echo };
+};
+const routes: StubRoute[] = [
+  {
+    path: /^\/status\/\d+$/,
+    reply: (request) => {
+      const code = Number(request.path.split('/')[2]);
+      return { status: code, body: code === 204 ? '' : { status: true, message: 'ok', data: { token: 'tok-reply', code } } };
+    },
+  },
+  { path: '/echo', reply: echoBack },
+  { path: '/login', reply: echoBack },
+  {
+    path: '/typed',
+    reply: (request) => {
+      const type = String(request.headers['x-reply-type']);
+      const headers: Record<string, string> = type === 'none' ? {} : { 'content-type': type };
+      return { status: Number(request.headers['x-reply-status'] ?? 200), headers, body: String(request.headers['x-reply-body']) };
+    },
+  },
+  { path: '/reset', reply: (_request, response) => void response.socket?.destroy() },
+  {
+    path: '/half-body',
+    reply: (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('{"status":');
+      setTimeout(() => response.socket?.destroy(), 20);
+    },
+  },
+  { path: '/silent', reply: 'hang' }, // accepts and never answers
+  {
+    path: '/slow-body',
+    reply: (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"status":');
+      // the rest never comes
+    },
+  },
+];
 
-const server = http.createServer((req, res) => {
-  let body = '';
-  req.setEncoding('utf8');
-  req.on('data', (chunk: string) => (body += chunk));
-  req.on('end', () => route(req, res, body));
-});
+let server: StubServer;
 let base = '';
 
-function portOf(address: AddressInfo | string | null): number {
-  if (address === null || typeof address === 'string') throw new Error('not listening on a port');
-  return address.port;
-}
-
-const toasts: string[] = [];
-const toastSpy = jest.spyOn(MyHelper, 'toast').mockImplementation((text) => void toasts.push(text));
+const toastCapture = captureToasts();
+const toasts = toastCapture.texts;
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${portOf(server.address())}/`;
+  server = await startStubServer(routes);
+  base = server.url;
 });
 
 afterAll(async () => {
-  toastSpy.mockRestore();
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  toastCapture.restore();
+  await server.close();
 });
 
 beforeEach(async () => {

@@ -2,20 +2,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 
-import { MyHelper } from '../../common/my_helper';
 import { API } from '../api';
 import { nodeHttpTransport } from '../node_http_transport';
 import { xhrTransport } from '../transport';
+import { startStubServer, type StubServer } from '../../test_support/stub_server';
+import { captureToasts } from '../../test_support/toasts';
 
 const LIMIT_MS = 300;
 
-const toasts: string[] = [];
-const toastSpy = jest.spyOn(MyHelper, 'toast').mockImplementation((text) => void toasts.push(text));
+const toastCapture = captureToasts();
+const toasts = toastCapture.texts;
 
-function portOf(address: net.AddressInfo | string | null): number {
-  if (address === null || typeof address === 'string') throw new Error('not listening on a port');
-  return address.port;
-}
 
 /**
  * A listener that never accepts: a separate Node process listens with a
@@ -56,21 +53,20 @@ async function unacceptingPort(): Promise<{ port: number; stop: () => void }> {
 }
 
 /** A server that takes every connection and request, and never answers. */
-const silent = http.createServer(() => undefined);
+let silent: StubServer;
 let silentPort = 0;
 let unaccepting: { port: number; stop: () => void };
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-  silentPort = portOf(silent.address());
+  silent = await startStubServer([{ path: /./, reply: 'hang' }]);
+  silentPort = silent.port;
   unaccepting = await unacceptingPort();
 });
 
 afterAll(async () => {
-  toastSpy.mockRestore();
+  toastCapture.restore();
   unaccepting.stop();
-  silent.closeAllConnections();
-  await new Promise<void>((resolve) => silent.close(() => resolve()));
+  await silent.close();
   API.configure({});
 });
 
@@ -97,19 +93,20 @@ describe('time limits against real sockets', () => {
   });
 
   test('the receive limit starts only once connected, so a quick reply is not cut short', async () => {
-    const quick = http.createServer((_req, res) => {
-      setTimeout(() => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.end('{"status":true}');
-      }, LIMIT_MS / 3);
-    });
-    await new Promise<void>((resolve) => quick.listen(0, '127.0.0.1', resolve));
+    const quick = await startStubServer([
+      {
+        path: '/',
+        reply: () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve({ headers: { 'content-type': 'application/json' }, body: '{"status":true}' }), LIMIT_MS / 3),
+          ),
+      },
+    ]);
     try {
-      expect(await API.get(`http://127.0.0.1:${portOf(quick.address())}/`, {})).toEqual({ status: true });
+      expect(await API.get(quick.url, {})).toEqual({ status: true });
       expect(toasts).toEqual([]);
     } finally {
-      quick.closeAllConnections();
-      await new Promise<void>((resolve) => quick.close(() => resolve()));
+      await quick.close();
     }
   });
 });
@@ -196,19 +193,16 @@ describe('the app’s XMLHttpRequest transport', () => {
   });
 
   test('a reply is decoded by its content type', async () => {
-    const server = http.createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end('{"status":true,"data":[1]}');
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const server = await startStubServer([
+      { path: '/', reply: { headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"status":true,"data":[1]}' } },
+    ]);
     try {
-      expect(await API.get(`http://127.0.0.1:${portOf(server.address())}/`, { page: 1 })).toEqual({
+      expect(await API.get(server.url, { page: 1 })).toEqual({
         status: true,
         data: [1],
       });
     } finally {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await server.close();
     }
   });
 });
