@@ -27,7 +27,6 @@ export const palette = {
   /** CSS's "grey". */
   grey: '#808080',
   /** CSS's "blue". */
-  pureBlue: '#0000ff',
   /** Material's modal barrier: black at 54 %. */
   black54: '#0000008a',
   black75: '#000000bf',
@@ -67,7 +66,6 @@ export const colors = {
   sideBarBackground: palette.grey100,
   sideBarBorder: palette.grey,
   menuBackground: palette.grey100,
-  viewerRefresh: palette.pureBlue,
   transparent: palette.transparent,
 } as const;
 
