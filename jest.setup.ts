@@ -49,3 +49,9 @@ require('./src/api/transport').setDefaultTransport(require('./src/api/node_http_
 
 // The safe-area library measures through a native view that Jest lacks.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// A toast's 3-second timer would outlive the last test of a file and keep the
+// worker from exiting ("failed to exit gracefully").
+afterAll(() => {
+  require('./src/common/toast').dismissToast();
+});

@@ -34,3 +34,10 @@ export function subscribeToast(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** Hides the toast at once and stops its timer (nothing is left waiting, e.g. when a test file ends). */
+export function dismissToast(): void {
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  if (current !== undefined) publish(undefined);
+}

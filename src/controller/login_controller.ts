@@ -3,7 +3,7 @@ import { MyConstanta } from '../common/my_constanta';
 import { MyHelper } from '../common/my_helper';
 import { MyStore, type JsonValue } from '../common/my_store';
 import { replaceScreen } from '../common/navigation';
-import { isAndroidProfile } from '../common/platform';
+import { isAndroidProfile, isWebBuild } from '../common/platform';
 import { makeScreen } from '../common/screens';
 import { LoginModel } from '../models/auth/login_model';
 
@@ -46,13 +46,54 @@ function nameOf(entry: AccountEntry): string {
   return typeof name === 'string' ? name : JSON.stringify(name ?? null);
 }
 
+/**
+ * The user name a picked history entry puts into the e-mail field: the text,
+ * a number or truth value as text, and "" for anything else (an entry that is
+ * not an object, or has no usable name).
+ */
+export function accountName(entry: JsonValue): string {
+  if (!isObject(entry)) return '';
+  const name = entry.user_uname;
+  if (typeof name === 'string') return name;
+  return typeof name === 'number' || typeof name === 'boolean' ? String(name) : '';
+}
+
+/** The password a picked history entry puts into the password field, or "" when it has none. */
+export function accountPassword(entry: JsonValue): string {
+  return isObject(entry) && typeof entry.user_upass === 'string' ? entry.user_upass : '';
+}
+
+/**
+ * What the history keeps of an account. A browser tab's storage is no
+ * credential store, so the web build keeps the name only; the phones keep
+ * the whole request, password included, in the device's secure store.
+ */
+function remembered(request: LoginRequest): AccountEntry {
+  if (isWebBuild()) return { user_uname: request.user_uname, platform: request.platform };
+  return { user_uname: request.user_uname, user_upass: request.user_upass, platform: request.platform };
+}
+
+/** In the web build, entries as an earlier build may have stored them, without their passwords. */
+function withoutPasswords(list: JsonValue[]): JsonValue[] {
+  if (!isWebBuild()) return list;
+  return list.map((entry) => {
+    if (!isObject(entry) || !('user_upass' in entry)) return entry;
+    const { user_upass: _dropped, ...rest } = entry;
+    return rest;
+  });
+}
+
 // Saves read, change and rewrite the whole entry; running them one after the
 // other keeps two quick sign-ins from overwriting each other's append.
 let saveQueue: Promise<void> = Promise.resolve();
 
 export class LoginController {
-  /** The history as of the last showAccountList, oldest first; read by the login screen's picker. */
-  static historiAccountList: AccountEntry[] = [];
+  /**
+   * The history as of the last showAccountList, oldest first, exactly as
+   * stored (the picker copes with an entry of any shape); read by the login
+   * screen's picker.
+   */
+  static historiAccountList: JsonValue[] = [];
 
   /** Signs in; completes (never rejects) once the attempt is over, whatever the outcome. */
   static async login(request: LoginRequest): Promise<void> {
@@ -100,17 +141,16 @@ export class LoginController {
 
   /**
    * Appends the account to the stored history unless its user name (exact,
-   * case-sensitive) is already there; the first password stays. Never rejects:
+   * case-sensitive) is already there; the first password stays (the web build
+   * keeps no passwords at all). Never rejects:
    * it runs on after the main menu is shown, with nobody left to tell.
    */
   static saveAccountList(request: LoginRequest): Promise<void> {
     const run = saveQueue.then(async () => {
       try {
-        const list = decodeHistory(await MyHelper.getPref(MyConstanta.saveAccount));
+        const list = withoutPasswords(decodeHistory(await MyHelper.getPref(MyConstanta.saveAccount)));
         const known = list.some((entry) => isObject(entry) && nameOf(entry) === request.user_uname);
-        if (!known) {
-          list.push({ user_uname: request.user_uname, user_upass: request.user_upass, platform: request.platform });
-        }
+        if (!known) list.push(remembered(request));
         await MyHelper.setPref(MyConstanta.saveAccount, JSON.stringify(list));
       } catch {
         // A failing store loses only this remembered account.
@@ -128,15 +168,6 @@ export class LoginController {
     } catch {
       stored = undefined;
     }
-    const seen = new Set<string>();
-    const accounts: AccountEntry[] = [];
-    for (const entry of decodeHistory(stored)) {
-      // Only entries that can fill the two fields are offered.
-      if (!isObject(entry) || typeof entry.user_uname !== 'string') continue;
-      if (seen.has(entry.user_uname)) continue;
-      seen.add(entry.user_uname);
-      accounts.push(entry);
-    }
-    LoginController.historiAccountList = accounts;
+    LoginController.historiAccountList = decodeHistory(stored);
   }
 }

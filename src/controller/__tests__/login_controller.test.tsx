@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MaterialIcons } from '../../common/material_icons';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import http from 'node:http';
+import { Platform } from 'react-native';
 
 import { API } from '../../api';
 import { nodeHttpTransport } from '../../api/node_http_transport';
@@ -15,7 +16,15 @@ import { registerAppScreens } from '../../main/app_screens';
 import { NavigationHost } from '../../main/navigation_host';
 import { Login } from '../../ui/screens/auth/login';
 import { MainMenu } from '../../ui/screens/main_menu';
-import { LOGIN_NOT_SAVED, LOGIN_REFUSED, LOGIN_UNREADABLE, LoginController, type LoginRequest } from '../login_controller';
+import {
+  LOGIN_NOT_SAVED,
+  LOGIN_REFUSED,
+  LOGIN_UNREADABLE,
+  LoginController,
+  accountName,
+  accountPassword,
+  type LoginRequest,
+} from '../login_controller';
 
 registerAppScreens();
 
@@ -290,13 +299,22 @@ describe('account history on any platform', () => {
     expect(LoginController.historiAccountList).toEqual([]);
   });
 
-  test('showAccountList gives the stored entries oldest first and skips ones that cannot fill the fields', async () => {
-    await MyHelper.setPref(
-      MyConstanta.saveAccount,
-      JSON.stringify([request('a@velmora.test'), null, { user_uname: 7 }, 'x', request('b@velmora.test')]),
-    );
+  test('showAccountList gives the stored array as it is: oldest first, repeated names and odd entries included', async () => {
+    const stored = [request('a@velmora.test'), null, { user_uname: 7 }, 'x', request('b@velmora.test'), request('a@velmora.test', 'other')];
+    await MyHelper.setPref(MyConstanta.saveAccount, JSON.stringify(stored));
     await LoginController.showAccountList();
-    expect(LoginController.historiAccountList).toEqual([request('a@velmora.test'), request('b@velmora.test')]);
+    expect(LoginController.historiAccountList).toEqual(stored);
+  });
+
+  test.each<[string, JsonValue, string, string]>([
+    ['a full entry', request('a@velmora.test', 'sandi'), 'a@velmora.test', 'sandi'],
+    ['a numeric name', { user_uname: 7, user_upass: 1 }, '7', ''],
+    ['an entry without a name', { platform: 'android' }, '', ''],
+    ['null', null, '', ''],
+    ['a text', 'x', '', ''],
+    ['an array', ['a@velmora.test'], '', ''],
+  ])('a picked history entry that is %s fills the fields with %p and %p', (_name, entry, name, password) => {
+    expect([accountName(entry), accountPassword(entry)]).toEqual([name, password]);
   });
 
   (android ? test.skip : test)('a successful sign-in on iOS leaves the history alone', async () => {
@@ -308,6 +326,32 @@ describe('account history on any platform', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(setPref.mock.calls.map(([key]) => key)).toEqual([MyConstanta.userData, MyConstanta.token]);
     expect(await stored(MyConstanta.saveAccount)).toBe(before);
+  });
+});
+
+describe('account history in the web build (Android profile)', () => {
+  // The web build follows the Android profile by default, so it records
+  // sign-ins, but a browser tab's storage is no credential store.
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+
+  test('a sign-in is remembered by its name alone, and passwords an earlier build kept are dropped', async () => {
+    await MyHelper.setPref(
+      MyConstanta.saveAccount,
+      JSON.stringify([{ user_uname: 'old@velmora.test', user_upass: 'old-secret', platform: 'android' }, null]),
+    );
+    serve(accepted());
+    await LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'web-secret', platform: 'android' });
+    await waitFor(async () =>
+      expect(await history()).toEqual([
+        { user_uname: 'old@velmora.test', platform: 'android' },
+        null,
+        { user_uname: 'kepala@velmora.test', platform: 'android' },
+      ]),
+    );
+    const everything = [...secureStore.values(), ...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(([, v]) => v)];
+    expect(everything.join('\n')).not.toMatch(/old-secret|web-secret/);
   });
 });
 

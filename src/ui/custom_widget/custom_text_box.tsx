@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../common/material_icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput as NativeTextInput } from 'react-native';
 
 import { MyColor } from '../../common/my_color';
 import { MyFontSize } from '../../common/my_font_size';
@@ -19,6 +19,11 @@ export interface CustomTextBoxProps {
   controller: TextController;
   keyboardType: TextBoxKeyboard;
   onChanged?: (text: string) => void;
+  /** Enter (the keyboard's return key) in a single-line field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** The field itself, for moving the focus to it. */
+  inputRef?: Ref<NativeTextInput>;
 }
 
 const KEYBOARDS: Record<TextBoxKeyboard, KeyboardTypeOptions> = {
@@ -44,6 +49,9 @@ export function CustomTextBox({
   controller,
   keyboardType,
   onChanged,
+  onSubmitEditing,
+  returnKeyType,
+  inputRef,
 }: CustomTextBoxProps) {
   const text = useControllerText(controller);
   const [showPassword, setShowPassword] = useState(false);
@@ -61,6 +69,7 @@ export function CustomTextBox({
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.box, multiline ? styles.multilineBox : styles.singleBox]}>
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
           value={text}
           onChangeText={change}
@@ -72,6 +81,8 @@ export function CustomTextBox({
           secureTextEntry={isPassword && !showPassword}
           autoCapitalize={literal ? 'none' : 'sentences'}
           autoCorrect={!literal}
+          onSubmitEditing={multiline ? undefined : onSubmitEditing}
+          returnKeyType={returnKeyType}
           style={[styles.input, multiline ? styles.multilineInput : null]}
         />
         {isPassword ? (

@@ -4,15 +4,16 @@ import { DialogTextButton } from '../../../../common/dialogs';
 import { goBack } from '../../../../common/navigation';
 import { cardShadow, colors, fontBold, fontRegular, spacing } from '../../../../common/theme';
 import { Text } from '../../../../common/text';
-import type { AccountEntry } from '../../../../controller/login_controller';
+import type { JsonValue } from '../../../../common/my_store';
+import { accountName } from '../../../../controller/login_controller';
 
 export interface HistoriAkunDialogProps {
-  /** Remembered accounts, oldest first; each has a text "user_uname", unique in the list. */
-  accounts: readonly AccountEntry[];
+  /** Remembered accounts, oldest first, as stored: a name may repeat and an entry may be malformed. */
+  accounts: readonly JsonValue[];
 }
 
-const nameOf = (entry: AccountEntry): string =>
-  typeof entry.user_uname === 'string' ? entry.user_uname : '';
+/** What a row shows; an entry without a usable name still gets a row that can be seen and tapped. */
+const rowText = (entry: JsonValue): string => accountName(entry) || '-';
 
 /** The account-history picker: a tap on a row closes it with that account, "No" with nothing. */
 export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
@@ -26,15 +27,16 @@ export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
         {/* The login field under the dialog may still hold the keyboard; a tap on a
             row must pick the account, not just hide the keyboard. */}
         <ScrollView keyboardShouldPersistTaps="handled">
-          {accounts.map((entry) => (
+          {accounts.map((entry, index) => (
             <Pressable
-              key={nameOf(entry)}
+              // The list is shown once as stored, and a name may repeat: the position is the row's identity.
+              key={index}
               accessibilityRole="button"
-              accessibilityLabel={nameOf(entry)}
+              accessibilityLabel={rowText(entry)}
               onPress={() => goBack(entry)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <Text style={styles.rowText}>{nameOf(entry)}</Text>
+              <Text style={styles.rowText}>{rowText(entry)}</Text>
             </Pressable>
           ))}
         </ScrollView>

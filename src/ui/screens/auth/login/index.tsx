@@ -1,13 +1,19 @@
-import { createElement, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { createElement, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { toArgb } from '../../../../common/color';
 import { useScreenMetrics } from '../../../../common/layout';
 import { showDialog } from '../../../../common/navigation';
-import { isAndroidProfile, platformProfile } from '../../../../common/platform';
+import type { JsonValue } from '../../../../common/my_store';
+import { isAndroidProfile, isWebBuild, platformProfile } from '../../../../common/platform';
 import { colors, fontBold, raisedCardShadow, spacing } from '../../../../common/theme';
 import { Text } from '../../../../common/text';
-import { LoginController, type AccountEntry, type LoginRequest } from '../../../../controller/login_controller';
+import {
+  LoginController,
+  accountName,
+  accountPassword,
+  type LoginRequest,
+} from '../../../../controller/login_controller';
 import { CustomButton, CustomTextBox, useTextController } from '../../../custom_widget';
 import { HistoriAkunDialog } from './histori_akun_dialog';
 
@@ -19,6 +25,7 @@ const CARD_MAX_WIDTH = 500;
 function useLoginState() {
   const emailController = useTextController();
   const passwordController = useTextController();
+  const passwordField = useRef<TextInput>(null);
   const [isLoading, setIsLoading] = useState(false);
 
   /** One sign-in attempt with the texts exactly as typed; the server judges empty fields. */
@@ -39,27 +46,37 @@ function useLoginState() {
   };
 
   /** Loads the history and lets the user pick an account; undefined when the picker is closed. */
-  const histori = async (): Promise<AccountEntry | undefined> => {
+  const histori = async (): Promise<JsonValue | undefined> => {
     await LoginController.showAccountList();
-    return showDialog<AccountEntry>(
+    return showDialog<JsonValue>(
       createElement(HistoriAkunDialog, { accounts: LoginController.historiAccountList }),
       { dismissible: true },
     );
   };
 
-  /** Fills both fields from a picked account; nothing is sent until "Login" is pressed. */
+  /**
+   * Fills the fields from a picked account; nothing is sent until "Login" is
+   * pressed. The web build keeps no passwords: it fills the name and leaves
+   * the person in the password field.
+   */
   const pickAccount = async (): Promise<void> => {
     const entry = await histori();
     if (entry === undefined) return;
-    emailController.setText(typeof entry.user_uname === 'string' ? entry.user_uname : '');
-    passwordController.setText(typeof entry.user_upass === 'string' ? entry.user_upass : '');
+    emailController.setText(accountName(entry));
+    if (isWebBuild()) {
+      passwordController.setText('');
+      // After the closing dialog has handed the focus back, not before.
+      setTimeout(() => passwordField.current?.focus(), 0);
+      return;
+    }
+    passwordController.setText(accountPassword(entry));
   };
 
-  return { emailController, passwordController, isLoading, login, pickAccount };
+  return { emailController, passwordController, passwordField, isLoading, login, pickAccount };
 }
 
 export function Login() {
-  const { emailController, passwordController, isLoading, login, pickAccount } = useLoginState();
+  const { emailController, passwordController, passwordField, isLoading, login, pickAccount } = useLoginState();
   const { width, height, scale } = useScreenMetrics();
 
   return (
@@ -80,13 +97,24 @@ export function Login() {
         <View style={[styles.card, { width: Math.min(CARD_MAX_WIDTH, width) }]}>
           <Text style={[styles.title, { fontSize: 20 * scale }]}>Selamat Datang 😁</Text>
           <Text style={[styles.subtitle, { fontSize: 12 * scale }]}>Velmora - Lettrix</Text>
-          <CustomTextBox label="Email" hint="Masukkan Email" controller={emailController} keyboardType="email" />
+          {/* Enter in either field signs in, as "Login" does. */}
+          <CustomTextBox
+            label="Email"
+            hint="Masukkan Email"
+            controller={emailController}
+            keyboardType="email"
+            returnKeyType="go"
+            onSubmitEditing={() => void login()}
+          />
           <CustomTextBox
             label="Password"
             hint="Masukkan Password"
             isPassword
             controller={passwordController}
             keyboardType="text"
+            inputRef={passwordField}
+            returnKeyType="go"
+            onSubmitEditing={() => void login()}
           />
           {isAndroidProfile() ? (
             <CustomButton

@@ -117,6 +117,20 @@ describe('Login screen', () => {
     expect(busyIndicators()).toHaveLength(0);
   });
 
+  test.each(['Email', 'Password'] as const)('Enter in the %s field signs in with both texts', async (name) => {
+    const user = mount();
+    const { spy, finishAll } = pendingLogins();
+    await user.type(field('Email'), 'staf1@velmora.test');
+    await user.type(field('Password'), 'lettrix-demo');
+    expect(spy).not.toHaveBeenCalled();
+    await user.type(field(name), '', { submitEditing: true });
+    expect(spy.mock.calls).toEqual([
+      [{ user_uname: 'staf1@velmora.test', user_upass: 'lettrix-demo', platform: android ? 'android' : 'ios' }],
+    ]);
+    expect(busyIndicators()).toHaveLength(1);
+    await finishAll();
+  });
+
   test('a controller that fails unexpectedly still ends the busy state', async () => {
     const user = mount();
     jest.spyOn(LoginController, 'login').mockRejectedValue(new Error('boom'));
@@ -205,6 +219,37 @@ androidOnly('account history picker', () => {
     expect(screen.queryByRole('header', { name: 'Histori Akun' })).toBeNull();
     expect(field('Email').props.value).toBe('ketik@velmora.test');
     expect(field('Password').props.value).toBe('');
+  });
+
+  test('repeated names and malformed entries each get a row, and picking one does no harm', async () => {
+    await MyHelper.setPref(
+      MyConstanta.saveAccount,
+      JSON.stringify([accounts[0], null, { user_uname: 42 }, 'stray text', { ...accounts[0], user_upass: 'later' }]),
+    );
+    const user = mount();
+    await openPicker(user);
+    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(rows.filter((name) => name !== 'No' && name !== 'Tutup')).toEqual([
+      'staf2@velmora.test',
+      '-',
+      '42',
+      '-',
+      'staf2@velmora.test',
+    ]);
+
+    await user.press(screen.getAllByRole('button', { name: '-' })[0]);
+    expect(field('Email').props.value).toBe('');
+    expect(field('Password').props.value).toBe('');
+
+    await openPicker(user);
+    await user.press(screen.getByRole('button', { name: '42' }));
+    expect(field('Email').props.value).toBe('42');
+
+    // The second of two entries of one name is its own row, with its own password.
+    await openPicker(user);
+    await user.press(screen.getAllByRole('button', { name: 'staf2@velmora.test' })[1]);
+    expect(field('Password').props.value).toBe('later');
+    expect(navigationStack()).toHaveLength(1);
   });
 
   test('an empty or damaged history opens an empty picker', async () => {
