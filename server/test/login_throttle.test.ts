@@ -152,13 +152,21 @@ describe('a flood of 300 concurrent wrong sign-ins', () => {
       timed(() => rawGet(server, '/')),
       timed(() => signInFrom(colleague, 'staf5@velmora.test', PASSWORD)),
     ]);
-    const outcomes = (await Promise.all(flood)).map((reply) => field(reply.body, 'status'));
+    const replies = await Promise.all(flood);
     assert.equal(document.status, 200);
     assert.equal(page.status, 200);
     assert.equal(outcome(other), 'in', 'the colleague is signed in');
     assert.ok(documentMs < 1000, `the document took ${documentMs.toFixed(0)} ms`);
     assert.ok(pageMs < 1000, `the web page took ${pageMs.toFixed(0)} ms`);
     assert.ok(otherMs < 1000, `the other sign-in took ${otherMs.toFixed(0)} ms`);
-    assert.ok(outcomes.every((status) => status === false), 'no flood attempt signed in');
+    for (const reply of replies) {
+      assert.deepEqual([reply.status, field(reply.body, 'status')], [200, false], 'no flood attempt signed in');
+      // Checked and wrong, or answered at once with when to come back.
+      const message = String(field(reply.body, 'message'));
+      if (message !== WRONG) {
+        assert.match(message, new RegExp(`Coba lagi dalam ${reply.headers.get('retry-after')} detik\\.$`));
+      }
+    }
+    assert.ok(replies.filter((reply) => reply.headers.get('retry-after') !== null).length > FLOOD / 2, 'most were not queued');
   });
 });
