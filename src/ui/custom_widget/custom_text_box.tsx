@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../../common/material_icons';
-import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput as NativeTextInput } from 'react-native';
+import { useState, type ComponentRef, type Ref } from 'react';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
 import { MyColor } from '../../common/my_color';
 import { MyFontSize } from '../../common/my_font_size';
@@ -23,7 +23,7 @@ export interface CustomTextBoxProps {
   onSubmitEditing?: () => void;
   returnKeyType?: ReturnKeyTypeOptions;
   /** The field itself, for moving the focus to it. */
-  inputRef?: Ref<NativeTextInput>;
+  inputRef?: Ref<ComponentRef<typeof TextInput>>;
 }
 
 const KEYBOARDS: Record<TextBoxKeyboard, KeyboardTypeOptions> = {

@@ -1,5 +1,5 @@
-import { createElement, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { createElement, useRef, useState, type ComponentRef } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toArgb } from '../../../../common/color';
 import { useScreenMetrics } from '../../../../common/layout';
@@ -7,7 +7,7 @@ import { showDialog } from '../../../../common/navigation';
 import type { JsonValue } from '../../../../common/my_store';
 import { isAndroidProfile, isWebBuild, platformProfile } from '../../../../common/platform';
 import { colors, fontBold, raisedCardShadow, spacing } from '../../../../common/theme';
-import { Text } from '../../../../common/text';
+import { Text, type TextInput } from '../../../../common/text';
 import {
   LoginController,
   accountName,
@@ -25,7 +25,7 @@ const CARD_MAX_WIDTH = 500;
 function useLoginState() {
   const emailController = useTextController();
   const passwordController = useTextController();
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
   const [isLoading, setIsLoading] = useState(false);
 
   /** One sign-in attempt with the texts exactly as typed; the server judges empty fields. */
