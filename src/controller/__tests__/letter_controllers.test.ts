@@ -1,12 +1,11 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { API } from '../../api';
 import { MyConstanta } from '../../common/my_constanta';
 import { MyHelper } from '../../common/my_helper';
 import { ArsipSuratMasukController } from '../arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '../surat_disposisi_controller';
 import { SuratMasukController } from '../surat_masuk_controller';
+import { startStubServer, type StubRoute, type StubServer } from '../../test_support/stub_server';
+import { captureToasts } from '../../test_support/toasts';
 
 // The in-memory secure store of jest.setup.ts.
 const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;
@@ -21,42 +20,38 @@ interface Answer {
 const requests: string[] = [];
 let answer: Answer = { code: 200, body: {} };
 
-const server = http.createServer((req, res) => {
-  requests.push(`${req.method} ${req.url}`);
-  const text = answer.raw === true ? String(answer.body) : JSON.stringify(answer.body);
-  res.writeHead(answer.code, { 'content-type': answer.raw === true ? 'text/html' : 'application/json' });
-  res.end(text);
-});
+let server: StubServer;
+const route: StubRoute = {
+  path: /^\//,
+  reply: (request) => {
+    requests.push(`${request.method} ${request.url}`);
+    const text = answer.raw === true ? String(answer.body) : JSON.stringify(answer.body);
+    return { status: answer.code, headers: { 'content-type': answer.raw === true ? 'text/html' : 'application/json' }, body: text };
+  },
+};
 
 const originalApiUrl = MyConstanta.urlAPI;
-const toasts: string[] = [];
-
-function portOf(address: AddressInfo | string | null): number {
-  if (address === null || typeof address === 'string') throw new Error('not listening on a port');
-  return address.port;
-}
+let toasts: string[] = [];
 
 function pointApiAt(url: string): void {
   Object.defineProperty(MyConstanta, 'urlAPI', { value: url, configurable: true });
 }
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  pointApiAt(`http://127.0.0.1:${portOf(server.address())}/api/`);
+  server = await startStubServer([route]);
+  pointApiAt(`${server.url}api/`);
 });
 
 afterAll(async () => {
   pointApiAt(originalApiUrl);
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
 beforeEach(async () => {
   secureMap.clear();
   await new API().init();
   requests.length = 0;
-  toasts.length = 0;
-  jest.spyOn(MyHelper, 'toast').mockImplementation((text) => void toasts.push(text));
+  toasts = captureToasts().texts;
 });
 
 afterEach(() => {
@@ -187,10 +182,9 @@ describe('every failure is an empty list', () => {
 
   test.each(operations)('%s: a server that is gone gives an empty list after the toast', async (_name, call) => {
     await storeUser({ unit_kerja_id: 7 });
-    const dead = http.createServer();
-    await new Promise<void>((resolve) => dead.listen(0, '127.0.0.1', resolve));
-    const port = portOf(dead.address());
-    await new Promise<void>((resolve) => dead.close(() => resolve()));
+    const dead = await startStubServer();
+    const port = dead.port;
+    await dead.close();
     const live = MyConstanta.urlAPI;
     pointApiAt(`http://127.0.0.1:${port}/api/`);
     try {

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MaterialIcons } from '../../common/material_icons';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import http from 'node:http';
 import { Platform } from 'react-native';
 
 import { API } from '../../api';
@@ -14,6 +13,8 @@ import { navigationStack, setRootScreen } from '../../common/navigation';
 import { isAndroidProfile } from '../../common/platform';
 import { registerAppScreens } from '../../main/app_screens';
 import { NavigationHost } from '../../main/navigation_host';
+import { startStubServer, type StubServer } from '../../test_support/stub_server';
+import { captureToasts } from '../../test_support/toasts';
 import { Login } from '../../ui/screens/auth/login';
 import { MainMenu } from '../../ui/screens/main_menu';
 import {
@@ -47,35 +48,30 @@ interface Seen {
   body: string;
 }
 
-let server: http.Server;
+let server: StubServer;
 let origin = '';
 let reply: (path: string, body: string) => Reply = () => ({ status: 404 });
 const seen: Seen[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      const path = request.url ?? '';
-      const auth = request.headers.authorization;
-      seen.push({ method: request.method ?? '', path, authorization: auth, body });
-      const { status, body: text = '', contentType = 'application/json' } = reply(path, body);
-      response.writeHead(status, { 'content-type': contentType });
-      response.end(text);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('the test server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
+  server = await startStubServer([
+    {
+      path: /^\//,
+      reply: (request) => {
+        const { url: path, body } = request;
+        seen.push({ method: request.method, path, authorization: request.headers.authorization, body });
+        const { status, body: text = '', contentType = 'application/json' } = reply(path, body);
+        return { status, headers: { 'content-type': contentType }, body: text };
+      },
+    },
+  ]);
+  origin = `http://127.0.0.1:${server.port}`;
   await MaterialIcons.loadFont();
 });
 
 afterAll(async () => {
   API.configure({});
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
 const secureStore: Map<string, string> = require('expo-secure-store').__store;
@@ -178,7 +174,7 @@ describe('LoginController.login', () => {
   test('a refusal with status false gives exactly one toast with its message and stores nothing', async () => {
     await MyHelper.setPref(MyConstanta.token, 'earlier-token');
     MyStore.userData = { earlier: true };
-    const toast = jest.spyOn(MyHelper, 'toast');
+    const toast = captureToasts({ show: true }).spy;
     serve(json(200, { status: false, message: 'Email atau password salah', data: null }));
 
     await LoginController.login(request('staf1@velmora.test', 'salah'));
@@ -203,7 +199,7 @@ describe('LoginController.login', () => {
     ['a refusal without a message', json(200, { status: false }), LOGIN_REFUSED],
   ])('%s stores nothing, toasts once and the screen leaves its busy state', async (_name, answer, toastText) => {
     serve(answer);
-    const toast = jest.spyOn(MyHelper, 'toast');
+    const toast = captureToasts({ show: true }).spy;
     render(<NavigationHost />);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Email'), 'staf1@velmora.test');
@@ -224,7 +220,7 @@ describe('LoginController.login', () => {
   });
 
   test('a dead server ends the attempt after the service client toast', async () => {
-    const toast = jest.spyOn(MyHelper, 'toast');
+    const toast = captureToasts({ show: true }).spy;
     // Nothing listens on port 9 of the loopback interface.
     jest.replaceProperty(MyConstanta, 'urlAPI', 'http://127.0.0.1:9/api/');
     await expect(LoginController.login(request('staf1@velmora.test'))).resolves.toBeUndefined();
@@ -234,7 +230,7 @@ describe('LoginController.login', () => {
 
   test('a store that fails while saving the sign-in is reported and does not open the main menu', async () => {
     serve(accepted());
-    const toast = jest.spyOn(MyHelper, 'toast');
+    const toast = captureToasts({ show: true }).spy;
     jest.spyOn(MyHelper, 'setPref').mockRejectedValue(new Error('keystore unavailable'));
     await expect(LoginController.login(request('kepala@velmora.test'))).resolves.toBeUndefined();
     expect(toast.mock.calls).toEqual([[LOGIN_NOT_SAVED]]);
@@ -364,7 +360,7 @@ describe('secrets', () => {
     const consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
       jest.spyOn(console, level).mockImplementation(() => undefined),
     );
-    const toast = jest.spyOn(MyHelper, 'toast');
+    const toast = captureToasts({ show: true }).spy;
     return () =>
       [
         ...debugLogLines(),
