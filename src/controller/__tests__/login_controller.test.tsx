@@ -174,7 +174,7 @@ describe('LoginController.login', () => {
   test('a refusal with status false gives exactly one toast with its message and stores nothing', async () => {
     await MyHelper.setPref(MyConstanta.token, 'earlier-token');
     MyStore.userData = { earlier: true };
-    const toast = captureToasts({ show: true }).spy;
+    const toast = captureToasts().spy;
     serve(json(200, { status: false, message: 'Email atau password salah', data: null }));
 
     await LoginController.login(request('staf1@velmora.test', 'salah'));
@@ -199,7 +199,7 @@ describe('LoginController.login', () => {
     ['a refusal without a message', json(200, { status: false }), LOGIN_REFUSED],
   ])('%s stores nothing, toasts once and the screen leaves its busy state', async (_name, answer, toastText) => {
     serve(answer);
-    const toast = captureToasts({ show: true }).spy;
+    const toast = captureToasts().spy;
     render(<NavigationHost />);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Email'), 'staf1@velmora.test');
@@ -220,7 +220,7 @@ describe('LoginController.login', () => {
   });
 
   test('a dead server ends the attempt after the service client toast', async () => {
-    const toast = captureToasts({ show: true }).spy;
+    const toast = captureToasts().spy;
     // Nothing listens on port 9 of the loopback interface.
     jest.replaceProperty(MyConstanta, 'urlAPI', 'http://127.0.0.1:9/api/');
     await expect(LoginController.login(request('staf1@velmora.test'))).resolves.toBeUndefined();
@@ -230,7 +230,7 @@ describe('LoginController.login', () => {
 
   test('a store that fails while saving the sign-in is reported and does not open the main menu', async () => {
     serve(accepted());
-    const toast = captureToasts({ show: true }).spy;
+    const toast = captureToasts().spy;
     jest.spyOn(MyHelper, 'setPref').mockRejectedValue(new Error('keystore unavailable'));
     await expect(LoginController.login(request('kepala@velmora.test'))).resolves.toBeUndefined();
     expect(toast.mock.calls).toEqual([[LOGIN_NOT_SAVED]]);
@@ -360,7 +360,7 @@ describe('secrets', () => {
     const consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
       jest.spyOn(console, level).mockImplementation(() => undefined),
     );
-    const toast = captureToasts({ show: true }).spy;
+    const toast = captureToasts().spy;
     return () =>
       [
         ...debugLogLines(),

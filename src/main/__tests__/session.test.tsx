@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import http from 'node:http';
 
 import { API } from '../../api';
 import { MyConstanta } from '../../common/my_constanta';
@@ -11,6 +10,8 @@ import { platformProfile } from '../../common/platform';
 import { SESSION_ENDED, signedInField, storedUnitKerjaId, storedUserId } from '../../common/session';
 import { Text } from '../../common/text';
 import { LoginController } from '../../controller/login_controller';
+import { startStubServer, type StubServer } from '../../test_support/stub_server';
+import { captureToasts } from '../../test_support/toasts';
 import { Login } from '../../ui/screens/auth/login';
 import { registerAppScreens } from '../app_screens';
 import { NavigationHost } from '../navigation_host';
@@ -23,41 +24,36 @@ const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__s
 // expired or revoked session is refused; "login" answers with a fresh token.
 const accepted = new Set<string>();
 const seen: { path: string; authorization: string | undefined }[] = [];
-const server = http.createServer((request, response) => {
-  request.resume();
-  request.on('end', () => {
-    const path = (request.url ?? '').split('?')[0];
-    const authorization = request.headers.authorization;
-    seen.push({ path, authorization });
-    response.setHeader('content-type', 'application/json');
-    if (path === '/api/login') {
-      const ok = accepted.has('login');
-      response.writeHead(ok ? 200 : 401);
-      const data = { user_id: 11, unit_kerja_id: 1, user_nama: 'Sari', token: 'tok-fresh' };
-      response.end(JSON.stringify(ok ? { status: true, message: 'ok', data } : { status: false, message: 'no' }));
-      return;
-    }
-    if (authorization === undefined || !accepted.has(authorization)) {
-      response.writeHead(401);
-      response.end(JSON.stringify({ status: false, message: 'Unauthenticated.' }));
-      return;
-    }
-    response.writeHead(200);
-    response.end(JSON.stringify({ status: true, message: 'ok', data: { data: [] } }));
-  });
-});
+let server: StubServer;
 let api = '';
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('the test server has no port');
-  api = `http://127.0.0.1:${address.port}/api/`;
+  server = await startStubServer([
+    {
+      path: '/api/login',
+      reply: (request) => {
+        seen.push({ path: request.path, authorization: request.headers.authorization });
+        const ok = accepted.has('login');
+        const data = { user_id: 11, unit_kerja_id: 1, user_nama: 'Sari', token: 'tok-fresh' };
+        return { status: ok ? 200 : 401, body: ok ? { status: true, message: 'ok', data } : { status: false, message: 'no' } };
+      },
+    },
+    {
+      path: /^\//,
+      reply: ({ path, headers: { authorization } }) => {
+        seen.push({ path, authorization });
+        if (authorization === undefined || !accepted.has(authorization)) {
+          return { status: 401, body: { status: false, message: 'Unauthenticated.' } };
+        }
+        return { body: { status: true, message: 'ok', data: { data: [] } } };
+      },
+    },
+  ]);
+  api = `${server.url}api/`;
 });
 afterAll(async () => {
   API.configure({});
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await server.close();
 });
 
 const userRecord = { status: true, message: 'ok', data: { user_id: 11, unit_kerja_id: 1, user_nama: 'Sari' } };
@@ -88,7 +84,7 @@ const topIsLogin = () => navigationStack().length === 1 && navigationStack()[0].
 describe('a token the server no longer accepts', () => {
   test('several refused requests at once sign out once, with one toast, and the login screen replaces everything open', async () => {
     await signedInWith('tok-old');
-    const toast = jest.spyOn(MyHelper, 'toast');
+    const toast = captureToasts().spy;
     const removed = jest.spyOn(MyHelper, 'removeAnPref');
     act(() => setRootScreen(<Text>Beranda</Text>));
     let detailResult: unknown = 'still open';
@@ -122,7 +118,7 @@ describe('a token the server no longer accepts', () => {
 
   test('the session that follows a new sign-in ends on its own refusal, once more', async () => {
     await signedInWith('tok-old');
-    const toast = jest.spyOn(MyHelper, 'toast');
+    const toast = captureToasts().spy;
     act(() => setRootScreen(<Login />));
     render(<NavigationHost />);
     await act(() => API.get(api + 'surat-disposisi', {}));
@@ -146,7 +142,7 @@ describe('a token the server no longer accepts', () => {
 
   test('a refused sign-in is the service client failure, even with an earlier token in the header', async () => {
     await signedInWith('tok-old');
-    const toast = jest.spyOn(MyHelper, 'toast');
+    const toast = captureToasts().spy;
     act(() => setRootScreen(<Login />));
     render(<NavigationHost />);
     const loginScreen = navigationStack()[0];
@@ -161,7 +157,7 @@ describe('a token the server no longer accepts', () => {
 
   test('a refusal of a request that carried no token is the plain failure toast', async () => {
     await API.init();
-    const toast = jest.spyOn(MyHelper, 'toast');
+    const toast = captureToasts().spy;
     expect(await API.get(api + 'surat-masuk-pagination', {})).toBeUndefined();
     expect(seen).toEqual([{ path: '/api/surat-masuk-pagination', authorization: undefined }]);
     expect(toast.mock.calls).toEqual([['Http status error [401]']]);
