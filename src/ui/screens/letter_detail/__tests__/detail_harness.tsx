@@ -1,20 +1,18 @@
 // Shared set-up for the detail screen tests: a real HTTP server standing in
 // for the letter server, the real service client pointed at it, the real
 // navigation and toast hosts, and a window size the test chooses.
-import { act, render } from '@testing-library/react-native';
-import http from 'node:http';
+import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { API } from '../../../../api';
 import { nodeHttpTransport } from '../../../../api/node_http_transport';
 import type { Transport } from '../../../../api/transport';
 import { MyConstanta } from '../../../../common/my_constanta';
 import { MyHelper } from '../../../../common/my_helper';
-import { pushScreen, setRootScreen } from '../../../../common/navigation';
-import { NavigationHost } from '../../../../main/navigation_host';
+import { pushScreen } from '../../../../common/navigation';
 import { isJsonObject, type JsonObject } from '../../../../models/record';
-import { ToastHost } from '../../../../main/toast_host';
+import { mountScreen, setWindowSize, startStubServer, type StubRequest } from '../../../../test_support';
 
 export interface RecordedRequest {
   method: string;
@@ -50,44 +48,33 @@ export interface LetterServer {
   close(): Promise<void>;
 }
 
-const hanging = new Set<http.ServerResponse>();
-
-function releaseHanging(): void {
-  hanging.forEach((res) => res.destroy());
-  hanging.clear();
+/** Which of the script's answers a request gets; anything else is a 404 with status false. */
+function answerOf(script: ServerScript, request: StubRequest): Reply {
+  const { method, path } = request;
+  if (path === '/api/tujuan-disposisi') return script.targets();
+  if (path.startsWith('/api/perintah/')) return script.instructions();
+  if (method === 'POST' && path === '/api/surat-masuk/disposisi') return script.send();
+  if (path.startsWith('/api/riwayat-disposisi/')) return script.riwayat(path.slice('/api/riwayat-disposisi/'.length));
+  return { status: 404, body: { status: false, message: 'not found' } };
 }
 
 export async function startLetterServer(): Promise<LetterServer> {
   const requests: RecordedRequest[] = [];
   const state: { script: ServerScript } = { script: defaultScript() };
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const path = req.url ?? '';
-      requests.push({ method: req.method ?? '', path, body: Buffer.concat(chunks).toString('utf8') });
-      let reply: Reply;
-      if (path.startsWith('/api/tujuan-disposisi')) reply = state.script.targets();
-      else if (path.startsWith('/api/perintah/')) reply = state.script.instructions();
-      else if (req.method === 'POST' && path === '/api/surat-masuk/disposisi') reply = state.script.send();
-      else if (path.startsWith('/api/riwayat-disposisi/')) reply = state.script.riwayat(path.slice('/api/riwayat-disposisi/'.length));
-      else reply = { status: 404, body: { status: false, message: 'not found' } };
-      if (reply === 'hang') {
-        hanging.add(res);
-        return;
-      }
-      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const stub = await startStubServer([
+    {
+      path: /.*/,
+      reply: (request) => {
+        requests.push({ method: request.method, path: request.url, body: request.body });
+        return answerOf(state.script, request);
+      },
+    },
+  ]);
   const appOrigin = new URL(MyConstanta.urlAPI).origin;
   // The app's settings name the demo server's origin; the requests are sent here instead.
   const transport: Transport = {
     send: (request, events) =>
-      nodeHttpTransport.send({ ...request, url: request.url.replace(appOrigin, `http://127.0.0.1:${port}`) }, events),
+      nodeHttpTransport.send({ ...request, url: request.url.replace(appOrigin, `http://127.0.0.1:${stub.port}`) }, events),
   };
   API.configure({ transport, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   await new API().init();
@@ -104,12 +91,11 @@ export async function startLetterServer(): Promise<LetterServer> {
         .filter((r) => r.method === 'POST')
         .map((r): unknown => JSON.parse(r.body))
         .filter(isJsonObject),
-    releaseHanging,
+    releaseHanging: () => stub.releaseHanging(),
     close: async () => {
-      releaseHanging();
       API.configure({});
       await new API().init();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await stub.close();
     },
   };
 }
@@ -122,27 +108,16 @@ export async function signInAs(userId: number, unitKerjaId = 1): Promise<void> {
 
 /** Sets the window size that the layout reads; the hooks redraw on the change. */
 export function setWindow(width: number, height: number): void {
-  act(() => {
-    Dimensions.set({
-      window: { width, height, scale: 1, fontScale: 1 },
-      screen: { width, height, scale: 1, fontScale: 1 },
-    });
-  });
+  setWindowSize(width, height);
 }
 
 /** Opens `screen` over a list stand-in, as a list row does; resolves with what the screen closes with. */
 export function openScreen(screen: ReactElement): Promise<boolean | undefined> {
-  act(() => setRootScreen(<Text>list screen</Text>));
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  mountScreen(<Text>list screen</Text>);
   act(() => {
     result = pushScreen<boolean>(screen);
   });
-  render(
-    <>
-      <NavigationHost />
-      <ToastHost />
-    </>,
-  );
   return result;
 }
 

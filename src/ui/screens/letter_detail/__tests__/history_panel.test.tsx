@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { MyHelper } from '../../../../common/my_helper';
 import { SuratMasukDetail as ArsipDetail } from '../../arsip_surat/surat_masuk_detail';
+import { captureToasts, type ToastCapture } from '../../../../test_support';
 import { RIWAYAT_EMPTY, RIWAYAT_UNAVAILABLE } from '../history_panel';
 import { defaultScript, openScreen, setWindow, settle, signInAs, startLetterServer, type LetterServer } from './detail_harness';
 import { incomingLetter } from './fixtures';
@@ -21,11 +21,10 @@ afterAll(async () => {
   await server.close();
 });
 
-let toasts: string[];
+let toasts: ToastCapture;
 
 beforeEach(() => {
-  toasts = [];
-  jest.spyOn(MyHelper, 'toast').mockImplementation((text) => void toasts.push(text));
+  toasts = captureToasts();
   server.requests.length = 0;
   server.script = defaultScript();
   setWindow(1024, 768);
@@ -34,7 +33,7 @@ beforeEach(() => {
 afterEach(async () => {
   server.releaseHanging();
   await settle();
-  jest.restoreAllMocks();
+  toasts.restore();
   setWindow(initialWindow.width, initialWindow.height);
 });
 
@@ -146,7 +145,7 @@ describe('archive history panel', () => {
     expect(screen.queryAllByTestId('history-entry')).toEqual([]);
     expect(screen.queryByText(RIWAYAT_EMPTY)).toBeNull();
     // A failed request is reported by the service client, as every request is; a reply it could not use is not.
-    expect(toasts).toEqual(toast === undefined ? [] : [toast]);
+    expect(toasts.texts).toEqual(toast === undefined ? [] : [toast]);
   });
 
   test('a letter without an id asks for nothing and shows the history as unavailable', async () => {
