@@ -7,16 +7,25 @@ import { join } from 'node:path';
 import { buildWeb } from './build';
 import { ROOT } from './config';
 
-/** A port nobody listens on now, so two runs on one machine do not meet on one server. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/**
+ * A port nobody listens on now, so two runs on one machine do not meet on one
+ * server. It is drawn below the kernel's ephemeral range (32768 and up on
+ * Linux), where servers asking for "any port" are given theirs: the journeys
+ * start and stop the demo server on this port many times over several minutes.
+ */
+async function freePort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20000 + Math.floor(Math.random() * 12000);
+    if (await isFree(port)) return port;
+  }
+  throw new Error('No free port found for the browser tests');
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 }
 

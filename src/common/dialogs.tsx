@@ -1,19 +1,16 @@
 import { MaterialIcons } from './material_icons';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { Pulse, ScaleIn } from './dialog_motion';
 import { MyString } from './my_string';
 import { goBack } from './navigation';
-import { isWebBuild } from './platform';
 import { cardShadow, colors, fontBold, fontRegular, spacing } from './theme';
 import { Text } from './text';
 
 const INFO_DIALOG_WIDTH = 350;
 // The navigation host pads its dialog area by 16 on each side.
 const SCREEN_MARGIN = 32;
-
-// The web has no native animation driver; everywhere else the animations run off the JS thread.
-const useNativeDriver = !isWebBuild();
 
 /**
  * Closes the dialog once, then runs the button's action. A second tap that
@@ -43,25 +40,6 @@ export function DialogTextButton({ text, onPress }: { text: string; onPress: () 
   );
 }
 
-function PulsingInfoIcon() {
-  const [pulse] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1.15, duration: 600, useNativeDriver }),
-        Animated.timing(pulse, { toValue: 1, duration: 600, useNativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-  return (
-    <Animated.View style={{ transform: [{ scale: pulse }] }} accessibilityElementsHidden importantForAccessibility="no">
-      <MaterialIcons name="info" size={72} color={colors.primary} />
-    </Animated.View>
-  );
-}
-
 export interface InfoDialogProps {
   title: string;
   description: string;
@@ -71,24 +49,13 @@ export interface InfoDialogProps {
 /** The information dialog: looping header, title, scrollable description and one "Ok". */
 export function InfoDialog({ title, description, onOk }: InfoDialogProps) {
   const { width, height } = useWindowDimensions();
-  const [scale] = useState(() => new Animated.Value(0.6));
   const closeThen = useCloseThen();
-  useEffect(() => {
-    const opening = Animated.spring(scale, { toValue: 1, friction: 6, useNativeDriver });
-    opening.start();
-    return () => opening.stop();
-  }, [scale]);
 
   return (
-    <Animated.View
-      accessibilityViewIsModal
-      style={[
-        styles.card,
-        styles.infoCard,
-        { width: Math.min(INFO_DIALOG_WIDTH, width - SCREEN_MARGIN), transform: [{ scale }] },
-      ]}
-    >
-      <PulsingInfoIcon />
+    <ScaleIn style={[styles.card, styles.infoCard, { width: Math.min(INFO_DIALOG_WIDTH, width - SCREEN_MARGIN) }]}>
+      <Pulse>
+        <MaterialIcons name="info" size={72} color={colors.primary} />
+      </Pulse>
       <Text style={styles.infoTitle} accessibilityRole="header">
         {title}
       </Text>
@@ -103,7 +70,7 @@ export function InfoDialog({ title, description, onOk }: InfoDialogProps) {
       >
         <Text style={styles.filledButtonText}>Ok</Text>
       </Pressable>
-    </Animated.View>
+    </ScaleIn>
   );
 }
 

@@ -14,7 +14,11 @@ import {
   accountPassword,
   type LoginRequest,
 } from '../../../../controller/login_controller';
-import { CustomButton, CustomTextBox, useTextController } from '../../../custom_widget';
+// Straight from the widgets' own files: the login screen is in the web build's
+// first download, which must not bring the list and picture widgets along.
+import { CustomButton } from '../../../custom_widget/custom_button';
+import { CustomTextBox } from '../../../custom_widget/custom_text_box';
+import { useTextController } from '../../../custom_widget/text_controller';
 import { HistoriAkunDialog } from './histori_akun_dialog';
 
 const background = require('../../../../../assets/images/login_bg.jpg');

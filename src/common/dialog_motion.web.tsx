@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+// In the browser the two motions are CSS animations: the page gets them
+// without the animation library, whose code (with the animated lists it brings)
+// would otherwise be part of the first download of every screen.
+
+/** The info dialog's header: grows and shrinks for ever while the dialog is open. */
+export function Pulse({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.pulse} aria-hidden>
+      {children}
+    </View>
+  );
+}
+
+/** A dialog card that opens with a scale from 60 %. */
+export function ScaleIn({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <View style={[style, styles.scaleIn]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  pulse: {
+    animationKeyframes: [{ '0%': { transform: 'scale(1)' }, '50%': { transform: 'scale(1.15)' }, '100%': { transform: 'scale(1)' } }],
+    animationDuration: '1200ms',
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+  },
+  scaleIn: {
+    animationKeyframes: [{ '0%': { transform: 'scale(0.6)' }, '70%': { transform: 'scale(1.04)' }, '100%': { transform: 'scale(1)' } }],
+    animationDuration: '300ms',
+    animationTimingFunction: 'ease-out',
+  },
+});

@@ -1,0 +1,11 @@
+// Style properties that only React Native for Web understands (CSS animations).
+import 'react-native';
+
+declare module 'react-native' {
+  interface ViewStyle {
+    animationKeyframes?: Record<string, Record<string, string | number>>[];
+    animationDuration?: string;
+    animationIterationCount?: number | 'infinite';
+    animationTimingFunction?: string;
+  }
+}
