@@ -4,9 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { startServer } from '../server/src/app';
+import { startServer, type ServerOptions } from '../server/src/app';
 import { E2E_PORT, ROOT, webDir, type Profile } from './config';
 
 export const VIEWPORTS = {
@@ -46,15 +46,21 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/** Settings of the demo server that a journey may change: the token lifetime and the clock it is measured by. */
+export type ServerSettings = Pick<ServerOptions, 'tokenTtlS' | 'clock'>;
+
 /** Starts the demo server and Chromium at a phone or tablet size, with the app open. */
-export async function launch(viewport: Viewport, options: { profile?: Profile } = {}): Promise<Session> {
+export async function launch(
+  viewport: Viewport,
+  options: { profile?: Profile; server?: ServerSettings } = {},
+): Promise<Session> {
   const profile = options.profile ?? 'android';
   const web = webDir(profile);
   if (!existsSync(join(web, 'index.html'))) {
     throw new Error(`No web build in ${web}: run "npx tsx e2e/build.ts ${profile}" first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-e2e-'));
-  const server = await startServer({ port: E2E_PORT, host: '127.0.0.1', dataDir, webDir: web, fresh: true });
+  const server = await startServer({ ...options.server, port: E2E_PORT, host: '127.0.0.1', dataDir, webDir: web, fresh: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -102,6 +108,13 @@ export async function openSection(page: Page, viewport: Viewport, name: string):
     await page.getByRole('button', { name: 'Tutup menu' }).click({ position: { x: width - 20, y: 300 } });
     await page.getByRole('button', { name: 'Keluar', exact: true }).waitFor({ state: 'detached' });
   }
+}
+
+/** Waits until the element has the keyboard focus (fails after the page's time limit). */
+export async function assertFocused(locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  if (element === null) throw new Error('no element to check the focus of');
+  await locator.page().waitForFunction((el) => document.activeElement === el, element);
 }
 
 /** Saves a screenshot under artifacts/screenshots (ignored by git). */

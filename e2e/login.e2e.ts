@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ACCOUNTS, DEMO_PASSWORD, launch, shot, signIn, signOut } from './harness';
+import { ACCOUNTS, DEMO_PASSWORD, assertFocused, launch, shot, signIn, signOut } from './harness';
 
 const WELCOME = 'Selamat Datang 😁';
 
@@ -85,11 +85,17 @@ describe('sign-in in the browser', () => {
       await page.getByRole('button', { name: 'Histori Akun', exact: true }).click();
       await page.getByRole('button', { name: ACCOUNTS.staf2, exact: true }).click();
       assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), ACCOUNTS.staf2);
+      // The web build remembers names only: the password is typed again, where the focus already is.
       const password = page.getByLabel('Password', { exact: true });
-      assert.equal(await password.inputValue(), DEMO_PASSWORD);
+      await assertFocused(password);
+      assert.equal(await password.inputValue(), '');
       assert.equal(await password.getAttribute('type'), 'password');
+      const stored = await page.evaluate(() => JSON.stringify(Object.entries(window.sessionStorage)));
+      assert.ok(stored.includes(ACCOUNTS.staf2), 'the tab keeps the account name');
+      assert.ok(!stored.includes(DEMO_PASSWORD), 'the tab keeps no password');
       await shot(page, 'login-history-picked-phone');
 
+      await page.keyboard.type(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.getByText(name, { exact: true }).waitFor();
     } finally {
