@@ -147,6 +147,21 @@ const countOf = (statement: Statement, ...params: unknown[]): number => {
 /** The rows of a statement in raw mode. */
 const rowsOf = (rows: unknown[]): unknown[][] => rows.filter((row): row is unknown[] => Array.isArray(row));
 
+/** A page of search results with the total its rows carry last; a page past the end asks the count. */
+function found(count: Statement, pageRows: Statement, filter: unknown[], page: number): { rows: unknown[][]; total: number } {
+  const rows = rowsOf(pageRows.all(...filter, PER_PAGE, (page - 1) * PER_PAGE));
+  if (rows.length === 0) return { rows, total: countOf(count, ...filter) };
+  const total = rows[0][rows[0].length - 1];
+  return { rows, total: typeof total === 'number' ? total : countOf(count, ...filter) };
+}
+
+/** A page of a scanned list: its count, then its rows unless the page is past the end. */
+function scanned(count: Statement, pageRows: Statement, filter: unknown[], page: number): { rows: unknown[][]; total: number } {
+  const total = countOf(count, ...filter);
+  const rows = total > (page - 1) * PER_PAGE ? rowsOf(pageRows.all(...filter, PER_PAGE, (page - 1) * PER_PAGE)) : [];
+  return { rows, total };
+}
+
 export class LetterQueries {
   private readonly letterCount;
   private readonly letterPages;
@@ -182,8 +197,22 @@ export class LetterQueries {
         .raw();
     this.letterPages = { forward: letterPage('DESC'), reversed: letterPage('ASC') };
 
+    // A search counts its letters in the same pass that sorts them (the count
+    // rides along in each row) and sorts their ids only; the page's ten rows
+    // are read after.
+    const foundLetters = (from: string, where: string): Statement =>
+      db
+        .prepare(
+          `SELECT ${letterColumns}, p.total FROM (
+             SELECT m.surat_masuk_id AS id, m.surat_masuk_tanggal_terima AS terima, COUNT(*) OVER () AS total
+             FROM ${from} WHERE ${where} ORDER BY ${letterOrder('DESC')} LIMIT ? OFFSET ?
+           ) p JOIN surat_masuk m ON m.surat_masuk_id = p.id ${withKeluar}
+           ORDER BY p.terima DESC, p.id DESC`,
+        )
+        .raw();
     const scanWhere = `${inList} AND ${likeClause('m')}`;
     this.scanCount = db.prepare(`SELECT COUNT(*) FROM surat_masuk m WHERE ${scanWhere}`).pluck();
+    // Read in the index's order, a short search stops at its page; only its count goes through the whole list.
     this.scanPage = db
       .prepare(`SELECT ${letterColumns} FROM surat_masuk m ${withKeluar} WHERE ${scanWhere} ORDER BY ${letterOrder('DESC')} LIMIT ? OFFSET ?`)
       .raw();
@@ -191,9 +220,7 @@ export class LetterQueries {
     const candidates = 'surat_masuk_search s CROSS JOIN surat_masuk m ON m.surat_masuk_id = s.rowid';
     const searchWhere = `s.surat_masuk_search MATCH ? AND ${scanWhere}`;
     this.searchCount = db.prepare(`SELECT COUNT(*) FROM ${candidates} WHERE ${searchWhere}`).pluck();
-    this.searchPage = db
-      .prepare(`SELECT ${letterColumns} FROM ${candidates} ${withKeluar} WHERE ${searchWhere} ORDER BY ${letterOrder('DESC')} LIMIT ? OFFSET ?`)
-      .raw();
+    this.searchPage = foundLetters(candidates, searchWhere);
 
     const disposisiColumns = `${columnsOf('d', DISPOSISI_COLUMNS)}, ${masuk}`;
     const disposisiOrder = (dir: string): string => `d.surat_masuk_disposisi_created ${dir}, d.surat_masuk_disposisi_id ${dir}`;
@@ -212,6 +239,17 @@ export class LetterQueries {
         .raw();
     this.disposisiPages = { forward: disposisiPage('DESC'), reversed: disposisiPage('ASC') };
 
+    const foundDisposisi = (from: string, where: string): Statement =>
+      db
+        .prepare(
+          `SELECT ${disposisiColumns}, p.total FROM (
+             SELECT d.surat_masuk_disposisi_id AS id, d.surat_masuk_disposisi_created AS created, COUNT(*) OVER () AS total
+             FROM ${from} WHERE ${where} ORDER BY ${disposisiOrder('DESC')} LIMIT ? OFFSET ?
+           ) p JOIN surat_masuk_disposisi d ON d.surat_masuk_disposisi_id = p.id
+           JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id
+           ORDER BY p.created DESC, p.id DESC`,
+        )
+        .raw();
     const withLetter = 'surat_masuk_disposisi d JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id';
     const disposisiScanWhere = `${received} AND ${likeClause('m')}`;
     this.disposisiScanCount = db.prepare(`SELECT COUNT(*) FROM ${withLetter} WHERE ${disposisiScanWhere}`).pluck();
@@ -223,12 +261,7 @@ export class LetterQueries {
     const disposisiCandidates = `${candidates} CROSS JOIN surat_masuk_disposisi d ON d.surat_masuk_id = m.surat_masuk_id`;
     const disposisiSearchWhere = `s.surat_masuk_search MATCH ? AND ${disposisiScanWhere}`;
     this.disposisiSearchCount = db.prepare(`SELECT COUNT(*) FROM ${disposisiCandidates} WHERE ${disposisiSearchWhere}`).pluck();
-    this.disposisiSearchPage = db
-      .prepare(
-        `SELECT ${disposisiColumns} FROM ${disposisiCandidates} WHERE ${disposisiSearchWhere}
-         ORDER BY ${disposisiOrder('DESC')} LIMIT ? OFFSET ?`,
-      )
-      .raw();
+    this.disposisiSearchPage = foundDisposisi(disposisiCandidates, disposisiSearchWhere);
   }
 
   /** A page of the unit's incoming letters (archived ones excluded) or of its archive. */
@@ -241,9 +274,9 @@ export class LetterQueries {
       return pageRecord(path, page, total, rows.map(letterOf));
     }
     const filter = usesTrigrams(search) ? [phrase(search), ...list, ...likeParams(search)] : [...list, ...likeParams(search)];
-    const [count, pageRows] = usesTrigrams(search) ? [this.searchCount, this.searchPage] : [this.scanCount, this.scanPage];
-    const total = countOf(count, ...filter);
-    const rows = total > (page - 1) * PER_PAGE ? rowsOf(pageRows.all(...filter, PER_PAGE, (page - 1) * PER_PAGE)) : [];
+    const { rows, total } = usesTrigrams(search)
+      ? found(this.searchCount, this.searchPage, filter, page)
+      : scanned(this.scanCount, this.scanPage, filter, page);
     return pageRecord(path, page, total, rows.map(letterOf));
   }
 
@@ -256,11 +289,9 @@ export class LetterQueries {
       return pageRecord(path, page, total, rows.map(disposisiOf));
     }
     const filter = usesTrigrams(search) ? [phrase(search), userId, ...likeParams(search)] : [userId, ...likeParams(search)];
-    const [count, pageRows] = usesTrigrams(search)
-      ? [this.disposisiSearchCount, this.disposisiSearchPage]
-      : [this.disposisiScanCount, this.disposisiScanPage];
-    const total = countOf(count, ...filter);
-    const rows = total > (page - 1) * PER_PAGE ? rowsOf(pageRows.all(...filter, PER_PAGE, (page - 1) * PER_PAGE)) : [];
+    const { rows, total } = usesTrigrams(search)
+      ? found(this.disposisiSearchCount, this.disposisiSearchPage, filter, page)
+      : scanned(this.disposisiScanCount, this.disposisiScanPage, filter, page);
     return pageRecord(path, page, total, rows.map(disposisiOf));
   }
 

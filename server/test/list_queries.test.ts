@@ -319,7 +319,10 @@ describe('query plans', () => {
   test('a search of three characters or more starts from the trigram index', () => {
     const searches = all.filter(({ sql }) => sql.includes('MATCH'));
     assert.equal(searches.length, 4, 'count and page of both lists');
-    for (const { plan } of searches) assert.match(plan[0], /^SCAN s VIRTUAL TABLE INDEX/, plan.join('\n'));
+    for (const { plan } of searches) {
+      const first = plan.find((line) => /^(SCAN|SEARCH) /.test(line));
+      assert.match(first ?? '', /^SCAN s VIRTUAL TABLE INDEX/, plan.join('\n'));
+    }
   });
 
   test('the size of a list without search is read, not counted', () => {
