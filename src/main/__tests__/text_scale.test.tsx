@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions, View } from 'react-native';
+import { View } from 'react-native';
 
 import { InfoDialog, YesNoDialog } from '../../common/dialogs';
 import { MyStore } from '../../common/my_store';
-import { pushScreen, setRootScreen } from '../../common/navigation';
 import { showToast } from '../../common/toast';
 import { ArsipSuratMasukController } from '../../controller/arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '../../controller/surat_disposisi_controller';
 import { SuratMasukController } from '../../controller/surat_masuk_controller';
 import { Datum as RiwayatDatum } from '../../models/arsip_surat/riwayat_disposisi_model';
 import { KeyValue } from '../../models/key_value';
+import { mountScreen, resetWindowSize, setWindowSize, settle } from '../../test_support';
 import { Datum as MasukDatum } from '../../models/surat_masuk/surat_masuk_list_model';
 import { CustomButton, CustomLoading, CustomTextBox, TextController } from '../../ui/custom_widget';
 import { SuratMasuk as ArsipSuratMasuk } from '../../ui/screens/arsip_surat/surat_masuk';
@@ -24,8 +24,6 @@ import { MainMenu } from '../../ui/screens/main_menu';
 import { SuratDisposisi } from '../../ui/screens/surat_disposisi/surat_disposisi';
 import { SuratMasuk } from '../../ui/screens/surat_masuk/surat_masuk';
 import { SuratMasukDetail } from '../../ui/screens/surat_masuk/surat_masuk_detail';
-import { NavigationHost } from '../navigation_host';
-import { ToastHost } from '../toast_host';
 
 // Every screen is laid out in scaled sizes inside fixed-height boxes, so no
 // text may grow with the platform's font-size setting: each host text and text
@@ -72,35 +70,20 @@ const form: DispositionForm = {
 };
 const panelControls = { inDrawer: false, close: () => undefined, closeDrawer: () => undefined };
 
-/** Shows `element` as the only screen, with the app's overlay and toast hosts. */
+/** Shows `element` as the only screen inside the app's hosts, and lets its loads finish. */
 async function asScreen(element: ReactElement, over?: ReactElement): Promise<void> {
-  act(() => setRootScreen(element));
-  if (over !== undefined) act(() => void pushScreen(over));
-  render(
-    <>
-      <NavigationHost />
-      <ToastHost />
-    </>,
-  );
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  mountScreen(element, { over });
+  await settle(50);
 }
 
-const initialWindow = Dimensions.get('window');
 let savedUser: typeof MyStore.userData;
 
 beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => {
   savedUser = MyStore.userData;
   MyStore.userData = { status: true, data: { unit_kerja_id: 1, user_id: 2, user_nama: 'Kepala Unit' } };
-  // A tablet-sized window: the side bar and the detail side pane are on screen.
-  act(() => {
-    Dimensions.set({
-      window: { width: 1024, height: 768, scale: 1, fontScale: 2 },
-      screen: { width: 1024, height: 768, scale: 1, fontScale: 2 },
-    });
-  });
+  // A tablet-sized window, so the side bar and the detail side pane are on screen, with the font size doubled.
+  setWindowSize(1024, 768, 2);
   jest.spyOn(SuratMasukController, 'showData').mockResolvedValue([letter]);
   jest.spyOn(ArsipSuratMasukController, 'showData').mockResolvedValue([letter]);
   jest.spyOn(SuratDisposisiController, 'showData').mockResolvedValue([]);
@@ -123,9 +106,7 @@ beforeEach(() => {
 afterEach(() => {
   MyStore.userData = savedUser;
   jest.restoreAllMocks();
-  act(() => {
-    Dimensions.set({ window: initialWindow, screen: initialWindow });
-  });
+  resetWindowSize();
 });
 
 describe('text ignores the system font scale', () => {

@@ -14,14 +14,13 @@ import { NavigationHost } from '../../../../main/navigation_host';
 import { swipe } from '../../../custom_widget/__tests__/swipe';
 import { MainMenu } from '../main_menu';
 import { contentKey, firstEntry, offeredLists } from '../side_bar_entries';
+import { resetWindowSize, setWindowSize } from '../../../../test_support/window_size';
 
 registerAppScreens();
 
-const mockWindow = { width: 1024, height: 768 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => ({ ...mockWindow, scale: 1, fontScale: 1 }),
-}));
+// Every test starts in a 1024 × 768 window unless it sets its own.
+beforeEach(() => setWindowSize(1024, 768));
+afterEach(() => resetWindowSize());
 
 let savedUser: typeof MyStore.userData;
 let incoming: jest.SpyInstance;
@@ -35,8 +34,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   MyStore.userData = savedUser;
-  mockWindow.width = 1024;
-  mockWindow.height = 768;
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -72,8 +69,7 @@ describe('layout by the shorter side', () => {
     ['600 wide tablet', 'fixed', 600, 900],
     ['299 wide watch', 'fixed', 299, 500],
   ])('%s gets the %s side bar', async (_case, kind, width, height) => {
-    mockWindow.width = width;
-    mockWindow.height = height;
+    setWindowSize(width, height);
     await showMainMenu();
     if (kind === 'drawer') {
       expect(screen.queryByTestId('side-bar')).toBeNull();
@@ -106,8 +102,7 @@ describe('phone drawer', () => {
       backHandlers.push(handler);
       return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
     });
-    mockWindow.width = 360;
-    mockWindow.height = 690;
+    setWindowSize(360, 690);
     await showMainMenu();
     fireEvent.press(entry('Menu'));
   });

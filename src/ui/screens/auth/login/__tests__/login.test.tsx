@@ -9,12 +9,11 @@ import { isAndroidProfile } from '../../../../../common/platform';
 import { LoginController, type LoginRequest } from '../../../../../controller/login_controller';
 import { NavigationHost } from '../../../../../main/navigation_host';
 import { Login } from '..';
+import { resetWindowSize, setWindowSize } from '../../../../../test_support/window_size';
 
-const mockWindow = { width: 360, height: 690 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => ({ ...mockWindow, scale: 1, fontScale: 1 }),
-}));
+// Every test starts in a 360 × 690 window unless it sets its own.
+beforeEach(() => setWindowSize(360, 690));
+afterEach(() => resetWindowSize());
 
 const android = isAndroidProfile();
 const androidOnly = android ? describe : describe.skip;
@@ -49,8 +48,6 @@ const busyIndicators = () => within(loginButton()).queryAllByRole('progressbar',
 beforeAll(() => MaterialIcons.loadFont());
 afterEach(() => {
   jest.restoreAllMocks();
-  mockWindow.width = 360;
-  mockWindow.height = 690;
 });
 
 describe('Login screen', () => {
@@ -167,8 +164,7 @@ describe('card placement', () => {
     [800, 499, 0, 500, 20 * (499 / 690)],
     [300, 420, 0, 300, 20 * (420 / 690)],
   ])('at %i x %i the card starts %i from the top and is %i wide', (width, height, top, cardWidth, titleSize) => {
-    mockWindow.width = width;
-    mockWindow.height = height;
+    setWindowSize(width, height);
     mount();
     const title = screen.getByText('Selamat Datang 😁');
     expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(titleSize);
