@@ -1,20 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { MyConstanta } from '../../../../common/my_constanta';
 import { MyHelper } from '../../../../common/my_helper';
 import { MyStore } from '../../../../common/my_store';
-import { setRootScreen } from '../../../../common/navigation';
 import { isAndroidProfile } from '../../../../common/platform';
 import { ArsipSuratMasukController } from '../../../../controller/arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '../../../../controller/surat_disposisi_controller';
 import { SuratMasukController } from '../../../../controller/surat_masuk_controller';
 import { registerAppScreens } from '../../../../main/app_screens';
-import { NavigationHost } from '../../../../main/navigation_host';
 import { swipe } from '../../../custom_widget/__tests__/swipe';
 import { MainMenu } from '../main_menu';
 import { contentKey, firstEntry, offeredLists } from '../side_bar_entries';
-import { resetWindowSize, setWindowSize } from '../../../../test_support/window_size';
+import { mountScreen, resetWindowSize, setWindowSize } from '../../../../test_support';
 
 registerAppScreens();
 
@@ -40,8 +38,7 @@ afterEach(() => {
 
 /** The main menu as the app shows it: the only screen of the navigation stack. */
 async function showMainMenu() {
-  setRootScreen(<MainMenu />);
-  render(<NavigationHost />);
+  mountScreen(<MainMenu />);
   await act(async () => undefined);
 }
 

@@ -1,15 +1,14 @@
 import { MaterialIcons } from '../../../../../common/material_icons';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MyConstanta } from '../../../../../common/my_constanta';
 import { MyHelper } from '../../../../../common/my_helper';
-import { navigationStack, setRootScreen } from '../../../../../common/navigation';
+import { navigationStack } from '../../../../../common/navigation';
 import { isAndroidProfile } from '../../../../../common/platform';
 import { LoginController, type LoginRequest } from '../../../../../controller/login_controller';
-import { NavigationHost } from '../../../../../main/navigation_host';
 import { Login } from '..';
-import { resetWindowSize, setWindowSize } from '../../../../../test_support/window_size';
+import { mountScreen, resetWindowSize, setWindowSize } from '../../../../../test_support';
 
 // Every test starts in a 360 × 690 window unless it sets its own.
 beforeEach(() => setWindowSize(360, 690));
@@ -36,9 +35,7 @@ function pendingLogins() {
 }
 
 function mount() {
-  act(() => setRootScreen(<Login />));
-  render(<NavigationHost />);
-  return userEvent.setup();
+  return mountScreen(<Login />).user;
 }
 
 const field = (name: 'Email' | 'Password') => screen.getByLabelText(name);
