@@ -14,9 +14,13 @@ export function Pulse({ children }: { children: ReactNode }) {
   );
 }
 
-/** A dialog card that opens with a scale from 60 %. */
-export function ScaleIn({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
-  return <View style={[style, styles.scaleIn]}>{children}</View>;
+/** A dialog card that opens with a scale from 60 %; announced as a dialog named `label`. */
+export function ScaleIn({ style, label, children }: { style: StyleProp<ViewStyle>; label: string; children: ReactNode }) {
+  return (
+    <View role="dialog" aria-label={label} style={[style, styles.scaleIn]}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -52,7 +52,7 @@ export function InfoDialog({ title, description, onOk }: InfoDialogProps) {
   const closeThen = useCloseThen();
 
   return (
-    <ScaleIn style={[styles.card, styles.infoCard, { width: Math.min(INFO_DIALOG_WIDTH, width - SCREEN_MARGIN) }]}>
+    <ScaleIn label={title} style={[styles.card, styles.infoCard, { width: Math.min(INFO_DIALOG_WIDTH, width - SCREEN_MARGIN) }]}>
       <Pulse>
         <MaterialIcons name="info" size={72} color={colors.primary} />
       </Pulse>
@@ -87,6 +87,8 @@ export function YesNoDialog({ message, onYes, onNo }: YesNoDialogProps) {
   return (
     <View
       accessibilityViewIsModal
+      role="dialog"
+      aria-label={MyString.information}
       style={[styles.card, styles.yesNoCard, { width: Math.min(320, width - SCREEN_MARGIN) }]}
     >
       <Text style={styles.yesNoTitle} accessibilityRole="header">

@@ -17,7 +17,7 @@ function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) 
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={dismissTop}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no"
         testID="dialog-backdrop"
       />
