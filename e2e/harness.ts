@@ -106,7 +106,8 @@ export async function openSection(page: Page, viewport: Viewport, name: string):
     // The drawer covers the left of the backdrop; touch the uncovered part.
     const { width } = VIEWPORTS.phone;
     await page.getByRole('button', { name: 'Tutup menu' }).click({ position: { x: width - 20, y: 300 } });
-    await page.getByRole('button', { name: 'Keluar', exact: true }).waitFor({ state: 'detached' });
+    // Closing, the drawer leaves the accessibility tree at once but stays drawn while it slides out.
+    await page.getByText('Keluar', { exact: true }).waitFor({ state: 'detached' });
   }
 }
 

@@ -60,7 +60,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         if (viewport === 'phone') {
           assert.ok(await button(page, 'Keluar').isVisible(), 'the drawer stays under the question');
           await browserBack(page);
-          await button(page, 'Keluar').waitFor({ state: 'detached' });
+          await page.getByText('Keluar', { exact: true }).waitFor({ state: 'detached' });
         }
         await shot(page, `navigation-${viewport}-back`);
 
@@ -120,7 +120,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
 
         if (viewport === 'phone') {
           await page.keyboard.press('Escape');
-          await button(page, 'Keluar').waitFor({ state: 'detached' });
+          await page.getByText('Keluar', { exact: true }).waitFor({ state: 'detached' });
           await expectFocus(page, 'Menu');
         }
         // With nothing open, Escape changes nothing.
