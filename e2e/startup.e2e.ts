@@ -2,13 +2,27 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { launch, shot, VIEWPORTS, type Viewport } from './harness';
+import { ACCOUNTS, DEMO_PASSWORD, launch, shot, VIEWPORTS, type Viewport } from './harness';
 
-const storedUser = JSON.stringify({
-  status: true,
-  message: 'ok',
-  data: { user_id: 1, unit_kerja_id: 1, user_nama: 'Pengguna Tersimpan', token: 'not-checked-at-start-up' },
-});
+/** A token the demo server accepts, from a sign-in made outside the browser. */
+async function serverToken(url: string): Promise<string> {
+  const reply = await fetch(new URL('api/login', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ user_uname: ACCOUNTS.kepala, user_upass: DEMO_PASSWORD, platform: 'android' }),
+  });
+  const token: unknown = Reflect.get(Object(Reflect.get(Object(await reply.json()), 'data')), 'token');
+  assert.equal(typeof token, 'string', 'the sign-in gives a token');
+  return String(token);
+}
+
+/** A stored user record whose name shows which record start-up read; the token is the server's own. */
+const storedUser = (token: string): string =>
+  JSON.stringify({
+    status: true,
+    message: 'ok',
+    data: { user_id: 1, unit_kerja_id: 1, user_nama: 'Pengguna Tersimpan', token },
+  });
 
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`start-up at ${viewport} size`, () => {
@@ -27,10 +41,16 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
       const session = await launch(viewport);
       try {
         // The web build keeps its secret entries in the tab's sessionStorage.
-        await session.page.evaluate((user) => {
-          sessionStorage.setItem('bearerToken', 'stored-token');
-          sessionStorage.setItem('userData', user);
-        }, storedUser);
+        // The token must be one the server accepts: the first list request
+        // carries it, and a refused token would end the session at once.
+        const token = await serverToken(session.url);
+        await session.page.evaluate(
+          ([storedToken, user]) => {
+            sessionStorage.setItem('bearerToken', storedToken);
+            sessionStorage.setItem('userData', user);
+          },
+          [token, storedUser(token)] as const,
+        );
         await session.page.reload();
         await session.page.getByText('Pengguna Tersimpan').waitFor();
         assert.equal(await session.page.getByText('Selamat Datang 😁').count(), 0);
