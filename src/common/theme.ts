@@ -5,9 +5,12 @@
  * the palette, so a change here reaches every screen and control.
  */
 
+/** The brand colour; its translucent forms below are derived from it. */
+const green = '#00aa13';
+
 /** Raw colours. Screens use the semantic names of `colors` below, not these. */
 export const palette = {
-  green: '#00aa13',
+  green,
   red: '#ff3c30',
   blue: '#2196f3',
   white: '#ffffff',
@@ -31,7 +34,8 @@ export const palette = {
   black54: '#0000008a',
   black75: '#000000bf',
   white30: '#ffffff4d',
-  green20: '#00aa1333',
+  /** The brand colour at 20 %. */
+  green20: `${green}33`,
   transparent: '#00000000',
 } as const;
 
