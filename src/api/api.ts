@@ -218,7 +218,8 @@ export class API {
     if (outcome.ok && (outcome.status === 200 || outcome.status === 201)) return outcome.data;
     if (outcome.ok) {
       MyHelper.toast('Something Wrong');
-      debugLog(maskToken(bodyForLog(outcome.text), client.token));
+      const logged = maskToken(bodyForLog(outcome.text), client.token);
+      debugLog(logged);
       return undefined;
     }
     // An error text from the platform may quote a header; the token must not reach a toast or the log.
