@@ -97,6 +97,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The demo server, the browser tests and the scripts log to the console; no secret goes there either.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...secretsInCall(".object.name='console'", 'the console')],
+    },
+  },
+  {
     // The two modules that define the colour formats.
     files: ['src/common/theme.ts', 'src/common/color.ts'],
     rules: { 'velmora/no-colour-literals': 'off' },

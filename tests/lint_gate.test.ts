@@ -47,6 +47,11 @@ describe('lint gate', () => {
     for (const [name, code, expected] of cases) {
       assert.deepEqual(await ruleIds(code, 'src/controller/probe_log.ts'), expected, name);
     }
+    assert.deepEqual(
+      await ruleIds("export const f = (token: string) => console.log('signed in', token);", 'server/src/probe_log.ts'),
+      ['no-restricted-syntax'],
+      'the demo server logs no token either',
+    );
   });
 
   test('layers: nothing below the screens imports them; records import only records', async () => {
