@@ -97,7 +97,7 @@ export function CustomTextBox({
             <MaterialIcons
               name={showPassword ? 'visibility' : 'visibility-off'}
               size={22}
-              color={argb(showPassword ? MyColor.primary : MyColor.black2)}
+              color={showPassword ? colors.primary : argb(MyColor.black2)}
             />
           </Pressable>
         ) : null}
