@@ -3,6 +3,8 @@
 
 const HEX_TEXT = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const FUNCTION_TEXT = /^\s*(?:rgba?|hsla?|hwb)\s*\(/i;
+// A colour inside a CSS text, such as "1px solid #bdbdbd" or "0 0 4px rgba(0,0,0,.2)".
+const EMBEDDED = /(?:^|[\s,(])#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![0-9a-z])|\b(?:rgba?|hsla?|hwb)\s*\(/i;
 // A 32-bit ARGB number, the custom controls' colour form.
 const ARGB_NUMBER = /^0x[0-9a-f]{8}$/i;
 const COLOUR_KEY = /colou?rs?$|^tint|^shadowColor$|^backdropColor$/i;
@@ -61,7 +63,7 @@ function receivingName(node) {
 }
 
 function isColourText(text, node) {
-  if (HEX_TEXT.test(text) || FUNCTION_TEXT.test(text)) return true;
+  if (HEX_TEXT.test(text) || FUNCTION_TEXT.test(text) || EMBEDDED.test(text)) return true;
   if (!NAMED.has(text.toLowerCase())) return false;
   const name = receivingName(node);
   return name !== undefined && COLOUR_KEY.test(name);
@@ -88,7 +90,7 @@ module.exports = {
       },
       TemplateElement(node) {
         const text = node.value.cooked ?? node.value.raw;
-        if (HEX_TEXT.test(text.trim()) || FUNCTION_TEXT.test(text)) report(node, JSON.stringify(text));
+        if (HEX_TEXT.test(text.trim()) || EMBEDDED.test(text)) report(node, JSON.stringify(text));
       },
     };
   },

@@ -24,6 +24,8 @@ describe('lint gate', () => {
       ['an rgba text', 'src/ui/probe_view.tsx', `${VIEW}export const P = () => <View style={{ borderColor: 'rgba(0,0,0,0.54)' }} />;`, ['velmora/no-colour-literals']],
       ['a named colour in a style', 'src/ui/probe_view.tsx', `${VIEW}export const P = () => <View style={{ backgroundColor: 'white' }} />;`, ['velmora/no-colour-literals']],
       ['a named colour prop through a condition', 'src/ui/probe_view.ts', "export const props = (on: boolean) => ({ tintColor: on ? 'grey' : undefined });", ['velmora/no-colour-literals']],
+      ['a colour inside a CSS text', 'src/ui/probe_view.web.tsx', "export const frame = { border: '1px solid #bdbdbd' };", ['velmora/no-colour-literals']],
+      ['a page anchor', 'src/ui/probe_view.ts', "export const anchor = 'viewer#page=2';", []],
       ['an ARGB number', 'src/ui/probe_view.ts', 'export const BUSY = 0xff2196f3;', ['velmora/no-colour-literals']],
       ['a word that is a colour name but no colour', 'src/ui/probe_view.ts', "export const caption = 'red';", []],
       ['a theme token', 'src/ui/probe_view.tsx', `${VIEW}import { colors } from '../common/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`, []],
