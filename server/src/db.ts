@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the schema or the seed changes; an older data folder is seeded afresh. */
-export const SCHEMA_VERSION = '4';
+export const SCHEMA_VERSION = '5';
 
 /** Processing states of an incoming letter ("surat_masuk_status"). */
 export const STATUS_BARU = 'Baru';
@@ -226,25 +226,33 @@ CREATE TABLE surat_masuk (
 -- over index entries only.
 CREATE INDEX surat_masuk_list ON surat_masuk(unit_kerja_id, (${IS_ARCHIVED}), surat_masuk_tanggal_terima);
 -- The size of each list, kept by the triggers below, so that a page's total
--- does not count the whole list on every request.
+-- does not count the whole list on every request; "version" changes whenever
+-- a letter joins or leaves the list or moves in its order, so that what was
+-- learnt of the list's positions can tell it is out of date.
 CREATE TABLE surat_masuk_counts (
   unit_kerja_id INTEGER NOT NULL,
   archived INTEGER NOT NULL,
   n INTEGER NOT NULL,
+  version INTEGER NOT NULL,
   PRIMARY KEY (unit_kerja_id, archived)
 ) WITHOUT ROWID;
 CREATE TRIGGER surat_masuk_counts_insert AFTER INSERT ON surat_masuk BEGIN
-  INSERT INTO surat_masuk_counts VALUES (new.unit_kerja_id, new.${IS_ARCHIVED}, 1)
-    ON CONFLICT (unit_kerja_id, archived) DO UPDATE SET n = n + 1;
+  INSERT INTO surat_masuk_counts VALUES (new.unit_kerja_id, new.${IS_ARCHIVED}, 1, 1)
+    ON CONFLICT (unit_kerja_id, archived) DO UPDATE SET n = n + 1, version = version + 1;
 END;
 CREATE TRIGGER surat_masuk_counts_delete AFTER DELETE ON surat_masuk BEGIN
-  UPDATE surat_masuk_counts SET n = n - 1 WHERE unit_kerja_id = old.unit_kerja_id AND archived = (old.${IS_ARCHIVED});
+  UPDATE surat_masuk_counts SET n = n - 1, version = version + 1
+    WHERE unit_kerja_id = old.unit_kerja_id AND archived = (old.${IS_ARCHIVED});
 END;
-CREATE TRIGGER surat_masuk_counts_update AFTER UPDATE OF unit_kerja_id, surat_masuk_status ON surat_masuk
-WHEN old.unit_kerja_id IS NOT new.unit_kerja_id OR (old.${IS_ARCHIVED}) IS NOT (new.${IS_ARCHIVED}) BEGIN
-  UPDATE surat_masuk_counts SET n = n - 1 WHERE unit_kerja_id = old.unit_kerja_id AND archived = (old.${IS_ARCHIVED});
-  INSERT INTO surat_masuk_counts VALUES (new.unit_kerja_id, new.${IS_ARCHIVED}, 1)
-    ON CONFLICT (unit_kerja_id, archived) DO UPDATE SET n = n + 1;
+CREATE TRIGGER surat_masuk_counts_update
+AFTER UPDATE OF surat_masuk_id, unit_kerja_id, surat_masuk_status, surat_masuk_tanggal_terima ON surat_masuk
+WHEN old.surat_masuk_id IS NOT new.surat_masuk_id OR old.unit_kerja_id IS NOT new.unit_kerja_id
+  OR (old.${IS_ARCHIVED}) IS NOT (new.${IS_ARCHIVED}) OR old.surat_masuk_tanggal_terima IS NOT new.surat_masuk_tanggal_terima
+BEGIN
+  UPDATE surat_masuk_counts SET n = n - 1, version = version + 1
+    WHERE unit_kerja_id = old.unit_kerja_id AND archived = (old.${IS_ARCHIVED});
+  INSERT INTO surat_masuk_counts VALUES (new.unit_kerja_id, new.${IS_ARCHIVED}, 1, 1)
+    ON CONFLICT (unit_kerja_id, archived) DO UPDATE SET n = n + 1, version = version + 1;
 END;
 CREATE TABLE surat_jenis (
   surat_jenis_id INTEGER PRIMARY KEY,
@@ -273,21 +281,24 @@ CREATE TABLE surat_masuk_disposisi (
 );
 CREATE INDEX disposisi_ke ON surat_masuk_disposisi(surat_masuk_disposisi_ke_user_id, surat_masuk_disposisi_created);
 -- How many dispositions each user received, kept like the letter counts.
-CREATE TABLE disposisi_counts (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+CREATE TABLE disposisi_counts (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL, version INTEGER NOT NULL);
 CREATE TRIGGER disposisi_counts_insert AFTER INSERT ON surat_masuk_disposisi BEGIN
-  INSERT INTO disposisi_counts VALUES (new.surat_masuk_disposisi_ke_user_id, 1)
-    ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+  INSERT INTO disposisi_counts VALUES (new.surat_masuk_disposisi_ke_user_id, 1, 1)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + 1, version = version + 1;
 END;
 CREATE TRIGGER disposisi_counts_delete AFTER DELETE ON surat_masuk_disposisi BEGIN
-  UPDATE disposisi_counts SET n = n - 1 WHERE user_id = old.surat_masuk_disposisi_ke_user_id;
+  UPDATE disposisi_counts SET n = n - 1, version = version + 1 WHERE user_id = old.surat_masuk_disposisi_ke_user_id;
 END;
-CREATE TRIGGER disposisi_counts_update AFTER UPDATE OF surat_masuk_disposisi_ke_user_id ON surat_masuk_disposisi
-WHEN old.surat_masuk_disposisi_ke_user_id IS NOT new.surat_masuk_disposisi_ke_user_id BEGIN
-  UPDATE disposisi_counts SET n = n - 1 WHERE user_id = old.surat_masuk_disposisi_ke_user_id;
-  INSERT INTO disposisi_counts VALUES (new.surat_masuk_disposisi_ke_user_id, 1)
-    ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+CREATE TRIGGER disposisi_counts_update
+AFTER UPDATE OF surat_masuk_disposisi_id, surat_masuk_disposisi_ke_user_id, surat_masuk_disposisi_created ON surat_masuk_disposisi
+WHEN old.surat_masuk_disposisi_id IS NOT new.surat_masuk_disposisi_id
+  OR old.surat_masuk_disposisi_ke_user_id IS NOT new.surat_masuk_disposisi_ke_user_id
+  OR old.surat_masuk_disposisi_created IS NOT new.surat_masuk_disposisi_created
+BEGIN
+  UPDATE disposisi_counts SET n = n - 1, version = version + 1 WHERE user_id = old.surat_masuk_disposisi_ke_user_id;
+  INSERT INTO disposisi_counts VALUES (new.surat_masuk_disposisi_ke_user_id, 1, 1)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + 1, version = version + 1;
 END;
-CREATE INDEX disposisi_surat ON surat_masuk_disposisi(surat_masuk_id);
 `;
 
 export function openDatabase(file: string): Db {

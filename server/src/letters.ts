@@ -2,8 +2,9 @@
 // dispositions in the paginated envelope, scoped to the signed-in user.
 //
 // A list without search reads its total from the kept counts and its page
-// from the list's index, entering the index from whichever end is nearer, so
-// a page costs about the same on a small and on a large letter office. A
+// from the list's index, entering the index at the nearest position learnt
+// on the way to an earlier deep page, so a page costs about the same on a
+// small and on a large letter office. A
 // search of three characters or more takes its candidates from the trigram
 // index and confirms each with the same LIKE test as the plain scan, so both
 // find exactly the same letters.
@@ -123,19 +124,6 @@ function disposisiOf(values: unknown[]): Record<string, unknown> {
   return disposisi;
 }
 
-/**
- * The rows of page `page` of a list of `total` entries, as LIMIT and OFFSET
- * from the front, or from the back (`reversed`) for pages in its second half.
- * Undefined for a page past the end.
- */
-function window(page: number, total: number): { limit: number; offset: number; reversed: boolean } | undefined {
-  const start = (page - 1) * PER_PAGE;
-  if (start >= total) return undefined;
-  const end = Math.min(start + PER_PAGE, total);
-  if (start <= total - end) return { limit: end - start, offset: start, reversed: false };
-  return { limit: end - start, offset: total - end, reversed: true };
-}
-
 type Statement = Database.Statement<unknown[]>;
 
 /** The single number a counting statement (in pluck mode) gives; a unit or user without kept count has none. */
@@ -162,15 +150,95 @@ function scanned(count: Statement, pageRows: Statement, filter: unknown[], page:
   return { rows, total };
 }
 
+/** Every this many entries of a list, the position reached on the way to a deep page is kept. */
+const MARK_STEP = 256;
+
+interface Marks {
+  /** The list's version (see the kept counts) the marks belong to. */
+  version: unknown;
+  /** False when an entry has no order key: keyset reading would skip it, so OFFSET alone is used. */
+  usable: boolean;
+  /** Mark j: the order key and id of the entry at position j * MARK_STEP. */
+  at: Map<number, [unknown, unknown]>;
+}
+
+/**
+ * The statements of one list without search, in its order. Parameters: the
+ * list's own (unit and archive flag, or user), then for the `fromMark` ones
+ * the mark's order key and id, then LIMIT and OFFSET (only OFFSET for marks).
+ */
+interface ListStatements {
+  /** The kept size and version. */
+  size: Statement;
+  page: Statement;
+  pageFromMark: Statement;
+  mark: Statement;
+  markFromMark: Statement;
+  /** Any entry without an order key. */
+  unordered: Statement;
+}
+
+/**
+ * Pages of kept lists. OFFSET steps over index entries one by one, so a deep
+ * page would cost as much as the list is long; instead the position of every
+ * MARK_STEP-th entry is learnt once (from the nearest known mark) and a page
+ * starts from the mark before it, skipping fewer than MARK_STEP entries.
+ * The marks of a list are dropped when its version changes.
+ */
+class KeptList {
+  private readonly marks = new Map<string, Marks>();
+
+  constructor(private readonly statements: ListStatements) {}
+
+  page(params: unknown[], page: number): { total: number; rows: unknown[][] } {
+    const { size, page: fromStart, pageFromMark } = this.statements;
+    const kept: unknown = size.get(...params);
+    const [total, version] = Array.isArray(kept) && typeof kept[0] === 'number' ? kept : [0, 0];
+    const offset = (page - 1) * PER_PAGE;
+    if (offset >= total) return { total, rows: [] };
+    const j = Math.floor(offset / MARK_STEP);
+    const marks = j === 0 ? undefined : this.marksOf(params, version);
+    const mark = marks?.usable === true ? this.mark(marks, j, params) : undefined;
+    const rows =
+      mark === undefined
+        ? fromStart.all(...params, PER_PAGE, offset)
+        : pageFromMark.all(...params, ...mark, PER_PAGE, offset - j * MARK_STEP);
+    return { total, rows: rowsOf(rows) };
+  }
+
+  private marksOf(params: unknown[], version: unknown): Marks {
+    const key = params.join(':');
+    const known = this.marks.get(key);
+    if (known !== undefined && known.version === version) return known;
+    const fresh: Marks = { version, usable: this.statements.unordered.get(...params) === undefined, at: new Map() };
+    this.marks.set(key, fresh);
+    return fresh;
+  }
+
+  /** Mark j, walked to from the nearest mark before it (or the list's start) when not known yet. */
+  private mark(marks: Marks, j: number, params: unknown[]): [unknown, unknown] | undefined {
+    const known = marks.at.get(j);
+    if (known !== undefined) return known;
+    let from = j - 1;
+    while (from > 0 && !marks.at.has(from)) from--;
+    const start = marks.at.get(from);
+    const skip = (j - from) * MARK_STEP;
+    const row: unknown =
+      start === undefined ? this.statements.mark.get(...params, skip) : this.statements.markFromMark.get(...params, ...start, skip);
+    if (!Array.isArray(row) || row.length !== 2) return undefined;
+    const mark: [unknown, unknown] = [row[0], row[1]];
+    marks.at.set(j, mark);
+    return mark;
+  }
+}
+
 export class LetterQueries {
-  private readonly letterCount;
-  private readonly letterPages;
+  private readonly letterList;
   private readonly scanCount;
   private readonly scanPage;
   private readonly searchCount;
   private readonly searchPage;
-  private readonly disposisiCount;
-  private readonly disposisiPages;
+  private readonly disposisiList;
   private readonly disposisiScanCount;
   private readonly disposisiScanPage;
   private readonly disposisiSearchCount;
@@ -183,19 +251,29 @@ export class LetterQueries {
     const inList = `m.unit_kerja_id = ? AND (m.${IS_ARCHIVED}) = ?`;
     const letterOrder = (dir: string): string => `m.surat_masuk_tanggal_terima ${dir}, m.surat_masuk_id ${dir}`;
 
-    this.letterCount = db.prepare('SELECT n FROM surat_masuk_counts WHERE unit_kerja_id = ? AND archived = ?').pluck();
     // The page's ids come from the index alone; only those ten rows are read with their outgoing letter.
-    const letterPage = (dir: string): Statement =>
+    const letterMark = '(m.surat_masuk_tanggal_terima, m.surat_masuk_id) <= (?, ?)';
+    const letterIds = (where: string, columns: string): string =>
+      `SELECT ${columns} FROM surat_masuk m WHERE ${where} ORDER BY ${letterOrder('DESC')}`;
+    const letterPage = (where: string): Statement =>
       db
         .prepare(
           `SELECT ${letterColumns} FROM (
-             SELECT m.surat_masuk_id AS id, m.surat_masuk_tanggal_terima AS terima FROM surat_masuk m
-             WHERE ${inList} ORDER BY ${letterOrder(dir)} LIMIT ? OFFSET ?
+             ${letterIds(where, 'm.surat_masuk_id AS id, m.surat_masuk_tanggal_terima AS terima')} LIMIT ? OFFSET ?
            ) p JOIN surat_masuk m ON m.surat_masuk_id = p.id ${withKeluar}
-           ORDER BY p.terima ${dir}, p.id ${dir}`,
+           ORDER BY p.terima DESC, p.id DESC`,
         )
         .raw();
-    this.letterPages = { forward: letterPage('DESC'), reversed: letterPage('ASC') };
+    const letterMarkAt = (where: string): Statement =>
+      db.prepare(`${letterIds(where, 'm.surat_masuk_tanggal_terima, m.surat_masuk_id')} LIMIT 1 OFFSET ?`).raw();
+    this.letterList = new KeptList({
+      size: db.prepare('SELECT n, version FROM surat_masuk_counts WHERE unit_kerja_id = ? AND archived = ?').raw(),
+      page: letterPage(inList),
+      pageFromMark: letterPage(`${inList} AND ${letterMark}`),
+      mark: letterMarkAt(inList),
+      markFromMark: letterMarkAt(`${inList} AND ${letterMark}`),
+      unordered: db.prepare(`SELECT 1 FROM surat_masuk m WHERE ${inList} AND m.surat_masuk_tanggal_terima IS NULL LIMIT 1`),
+    });
 
     // A search counts its letters in the same pass that sorts them (the count
     // rides along in each row) and sorts their ids only; the page's ten rows
@@ -225,19 +303,31 @@ export class LetterQueries {
     const disposisiColumns = `${columnsOf('d', DISPOSISI_COLUMNS)}, ${masuk}`;
     const disposisiOrder = (dir: string): string => `d.surat_masuk_disposisi_created ${dir}, d.surat_masuk_disposisi_id ${dir}`;
     const received = 'd.surat_masuk_disposisi_ke_user_id = ?';
-    this.disposisiCount = db.prepare('SELECT n FROM disposisi_counts WHERE user_id = ?').pluck();
-    const disposisiPage = (dir: string): Statement =>
+    const disposisiMark = '(d.surat_masuk_disposisi_created, d.surat_masuk_disposisi_id) <= (?, ?)';
+    const disposisiIds = (where: string, columns: string): string =>
+      `SELECT ${columns} FROM surat_masuk_disposisi d WHERE ${where} ORDER BY ${disposisiOrder('DESC')}`;
+    const disposisiPage = (where: string): Statement =>
       db
         .prepare(
           `SELECT ${disposisiColumns} FROM (
-             SELECT d.surat_masuk_disposisi_id AS id, d.surat_masuk_disposisi_created AS created FROM surat_masuk_disposisi d
-             WHERE ${received} ORDER BY ${disposisiOrder(dir)} LIMIT ? OFFSET ?
+             ${disposisiIds(where, 'd.surat_masuk_disposisi_id AS id, d.surat_masuk_disposisi_created AS created')} LIMIT ? OFFSET ?
            ) p JOIN surat_masuk_disposisi d ON d.surat_masuk_disposisi_id = p.id
            JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id
-           ORDER BY p.created ${dir}, p.id ${dir}`,
+           ORDER BY p.created DESC, p.id DESC`,
         )
         .raw();
-    this.disposisiPages = { forward: disposisiPage('DESC'), reversed: disposisiPage('ASC') };
+    const disposisiMarkAt = (where: string): Statement =>
+      db.prepare(`${disposisiIds(where, 'd.surat_masuk_disposisi_created, d.surat_masuk_disposisi_id')} LIMIT 1 OFFSET ?`).raw();
+    this.disposisiList = new KeptList({
+      size: db.prepare('SELECT n, version FROM disposisi_counts WHERE user_id = ?').raw(),
+      page: disposisiPage(received),
+      pageFromMark: disposisiPage(`${received} AND ${disposisiMark}`),
+      mark: disposisiMarkAt(received),
+      markFromMark: disposisiMarkAt(`${received} AND ${disposisiMark}`),
+      unordered: db.prepare(
+        `SELECT 1 FROM surat_masuk_disposisi d WHERE ${received} AND d.surat_masuk_disposisi_created IS NULL LIMIT 1`,
+      ),
+    });
 
     const foundDisposisi = (from: string, where: string): Statement =>
       db
@@ -269,8 +359,7 @@ export class LetterQueries {
     const list = [unitId, archived ? 1 : 0];
     const { search, page } = query;
     if (search === '') {
-      const total = countOf(this.letterCount, ...list);
-      const rows = this.windowRows(this.letterPages, page, total, list);
+      const { total, rows } = this.letterList.page(list, page);
       return pageRecord(path, page, total, rows.map(letterOf));
     }
     const filter = usesTrigrams(search) ? [phrase(search), ...list, ...likeParams(search)] : [...list, ...likeParams(search)];
@@ -284,8 +373,7 @@ export class LetterQueries {
   disposisiPage(path: string, userId: number, query: PageQuery): Record<string, unknown> {
     const { search, page } = query;
     if (search === '') {
-      const total = countOf(this.disposisiCount, userId);
-      const rows = this.windowRows(this.disposisiPages, page, total, [userId]);
+      const { total, rows } = this.disposisiList.page([userId], page);
       return pageRecord(path, page, total, rows.map(disposisiOf));
     }
     const filter = usesTrigrams(search) ? [phrase(search), userId, ...likeParams(search)] : [userId, ...likeParams(search)];
@@ -293,13 +381,5 @@ export class LetterQueries {
       ? found(this.disposisiSearchCount, this.disposisiSearchPage, filter, page)
       : scanned(this.disposisiScanCount, this.disposisiScanPage, filter, page);
     return pageRecord(path, page, total, rows.map(disposisiOf));
-  }
-
-  /** The rows of `page` in the list's order, read from the nearer end of the index. */
-  private windowRows(pages: { forward: Statement; reversed: Statement }, page: number, total: number, params: unknown[]): unknown[][] {
-    const w = window(page, total);
-    if (w === undefined) return [];
-    const rows = rowsOf((w.reversed ? pages.reversed : pages.forward).all(...params, w.limit, w.offset));
-    return w.reversed ? rows.reverse() : rows;
   }
 }

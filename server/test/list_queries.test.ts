@@ -2,7 +2,7 @@
 // letters whose agenda number, letter number, sender or subject hold the
 // text (ASCII case ignored, as SQLite's LIKE does), whatever the search index
 // makes of other characters; the kept list sizes follow every write; pages
-// read from either end of the index are the pages of the list in order; and
+// read from positions learnt earlier are the pages of the list in order; and
 // the list queries take their order and filter from the indexes.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
@@ -200,65 +200,104 @@ describe('search', () => {
 
 describe('a larger office', () => {
   const db = openDatabase(':memory:');
-  seedDatabase(db, 'lettrix-demo', 2_400);
+  seedDatabase(db, 'lettrix-demo', 9_600);
   const queries = new LetterQueries(db);
-
   after(() => db.close());
 
-  test('every page of every list, read from either end, is that stretch of the list in order', () => {
-    const lists = [
-      ...[1, 2].flatMap((unit) =>
-        [false, true].map((archived) => ({
-          name: `unit ${unit}${archived ? ' archive' : ''}`,
-          read: (page: number) => queries.letterPage('p', unit, archived, { search: '', page }),
-          idKey: 'surat_masuk_id',
-          ids: db
+  interface List {
+    name: string;
+    read: (page: number) => Record<string, unknown>;
+    idKey: string;
+    /** The list's ids in order, straight from the tables. */
+    ids: () => number[];
+  }
+  const lists: List[] = [
+    ...[1, 2].flatMap((unit) =>
+      [false, true].map((archived) => ({
+        name: `unit ${unit}${archived ? ' archive' : ''}`,
+        read: (page: number) => queries.letterPage('p', unit, archived, { search: '', page }),
+        idKey: 'surat_masuk_id',
+        ids: () =>
+          db
             .prepare(
               `SELECT surat_masuk_id FROM surat_masuk WHERE unit_kerja_id = ? AND (surat_masuk_status = ?) = ?
                ORDER BY surat_masuk_tanggal_terima DESC, surat_masuk_id DESC`,
             )
             .pluck()
-            .all(unit, STATUS_ARSIP, archived ? 1 : 0),
-        })),
-      ),
-      ...[1, 2, 3, 4, 5, 6].map((user) => ({
-        name: `dispositions of user ${user}`,
-        read: (page: number) => queries.disposisiPage('p', user, { search: '', page }),
-        idKey: 'surat_masuk_disposisi_id',
-        ids: db
+            .all(unit, STATUS_ARSIP, archived ? 1 : 0)
+            .map(Number),
+      })),
+    ),
+    ...[1, 2, 3, 4, 5, 6].map((user) => ({
+      name: `dispositions of user ${user}`,
+      read: (page: number) => queries.disposisiPage('p', user, { search: '', page }),
+      idKey: 'surat_masuk_disposisi_id',
+      ids: () =>
+        db
           .prepare(
             `SELECT surat_masuk_disposisi_id FROM surat_masuk_disposisi WHERE surat_masuk_disposisi_ke_user_id = ?
              ORDER BY surat_masuk_disposisi_created DESC, surat_masuk_disposisi_id DESC`,
           )
           .pluck()
-          .all(user),
-      })),
-    ];
+          .all(user)
+          .map(Number),
+    })),
+  ];
+
+  /** Pages in the given order, each compared with its stretch of the list, and the totals. */
+  function checkPages(list: List, pages: number[]): void {
+    const ids = list.ids();
+    for (const page of pages) {
+      const record = list.read(page);
+      const rows = record.data;
+      assert.ok(Array.isArray(rows));
+      assert.deepEqual(
+        rows.map((row) => Number(row[list.idKey])),
+        ids.slice((page - 1) * PER_PAGE, page * PER_PAGE),
+        `${list.name}, page ${page}`,
+      );
+      assert.equal(record.total, ids.length, `${list.name}: total`);
+    }
+  }
+  const lastPage = (list: List): number => Math.ceil(list.ids().length / PER_PAGE);
+  /** Deepest first, then every page from the front: positions learnt out of order and in order. */
+  const allPages = (list: List): number[] => {
+    const last = lastPage(list);
+    const front = Array.from({ length: last }, (_, i) => i + 1);
+    return [last, Math.ceil(last / 2), last - 26, 27, 26, 1, ...front, last + 1].filter((p) => p >= 1);
+  };
+
+  test('every page of every list, visited in any order, is that stretch of the list', () => {
     for (const list of lists) {
-      assert.ok(list.ids.length > 3 * PER_PAGE, `${list.name} spans pages`);
-      const found = readAll(list.read, list.idKey);
-      assert.deepEqual(found.ids, list.ids.map(Number), list.name);
-      assert.ok(found.totals.every((n) => n === list.ids.length), `${list.name}: total`);
+      // Positions are kept every 256 entries: each list spans several of them.
+      assert.ok(lastPage(list) > 52, `${list.name} spans many pages`);
+      checkPages(list, allPages(list));
     }
   });
 
-  test('a disposition and a status change leave the kept sizes equal to the lists', () => {
-    const count = (sql: string, ...params: unknown[]): number => Number(db.prepare(sql).pluck().get(...params));
+  test('after letters leave, join or move and dispositions arrive, the pages and totals follow', () => {
+    for (const list of lists) checkPages(list, allPages(list));
     db.prepare("UPDATE surat_masuk SET surat_masuk_status = 'Didisposisi' WHERE surat_masuk_id IN (1, 2, 3)").run();
-    db.prepare(`UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id IN (4, 5)`).run(STATUS_ARSIP);
-    prepareInsertDisposisi(db).run(7, 1, 2, 3, '2021-03-01', '', '', 'u', '2021-03-01 10:00:00', '-');
-    for (const unit of [1, 2]) {
-      for (const archived of [false, true]) {
-        const page = queries.letterPage('p', unit, archived, { search: '', page: 1 });
-        assert.equal(
-          page.total,
-          count('SELECT COUNT(*) FROM surat_masuk WHERE unit_kerja_id = ? AND (surat_masuk_status = ?) = ?', unit, STATUS_ARSIP, archived ? 1 : 0),
-        );
-      }
+    db.prepare('UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id IN (4, 5, 2000)').run(STATUS_ARSIP);
+    db.prepare("UPDATE surat_masuk SET surat_masuk_tanggal_terima = '2021-06-30' WHERE surat_masuk_id IN (6, 2001)").run();
+    db.prepare('UPDATE surat_masuk SET unit_kerja_id = 3 - unit_kerja_id WHERE surat_masuk_id IN (7, 1500)').run();
+    const disposisi = prepareInsertDisposisi(db);
+    for (const [letter, to, created] of [
+      [9, 3, '2021-03-01 10:00:00'],
+      [10, 1, '2021-09-09 09:00:00'],
+      [11, 6, '2020-01-01 08:00:00'],
+    ] as const) {
+      disposisi.run(letter, 1, 2, to, created.slice(0, 10), '', '', 'u', created, created);
     }
-    for (const user of [1, 2, 3, 4, 5, 6]) {
-      const page = queries.disposisiPage('p', user, { search: '', page: 1 });
-      assert.equal(page.total, count('SELECT COUNT(*) FROM surat_masuk_disposisi WHERE surat_masuk_disposisi_ke_user_id = ?', user));
+    db.prepare("UPDATE surat_masuk_disposisi SET surat_masuk_disposisi_created = '2021-01-01 00:00:00' WHERE surat_masuk_disposisi_id = 40").run();
+    for (const list of lists) checkPages(list, allPages(list));
+  });
+
+  test('a letter without a date of receipt keeps its place at the end, on every page', () => {
+    db.prepare('UPDATE surat_masuk SET surat_masuk_tanggal_terima = NULL WHERE surat_masuk_id IN (12, 13)').run();
+    for (const list of lists.slice(0, 1)) {
+      assert.deepEqual(list.ids().slice(-2), [13, 12]);
+      checkPages(list, allPages(list));
     }
   });
 });
@@ -293,15 +332,16 @@ describe('query plans', () => {
     return result;
   }
   const all = plans();
-  const pageOf = (table: string) => all.filter(({ sql }) => /LIMIT \? OFFSET \?/.test(sql) && !sql.includes('LIKE') && new RegExp(`FROM ${table}\\s`).test(sql));
+  const pageOf = (table: string) =>
+    all.filter(({ sql }) => /LIMIT (\?|1) OFFSET \?/.test(sql) && !sql.includes('LIKE') && new RegExp(`FROM ${table}\\s`).test(sql));
 
   for (const [list, table, index] of [
-    ['letters', 'surat_masuk m', 'COVERING INDEX surat_masuk_list (unit_kerja_id=? AND <expr>=?)'],
-    ['dispositions', 'surat_masuk_disposisi d', 'COVERING INDEX disposisi_ke (surat_masuk_disposisi_ke_user_id=?)'],
+    ['letters', 'surat_masuk m', 'COVERING INDEX surat_masuk_list (unit_kerja_id=? AND <expr>=?'],
+    ['dispositions', 'surat_masuk_disposisi d', 'COVERING INDEX disposisi_ke (surat_masuk_disposisi_ke_user_id=?'],
   ] as const) {
-    test(`a page of ${list} steps through ${index.split(' ')[2]} alone, in its order, in both directions`, () => {
+    test(`a page of ${list} and a position in them are read from ${index.split(' ')[2]} alone, in its order`, () => {
       const pages = pageOf(table);
-      assert.equal(pages.length, 2, 'one statement for each direction');
+      assert.equal(pages.length, 4, 'a page and a position, each from the start and from a position');
       for (const { plan } of pages) {
         assert.ok(plan.some((line) => line.includes(index)), plan.join('\n'));
         assert.ok(!plan.some((line) => line.includes('TEMP B-TREE')), plan.join('\n'));
@@ -326,7 +366,7 @@ describe('query plans', () => {
   });
 
   test('the size of a list without search is read, not counted', () => {
-    const counts = all.filter(({ sql }) => /^SELECT n FROM/.test(sql));
+    const counts = all.filter(({ sql }) => /^SELECT n, version FROM/.test(sql));
     assert.deepEqual(
       counts.map(({ plan }) => plan.length === 1 && /^SEARCH \w+_counts USING (PRIMARY KEY|INTEGER PRIMARY KEY)/.test(plan[0])),
       [true, true],
