@@ -30,7 +30,7 @@ export function ScaleIn({ style, label, children }: { style: StyleProp<ViewStyle
     return () => opening.stop();
   }, [scale]);
   return (
-    <Animated.View accessibilityViewIsModal role="dialog" aria-label={label} style={[style, { transform: [{ scale }] }]}>
+    <Animated.View accessibilityViewIsModal role="dialog" aria-modal aria-label={label} style={[style, { transform: [{ scale }] }]}>
       {children}
     </Animated.View>
   );

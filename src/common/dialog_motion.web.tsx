@@ -17,7 +17,7 @@ export function Pulse({ children }: { children: ReactNode }) {
 /** A dialog card that opens with a scale from 60 %; announced as a dialog named `label`. */
 export function ScaleIn({ style, label, children }: { style: StyleProp<ViewStyle>; label: string; children: ReactNode }) {
   return (
-    <View role="dialog" aria-label={label} style={[style, styles.scaleIn]}>
+    <View role="dialog" aria-modal aria-label={label} style={[style, styles.scaleIn]}>
       {children}
     </View>
   );

@@ -88,6 +88,7 @@ export function YesNoDialog({ message, onYes, onNo }: YesNoDialogProps) {
     <View
       accessibilityViewIsModal
       role="dialog"
+      aria-modal
       aria-label={MyString.information}
       style={[styles.card, styles.yesNoCard, { width: Math.min(320, width - SCREEN_MARGIN) }]}
     >

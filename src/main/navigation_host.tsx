@@ -10,7 +10,7 @@ function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) 
   const layer = useRef<View>(null);
   useFocusTrap(layer, topmost);
   return (
-    <View ref={layer} style={StyleSheet.absoluteFill} aria-modal onAccessibilityEscape={dismissTop}>
+    <View ref={layer} style={StyleSheet.absoluteFill} accessibilityViewIsModal onAccessibilityEscape={dismissTop}>
       {/* A touch outside the dialog closes it; the keys and the screen reader's
           escape gesture do the same, so the backdrop itself is not announced. */}
       <Pressable
