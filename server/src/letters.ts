@@ -4,10 +4,9 @@
 // A list without search reads its total from the kept counts and its page
 // from the list's index, entering the index at the nearest position learnt
 // on the way to an earlier deep page, so a page costs about the same on a
-// small and on a large letter office. A
-// search of three characters or more takes its candidates from the trigram
-// index and confirms each with the same LIKE test as the plain scan, so both
-// find exactly the same letters.
+// small and on a large letter office. A search of three characters or more
+// takes its candidates from the trigram index and confirms each with the same
+// LIKE test as the plain scan, so both find exactly the same letters.
 import type Database from 'better-sqlite3';
 
 import {
@@ -47,8 +46,12 @@ function phrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
-/** Counted in code points, as the trigram index counts characters. */
-const usesTrigrams = (search: string): boolean => [...search].length >= TRIGRAM_LENGTH;
+/**
+ * Long enough, counted in code points as the trigram index counts characters.
+ * A NUL character ends an FTS5 query early and LIKE's pattern at it, so such
+ * a search keeps the plain scan that has always answered it.
+ */
+const usesTrigrams = (search: string): boolean => [...search].length >= TRIGRAM_LENGTH && !search.includes('\u0000');
 
 interface Link {
   url: string | null;

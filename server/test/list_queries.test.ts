@@ -198,6 +198,33 @@ describe('search', () => {
   });
 });
 
+describe('search with a NUL character', () => {
+  // The trigram index cannot take the character in a query; LIKE reads the
+  // pattern only up to it. Such a search answers as the plain scan always did.
+  const db = openDatabase(':memory:');
+  seedDatabase(db, 'lettrix-demo');
+  const queries = new LetterQueries(db);
+  after(() => db.close());
+  const like = db
+    .prepare(
+      `SELECT surat_masuk_id FROM surat_masuk WHERE unit_kerja_id = 1 AND surat_masuk_status <> ? AND (${SEARCHED_COLUMNS.map(
+        (c) => `${c} LIKE ? ESCAPE '\\'`,
+      ).join(' OR ')}) ORDER BY surat_masuk_tanggal_terima DESC, surat_masuk_id DESC`,
+    )
+    .pluck();
+
+  for (const search of ['Undangan\u0000Rapat', 'und\u0000', '\u0000\u0000\u0000', '2021\u0000']) {
+    test(`${JSON.stringify(search)} finds what the substring test finds`, () => {
+      const pattern = `%${search}%`;
+      const expected = like.all(STATUS_ARSIP, pattern, pattern, pattern, pattern).map(Number);
+      const found = readAll((page) => queries.letterPage('p', 1, false, { search, page }), 'surat_masuk_id');
+      assert.deepEqual(found.ids, expected);
+      const received = readAll((page) => queries.disposisiPage('p', 1, { search, page }), 'surat_masuk_id');
+      assert.ok(received.totals.every((n) => n === received.ids.length));
+    });
+  }
+});
+
 describe('a larger office', () => {
   const db = openDatabase(':memory:');
   seedDatabase(db, 'lettrix-demo', 9_600);
