@@ -123,8 +123,15 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           await page.getByText('Keluar', { exact: true }).waitFor({ state: 'detached' });
           await expectFocus(page, 'Menu');
         }
-        // With nothing open, Escape changes nothing.
+        // With nothing open, Escape changes nothing; nor does it close a letter, which Back does.
         await page.keyboard.press('Escape');
+        await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+        await page.getByTestId('letter-row').first().click();
+        await button(page, 'Download PDF').waitFor();
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+        assert.ok(await button(page, 'Download PDF').isVisible(), 'Escape leaves the letter open');
+        await button(page, 'Kembali').click();
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
       } finally {
         await session.close();

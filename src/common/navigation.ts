@@ -147,7 +147,7 @@ export function goBack(result?: unknown): boolean {
 }
 
 /**
- * The back key, Escape, the browser's Back and a touch outside a dialog: close
+ * The back key, the browser's Back and a touch outside a dialog: close
  * the topmost entry with no result; a dialog that is not dismissible stays and
  * still takes the key. Returns whether the key was used; false with only the
  * root screen left, so the platform may leave the app.
@@ -157,4 +157,15 @@ export function dismissTop(): boolean {
   if (top === undefined || entries.length <= 1) return false;
   if (top.kind === 'dialog' && !top.dismissible) return true;
   return goBack(undefined);
+}
+
+/**
+ * Escape in the web build: like the back key for a drawer, dialog or sheet,
+ * but a screen stays (a letter half read or a form half filled is not closed
+ * by a stray key). Returns whether the key was used.
+ */
+export function dismissTopOverlay(): boolean {
+  const top = entries[entries.length - 1];
+  if (top === undefined || top.kind === 'screen') return false;
+  return dismissTop();
 }

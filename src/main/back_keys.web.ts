@@ -1,18 +1,18 @@
 import { currentAddress } from '../common/address';
 import { keepTabInside } from '../common/focus_trap';
 import { syncBrowserHistory } from '../common/history_sync';
-import { dismissTop } from '../common/navigation';
+import { dismissTopOverlay } from '../common/navigation';
 
 /**
  * The browser's counterparts of the back key, all through the one overlay
- * mechanism: Escape and the browser's Back close the topmost drawer, dialog,
- * sheet or screen. The one keydown listener also keeps Tab inside an open
+ * mechanism: the browser's Back closes the topmost drawer, dialog, sheet or
+ * screen, Escape the topmost drawer, dialog or sheet. The one keydown listener also keeps Tab inside an open
  * dialog or drawer. Returns the unbinding.
  */
 export function bindBackKeys(): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
-      if (dismissTop()) event.preventDefault();
+      if (dismissTopOverlay()) event.preventDefault();
     } else if (event.key === 'Tab') {
       keepTabInside(event);
     }

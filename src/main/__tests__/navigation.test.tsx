@@ -2,7 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 
-import { goBack, openEntries, openOverlay, pushScreen, replaceScreen, setRootScreen, showDialog } from '../../common/navigation';
+import {
+  dismissTopOverlay,
+  goBack,
+  openEntries,
+  openOverlay,
+  pushScreen,
+  replaceScreen,
+  setRootScreen,
+  showDialog,
+} from '../../common/navigation';
 import { NavigationHost } from '../navigation_host';
 
 function Counter({ name }: { name: string }) {
@@ -220,5 +229,28 @@ describe('drawers on the stack', () => {
     expect(openEntries()).toHaveLength(1);
     expect(screen.getByText('login 0')).toBeTruthy();
     expect(screen.queryByText(/^list/, { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('Escape', () => {
+  test.each([
+    ['a letter screen', () => void pushScreen(<Text>top</Text>), true, false],
+    ['a dialog', () => void showDialog(<Text>top</Text>), false, true],
+    ['a dialog that must stay', () => void showDialog(<Text>top</Text>, { dismissible: false }), true, true],
+    ['a drawer', () => void openOverlay(() => undefined), false, true],
+  ])('on %s: it stays %p, the key is used %p', (_name, open, stays, used) => {
+    mount();
+    act(open);
+    const depth = openEntries().length;
+    act(() => {
+      expect(dismissTopOverlay()).toBe(used);
+    });
+    expect(openEntries()).toHaveLength(stays ? depth : depth - 1);
+  });
+
+  test('on the first screen alone it does nothing', () => {
+    mount();
+    expect(dismissTopOverlay()).toBe(false);
+    expect(screen.getByText('list 0')).toBeTruthy();
   });
 });
