@@ -196,7 +196,9 @@ class KeptList {
   page(params: unknown[], page: number): { total: number; rows: unknown[][] } {
     const { size, page: fromStart, pageFromMark } = this.statements;
     const kept: unknown = size.get(...params);
-    const [total, version] = Array.isArray(kept) && typeof kept[0] === 'number' ? kept : [0, 0];
+    // A unit or user that never had an entry has no kept row.
+    const total = Array.isArray(kept) && typeof kept[0] === 'number' ? kept[0] : 0;
+    const version: unknown = Array.isArray(kept) ? kept[1] : undefined;
     const offset = (page - 1) * PER_PAGE;
     if (offset >= total) return { total, rows: [] };
     const j = Math.floor(offset / MARK_STEP);
@@ -252,12 +254,12 @@ export class LetterQueries {
     const letterColumns = `${masuk}, ${columnsOf('k', SURAT_KELUAR_COLUMNS)}`;
     const withKeluar = 'LEFT JOIN surat_keluar k ON k.surat_keluar_id = m.surat_keluar_id';
     const inList = `m.unit_kerja_id = ? AND (m.${IS_ARCHIVED}) = ?`;
-    const letterOrder = (dir: string): string => `m.surat_masuk_tanggal_terima ${dir}, m.surat_masuk_id ${dir}`;
+    const letterOrder = 'm.surat_masuk_tanggal_terima DESC, m.surat_masuk_id DESC';
 
     // The page's ids come from the index alone; only those ten rows are read with their outgoing letter.
     const letterMark = '(m.surat_masuk_tanggal_terima, m.surat_masuk_id) <= (?, ?)';
     const letterIds = (where: string, columns: string): string =>
-      `SELECT ${columns} FROM surat_masuk m WHERE ${where} ORDER BY ${letterOrder('DESC')}`;
+      `SELECT ${columns} FROM surat_masuk m WHERE ${where} ORDER BY ${letterOrder}`;
     const letterPage = (where: string): Statement =>
       db
         .prepare(
@@ -286,7 +288,7 @@ export class LetterQueries {
         .prepare(
           `SELECT ${letterColumns}, p.total FROM (
              SELECT m.surat_masuk_id AS id, m.surat_masuk_tanggal_terima AS terima, COUNT(*) OVER () AS total
-             FROM ${from} WHERE ${where} ORDER BY ${letterOrder('DESC')} LIMIT ? OFFSET ?
+             FROM ${from} WHERE ${where} ORDER BY ${letterOrder} LIMIT ? OFFSET ?
            ) p JOIN surat_masuk m ON m.surat_masuk_id = p.id ${withKeluar}
            ORDER BY p.terima DESC, p.id DESC`,
         )
@@ -295,7 +297,7 @@ export class LetterQueries {
     this.scanCount = db.prepare(`SELECT COUNT(*) FROM surat_masuk m WHERE ${scanWhere}`).pluck();
     // Read in the index's order, a short search stops at its page; only its count goes through the whole list.
     this.scanPage = db
-      .prepare(`SELECT ${letterColumns} FROM surat_masuk m ${withKeluar} WHERE ${scanWhere} ORDER BY ${letterOrder('DESC')} LIMIT ? OFFSET ?`)
+      .prepare(`SELECT ${letterColumns} FROM surat_masuk m ${withKeluar} WHERE ${scanWhere} ORDER BY ${letterOrder} LIMIT ? OFFSET ?`)
       .raw();
     // CROSS JOIN keeps the trigram index in front, so a rare text reads only its few candidates.
     const candidates = 'surat_masuk_search s CROSS JOIN surat_masuk m ON m.surat_masuk_id = s.rowid';
@@ -304,11 +306,11 @@ export class LetterQueries {
     this.searchPage = foundLetters(candidates, searchWhere);
 
     const disposisiColumns = `${columnsOf('d', DISPOSISI_COLUMNS)}, ${masuk}`;
-    const disposisiOrder = (dir: string): string => `d.surat_masuk_disposisi_created ${dir}, d.surat_masuk_disposisi_id ${dir}`;
+    const disposisiOrder = 'd.surat_masuk_disposisi_created DESC, d.surat_masuk_disposisi_id DESC';
     const received = 'd.surat_masuk_disposisi_ke_user_id = ?';
     const disposisiMark = '(d.surat_masuk_disposisi_created, d.surat_masuk_disposisi_id) <= (?, ?)';
     const disposisiIds = (where: string, columns: string): string =>
-      `SELECT ${columns} FROM surat_masuk_disposisi d WHERE ${where} ORDER BY ${disposisiOrder('DESC')}`;
+      `SELECT ${columns} FROM surat_masuk_disposisi d WHERE ${where} ORDER BY ${disposisiOrder}`;
     const disposisiPage = (where: string): Statement =>
       db
         .prepare(
@@ -337,7 +339,7 @@ export class LetterQueries {
         .prepare(
           `SELECT ${disposisiColumns}, p.total FROM (
              SELECT d.surat_masuk_disposisi_id AS id, d.surat_masuk_disposisi_created AS created, COUNT(*) OVER () AS total
-             FROM ${from} WHERE ${where} ORDER BY ${disposisiOrder('DESC')} LIMIT ? OFFSET ?
+             FROM ${from} WHERE ${where} ORDER BY ${disposisiOrder} LIMIT ? OFFSET ?
            ) p JOIN surat_masuk_disposisi d ON d.surat_masuk_disposisi_id = p.id
            JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id
            ORDER BY p.created DESC, p.id DESC`,
@@ -348,7 +350,7 @@ export class LetterQueries {
     this.disposisiScanCount = db.prepare(`SELECT COUNT(*) FROM ${withLetter} WHERE ${disposisiScanWhere}`).pluck();
     this.disposisiScanPage = db
       .prepare(
-        `SELECT ${disposisiColumns} FROM ${withLetter} WHERE ${disposisiScanWhere} ORDER BY ${disposisiOrder('DESC')} LIMIT ? OFFSET ?`,
+        `SELECT ${disposisiColumns} FROM ${withLetter} WHERE ${disposisiScanWhere} ORDER BY ${disposisiOrder} LIMIT ? OFFSET ?`,
       )
       .raw();
     const disposisiCandidates = `${candidates} CROSS JOIN surat_masuk_disposisi d ON d.surat_masuk_id = m.surat_masuk_id`;
