@@ -80,6 +80,12 @@ module.exports = defineConfig([
               message: 'Use Text and TextInput from src/common/text.tsx: they ignore the system font scale.',
             },
           ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Use MaterialIcons from src/common/material_icons.tsx: its font holds only the glyphs the app shows.',
+            },
+          ],
         },
       ],
       'no-restricted-syntax': [
@@ -109,7 +115,8 @@ module.exports = defineConfig([
     rules: { 'velmora/no-colour-literals': 'off' },
   },
   {
-    files: ['src/common/text.tsx'],
+    // The two modules that wrap what the rule keeps others from importing.
+    files: ['src/common/text.tsx', 'src/common/material_icons.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

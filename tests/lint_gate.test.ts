@@ -78,6 +78,13 @@ describe('lint gate', () => {
     assert.deepEqual(await ruleIds("import { Text } from '../common/text';\nexport const part = Text;", 'src/ui/probe_text.ts'), []);
   });
 
+  test('icons come from the cut-down icon set', async () => {
+    const full = "import MaterialIcons from '@expo/vector-icons/MaterialIcons';\nexport const icons = MaterialIcons;";
+    assert.deepEqual(await ruleIds(full, 'src/ui/probe_icons.tsx'), ['no-restricted-imports']);
+    const own = "import { MaterialIcons } from '../common/material_icons';\nexport const icons = MaterialIcons;";
+    assert.deepEqual(await ruleIds(own, 'src/ui/probe_icons.tsx'), []);
+  });
+
   test('file and folder names are snake_case', async () => {
     const cases: [string, string[]][] = [
       ['src/ui/ProbeScreen.tsx', ['velmora/file-name-case']],
