@@ -49,7 +49,11 @@ describe('session', () => {
       // A letter open, then the token lies unused past its lifetime.
       await page.getByTestId('letter-row').first().click();
       await page.getByRole('button', { name: 'Kembali', exact: true }).waitFor();
-      await page.waitForLoadState('networkidle');
+      // Every authorised request of the letter has been answered once its form
+      // shows its options and its document has loaded (the viewer's own
+      // requests carry no token).
+      await page.getByRole('checkbox').first().waitFor();
+      await page.getByRole('progressbar', { name: 'Memuat dokumen' }).waitFor({ state: 'detached' });
       clockOffsetMs = (TOKEN_TTL_S + 60) * 1000;
       const before = sent.length;
 
