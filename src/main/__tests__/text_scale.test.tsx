@@ -145,7 +145,7 @@ describe('text ignores the system font scale', () => {
     ],
   ])('%s', async (_name, mount, shownText) => {
     await mount();
-    if (shownText !== '') expect(screen.getAllByText(new RegExp(shownText)).length).toBeGreaterThan(0);
+    if (shownText !== '') expect(screen.getAllByText(new RegExp(shownText), { includeHiddenElements: true }).length).toBeGreaterThan(0);
     const texts = hostTexts(screen.toJSON() as HostNode | HostNode[] | null);
     expect(texts.length).toBeGreaterThan(0);
     const scaling = texts.filter((node) => node.props.allowFontScaling !== false).map(describeNode);

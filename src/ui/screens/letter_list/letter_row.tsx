@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../../common/material_icons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MyColor } from '../../../common/my_color';
@@ -38,15 +38,20 @@ export interface LetterRowProps extends RowFields {
   captions: DateCaptions;
 }
 
-/** The row's accessible name: everything it shows, in reading order, the dates with what they are. */
+/**
+ * The row's accessible name: everything it shows, in reading order, so the
+ * visible texts can be spoken to reach it (a speech user says what they see).
+ * What each date is follows it in brackets, an aside that keeps the visible
+ * texts together.
+ */
 export function rowName(fields: RowFields, captions: DateCaptions): string {
   const parts = [
     fields.agenda,
     fields.sender,
     fields.subject,
     fields.note ?? '',
-    `${captions.firstDate} ${fields.firstDate}`,
-    `${captions.secondDate} ${fields.secondDate}`,
+    `${fields.firstDate} (${captions.firstDate})`,
+    `${fields.secondDate} (${captions.secondDate})`,
   ];
   // An empty text shows nothing, so it says nothing either.
   return parts.filter((part) => part !== '').join(', ');
@@ -56,18 +61,21 @@ export function rowName(fields: RowFields, captions: DateCaptions): string {
  * One letter of a list. Memoised on plain texts, the key, the list's constant
  * captions and one stable open function, so appending a page renders only the
  * new rows.
+ *
+ * The texts are drawn beneath the row's button, which covers them and carries
+ * the row's name: everything shown, in reading order (`rowName`). A button
+ * holding the texts would be checked against whatever part of them is on
+ * screen, and a row cut by the list's edge shows, beside the top of its
+ * texts, a date from the column on the right, a piece the name cannot hold in
+ * one run. The texts themselves are hidden from screen readers, which read
+ * the button's name instead.
  */
 export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, ...f }: LetterRowProps) {
+  const [pressed, setPressed] = useState(false);
   const small = { fontSize: 10 * scale };
   return (
     <View>
-      <Pressable
-        testID="letter-row"
-        accessibilityRole="button"
-        accessibilityLabel={rowName(f, captions)}
-        onPress={() => onOpen(id)}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
+      <View style={[styles.row, pressed && styles.pressed]} aria-hidden>
         <View style={styles.body}>
           <Text style={[styles.agenda, small]}>{f.agenda}</Text>
           <Text style={[styles.sender, small]} numberOfLines={2} ellipsizeMode="tail">
@@ -94,7 +102,16 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
             <Text style={[styles.date, small]}>{f.secondDate}</Text>
           </View>
         </View>
-      </Pressable>
+      </View>
+      <Pressable
+        testID="letter-row"
+        accessibilityRole="button"
+        accessibilityLabel={rowName(f, captions)}
+        onPress={() => onOpen(id)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.divider} />
     </View>
   );

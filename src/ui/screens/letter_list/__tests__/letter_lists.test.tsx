@@ -18,6 +18,9 @@ import { SuratDisposisiDetail } from '../../surat_disposisi/surat_disposisi_deta
 import { SuratMasukDetail } from '../../surat_masuk/surat_masuk_detail';
 
 type Query = Record<string, QueryValue>;
+type Host = ReturnType<typeof screen.getByRole>;
+// A row's texts are drawn under its button and read only through its name.
+const HIDDEN = { includeHiddenElements: true } as const;
 
 /** Replies that the test hands out one by one, in any order. */
 function pendingReplies<T>() {
@@ -46,7 +49,7 @@ const letter = (id: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 const letters = (from: number, count: number) => Array.from({ length: count }, (_, i) => letter(from + i));
-const rowName = (id: number) => `AG-${id}, Pengirim ${id}, Perihal ${id}, Tanggal surat 05 Mar 2021, Tanggal terima 07 Mar 2021`;
+const rowName = (id: number) => `AG-${id}, Pengirim ${id}, Perihal ${id}, 05 Mar 2021 (Tanggal surat), 07 Mar 2021 (Tanggal terima)`;
 
 let savedUser: typeof MyStore.userData;
 beforeEach(() => {
@@ -114,10 +117,47 @@ describe('the three lists', () => {
       }),
       DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 71 }),
     ]);
-    expect(screen.getByRole('button', { name: 'D-9, Dinas, Rapat, -, Tanggal surat 30 Dec 2021, Tanggal disposisi 09 Jan 2022' })).toBeTruthy();
-    expect(screen.getByText('30 Dec 2021')).toBeTruthy();
-    expect(screen.getByText('09 Jan 2022')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '-, -, -, -, Tanggal surat -, Tanggal disposisi -' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'D-9, Dinas, Rapat, -, 30 Dec 2021 (Tanggal surat), 09 Jan 2022 (Tanggal disposisi)' })).toBeTruthy();
+    expect(screen.getByText('30 Dec 2021', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('09 Jan 2022', HIDDEN)).toBeTruthy();
+    expect(screen.getByRole('button', { name: '-, -, -, -, - (Tanggal surat), - (Tanggal disposisi)' })).toBeTruthy();
+  });
+
+  test.each([
+    ['incoming', SuratMasuk, SuratMasukController, letter(3)],
+    ['archive', ArsipSuratMasuk, ArsipSuratMasukController, letter(4, { surat_masuk_perihal: '' })],
+    [
+      'disposition',
+      SuratDisposisi,
+      SuratDisposisiController,
+      DisposisiDatum.fromJson({
+        surat_masuk_disposisi_id: 5,
+        surat_masuk_disposisi_tanggal: '2022-01-09',
+        surat_masuk_disposisi_perintah: 'Hadiri',
+        surat_masuk: { surat_masuk_id: 9, surat_masuk_no_agenda: 'D-9', surat_masuk_pengirim: 'Dinas', surat_masuk_tanggal_surat: '2021-12-30' },
+      }),
+    ],
+  ] as const)('the %s list names a row by the texts it shows, in reading order, its dates explained in brackets', async (_name, Screen, controller, record) => {
+    const replies = pendingReplies<never>();
+    jest.spyOn(controller, 'showData').mockImplementation(replies.load);
+    render(<Screen />);
+    await replies.calls[0].reply([record as never]);
+    const row: Host = screen.getAllByTestId('letter-row')[0];
+    let frame: Host | null = row.parent;
+    while (frame !== null && typeof frame.type !== 'string') frame = frame.parent;
+    if (frame === null) throw new Error('the row has no frame');
+    const shown = frame
+      .findAll((node: Host) => node.type === 'Text')
+      .flatMap((node: Host) => node.children.filter((child: unknown): child is string => typeof child === 'string'))
+      // An icon is a glyph from the font's private area, which says nothing.
+      .filter((text: string) => !/^[\uE000-\uF8FF]*$/u.test(text));
+    const name = String(row.props.accessibilityLabel);
+    // A speech user says what they see: without the asides the name is exactly the shown texts.
+    expect(name.replace(/ \([^()]*\)/g, '')).toBe(shown.join(', '));
+    expect(name).toMatch(/ \(Tanggal surat\), .+ \(Tanggal (terima|disposisi)\)$/);
+    // The texts are not read a second time, one by one.
+    expect(screen.queryByText(shown[0])).toBeNull();
+    expect(screen.getAllByText(shown[0], HIDDEN).length).toBeGreaterThan(0);
   });
 
   test.each([
@@ -131,8 +171,8 @@ describe('the three lists', () => {
     render(<SuratDisposisi />);
     const nested = { surat_masuk_id: 9, surat_masuk_no_agenda: 'D-9', surat_masuk_pengirim: 'Dinas', surat_masuk_perihal: 'Rapat' };
     await replies.calls[0].reply([DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 1, surat_masuk: nested, ...fields })]);
-    expect(screen.getAllByText(line)).toHaveLength(line === '-' ? 3 : 1);
-    expect(screen.getByRole('button', { name: `D-9, Dinas, Rapat, ${line}, Tanggal surat -, Tanggal disposisi -` })).toBeTruthy();
+    expect(screen.getAllByText(line, HIDDEN)).toHaveLength(line === '-' ? 3 : 1);
+    expect(screen.getByRole('button', { name: `D-9, Dinas, Rapat, ${line}, - (Tanggal surat), - (Tanggal disposisi)` })).toBeTruthy();
   });
 
   test('two dispositions of one letter are told apart by their instructions, and each opens its own', async () => {
@@ -189,16 +229,16 @@ describe('incoming-letter list', () => {
     await calls[0].reply(letters(1, 3));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole('button', { name: rowName(1) })).toBeTruthy();
-    expect(screen.getAllByText('05 Mar 2021')).toHaveLength(3);
-    expect(screen.getAllByText('07 Mar 2021')).toHaveLength(3);
+    expect(screen.getAllByText('05 Mar 2021', HIDDEN)).toHaveLength(3);
+    expect(screen.getAllByText('07 Mar 2021', HIDDEN)).toHaveLength(3);
     expect(screen.getByText('Pull up Load more')).toBeTruthy();
   });
 
   test('a row without agenda number, sender, subject or dates shows "-" for each', async () => {
     const { calls } = showIncoming();
     await calls[0].reply([MasukDatum.fromJson({ surat_masuk_id: 5, surat_masuk_tanggal_terima: null })]);
-    expect(screen.getByRole('button', { name: '-, -, -, Tanggal surat -, Tanggal terima -' })).toBeTruthy();
-    expect(screen.getAllByText('-')).toHaveLength(5);
+    expect(screen.getByRole('button', { name: '-, -, -, - (Tanggal surat), - (Tanggal terima)' })).toBeTruthy();
+    expect(screen.getAllByText('-', HIDDEN)).toHaveLength(5);
   });
 
   test.each([
@@ -214,7 +254,7 @@ describe('incoming-letter list', () => {
     expect(name(empty).split(', ')).toHaveLength(4);
     expect(name(empty)).not.toMatch(/(^|, )-(,|$)/);
     expect(name(absent).split(', ')).toContain('-');
-    expect(screen.getAllByText('-')).toHaveLength(1);
+    expect(screen.getAllByText('-', HIDDEN)).toHaveLength(1);
   });
 
   test('a letter id repeated on a later page keeps a row of its own that opens its own record', async () => {
@@ -227,7 +267,7 @@ describe('incoming-letter list', () => {
     const copies = screen.getAllByRole('button', { name: /^AG-2, / });
     expect(copies.map((row) => row.props.accessibilityLabel)).toEqual([
       rowName(2),
-      'AG-2, Pengirim 2, Perihal baru, Tanggal surat 05 Mar 2021, Tanggal terima 07 Mar 2021',
+      'AG-2, Pengirim 2, Perihal baru, 05 Mar 2021 (Tanggal surat), 07 Mar 2021 (Tanggal terima)',
     ]);
     fireEvent.press(copies[1]);
     expect(topScreen().props).toEqual({ data: expect.objectContaining({ suratMasukId: 2, suratMasukPerihal: 'Perihal baru' }) });
