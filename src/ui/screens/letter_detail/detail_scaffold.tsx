@@ -1,9 +1,10 @@
 import { MaterialIcons } from '../../../common/material_icons';
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenMetrics } from '../../../common/layout';
 import { goBack } from '../../../common/navigation';
+import { ScrollRegion } from '../../../common/scroll_region';
 import { Text } from '../../../common/text';
 import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { Drawer, useDrawer } from '../../custom_widget/drawer';
@@ -127,7 +128,7 @@ function MainColumn({
       >
         <Text style={styles.downloadText}>Download PDF</Text>
       </Pressable>
-      <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
+      <ScrollRegion label="Detail surat" style={styles.details} contentContainerStyle={styles.detailsContent}>
         {rows.map((row) => (
           <View key={row.label} style={styles.row}>
             <Text style={[styles.rowLabel, { fontSize: 10 * scale }]}>{row.label}</Text>
@@ -135,7 +136,7 @@ function MainColumn({
             <View style={styles.divider} />
           </View>
         ))}
-      </ScrollView>
+      </ScrollRegion>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { MaterialIcons } from '../../../common/material_icons';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useScreenMetrics } from '../../../common/layout';
+import { ScrollRegion } from '../../../common/scroll_region';
 import { Text } from '../../../common/text';
 import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
 import { ArsipSuratMasukController } from '../../../controller/arsip_surat_masuk_controller';
@@ -103,7 +104,7 @@ const GLIMMER_ENTRIES = ['g1', 'g2', 'g3'];
 export function HistoryPanel({ riwayat }: { riwayat: RiwayatState }) {
   const { scale } = useScreenMetrics();
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+    <ScrollRegion label="Riwayat Disposisi Surat" style={styles.fill} contentContainerStyle={styles.content}>
       <Text style={[styles.heading, { fontSize: 12 * scale }]} accessibilityRole="header">
         Riwayat Disposisi Surat
       </Text>
@@ -129,7 +130,7 @@ export function HistoryPanel({ riwayat }: { riwayat: RiwayatState }) {
             </View>
           ))
         : null}
-    </ScrollView>
+    </ScrollRegion>
   );
 }
 
