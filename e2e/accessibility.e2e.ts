@@ -46,7 +46,8 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           await page.getByRole('button', { name: 'Keluar', exact: true }).waitFor();
           await audit.check(page, `main-menu drawer (${viewport})`);
           await page.keyboard.press('Escape');
-          await page.getByRole('button', { name: 'Keluar', exact: true }).waitFor({ state: 'detached' });
+          // The closing drawer leaves the accessibility tree at once but stays drawn while it slides out.
+          await page.getByText('Keluar', { exact: true }).waitFor({ state: 'detached' });
         }
 
         await openFirstRow(page, 'Preview Surat Masuk');

@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
-import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, openSection, readmeShot, shot, signIn, signOut, type Viewport } from './harness';
+import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, openSection, readmeShot, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
 
 const apiPath = (response: Response) => new URL(response.url()).pathname;
 const isGet = (path: string) => (response: Response) =>
@@ -219,7 +219,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
         await openSection(page, viewport, 'Disposisi');
         await page.getByText('List Surat Disposisi', { exact: true }).waitFor();
-        const received = page.getByTestId('letter-row').filter({ hasText: agenda }).first();
+        const received = rowsNaming(page, agenda).first();
         await received.waitFor();
         const onwardTargets = page.waitForResponse(isGet('tujuan-disposisi'));
         await received.click();
@@ -251,7 +251,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         assert.deepEqual(times, [...times].sort(), 'the server lists the history oldest first');
         await openSection(page, viewport, 'Arsip Surat');
         await page.getByText('List Arsip Surat Masuk', { exact: true }).waitFor();
-        await page.getByTestId('letter-row').filter({ hasText: archived.agenda }).first().click();
+        await rowsNaming(page, archived.agenda).first().click();
         await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
         await expectDocument(page);
         await openPanel(page, viewport, 'Riwayat Disposisi');

@@ -118,6 +118,14 @@ export async function assertFocused(locator: Locator): Promise<void> {
   await locator.page().waitForFunction((el) => document.activeElement === el, element);
 }
 
+/**
+ * The list rows whose name holds `text`. A row's texts lie under its button,
+ * which carries them all in its name, so a row is found by its name.
+ */
+export function rowsNaming(page: Page, text: string): Locator {
+  return page.getByTestId('letter-row').and(page.getByRole('button', { name: text }));
+}
+
 /** Saves a screenshot under artifacts/screenshots (ignored by git). */
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = join(ROOT, 'artifacts', 'screenshots');

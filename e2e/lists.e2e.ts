@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
-import { ACCOUNTS, VIEWPORTS, launch, openSection, readmeShot, shot, signIn, signOut, type Viewport } from './harness';
+import { ACCOUNTS, VIEWPORTS, launch, openSection, readmeShot, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
 
 interface PageReply {
   page: number;
@@ -149,7 +149,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await signIn(page, ACCOUNTS.kepala);
         await page.getByTestId('letter-row').first().waitFor();
         const [firstLabel] = await rowLabels(page);
-        assert.match(firstLabel, /, Tanggal surat (\d{2} [A-Z][a-z]{2} \d{4}|-), Tanggal terima (\d{2} [A-Z][a-z]{2} \d{4}|-)$/, `the row names its dates: "${firstLabel}"`);
+        assert.match(firstLabel, /, (\d{2} [A-Z][a-z]{2} \d{4}|-) \(Tanggal surat\), (\d{2} [A-Z][a-z]{2} \d{4}|-) \(Tanggal terima\)$/, `the row names its dates: "${firstLabel}"`);
 
         const list = page.getByTestId('letter-list');
         const box = await list.boundingBox();
@@ -162,17 +162,17 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await pageTwo;
         const original = repeated();
         const agenda = String(original.surat_masuk_no_agenda);
-        const copies = page.getByTestId('letter-row').filter({ hasText: agenda });
+        const copies = rowsNaming(page, agenda);
         assert.equal(await copies.count(), 2, `letter ${agenda} shows twice`);
         await shot(page, `incoming-repeated-${viewport}`);
 
         // The second copy opens the record it shows, not the first copy's.
-        await page.getByTestId('letter-row').filter({ hasText: 'Pengirim yang berganti' }).click();
+        await rowsNaming(page, 'Pengirim yang berganti').click();
         await page.getByRole('heading', { name: 'Pengirim yang berganti', exact: true }).waitFor();
         await shot(page, `incoming-repeated-detail-${viewport}`);
         await page.getByRole('button', { name: 'Kembali', exact: true }).click();
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
-        await copies.filter({ hasText: String(original.surat_masuk_pengirim) }).first().click();
+        await copies.and(page.getByRole('button', { name: String(original.surat_masuk_pengirim) })).first().click();
         await page.getByRole('heading', { name: String(original.surat_masuk_pengirim), exact: true }).waitFor();
         await page.getByRole('button', { name: 'Kembali', exact: true }).click();
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();

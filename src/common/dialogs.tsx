@@ -1,10 +1,11 @@
 import { MaterialIcons } from './material_icons';
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Pulse, ScaleIn } from './dialog_motion';
 import { MyString } from './my_string';
 import { goBack } from './navigation';
+import { ScrollRegion } from './scroll_region';
 import { cardShadow, colors, fontBold, fontRegular, spacing } from './theme';
 import { Text } from './text';
 
@@ -59,9 +60,9 @@ export function InfoDialog({ title, description, onOk }: InfoDialogProps) {
       <Text style={styles.infoTitle} accessibilityRole="header">
         {title}
       </Text>
-      <ScrollView style={{ maxHeight: height * 0.4 }} contentContainerStyle={styles.infoBody}>
+      <ScrollRegion label={title} style={{ maxHeight: height * 0.4 }} contentContainerStyle={styles.infoBody}>
         <Text style={styles.infoDescription}>{description}</Text>
-      </ScrollView>
+      </ScrollRegion>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Ok"

@@ -12,6 +12,8 @@ export interface HistoriAkunDialogProps {
   accounts: readonly JsonValue[];
 }
 
+const TITLE = 'Histori Akun';
+
 /** What a row shows; an entry without a usable name still gets a row that can be seen and tapped. */
 const rowText = (entry: JsonValue): string => accountName(entry) || '-';
 
@@ -19,9 +21,9 @@ const rowText = (entry: JsonValue): string => accountName(entry) || '-';
 export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
   const { width } = useWindowDimensions();
   return (
-    <View accessibilityViewIsModal style={[styles.card, { width: Math.min(340, width - 32) }]}>
+    <View accessibilityViewIsModal role="dialog" aria-modal aria-label={TITLE} style={[styles.card, { width: Math.min(340, width - 32) }]}>
       <Text style={styles.title} accessibilityRole="header">
-        Histori Akun
+        {TITLE}
       </Text>
       <View style={styles.listBox}>
         {/* The login field under the dialog may still hold the keyboard; a tap on a
