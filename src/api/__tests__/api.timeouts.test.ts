@@ -77,7 +77,7 @@ beforeEach(() => {
 describe('time limits against real sockets', () => {
   beforeEach(async () => {
     API.configure({ connectTimeoutMs: LIMIT_MS, receiveTimeoutMs: LIMIT_MS, transport: nodeHttpTransport });
-    await new API().init();
+    await API.init();
   });
 
   test('a connection that cannot be made gives the connect-limit message', async () => {
@@ -178,7 +178,7 @@ describe('the app’s XMLHttpRequest transport', () => {
   });
   beforeEach(async () => {
     API.configure({ connectTimeoutMs: LIMIT_MS, receiveTimeoutMs: LIMIT_MS, transport: xhrTransport });
-    await new API().init();
+    await API.init();
   });
 
   test('cannot see the connect, so a hang of either kind is timed as receiving', async () => {

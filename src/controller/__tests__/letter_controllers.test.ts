@@ -49,7 +49,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   secureMap.clear();
-  await new API().init();
+  await API.init();
   requests.length = 0;
   toasts = captureToasts().texts;
 });

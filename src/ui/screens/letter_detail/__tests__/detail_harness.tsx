@@ -77,7 +77,7 @@ export async function startLetterServer(): Promise<LetterServer> {
       nodeHttpTransport.send({ ...request, url: request.url.replace(appOrigin, `http://127.0.0.1:${stub.port}`) }, events),
   };
   API.configure({ transport, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
-  await new API().init();
+  await API.init();
   return {
     requests,
     get script() {
@@ -94,9 +94,28 @@ export async function startLetterServer(): Promise<LetterServer> {
     releaseHanging: () => stub.releaseHanging(),
     close: async () => {
       API.configure({});
-      await new API().init();
+      await API.init();
       await stub.close();
     },
+  };
+}
+
+/**
+ * The suite's letter server: started before its first test with user 1
+ * signed in, closed after its last. The getter is for use inside tests.
+ */
+export function letterServerOfSuite(): () => LetterServer {
+  let server: LetterServer | undefined;
+  beforeAll(async () => {
+    server = await startLetterServer();
+    await signInAs(1);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (server === undefined) throw new Error('The letter server starts before the first test');
+    return server;
   };
 }
 

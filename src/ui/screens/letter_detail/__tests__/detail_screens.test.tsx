@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler, Dimensions, Platform } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { MyHelper } from '../../../../common/my_helper';
 import { SuratMasukDetail as ArsipDetail } from '../../arsip_surat/surat_masuk_detail';
 import { SuratDisposisiDetail } from '../../surat_disposisi/surat_disposisi_detail';
 import { SuratMasukDetail } from '../../surat_masuk/surat_masuk_detail';
 import { NO_DOCUMENT_TEXT } from '../no_document';
-import { openScreen, setWindow, settle, signInAs, startLetterServer, type LetterServer } from './detail_harness';
+import { openScreen, settle, setWindow, letterServerOfSuite } from './detail_harness';
+import { resetWindowSize } from '../../../../test_support';
 import { createdViews, onlyView, resetFakeWebViews } from './fake_webview';
 import { disposition, incomingLetter, incomingLetterJson } from './fixtures';
 
@@ -16,18 +17,9 @@ const FILES = 'http://127.0.0.1:8080/source/sk/';
 const viaProfile = (file: string) =>
   Platform.OS === 'android' ? `http://127.0.0.1:8080/viewer?url=${FILES}${file}&embedded=true` : `${FILES}${file}`;
 
-const initialWindow = Dimensions.get('window');
-let server: LetterServer;
+// The form inside each detail screen loads its lists from this server.
+letterServerOfSuite();
 let launched: string[];
-
-beforeAll(async () => {
-  server = await startLetterServer();
-  await signInAs(1);
-});
-
-afterAll(async () => {
-  await server.close();
-});
 
 beforeEach(() => {
   resetFakeWebViews();
@@ -41,7 +33,7 @@ afterEach(async () => {
   // Let the form's list loads finish before the next test starts.
   await settle();
   jest.restoreAllMocks();
-  setWindow(initialWindow.width, initialWindow.height);
+  resetWindowSize();
 });
 
 function rowValue(label: string): string {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { clearDebugLog, debugLogLines } from '../../../../common/debug_log';
 import type { JsonObject } from '../../../../models/record';
@@ -10,17 +10,15 @@ import {
   openScreen,
   setWindow,
   settle,
-  signInAs,
-  startLetterServer,
-  type LetterServer,
   type ServerScript,
+  letterServerOfSuite,
 } from './detail_harness';
+import { resetWindowSize } from '../../../../test_support';
 import { disposition, incomingLetter } from './fixtures';
 
 jest.mock('react-native-webview', () => require('./fake_webview'));
 
-const initialWindow = Dimensions.get('window');
-let server: LetterServer;
+const server = letterServerOfSuite();
 
 const targets = [
   { user_id: 13, unit_kerja: 'Staf-Keuangan', urutan: 3, nama: 'Citra' },
@@ -41,25 +39,16 @@ function scriptWith(overrides: Partial<ServerScript> = {}): ServerScript {
   };
 }
 
-beforeAll(async () => {
-  server = await startLetterServer();
-  await signInAs(1);
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
-  server.script = scriptWith();
+  server().requests.length = 0;
+  server().script = scriptWith();
   clearDebugLog();
   setWindow(1024, 768);
 });
 
 afterEach(async () => {
   await settle();
-  setWindow(initialWindow.width, initialWindow.height);
+  resetWindowSize();
 });
 
 const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
@@ -93,9 +82,9 @@ describe('loading the options', () => {
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
     await loaded();
     expect(labels()).toEqual(['Umum - Kepala', 'Umum - Staf', 'Keuangan - Staf', 'Segera proses', 'Untuk diketahui']);
-    const targetRequest = server.requests.find((r) => r.path.startsWith('/api/tujuan-disposisi'));
+    const targetRequest = server().requests.find((r) => r.path.startsWith('/api/tujuan-disposisi'));
     expect(targetRequest?.path).toBe('/api/tujuan-disposisi?user_id=1');
-    expect(server.requests.some((r) => r.path === '/api/perintah/1')).toBe(true);
+    expect(server().requests.some((r) => r.path === '/api/perintah/1')).toBe(true);
   });
 
   test('a disposition labels its targets by name', async () => {
@@ -110,7 +99,7 @@ describe('loading the options', () => {
     ['pieces after the second are dropped', { user_id: 1, unit_kerja: 'A-B-C', urutan: 1 }, 'B - A', 'A-B-C'],
     ['a target without name falls back to its unit', { user_id: 1, unit_kerja: 'Staf-Umum', urutan: 1 }, 'Umum - Staf', 'Staf-Umum'],
   ])('%s', async (_name, target, incomingLabel, dispositionLabel) => {
-    server.script = scriptWith({ targets: () => ({ body: { status: true, data: [target] } }) });
+    server().script = scriptWith({ targets: () => ({ body: { status: true, data: [target] } }) });
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
     await loaded();
     expect(labels()[0]).toBe(incomingLabel);
@@ -121,7 +110,7 @@ describe('loading the options', () => {
   });
 
   test('targets without "urutan" go last, in the order the server sent them', async () => {
-    server.script = scriptWith({
+    server().script = scriptWith({
       targets: () => ({
         body: {
           status: true,
@@ -140,12 +129,12 @@ describe('loading the options', () => {
   });
 
   test('each section shows its loading indicator until its own list arrives', async () => {
-    server.script = scriptWith({ instructions: () => 'hang' });
+    server().script = scriptWith({ instructions: () => 'hang' });
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
     await until(() => screen.queryAllByRole('checkbox').length === 3);
     expect(labels()).toEqual(['Umum - Kepala', 'Umum - Staf', 'Keuangan - Staf']);
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
-    server.releaseHanging();
+    server().releaseHanging();
     await loaded();
     expect(labels()).toHaveLength(3);
   });
@@ -162,7 +151,7 @@ describe('sending', () => {
     typeNote('Mohon ditindaklanjuti');
     await saveAndWait();
 
-    const [body] = server.sent();
+    const [body] = server().sent();
     expect(Object.keys(body)).toEqual([
       'surat_masuk_id',
       'unit_kerja_id',
@@ -187,7 +176,7 @@ describe('sending', () => {
       user_id: '1',
       surat_masuk_disposisi_keterangan: 'Mohon ditindaklanjuti',
     });
-    expect(debugLogLines()).toContain(server.requests.find((r) => r.method === 'POST')?.body);
+    expect(debugLogLines()).toContain(server().requests.find((r) => r.method === 'POST')?.body);
 
     // Success: the dialog shows the server's message; "Ok" closes the screen with true.
     expect(screen.getByText('Informasi')).toBeTruthy();
@@ -205,7 +194,7 @@ describe('sending', () => {
     tick('Segera proses');
     typeNote('Teruskan');
     await saveAndWait();
-    expect(server.sent()).toEqual([
+    expect(server().sent()).toEqual([
       expect.objectContaining({
         surat_masuk_id: '11',
         unit_kerja_id: '1',
@@ -231,7 +220,7 @@ describe('sending', () => {
     ticks();
     typeNote(note);
     await saveAndWait();
-    expect(server.sent()).toEqual([
+    expect(server().sent()).toEqual([
       expect.objectContaining({
         surat_masuk_disposisi_ke_user_id: sentTargets,
         surat_masuk_disposisi_perintah: sentInstructions,
@@ -245,7 +234,7 @@ describe('sending', () => {
     await loaded();
     typeNote('x');
     await saveAndWait();
-    expect(server.sent()).toEqual([
+    expect(server().sent()).toEqual([
       expect.objectContaining({ surat_masuk_disposisi_dari_user_id: 'null', surat_masuk_disposisi_uuid: 'null' }),
     ]);
   });
@@ -266,13 +255,13 @@ describe('validation', () => {
     ['no instructions offered', scriptWith({ instructions: () => ({ status: 500, body: {} }) }), () => <SuratMasukDetail data={incomingLetter()} />, 'x'],
     ['a disposition without its letter', scriptWith(), () => <SuratDisposisiDetail data={disposition(null)} />, 'x'],
   ])('%s: the toast, and nothing is posted', async (_name, script, element, note) => {
-    server.script = script;
+    server().script = script;
     void openScreen(element());
     await loaded();
     if (note !== '') typeNote(note);
     await saveAndWait();
     expect(screen.getByText('Terdapat data yang masih kosong')).toBeTruthy();
-    expect(server.sent()).toEqual([]);
+    expect(server().sent()).toEqual([]);
   });
 });
 
@@ -282,7 +271,7 @@ describe('the reply', () => {
     ['a reply of the wrong shape', () => ({ body: { status: 'yes', message: 3 } })],
     ['a server error', () => ({ status: 500, body: { message: 'boom' } })],
   ])('%s keeps the screen and the form as they were', async (_name, send) => {
-    server.script = scriptWith({ send });
+    server().script = scriptWith({ send });
     const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
     let closed = false;
     void result.then(() => {
@@ -292,7 +281,7 @@ describe('the reply', () => {
     tick('Umum - Kepala');
     typeNote('Catatan saya');
     await saveAndWait();
-    expect(server.sent()).toHaveLength(1);
+    expect(server().sent()).toHaveLength(1);
     expect(screen.queryByText('Informasi')).toBeNull();
     expect(screen.getByRole('button', { name: 'Simpan' })).not.toBeBusy();
     expect(screen.getByRole('checkbox', { name: 'Umum - Kepala' })).toBeChecked();
@@ -301,17 +290,17 @@ describe('the reply', () => {
   });
 
   test('the button is busy while a send is under way, and a further tap sends again', async () => {
-    server.script = scriptWith({ send: () => 'hang' });
+    server().script = scriptWith({ send: () => 'hang' });
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
     await loaded();
     typeNote('x');
     save();
-    await until(() => server.sent().length === 1);
+    await until(() => server().sent().length === 1);
     expect(screen.getByRole('button', { name: 'Simpan' })).toBeBusy();
     save();
-    await until(() => server.sent().length === 2);
-    expect(server.sent()).toHaveLength(2);
-    server.releaseHanging();
+    await until(() => server().sent().length === 2);
+    expect(server().sent()).toHaveLength(2);
+    server().releaseHanging();
     await until(() => !busy());
     expect(screen.getByRole('button', { name: 'Simpan' })).not.toBeBusy();
     expect(screen.queryByText('Informasi')).toBeNull();
@@ -332,9 +321,9 @@ describe('the reply', () => {
     expect(screen.queryByText('Informasi')).toBeNull();
     expect(closed).toBe(false);
     await saveAndWait();
-    const [first, second] = server.sent();
+    const [first, second] = server().sent();
     const withoutClock = ({ surat_masuk_disposisi_tanggal: _t, surat_masuk_disposisi_created: _c, ...rest }: JsonObject) => rest;
-    expect(server.sent()).toHaveLength(2);
+    expect(server().sent()).toHaveLength(2);
     expect(withoutClock(second)).toEqual(withoutClock(first));
   });
 

@@ -1,29 +1,19 @@
 import { screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { Datum } from '../../../../models/surat_disposisi/surat_disposisi_list_model';
 import { SuratDisposisiDetail } from '../../surat_disposisi/surat_disposisi_detail';
-import { defaultScript, openScreen, setWindow, settle, signInAs, startLetterServer, type LetterServer } from './detail_harness';
+import { defaultScript, openScreen, settle, setWindow, letterServerOfSuite } from './detail_harness';
+import { resetWindowSize } from '../../../../test_support';
 import { disposition, incomingLetterJson } from './fixtures';
 
 jest.mock('react-native-webview', () => require('./fake_webview'));
 
-const initialWindow = Dimensions.get('window');
-let server: LetterServer;
-
-beforeAll(async () => {
-  server = await startLetterServer();
-  await signInAs(1);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = letterServerOfSuite();
 
 afterEach(async () => {
-  server.releaseHanging();
+  server().releaseHanging();
   await settle();
-  setWindow(initialWindow.width, initialWindow.height);
+  resetWindowSize();
 });
 
 const ROW_LABELS = ['Dari', 'Tanggal Disposisi', 'Perintah', 'Catatan', 'Status', 'Nomor Surat', 'Tanggal Surat', 'Pengirim', 'Perihal'];
@@ -81,7 +71,7 @@ describe("the disposition's own section", () => {
       [['Dari', '-'], ['Tanggal Disposisi', '-'], ['Perintah', '-'], ['Catatan', '-'], ['Status', '-']],
     ],
   ])('shows %s', async (_name, fields, targets, expected) => {
-    server.script = { ...defaultScript(), targets: () => ({ body: { status: true, message: 'ok', data: targets } }) };
+    server().script = { ...defaultScript(), targets: () => ({ body: { status: true, message: 'ok', data: targets } }) };
     setWindow(1024, 768);
     const letter = incomingLetterJson({ surat_keluar: undefined, surat_masuk_file1: 'sm-11.pdf' });
     void openScreen(<SuratDisposisiDetail data={withOwnFields(disposition(letter).toJson(), fields)} />);
@@ -91,12 +81,12 @@ describe("the disposition's own section", () => {
   });
 
   test('shows the sender id while the target list loads, and no target list leaves it so', async () => {
-    server.script = { ...defaultScript(), targets: () => 'hang' };
+    server().script = { ...defaultScript(), targets: () => 'hang' };
     setWindow(360, 690);
     void openScreen(<SuratDisposisiDetail data={withOwnFields(disposition().toJson(), own)} />);
     await settle();
     expect(rows()[0]).toEqual(['Dari', '12']);
-    server.releaseHanging();
+    server().releaseHanging();
     await settle(200);
     expect(rows()[0]).toEqual(['Dari', '12']);
   });

@@ -1,40 +1,30 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { SuratMasukDetail as ArsipDetail } from '../../arsip_surat/surat_masuk_detail';
-import { captureToasts, type ToastCapture } from '../../../../test_support';
+import { captureToasts, type ToastCapture, resetWindowSize } from '../../../../test_support';
 import { RIWAYAT_EMPTY, RIWAYAT_UNAVAILABLE } from '../history_panel';
-import { defaultScript, openScreen, setWindow, settle, signInAs, startLetterServer, type LetterServer } from './detail_harness';
+import { defaultScript, openScreen, settle, setWindow, letterServerOfSuite } from './detail_harness';
 import { incomingLetter } from './fixtures';
 
 jest.mock('react-native-webview', () => require('./fake_webview'));
 
-const initialWindow = Dimensions.get('window');
-let server: LetterServer;
-
-beforeAll(async () => {
-  server = await startLetterServer();
-  await signInAs(1);
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = letterServerOfSuite();
 
 let toasts: ToastCapture;
 
 beforeEach(() => {
   toasts = captureToasts();
-  server.requests.length = 0;
-  server.script = defaultScript();
+  server().requests.length = 0;
+  server().script = defaultScript();
   setWindow(1024, 768);
 });
 
 afterEach(async () => {
-  server.releaseHanging();
+  server().releaseHanging();
   await settle();
   toasts.restore();
-  setWindow(initialWindow.width, initialWindow.height);
+  resetWindowSize();
 });
 
 const step = (overrides: Record<string, unknown>) => ({
@@ -55,7 +45,7 @@ async function loaded(): Promise<void> {
   for (let turn = 0; turn < 80 && screen.queryAllByRole('progressbar', { name: 'Memuat' }).length > 0; turn++) await settle(50);
 }
 
-const historyRequests = () => server.requests.filter((r) => r.path.startsWith('/api/riwayat-disposisi/')).map((r) => r.path);
+const historyRequests = () => server().requests.filter((r) => r.path.startsWith('/api/riwayat-disposisi/')).map((r) => r.path);
 const glimmers = () => screen.queryAllByRole('progressbar', { name: 'Memuat' });
 
 /** The four lines of each entry, with "✓" after the recipient when the entry shows the check mark. */
@@ -73,7 +63,7 @@ function entries(): string[][] {
 
 describe('archive history panel', () => {
   test("lists the letter's dispositions in the server's order, with the check mark only where passed on", async () => {
-    server.script = {
+    server().script = {
       ...defaultScript(),
       riwayat: () => ({
         body: {
@@ -117,14 +107,14 @@ describe('archive history panel', () => {
   });
 
   test('shows the glimmer while the history loads, and a dead request ends as unavailable', async () => {
-    server.script = { ...defaultScript(), riwayat: () => 'hang' };
+    server().script = { ...defaultScript(), riwayat: () => 'hang' };
     void openScreen(<ArsipDetail data={incomingLetter()} />);
     await settle();
     expect(glimmers().length).toBeGreaterThan(0);
     expect(screen.queryByText(RIWAYAT_EMPTY)).toBeNull();
     expect(screen.queryByText(RIWAYAT_UNAVAILABLE)).toBeNull();
     expect(screen.queryAllByTestId('history-entry')).toEqual([]);
-    server.releaseHanging();
+    server().releaseHanging();
     await loaded();
     expect(glimmers()).toEqual([]);
     expect(screen.getByText(RIWAYAT_UNAVAILABLE)).toBeTruthy();
@@ -138,7 +128,7 @@ describe('archive history panel', () => {
     ['an entry of the wrong shape', { body: { status: true, data: [step({}), step({ diteruskan: 'ya' })] } }, undefined],
     ['an unreadable date', { body: { status: true, data: [step({ tanggal: 'kemarin' })] } }, undefined],
   ])('%s shows that the history is unavailable, and no entry', async (_name, reply, toast) => {
-    server.script = { ...defaultScript(), riwayat: () => reply };
+    server().script = { ...defaultScript(), riwayat: () => reply };
     void openScreen(<ArsipDetail data={incomingLetter()} />);
     await loaded();
     expect(screen.getByText(RIWAYAT_UNAVAILABLE)).toBeTruthy();
@@ -156,7 +146,7 @@ describe('archive history panel', () => {
   });
 
   test('on a phone the drawer shows the history loaded once, however often it opens', async () => {
-    server.script = { ...defaultScript(), riwayat: () => ({ body: { status: true, data: [step({})] } }) };
+    server().script = { ...defaultScript(), riwayat: () => ({ body: { status: true, data: [step({})] } }) };
     setWindow(360, 690);
     void openScreen(<ArsipDetail data={incomingLetter()} />);
     for (let round = 0; round < 2; round++) {
