@@ -2,10 +2,11 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setRootScreen } from '../common/navigation';
 import { appFonts } from './app_fonts';
+import { initialMetrics } from './initial_metrics';
 import { setWindowTitle } from './window_title';
 import { NavigationHost } from './navigation_host';
 import { ToastHost } from './toast_host';
@@ -29,7 +30,7 @@ export function MyApp({ firstScreen }: MyAppProps) {
   useFonts(appFonts);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics()}>
       <SafeWindow>
         <StatusBar style="dark" />
         <NavigationHost />
