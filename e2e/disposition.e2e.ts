@@ -269,6 +269,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         assert.ok(archived.steps.some((step) => step.diteruskan), 'a step that was passed on shows the check mark');
         await shot(page, `archive-detail-${viewport}`);
         await shot(page, `archive-history-${viewport}`);
+        if (viewport === 'tablet') await readmeShot(page, 'archive_history_tablet');
         if (viewport === 'phone') {
           // The drawer leaves a strip of the dimmed screen uncovered on its left; a touch there closes it.
           await page.getByRole('button', { name: 'Tutup panel', exact: true }).click({ position: { x: 4, y: 300 } });
