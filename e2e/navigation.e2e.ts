@@ -131,6 +131,15 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.keyboard.press('Escape');
         await page.waitForTimeout(300);
         assert.ok(await button(page, 'Download PDF').isVisible(), 'Escape leaves the letter open');
+        if (viewport === 'phone') {
+          // Escape reaches the overlay also from inside a text field, which keeps its own keys to itself.
+          await button(page, 'Disposisi').click();
+          const note = page.getByLabel('Catatan', { exact: true });
+          await note.fill('Segera');
+          await note.press('Escape');
+          await button(page, 'Simpan').waitFor({ state: 'detached' });
+          assert.ok(await button(page, 'Download PDF').isVisible(), 'the letter stays open under the closed form');
+        }
         await button(page, 'Kembali').click();
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
       } finally {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { ACCOUNTS, DEMO_PASSWORD, launch, shot, VIEWPORTS, type Viewport } from './harness';
+import { ACCOUNTS, DEMO_PASSWORD, launch, shot, signIn, VIEWPORTS, type Viewport } from './harness';
 
 /** A token the demo server accepts, from a sign-in made outside the browser. */
 async function serverToken(url: string): Promise<string> {
@@ -60,3 +60,24 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
     });
   });
 }
+
+describe('start-up with a bad connection', () => {
+  test("a main menu whose code cannot be fetched offers a retry instead of a blank page", async () => {
+    const session = await launch('tablet');
+    try {
+      const { page } = session;
+      await page.getByText('Selamat Datang 😁').waitFor();
+      // The login screen's code has arrived; the main menu's is fetched when it is first shown.
+      let refuse = true;
+      await page.route('**/_expo/static/js/web/*.js', (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+      await signIn(page, ACCOUNTS.kepala);
+      await page.getByText('Halaman gagal dimuat. Periksa koneksi Anda.', { exact: true }).waitFor();
+      refuse = false;
+      await page.getByRole('button', { name: 'Coba lagi', exact: true }).click();
+      await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+      await page.getByTestId('letter-row').first().waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -133,6 +133,18 @@ export function replaceScreen(screen: ReactElement): void {
 }
 
 /**
+ * Closes every dialog, sheet and drawer above the topmost screen, each with
+ * no result, so that the screen itself is the topmost entry again.
+ */
+export function closeOverlays(): void {
+  let top = entries[entries.length - 1];
+  while (top !== undefined && top.kind !== 'screen' && entries.length > 1) {
+    goBack(undefined);
+    top = entries[entries.length - 1];
+  }
+}
+
+/**
  * Closes the topmost entry (a drawer, dialog, sheet or screen) and hands
  * `result` to whoever opened it. The root screen is never closed. Returns
  * whether anything closed.

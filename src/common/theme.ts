@@ -29,7 +29,6 @@ export const palette = {
   grey100: '#f5f5f5',
   /** CSS's "grey". */
   grey: '#808080',
-  /** CSS's "blue". */
   /** Material's modal barrier: black at 54 %. */
   black54: '#0000008a',
   black75: '#000000bf',

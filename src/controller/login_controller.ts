@@ -2,7 +2,7 @@ import { API } from '../api';
 import { MyConstanta } from '../common/my_constanta';
 import { MyHelper } from '../common/my_helper';
 import { MyStore, type JsonValue } from '../common/my_store';
-import { replaceScreen } from '../common/navigation';
+import { closeOverlays, replaceScreen } from '../common/navigation';
 import { isAndroidProfile, isWebBuild } from '../common/platform';
 import { makeScreen } from '../common/screens';
 import { LoginModel } from '../models/auth/login_model';
@@ -136,6 +136,9 @@ export class LoginController {
     }
 
     if (isAndroidProfile()) void LoginController.saveAccountList(request);
+    // The account picker may have been opened while the request ran: it closes,
+    // so that the main menu takes the login screen's place rather than the picker's.
+    closeOverlays();
     replaceScreen(makeScreen('mainMenu'));
   }
 

@@ -17,10 +17,12 @@ export function bindBackKeys(): () => void {
       keepTabInside(event);
     }
   };
-  document.addEventListener('keydown', onKeyDown);
+  // Capturing: a text field keeps its key events from bubbling, and Escape must
+  // close the drawer or dialog around it all the same.
+  document.addEventListener('keydown', onKeyDown, true);
   const unsync = syncBrowserHistory(window, currentAddress);
   return () => {
-    document.removeEventListener('keydown', onKeyDown);
+    document.removeEventListener('keydown', onKeyDown, true);
     unsync();
   };
 }

@@ -8,8 +8,9 @@ import { nodeHttpTransport } from '../../api/node_http_transport';
 import { MyConstanta } from '../../common/my_constanta';
 import { MyHelper } from '../../common/my_helper';
 import { MyStore, type JsonValue } from '../../common/my_store';
+import { Text } from '../../common/text';
 import { clearDebugLog, debugLogLines } from '../../common/debug_log';
-import { navigationStack, setRootScreen } from '../../common/navigation';
+import { dismissTop, navigationStack, setRootScreen, showDialog } from '../../common/navigation';
 import { isAndroidProfile } from '../../common/platform';
 import { registerAppScreens } from '../../main/app_screens';
 import { NavigationHost } from '../../main/navigation_host';
@@ -153,6 +154,21 @@ describe('LoginController.login', () => {
     expect(MyStore.userData).toEqual(decodedReply);
     expect(topIsMainMenu()).toBe(true);
     expect(navigationStack()).toHaveLength(1);
+  });
+
+  test('an account picker opened while the sign-in runs closes, and the main menu replaces the login screen', async () => {
+    serve(accepted());
+    const signingIn = LoginController.login(request('kepala@velmora.test'));
+    let picked: Promise<unknown> = Promise.resolve();
+    act(() => {
+      picked = showDialog(<Text>Histori Akun</Text>);
+    });
+    await signingIn;
+
+    await expect(picked).resolves.toBeUndefined();
+    expect(topIsMainMenu()).toBe(true);
+    expect(navigationStack()).toHaveLength(1);
+    expect(dismissTop()).toBe(false);
   });
 
   test('the next request carries the new token, also when another token was in the header', async () => {
