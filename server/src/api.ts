@@ -11,7 +11,7 @@ import { DisposisiStore, parseDisposisiBody, type SessionUser } from './disposit
 import { RiwayatDisposisi } from './history';
 import { HttpError, envelope, readJsonObject, sendJson } from './http';
 import { LetterQueries, pageQuery } from './letters';
-import { LoginThrottle } from './login_throttle';
+import { LoginThrottle, type ThrottleLimits } from './login_throttle';
 import { dummyPasswordHash, newToken, tokenHash, verifyPassword } from './passwords';
 
 export const API_PREFIX = '/api/';
@@ -40,6 +40,8 @@ export interface ApiOptions {
   tokenTtlS: number;
   /** Milliseconds since 1970; tests move it instead of sleeping. */
   clock: () => number;
+  /** How many (address, account) pairs the sign-in throttle remembers; tests lower it. */
+  throttleLimits?: ThrottleLimits;
 }
 
 export class Api {
@@ -70,7 +72,7 @@ export class Api {
     // at least nine tenths of the lifetime after its last use.
     this.touchIntervalMs = Math.min(MAX_TOUCH_INTERVAL_MS, this.tokenTtlMs / 10);
     this.clock = options.clock;
-    this.throttle = new LoginThrottle(options.clock);
+    this.throttle = new LoginThrottle(options.clock, options.throttleLimits);
     // Made now, at start, rather than by the first unknown e-mail: made then,
     // it would hold up every other request while it hashes.
     dummyPasswordHash();

@@ -11,6 +11,7 @@ import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
 import { FileCache } from './compression';
 import { FILE_PATH, serveDocument } from './files';
 import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
+import type { ThrottleLimits } from './login_throttle';
 import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
 import { VIEWER_PATH, serveViewer, serveViewerAsset } from './viewer';
 import { WebApp } from './web_app';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   tokenTtlS?: number;
   /** Milliseconds since 1970, for the token lifetime and the sign-in throttle; tests move it. */
   clock?: () => number;
+  /** How many (address, account) pairs the sign-in throttle remembers; tests lower it. */
+  throttleLimits?: ThrottleLimits;
 }
 
 export interface RunningServer {
@@ -77,7 +80,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
   const { db, docsDir } = await openDataDir(dataDir, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.fresh ?? false);
-  const api = new Api(db, { tokenTtlS: options.tokenTtlS ?? DEFAULT_TOKEN_TTL_S, clock: options.clock ?? Date.now });
+  const api = new Api(db, {
+    tokenTtlS: options.tokenTtlS ?? DEFAULT_TOKEN_TTL_S,
+    clock: options.clock ?? Date.now,
+    throttleLimits: options.throttleLimits,
+  });
   const avatar = avatarPng();
   const files = new FileCache();
   const webApp = new WebApp(webDir, files);

@@ -13,10 +13,23 @@ export const FAILURE_WINDOW_MS = 15 * 60_000;
 /** The first refusal lasts this long, every further one twice as long as the one before, up to the cap. */
 export const FIRST_DELAY_MS = 30_000;
 export const MAX_DELAY_MS = 15 * 60_000;
-/** Beyond this many remembered pairs the stale ones are dropped, then the oldest. */
-const MAX_ENTRIES = 10_000;
+
+/** How many pairs are remembered at most, in all and of one address. */
+export interface ThrottleLimits {
+  pairs: number;
+  pairsPerAddress: number;
+}
+
+/**
+ * Enough for every account of an office behind one address; an address
+ * spraying more e-mails than its share is refused new ones instead of
+ * crowding out what the others' pairs hold against them.
+ */
+export const DEFAULT_LIMITS: ThrottleLimits = { pairs: 10_000, pairsPerAddress: 1_000 };
 
 interface Entry {
+  /** The client address, whose share of the pairs this one is. */
+  address: string;
   /** Times of the failures within the window, oldest first. */
   failures: number[];
   /** How many refusal periods this pair has earned; the next one lasts FIRST_DELAY_MS × 2^blocks. */
@@ -37,9 +50,19 @@ export interface LoginAttempt {
 const delayAfter = (blocks: number): number => Math.min(FIRST_DELAY_MS * 2 ** blocks, MAX_DELAY_MS);
 
 export class LoginThrottle {
+  /** In the order the pairs were first seen. */
   private readonly entries = new Map<string, Entry>();
+  /** The keys of each address's pairs, so that an address's share is counted without a walk of every pair. */
+  private readonly keysByAddress = new Map<string, Set<string>>();
 
-  constructor(private readonly clock: () => number) {}
+  constructor(
+    private readonly clock: () => number,
+    private readonly limits: ThrottleLimits = DEFAULT_LIMITS,
+  ) {
+    if (!(limits.pairs >= 1 && limits.pairsPerAddress >= 1)) {
+      throw new Error(`the throttle must remember at least one pair, not ${limits.pairs} / ${limits.pairsPerAddress}`);
+    }
+  }
 
   /**
    * The attempt of `email` from `address`, when it may go ahead; otherwise
@@ -52,12 +75,17 @@ export class LoginThrottle {
     const key = `${address} ${email.trim().toLowerCase()}`;
     let entry = this.entries.get(key);
     if (entry !== undefined && this.isStale(entry, now)) {
-      this.entries.delete(key);
+      this.forget(key, entry);
       entry = undefined;
     }
     if (entry === undefined) {
-      entry = { failures: [], blocks: 0, blockedUntil: 0, inFlight: 0 };
-      this.remember(key, entry, now);
+      const room = this.makeRoom(address, now);
+      if (room !== undefined) return room;
+      entry = { address, failures: [], blocks: 0, blockedUntil: 0, inFlight: 0 };
+      this.entries.set(key, entry);
+      const keys = this.keysByAddress.get(address);
+      if (keys === undefined) this.keysByAddress.set(address, new Set([key]));
+      else keys.add(key);
     }
     const current = entry;
     current.failures = current.failures.filter((time) => now - time < FAILURE_WINDOW_MS);
@@ -72,7 +100,7 @@ export class LoginThrottle {
       ended = true;
       current.inFlight -= 1;
       if (outcome === 'success') {
-        if (this.entries.get(key) === current) this.entries.delete(key);
+        if (this.entries.get(key) === current) this.forget(key, current);
       } else if (outcome === 'failure') {
         const time = this.clock();
         current.failures.push(time);
@@ -92,19 +120,70 @@ export class LoginThrottle {
 
   /** Nothing left to hold against the pair: no failure in the window, and no refusal that ended less than a window ago. */
   private isStale(entry: Entry, now: number): boolean {
-    const lastFailure = entry.failures.length > 0 ? entry.failures[entry.failures.length - 1] : 0;
-    return entry.inFlight === 0 && now - lastFailure >= FAILURE_WINDOW_MS && now >= entry.blockedUntil + FAILURE_WINDOW_MS;
+    return entry.inFlight === 0 && now >= this.staleFrom(entry);
   }
 
-  private remember(key: string, entry: Entry, now: number): void {
-    if (this.entries.size >= MAX_ENTRIES) {
-      for (const [oldKey, old] of this.entries) if (this.isStale(old, now)) this.entries.delete(oldKey);
-      // Still full: the oldest pairs go, so that many e-mails sprayed at once cannot grow the map without end.
-      for (const oldKey of this.entries.keys()) {
-        if (this.entries.size < MAX_ENTRIES * 0.9) break;
-        this.entries.delete(oldKey);
+  private staleFrom(entry: Entry): number {
+    const lastFailure = entry.failures.length > 0 ? entry.failures[entry.failures.length - 1] : 0;
+    return Math.max(lastFailure, entry.blockedUntil) + FAILURE_WINDOW_MS;
+  }
+
+  private forget(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    const keys = this.keysByAddress.get(entry.address);
+    keys?.delete(key);
+    if (keys?.size === 0) this.keysByAddress.delete(entry.address);
+  }
+
+  /**
+   * Room for one more pair of `address`, or the seconds to wait when there
+   * is none. A pair that has been refused, or whose password is being
+   * checked, is never dropped to make room: forgetting it would hand the
+   * guesser a fresh count. Of the others, those with the fewest failures
+   * in the window go first, so that a spray of new e-mails pushes out its
+   * own pairs long before a pair that is near its limit.
+   */
+  private makeRoom(address: string, now: number): number | undefined {
+    const own = this.keysByAddress.get(address);
+    if (own !== undefined && own.size >= this.limits.pairsPerAddress) {
+      for (const key of own) {
+        const entry = this.entries.get(key);
+        if (entry !== undefined && this.isStale(entry, now)) this.forget(key, entry);
       }
+      // An address's own pairs are never traded for its new ones: that would let it wash out a count by spraying.
+      if (own.size >= this.limits.pairsPerAddress) return this.waitFor([...own], now);
     }
-    this.entries.set(key, entry);
+    if (this.entries.size < this.limits.pairs) return undefined;
+    for (const [key, entry] of this.entries) if (this.isStale(entry, now)) this.forget(key, entry);
+    if (this.entries.size < this.limits.pairs) return undefined;
+    const droppable: [string, Entry, number][] = [];
+    for (const [key, entry] of this.entries) {
+      if (entry.blocks === 0 && entry.inFlight === 0) droppable.push([key, entry, this.failuresWithin(entry, now)]);
+    }
+    // A stable sort keeps the order of first sight among equal counts: the oldest go first.
+    droppable.sort((a, b) => a[2] - b[2]);
+    // A tenth is made free at once, so that a full map is not walked for every new pair.
+    const target = Math.min(this.limits.pairs - 1, Math.floor(this.limits.pairs * 0.9));
+    for (const [key, entry] of droppable) {
+      if (this.entries.size <= target) break;
+      this.forget(key, entry);
+    }
+    if (this.entries.size < this.limits.pairs) return undefined;
+    return this.waitFor([...this.entries.keys()], now);
+  }
+
+  private failuresWithin(entry: Entry, now: number): number {
+    return entry.failures.filter((time) => now - time < FAILURE_WINDOW_MS).length;
+  }
+
+  /** Whole seconds until the first of these pairs can be forgotten; at least one. */
+  private waitFor(keys: string[], now: number): number {
+    let soonest = Infinity;
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (entry !== undefined) soonest = Math.min(soonest, this.staleFrom(entry));
+    }
+    if (!Number.isFinite(soonest)) return Math.ceil(FIRST_DELAY_MS / 1000);
+    return Math.max(1, Math.ceil((soonest - now) / 1000));
   }
 }

@@ -19,6 +19,7 @@ import {
   type JsonReply,
   type TestServer,
 } from './helpers';
+import { LoginThrottle } from '../src/login_throttle';
 
 const WRONG = 'Email atau password salah';
 let now = Date.UTC(2025, 11, 21, 8, 0, 0);
@@ -168,5 +169,83 @@ describe('a flood of 300 concurrent wrong sign-ins', () => {
       }
     }
     assert.ok(replies.filter((reply) => reply.headers.get('retry-after') !== null).length > FLOOD / 2, 'most were not queued');
+  });
+});
+
+describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () => {
+  let small: TestServer;
+  before(async () => {
+    small = await startTestServer({ clock: () => now, throttleLimits: { pairs: 12, pairsPerAddress: 4 } });
+  });
+  after(async () => {
+    await small.close();
+  });
+
+  // Addresses of their own, so that no pair of the other server's tests is involved.
+  let lastSmallHost = 0;
+  const smallAddress = (): string => `127.0.1.${++lastSmallHost}`;
+  const tryFrom = async (from: string, email: string, password = 'salah'): Promise<'in' | 'wrong' | number> =>
+    outcome(await postJsonFrom(small, 'login', { user_uname: email, user_upass: password, platform: 'android' }, from));
+  /** Five failures: from now on the pair is refused. */
+  const block = async (from: string, email: string): Promise<void> => {
+    for (let i = 0; i < 5; i++) assert.equal(await tryFrom(from, email), 'wrong');
+  };
+
+  test('a refused pair stays refused however many other e-mails its address tries, and the others are not crowded out', async () => {
+    const attacker = smallAddress();
+    await block(attacker, 'staf1@velmora.test');
+    const sprayed: ('in' | 'wrong' | number)[] = [];
+    for (let i = 0; i < 30; i++) sprayed.push(await tryFrom(attacker, `tamu-${i}@velmora.test`));
+    assert.deepEqual(sprayed.slice(0, 3), ['wrong', 'wrong', 'wrong'], 'the address has room for three more pairs');
+    // Refused like a throttled sign-in: until the first of its pairs is forgotten, 15 minutes after its failure.
+    assert.deepEqual(sprayed.slice(3), Array<number>(27).fill(15 * 60));
+    assert.equal(await tryFrom(attacker, 'staf1@velmora.test', PASSWORD), 30, 'no fresh guesses at the refused account');
+    assert.equal(await tryFrom(smallAddress(), 'staf1@velmora.test', PASSWORD), 'in', 'the account from elsewhere');
+    now += 15 * 60_000;
+    assert.equal(await tryFrom(attacker, 'tamu-99@velmora.test'), 'wrong', 'room again once the failures are old');
+  });
+
+  test('when full, pairs with the fewest failures make room; refused pairs never do', async () => {
+    now += 60 * 60_000;
+    const [first, second, third] = [smallAddress(), smallAddress(), smallAddress()];
+    // Oldest first: a refused pair and one a failure short of it, then pairs of one failure up to the limit.
+    await block(first, 'kepala@velmora.test');
+    for (let i = 0; i < 4; i++) assert.equal(await tryFrom(first, 'staf2@velmora.test'), 'wrong');
+    for (const [from, count] of [[first, 2], [second, 4], [third, 4]] as const) {
+      for (let i = 0; i < count; i++) assert.equal(await tryFrom(from, `tamu-${i}@velmora.test`), 'wrong');
+    }
+    assert.equal(await tryFrom(smallAddress(), 'staf3@velmora.test', PASSWORD), 'in', 'a new pair finds room');
+    assert.equal(await tryFrom(first, 'kepala@velmora.test', PASSWORD), 30, 'the refused pair is remembered');
+    assert.deepEqual([await tryFrom(first, 'staf2@velmora.test'), await tryFrom(first, 'staf2@velmora.test')], ['wrong', 30]);
+  });
+
+  test('a pair whose passwords are being checked is not dropped to make room', () => {
+    // On the throttle itself: over HTTP the checks end too soon to fill the map meanwhile.
+    const throttle = new LoginThrottle(() => now, { pairs: 4, pairsPerAddress: 4 });
+    const burst = Array.from({ length: 6 }, () => throttle.begin('10.0.0.1', 'staf1@velmora.test'));
+    assert.equal(burst.filter((attempt) => typeof attempt !== 'number').length, 5);
+    for (let i = 0; i < 4; i++) {
+      const other = throttle.begin('10.0.0.2', `tamu-${i}@velmora.test`);
+      assert.notEqual(typeof other, 'number', `tamu-${i} finds room`);
+      if (typeof other !== 'number') other.failed();
+    }
+    assert.equal(typeof throttle.begin('10.0.0.1', 'staf1@velmora.test'), 'number', 'still five under way');
+  });
+
+  test('when every pair is refused, a new pair is refused until the first can be forgotten', async () => {
+    now += 60 * 60_000;
+    const holders = [smallAddress(), smallAddress(), smallAddress()];
+    const emails = ['staf1@velmora.test', 'staf2@velmora.test', 'staf3@velmora.test', 'staf4@velmora.test'];
+    await Promise.all(
+      holders.map(async (from) => {
+        for (const email of emails) await block(from, email);
+      }),
+    );
+    const newcomer = smallAddress();
+    // The refusals end in 30 s; a pair is forgotten a window after that.
+    assert.equal(await tryFrom(newcomer, 'staf5@velmora.test', PASSWORD), 30 + 15 * 60);
+    assert.equal(await tryFrom(holders[0], 'staf1@velmora.test', PASSWORD), 30);
+    now += (30 + 15 * 60) * 1000;
+    assert.equal(await tryFrom(newcomer, 'staf5@velmora.test', PASSWORD), 'in');
   });
 });
