@@ -72,14 +72,26 @@ export async function storedUnitKerjaId(): Promise<number | undefined> {
   }
 }
 
-/** Removes the token, then the user record; a store that fails must not keep the person signed in. */
-async function forgetStoredSession(): Promise<void> {
+/** Whether the entry is gone; a store that refuses is reported, not thrown. */
+async function removed(key: string): Promise<boolean> {
   try {
-    await MyHelper.removeAnPref(MyConstanta.token);
-    await MyHelper.removeAnPref(MyConstanta.userData);
+    await MyHelper.removeAnPref(key);
+    return true;
   } catch {
-    // Leaving goes on: the screen change below is what the person asked for.
+    return false;
   }
+}
+
+/**
+ * Removes the token, then the user record, each on its own: a store that
+ * refuses one still gets asked for the other. A token left behind would
+ * open the main menu at the next start, so its removal is tried once more
+ * before the user record's. Leaving goes on whatever the store does: the
+ * screen change that follows is what the person asked for.
+ */
+async function forgetStoredSession(): Promise<void> {
+  if (!(await removed(MyConstanta.token))) await removed(MyConstanta.token);
+  await removed(MyConstanta.userData);
 }
 
 /**

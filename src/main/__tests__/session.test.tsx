@@ -7,7 +7,7 @@ import { MyHelper } from '../../common/my_helper';
 import { MyStore } from '../../common/my_store';
 import { navigationStack, pushScreen, setRootScreen, showDialog } from '../../common/navigation';
 import { platformProfile } from '../../common/platform';
-import { SESSION_ENDED, signedInField, storedUnitKerjaId, storedUserId } from '../../common/session';
+import { SESSION_ENDED, endSession, signOut, signedInField, storedUnitKerjaId, storedUserId } from '../../common/session';
 import { Text } from '../../common/text';
 import { LoginController } from '../../controller/login_controller';
 import { startStubServer, type StubServer } from '../../test_support/stub_server';
@@ -18,7 +18,9 @@ import { NavigationHost } from '../navigation_host';
 
 registerAppScreens();
 
-const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;
+const secureStore = jest.requireMock('expo-secure-store');
+const secureMap: Map<string, string> = secureStore.__store;
+const realSecureDelete: (key: string) => Promise<void> = secureStore.deleteItemAsync.getMockImplementation();
 
 // A server that refuses every token except the ones in `accepted`, as an
 // expired or revoked session is refused; "login" answers with a fresh token.
@@ -161,6 +163,47 @@ describe('a token the server no longer accepts', () => {
     expect(await API.get(api + 'surat-masuk-pagination', {})).toBeUndefined();
     expect(seen).toEqual([{ path: '/api/surat-masuk-pagination', authorization: undefined }]);
     expect(toast.mock.calls).toEqual([['Http status error [401]']]);
+  });
+});
+
+describe('leaving over a secure store that refuses deletions', () => {
+  /** The secure store refuses to delete each named entry as many times as given, then deletes as usual. */
+  function refuseDeletions(refusals: Record<string, number>): void {
+    const left = { ...refusals };
+    secureStore.deleteItemAsync.mockImplementation(async (key: string) => {
+      if ((left[key] ?? 0) > 0) {
+        left[key] -= 1;
+        throw new Error('the store refused the deletion');
+      }
+      return realSecureDelete(key);
+    });
+  }
+  afterEach(() => secureStore.deleteItemAsync.mockImplementation(realSecureDelete));
+
+  describe.each<[string, () => Promise<void>]>([
+    ['sign-out', signOut],
+    ['an ended session', endSession],
+  ])('%s', (_name, leave) => {
+    test.each<[string, Record<string, number>, string[], string | undefined, boolean]>([
+      ['the token refused once is removed on the second try', { bearerToken: 1 }, ['bearerToken', 'bearerToken', 'userData'], undefined, false],
+      ['the token refused twice stays, the user record still goes', { bearerToken: 2 }, ['bearerToken', 'bearerToken', 'userData'], 'tok-old', false],
+      ['the user record refused stays, the token goes', { userData: 1 }, ['bearerToken', 'userData'], undefined, true],
+    ])('%s, and the login screen is shown', async (_case, refusals, removals, tokenLeft, userLeft) => {
+      await signedInWith('tok-old');
+      captureToasts();
+      const removed = jest.spyOn(MyHelper, 'removeAnPref');
+      act(() => setRootScreen(<Text>Beranda</Text>));
+      render(<NavigationHost />);
+      refuseDeletions(refusals);
+
+      await act(() => leave());
+
+      expect(removed.mock.calls).toEqual(removals.map((key) => [key]));
+      expect(await MyHelper.getPref(MyConstanta.token)).toBe(tokenLeft);
+      expect((await MyHelper.getPref(MyConstanta.userData)) !== undefined).toBe(userLeft);
+      await waitFor(() => expect(topIsLogin()).toBe(true));
+      expect(await screen.findByText('Selamat Datang 😁')).toBeTruthy();
+    });
   });
 });
 
