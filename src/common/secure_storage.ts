@@ -159,6 +159,16 @@ export function secureStorageOver(secure: SecretStore, plain: PlainStore): Secur
     return names;
   }
 
+  /** Whether the entry refers to the generation; undefined when the entry cannot be read either. */
+  async function refersTo(key: string, generation: string): Promise<boolean | undefined> {
+    try {
+      const entry = readEntry(await secure.getItemAsync(key));
+      return entry.kind === 'sealed' && entry.generation === generation;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** After the switch: failures here only leave garbage that the next write deletes. */
   async function tidy(key: string, stale: readonly string[], current?: string): Promise<void> {
     const dropped = stale.filter((generation) => generation !== current);
@@ -193,9 +203,17 @@ export function secureStorageOver(secure: SecretStore, plain: PlainStore): Secur
           await plain.setItem(sealedBlobName(key, generation), blob);
           await secure.setItemAsync(key, REFERENCE + generation);
         } catch (error) {
-          // The old value is still the one read; the half-made generation goes now, or with the next write.
-          await deleteGeneration(key, generation).catch(ignoreFailure);
-          throw error;
+          // A store can keep the switch and still report a failure, so the
+          // entry is read again before anything of the new generation goes.
+          const switched = await refersTo(key, generation);
+          if (switched !== true) {
+            // The old value is still the one read; the half-made generation
+            // goes now, or with the next write. When even the entry cannot be
+            // read, nothing is deleted: either generation may be the one it
+            // refers to, and both are named in the pending entry.
+            if (switched === false) await deleteGeneration(key, generation).catch(ignoreFailure);
+            throw error;
+          }
         }
         await tidy(key, stale, generation);
       }),

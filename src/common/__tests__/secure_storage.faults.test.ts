@@ -1,13 +1,23 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { bytesToHex, utf8ToBytes } from '@noble/ciphers/utils.js';
 
-import { SEALED_THRESHOLD_BYTES, secureStorageOver, type PlainStore, type SecretStore, type SecureStorage } from '../secure_storage';
+import {
+  SEALED_THRESHOLD_BYTES,
+  pendingName,
+  sealedBlobName,
+  sealedKeyName,
+  secureStorageOver,
+  type PlainStore,
+  type SecretStore,
+  type SecureStorage,
+} from '../secure_storage';
 
 /**
  * Two in-memory stores that keep whatever was written, with faults on
- * demand: a write step that fails (the app goes on), or the app dying at a
- * write step (that step and everything after it never happens; a fresh
- * instance then reads what the stores kept). Every delay is a real turn of
+ * demand: a write step that fails (the app goes on), a write step that is
+ * kept and still reported as failed, or the app dying at a write step (that
+ * step and everything after it never happens; a fresh instance then reads
+ * what the stores kept). Every delay is a real turn of
  * the event loop, so overlapping operations really interleave.
  */
 class FaultyStores {
@@ -16,6 +26,10 @@ class FaultyStores {
   /** Write steps (sets and deletes, both stores) seen since the counter was reset. */
   steps = 0;
   failAt: number | undefined;
+  /** Writes that are kept and then reported as failed. */
+  failsAfterKeeping: ((key: string, value: string | undefined) => boolean) | undefined;
+  /** Reads that fail. */
+  readFails: ((key: string) => boolean) | undefined;
   dieAt: number | undefined;
   dead = false;
   jitter = false;
@@ -33,7 +47,7 @@ class FaultyStores {
     if (this.dead) throw new Error('the app is gone');
   }
 
-  private async write(apply: () => void): Promise<void> {
+  private async write(key: string, value: string | undefined, apply: () => void): Promise<void> {
     await this.pause();
     this.steps += 1;
     if (this.steps === this.dieAt) {
@@ -42,29 +56,33 @@ class FaultyStores {
     }
     if (this.steps === this.failAt) throw new Error('the store refused the write');
     apply();
+    if (this.failsAfterKeeping?.(key, value) === true) throw new Error('the store kept the write and reported a failure');
   }
 
   private async read(map: Map<string, string>, key: string): Promise<string | null> {
     await this.pause();
+    if (this.readFails?.(key) === true) throw new Error('the store could not be read');
     return map.get(key) ?? null;
   }
 
   readonly secure: SecretStore = {
     getItemAsync: (key) => this.read(this.secureMap, key),
-    setItemAsync: (key, value) => this.write(() => this.secureMap.set(key, value)),
-    deleteItemAsync: (key) => this.write(() => this.secureMap.delete(key)),
+    setItemAsync: (key, value) => this.write(key, value, () => this.secureMap.set(key, value)),
+    deleteItemAsync: (key) => this.write(key, undefined, () => this.secureMap.delete(key)),
   };
 
   readonly plain: PlainStore = {
     getItem: (key) => this.read(this.plainMap, key),
-    setItem: (key, value) => this.write(() => this.plainMap.set(key, value)),
-    removeItem: (key) => this.write(() => void this.plainMap.delete(key)),
+    setItem: (key, value) => this.write(key, value, () => this.plainMap.set(key, value)),
+    removeItem: (key) => this.write(key, undefined, () => void this.plainMap.delete(key)),
   };
 
   /** A new app process over what the stores kept. */
   restart(): SecureStorage {
     this.dead = false;
     this.failAt = undefined;
+    this.failsAfterKeeping = undefined;
+    this.readFails = undefined;
     this.dieAt = undefined;
     return secureStorageOver(this.secure, this.plain);
   }
@@ -177,6 +195,66 @@ describe.each(transitions)('%s', (_name, before, change) => {
       expect(read).toBe(completed ? after(change) : old);
       expect(await stores.restart().get(KEY)).toBe(read);
     }
+  });
+
+  test('a write step that is kept and still reported as failed leaves the old value or the new one, and nothing behind', async () => {
+    const total = await stepsOf(before, change);
+    for (let step = 1; step <= total; step++) {
+      const stores = new FaultyStores();
+      const old = await arrange(stores, before);
+      const storage = stores.restart();
+      stores.steps = 0;
+      stores.failsAfterKeeping = () => stores.steps === step;
+      const completed = await apply(storage, change).then(
+        () => true,
+        () => false,
+      );
+      const read = await storage.get(KEY);
+      expect([old, after(change)]).toContain(read);
+      if (completed) expect(read).toBe(after(change));
+      expect(await stores.restart().get(KEY)).toBe(read);
+
+      await storage.set(KEY, large('third'));
+      await storage.delete(KEY);
+      expect(stores.isEmpty()).toBe(true);
+    }
+  });
+});
+
+describe.each<Before>(['absent', 'small', 'sealed', 'legacy'])('a sealed write over %s value', (before) => {
+  test('whose switch is kept and reported as failed is done: the new value is read, and only its generation is left', async () => {
+    const stores = new FaultyStores();
+    await arrange(stores, before);
+    const storage = stores.restart();
+    stores.failsAfterKeeping = (key, value) => key === KEY && value?.startsWith('lettrix:sealed:') === true;
+
+    await expect(storage.set(KEY, large('new'))).resolves.toBeUndefined();
+
+    expect(await storage.get(KEY)).toBe(large('new'));
+    expect(await stores.restart().get(KEY)).toBe(large('new'));
+    const generation = (stores.secureMap.get(KEY) ?? '').slice('lettrix:sealed:'.length);
+    expect([...stores.secureMap.keys()].sort()).toEqual([KEY, sealedKeyName(KEY, generation)].sort());
+    expect([...stores.plainMap.keys()]).toEqual([sealedBlobName(KEY, generation)]);
+    expect(stores.secureMap.has(pendingName(KEY))).toBe(false);
+  });
+
+  test('whose switch is kept and reported as failed, with the entry then unreadable, loses neither value', async () => {
+    const stores = new FaultyStores();
+    await arrange(stores, before);
+    const storage = stores.restart();
+    let switched = false;
+    stores.failsAfterKeeping = (key, value) => (switched = key === KEY && value?.startsWith('lettrix:sealed:') === true);
+    stores.readFails = (key) => switched && key === KEY;
+
+    await expect(storage.set(KEY, large('new'))).rejects.toThrow('the store kept the write and reported a failure');
+
+    expect(await stores.restart().get(KEY)).toBe(large('new'));
+    // What the failed write left is named for the next write, which leaves only its own.
+    const fresh = stores.restart();
+    await fresh.set(KEY, large('third'));
+    expect(await fresh.get(KEY)).toBe(large('third'));
+    await fresh.delete(KEY);
+    expect(stores.isEmpty()).toBe(true);
   });
 });
 
