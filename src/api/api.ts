@@ -80,6 +80,12 @@ export function maskToken(text: string, token: string | undefined): string {
   return out + text.slice(from);
 }
 
+/** The text with each of the tokens masked, the longest first so a token inside another is not left half shown. */
+export function maskTokens(text: string, tokens: readonly (string | undefined)[]): string {
+  const longestFirst = [...new Set(tokens)].sort((a, b) => (b?.length ?? 0) - (a?.length ?? 0));
+  return longestFirst.reduce<string>((masked, token) => maskToken(masked, token), text);
+}
+
 // "pass" covers both "password" and the login record's "user_upass".
 const SECRET_KEY = /token|pass|secret/i;
 
@@ -199,7 +205,7 @@ export class API {
       API.refusedToken(sentToken);
       return undefined;
     }
-    return API.result(outcome);
+    return API.result(outcome, sentToken);
   }
 
   /**
@@ -214,16 +220,23 @@ export class API {
     void endSession();
   }
 
-  private static result(outcome: HttpOutcome): unknown {
+  /**
+   * The outcome handed to the caller. Texts shown or logged are masked with
+   * the token the request carried and the current one: by the time a reply
+   * comes, a sign-in or sign-out may have changed the token read last, while
+   * the reply can only quote what was sent.
+   */
+  private static result(outcome: HttpOutcome, sentToken: string | undefined): unknown {
     if (outcome.ok && (outcome.status === 200 || outcome.status === 201)) return outcome.data;
+    const tokens = [sentToken, client.token];
     if (outcome.ok) {
       MyHelper.toast('Something Wrong');
-      const logged = maskToken(bodyForLog(outcome.text), client.token);
+      const logged = maskTokens(bodyForLog(outcome.text), tokens);
       debugLog(logged);
       return undefined;
     }
     // An error text from the platform may quote a header; the token must not reach a toast or the log.
-    const description = maskToken(outcome.message, client.token);
+    const description = maskTokens(outcome.message, tokens);
     MyHelper.toast(description);
     debugLog(description);
     return undefined;

@@ -2,7 +2,7 @@ import type http from 'node:http';
 
 import { MyHelper } from '../../common/my_helper';
 import { clearDebugLog, debugLogLines } from '../../common/debug_log';
-import { API, maskToken } from '../api';
+import { API, maskToken, maskTokens } from '../api';
 import { DEFAULT_TIMEOUT_MS } from '../http_client';
 import { startStubServer, type StubHandler, type StubRoute, type StubServer } from '../../test_support/stub_server';
 import { captureToasts } from '../../test_support/toasts';
@@ -40,6 +40,18 @@ const routes: StubRoute[] = [
       return { status: Number(request.headers['x-reply-status'] ?? 200), headers, body: String(request.headers['x-reply-body']) };
     },
   },
+  {
+    // Quotes the token the request carried, once the test lets it answer.
+    path: /^\/quote\/(bad-json|202)$/,
+    reply: async (request) => {
+      quoting.arrived();
+      await quoting.release;
+      const carried = String(request.headers.authorization);
+      return request.path === '/quote/202'
+        ? { status: 202, body: { seen: carried } }
+        : { headers: { 'content-type': 'application/json' }, body: `${carried} quoted` };
+    },
+  },
   { path: '/reset', reply: (_request, response) => void response.socket?.destroy() },
   {
     path: '/half-body',
@@ -62,6 +74,8 @@ const routes: StubRoute[] = [
 
 let server: StubServer;
 let base = '';
+
+const quoting = { arrived: () => undefined as void, release: Promise.resolve() };
 
 const toastCapture = captureToasts();
 const toasts = toastCapture.texts;
@@ -88,6 +102,16 @@ async function echo(url = `${base}echo`, params: Record<string, string | number>
   const reply = await API.get(url, params);
   if (!isEcho(reply)) throw new Error(`no echo; toasts: ${toasts.join(', ')}`);
   return reply;
+}
+
+async function signInWith(token: string): Promise<void> {
+  await MyHelper.setPref('bearerToken', token);
+  await API.setTokenHeader();
+}
+
+async function signOutNow(): Promise<void> {
+  await MyHelper.removeAnPref('bearerToken');
+  await API.setTokenHeader();
 }
 
 function isEcho(value: unknown): value is Echo {
@@ -266,6 +290,42 @@ describe('the token header', () => {
     ['a text without the token', 'tok-ZX81-unik', 'socket hang up', 'socket hang up'],
   ])('the token mask: %s', (_label, token, text, masked) => {
     expect(maskToken(text, token)).toBe(masked);
+  });
+
+  test.each<[string, (string | undefined)[], string, string]>([
+    ['the sent token with no current one', ['tok-ZX81-unik', undefined], 'bad tok-ZX81-unik', 'bad ***'],
+    ['both tokens', ['tok-ZX81-unik', 'tok-QW42-baru'], 'tok-QW42-baru after tok-ZX81-unik', '*** after ***'],
+    ['a token inside the other, in either order', ['tok-ZX81', 'tok-ZX81-unik'], 'tok-ZX81-unik / tok-ZX81', '*** / ***'],
+    ['a short sent token keeps its whole-word rule', ['5', 'tok-QW42-baru'], 'Http status error [500] 5', 'Http status error [500] ***'],
+  ])('masking with two tokens: %s', (_label, tokens, text, masked) => {
+    expect(maskTokens(text, tokens)).toBe(masked);
+    expect(maskTokens(text, [...tokens].reverse())).toBe(masked);
+  });
+
+  // A failure shows up after the token may have changed: it is masked with the token the request carried too.
+  test.each<[string, string, () => Promise<void>, string, string, string]>([
+    ['a new sign-in', 'tok-sent-ZX81', () => signInWith('tok-new-QW42'), 'bad-json', '"*** quoted"', '"*** quoted"'],
+    ['a sign-out (the header stays)', 'tok-sent-ZX81', signOutNow, 'bad-json', '"*** quoted"', '"*** quoted"'],
+    ['a new sign-in, with a short token standing alone', 'ab1', () => signInWith('tok-new-QW42'), 'bad-json', '"*** quoted"', '"*** quoted"'],
+    ['a sign-out, for the logged body of an odd success', 'tok-sent-ZX81', signOutNow, '202', 'Something Wrong', '{"seen":"***"}'],
+  ])('a failure quoting the token sent before %s never shows it', async (_label, sent, meanwhile, path, toastPart, logged) => {
+    await signInWith(sent);
+    let arrived = (): void => undefined;
+    const atServer = new Promise<void>((resolve) => (arrived = resolve));
+    let release = (): void => undefined;
+    quoting.arrived = arrived;
+    quoting.release = new Promise<void>((resolve) => (release = resolve));
+
+    const reply = API.get(`${base}quote/${path}`, {});
+    await atServer;
+    await meanwhile();
+    release();
+
+    expect(await reply).toBeUndefined();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toContain(toastPart);
+    expect(debugLogLines().at(-1)).toContain(logged);
+    expect([...toasts, ...debugLogLines()].join(' ')).not.toContain(sent);
   });
 
   test('a one-character token leaves the failure toast intact', async () => {
