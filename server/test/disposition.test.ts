@@ -7,14 +7,13 @@ import * as namedTargets from '../../src/models/surat_disposisi/tujuan_disposisi
 import { PerintahModel } from '../../src/models/surat_masuk/perintah_model';
 import { SuratMasukListModel, type Datum as Letter } from '../../src/models/surat_masuk/surat_masuk_list_model';
 import * as unitTargets from '../../src/models/surat_masuk/tujuan_disposisi_model';
-import { DEMO_USERS, DEMO_USER_NAMES, PASSWORD, assertHasKeys, field, getJson, items, postJson, signIn, startTestServer, type DemoUser, type TestServer } from './helpers';
+import { DEMO_USERS, DEMO_USER_NAMES, PASSWORD, assertHasKeys, field, getJson, items, postJson, signInEveryone, startTestServer, type DemoUser, type TestServer } from './helpers';
 
 let server: TestServer;
-const tokens = new Map<DemoUser, string>();
-const token = (user: DemoUser): string => tokens.get(user) ?? '';
+let token: (user: DemoUser) => string;
 before(async () => {
   server = await startTestServer();
-  for (const user of DEMO_USER_NAMES) tokens.set(user, await signIn(server, user));
+  token = await signInEveryone(server);
 });
 after(() => server.close());
 

@@ -125,6 +125,13 @@ export async function signIn(server: TestServer, user: DemoUser): Promise<string
   return String(token);
 }
 
+/** Signs every demo user in; gives each user's token by name. */
+export async function signInEveryone(server: TestServer): Promise<(user: DemoUser) => string> {
+  const tokens = new Map<DemoUser, string>();
+  for (const user of DEMO_USER_NAMES) tokens.set(user, await signIn(server, user));
+  return (user) => tokens.get(user) ?? '';
+}
+
 /** The member `key` of an object, failing the test when `value` is no object. */
 export function field(value: unknown, key: string): unknown {
   assert.ok(typeof value === 'object' && value !== null && !Array.isArray(value), `expected an object holding "${key}"`);

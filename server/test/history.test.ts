@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_USERS, DEMO_USER_NAMES, field, getJson, items, postJson, signIn, startTestServer, type DemoUser, type TestServer } from './helpers';
+import { DEMO_USERS, field, getJson, items, postJson, signInEveryone, startTestServer, type DemoUser, type TestServer } from './helpers';
 
 let server: TestServer;
-const tokens = new Map<DemoUser, string>();
-const token = (user: DemoUser): string => tokens.get(user) ?? '';
+let token: (user: DemoUser) => string;
 before(async () => {
   server = await startTestServer();
-  for (const user of DEMO_USER_NAMES) tokens.set(user, await signIn(server, user));
+  token = await signInEveryone(server);
 });
 after(() => server.close());
 

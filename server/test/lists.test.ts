@@ -4,13 +4,13 @@ import { after, before, describe, test } from 'node:test';
 import * as disposisiFile from '../../src/models/surat_disposisi/surat_disposisi_list_model';
 import * as masukFile from '../../src/models/surat_masuk/surat_masuk_list_model';
 import type { Schema } from '../../src/models/record';
-import { DEMO_USERS, DEMO_USER_NAMES, assertHasKeys, field, getJson, items, signIn, startTestServer, type DemoUser, type TestServer } from './helpers';
+import { DEMO_USERS, assertHasKeys, field, getJson, items, signInEveryone, startTestServer, type DemoUser, type TestServer } from './helpers';
 
 let server: TestServer;
-const tokens = new Map<DemoUser, string>();
+let token: (user: DemoUser) => string;
 before(async () => {
   server = await startTestServer();
-  for (const user of DEMO_USER_NAMES) tokens.set(user, await signIn(server, user));
+  token = await signInEveryone(server);
 });
 after(() => server.close());
 
@@ -30,7 +30,7 @@ function query(list: ListName, user: DemoUser, search: string, page: number): Re
 }
 
 async function fetchPage(list: ListName, user: DemoUser, search = '', page = 1, params?: Record<string, string | number>) {
-  const reply = await getJson(server, PATHS[list], params ?? query(list, user, search, page), tokens.get(user));
+  const reply = await getJson(server, PATHS[list], params ?? query(list, user, search, page), token(user));
   assert.equal(reply.status, 200);
   return reply.body;
 }

@@ -3,3 +3,4 @@ export { startStubServer, type StubHandler, type StubReply, type StubRequest, ty
 export { captureToasts, type ToastCapture } from './toasts';
 export { resetWindowSize, setWindowSize } from './window_size';
 export { mountScreen, settle, type MountOptions } from './mount_screen';
+export { TOUCH, lowerKeyboard, raiseKeyboard, touchCapturers } from './keyboard';

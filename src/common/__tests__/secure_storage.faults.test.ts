@@ -139,12 +139,18 @@ const transitions: [string, Before, Change][] = [
   ['legacy sealed → removed', 'legacy', { kind: 'delete' }],
 ];
 
-/** How many write steps the change takes when nothing goes wrong. */
-async function stepsOf(before: Before, change: Change): Promise<number> {
+/** Stores holding `before`, read by a freshly started app, with the write steps counted from here. */
+async function arranged(before: Before): Promise<{ stores: FaultyStores; old: string | undefined; storage: SecureStorage }> {
   const stores = new FaultyStores();
-  await arrange(stores, before);
+  const old = await arrange(stores, before);
   const storage = stores.restart();
   stores.steps = 0;
+  return { stores, old, storage };
+}
+
+/** How many write steps the change takes when nothing goes wrong. */
+async function stepsOf(before: Before, change: Change): Promise<number> {
+  const { stores, storage } = await arranged(before);
   await apply(storage, change);
   return stores.steps;
 }
@@ -155,10 +161,7 @@ describe.each(transitions)('%s', (_name, before, change) => {
     expect(total).toBeGreaterThan(0);
     const outcomes: string[] = [];
     for (let step = 1; step <= total; step++) {
-      const stores = new FaultyStores();
-      const old = await arrange(stores, before);
-      const storage = stores.restart();
-      stores.steps = 0;
+      const { stores, old, storage } = await arranged(before);
       stores.dieAt = step;
       // Steps after the switch only tidy up, and their failures are not reported.
       await apply(storage, change).catch(() => undefined);
@@ -182,10 +185,7 @@ describe.each(transitions)('%s', (_name, before, change) => {
   test('a write step that fails leaves the old value unless the write completed, in which case the new one', async () => {
     const total = await stepsOf(before, change);
     for (let step = 1; step <= total; step++) {
-      const stores = new FaultyStores();
-      const old = await arrange(stores, before);
-      const storage = stores.restart();
-      stores.steps = 0;
+      const { stores, old, storage } = await arranged(before);
       stores.failAt = step;
       const completed = await apply(storage, change).then(
         () => true,
@@ -200,10 +200,7 @@ describe.each(transitions)('%s', (_name, before, change) => {
   test('a write step that is kept and still reported as failed leaves the old value or the new one, and nothing behind', async () => {
     const total = await stepsOf(before, change);
     for (let step = 1; step <= total; step++) {
-      const stores = new FaultyStores();
-      const old = await arrange(stores, before);
-      const storage = stores.restart();
-      stores.steps = 0;
+      const { stores, old, storage } = await arranged(before);
       stores.failsAfterKeeping = () => stores.steps === step;
       const completed = await apply(storage, change).then(
         () => true,

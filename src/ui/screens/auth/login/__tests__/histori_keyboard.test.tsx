@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, TextInput, View } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { TextInput, View } from 'react-native';
 
+import { TOUCH, lowerKeyboard, raiseKeyboard, touchCapturers } from '../../../../../test_support';
 import { HistoriAkunDialog } from '../histori_akun_dialog';
 
 // The real scroll view and text field, not their test doubles: the rule under
@@ -8,15 +9,7 @@ import { HistoriAkunDialog } from '../histori_akun_dialog';
 jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
 jest.unmock('react-native/Libraries/Components/TextInput/TextInput');
 
-type Element = ReturnType<typeof screen.getByRole>;
-
-const keyboard = { screenX: 0, screenY: 400, width: 360, height: 290 };
-
-afterEach(() => {
-  const focused = TextInput.State.currentlyFocusedInput();
-  if (focused != null) TextInput.State.blurTextInput(focused);
-  act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { ...keyboard, height: 0 } }));
-});
+afterEach(lowerKeyboard);
 
 test('with the keyboard still up from the e-mail field, the first tap on an account reaches its row', () => {
   render(
@@ -26,16 +19,12 @@ test('with the keyboard still up from the e-mail field, the first tap on an acco
     </View>,
   );
   // The dialog is modal, so the login screen's field counts as hidden behind it.
-  fireEvent(screen.getByLabelText('Email', { includeHiddenElements: true }), 'focus', { nativeEvent: {} });
-  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: keyboard, duration: 0, easing: 'keyboard' }));
+  raiseKeyboard(screen.getByLabelText('Email', { includeHiddenElements: true }));
   expect(TextInput.State.currentlyFocusedInput()).not.toBeNull();
 
   // A list that captured the touch would spend the tap on hiding the keyboard
   // and the account would only be picked on a second tap.
-  const touch = { target: {}, nativeEvent: { touches: [] } };
-  const lists = screen.root.findAll(
-    (node: Element) => typeof node.type === 'string' && typeof node.props.onStartShouldSetResponderCapture === 'function',
-  );
+  const lists = touchCapturers(screen.root);
   expect(lists.length).toBeGreaterThan(0);
-  expect(lists.map((node: Element): boolean => node.props.onStartShouldSetResponderCapture(touch))).not.toContain(true);
+  expect(lists.map((node): boolean => node.props.onStartShouldSetResponderCapture(TOUCH))).not.toContain(true);
 });
