@@ -63,7 +63,17 @@ export async function launch(
   const server = await startServer({ ...options.server, port: E2E_PORT, host: '127.0.0.1', dataDir, webDir: web, fresh: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // Scrolling jumps instead of gliding: a key pressed while a smooth scroll is
+    // still finishing can be dropped, which made keyboard journeys flaky.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-smooth-scrolling',
+    ],
   });
   const context = await browser.newContext({ viewport: VIEWPORTS[viewport] });
   const page = await context.newPage();
