@@ -32,7 +32,12 @@ const isListReply = (path: string) => (response: Response) =>
 function recordReplies(page: Page, path: string): Promise<PageReply>[] {
   const seen: Promise<PageReply>[] = [];
   page.on('response', (response) => {
-    if (isListReply(path)(response)) seen.push(readReply(response));
+    if (!isListReply(path)(response)) return;
+    const reply = readReply(response);
+    // A reply that arrives as the journey closes the browser cannot be read any
+    // more; only the replies a step awaits may fail it.
+    reply.catch(() => undefined);
+    seen.push(reply);
   });
   return seen;
 }
