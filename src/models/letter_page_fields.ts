@@ -1,10 +1,55 @@
-// The page, link and envelope tables that both letter-page files read. Each
-// file still declares its own `Data`, `Link` and envelope classes (two
-// distinct types of one name, told apart by their files); only the tables,
-// which are the same key for key, stand once here.
-import { anyValue, boolean, integer, list, record, text, type Field, type JsonObject, type RecordClass } from './record';
+// The tables that both letter-page files read: the incoming letter's own
+// fields, the page, the link and the envelope. Each file still declares its
+// own classes (two distinct types of one name, told apart by their files);
+// only the tables, which are the same key for key, stand once here.
+import {
+  anyValue,
+  boolean,
+  date,
+  dateTime,
+  integer,
+  list,
+  record,
+  text,
+  type Field,
+  type JsonObject,
+  type RecordClass,
+} from './record';
 
 type Writable = { toJson(): JsonObject };
+
+/**
+ * The incoming letter's own fields, in the server's order: the whole item of
+ * the incoming-letter list but its attached outgoing letter, and the whole
+ * letter nested in a disposition.
+ */
+export const suratMasukFields = {
+  suratMasukId: integer('surat_masuk_id'), // the letter's id; sent with a new disposition
+  userId: integer('user_id'), // the user id of the letter record; sent as the disposition's sender
+  unitKerjaId: integer('unit_kerja_id'), // the work unit of the letter; sent with a new disposition
+  klasifikasiSuratMasukId: integer('klasifikasi_surat_masuk_id'), // classification of the letter
+  suratMasukNoIndex: integer('surat_masuk_no_index'), // index number
+  suratMasukNoAgenda: text('surat_masuk_no_agenda'), // agenda number; shown as the letter's number in lists and details
+  suratMasukNomor: text('surat_masuk_nomor'), // the letter's own number
+  suratMasukTanggalTerima: date('surat_masuk_tanggal_terima'), // date of receipt; shown in the list rows
+  suratMasukTanggalSurat: date('surat_masuk_tanggal_surat'), // date of the letter; shown in lists and details
+  suratMasukTanggalRetensi: text('surat_masuk_tanggal_retensi'), // retention date, as text (not parsed)
+  suratMasukPengirim: text('surat_masuk_pengirim'), // sender; the title of list rows and detail screens
+  suratMasukPerihal: text('surat_masuk_perihal'), // subject
+  suratMasukKeamanan: text('surat_masuk_keamanan'), // security classification
+  suratMasukUrgensi: text('surat_masuk_urgensi'), // urgency
+  suratMasukKet: text('surat_masuk_ket'), // remarks
+  suratMasukKonten: anyValue('surat_masuk_konten'), // content
+  suratMasukStatus: text('surat_masuk_status'), // processing status
+  suratMasukStatusKet: anyValue('surat_masuk_status_ket'), // remarks on the status
+  suratMasukFile1: anyValue('surat_masuk_file1'), // first attached file name
+  suratMasukFile2: anyValue('surat_masuk_file2'), // second attached file name
+  suratMasukFile3: anyValue('surat_masuk_file3'), // third attached file name
+  suratMasukUuid: text('surat_masuk_uuid'), // the letter's uuid; sent with a new disposition
+  suratMasukRef: text('surat_masuk_ref'), // reference
+  suratMasukCreated: dateTime('surat_masuk_created'), // creation time of the record
+  suratMasukUpdated: dateTime('surat_masuk_updated'), // last change of the record
+};
 
 /** The link record: one page link of a page. */
 export const linkFields = {

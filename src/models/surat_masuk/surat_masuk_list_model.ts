@@ -11,7 +11,7 @@ import {
   record,
   text,
 } from '../record';
-import { envelopeFields, linkFields, pageFields } from '../letter_page_fields';
+import { envelopeFields, linkFields, pageFields, suratMasukFields } from '../letter_page_fields';
 
 const suratKeluarFields = {
   suratKeluarId: integer('surat_keluar_id'), // the outgoing letter's id
@@ -47,31 +47,7 @@ export class SuratKeluar extends defineRecord(suratKeluarFields) {
 }
 
 const datumFields = {
-  suratMasukId: integer('surat_masuk_id'), // the letter's id; sent with a new disposition
-  userId: integer('user_id'), // the user id of the letter record; sent as the disposition's sender
-  unitKerjaId: integer('unit_kerja_id'), // the work unit of the letter; sent with a new disposition
-  klasifikasiSuratMasukId: integer('klasifikasi_surat_masuk_id'), // classification of the letter
-  suratMasukNoIndex: integer('surat_masuk_no_index'), // index number
-  suratMasukNoAgenda: text('surat_masuk_no_agenda'), // agenda number; shown as the letter's number in lists and details
-  suratMasukNomor: text('surat_masuk_nomor'), // the letter's own number
-  suratMasukTanggalTerima: date('surat_masuk_tanggal_terima'), // date of receipt; shown in the list rows
-  suratMasukTanggalSurat: date('surat_masuk_tanggal_surat'), // date of the letter; shown in lists and details
-  suratMasukTanggalRetensi: text('surat_masuk_tanggal_retensi'), // retention date, as text (not parsed)
-  suratMasukPengirim: text('surat_masuk_pengirim'), // sender; the title of list rows and detail screens
-  suratMasukPerihal: text('surat_masuk_perihal'), // subject
-  suratMasukKeamanan: text('surat_masuk_keamanan'), // security classification
-  suratMasukUrgensi: text('surat_masuk_urgensi'), // urgency
-  suratMasukKet: text('surat_masuk_ket'), // remarks
-  suratMasukKonten: anyValue('surat_masuk_konten'), // content
-  suratMasukStatus: text('surat_masuk_status'), // processing status
-  suratMasukStatusKet: anyValue('surat_masuk_status_ket'), // remarks on the status
-  suratMasukFile1: anyValue('surat_masuk_file1'), // first attached file name
-  suratMasukFile2: anyValue('surat_masuk_file2'), // second attached file name
-  suratMasukFile3: anyValue('surat_masuk_file3'), // third attached file name
-  suratMasukUuid: text('surat_masuk_uuid'), // the letter's uuid; sent with a new disposition
-  suratMasukRef: text('surat_masuk_ref'), // reference
-  suratMasukCreated: dateTime('surat_masuk_created'), // creation time of the record
-  suratMasukUpdated: dateTime('surat_masuk_updated'), // last change of the record
+  ...suratMasukFields,
   suratKeluar: record('surat_keluar', SuratKeluar), // the outgoing-letter record attached to this incoming letter; its first file is the document the detail screen shows
 };
 /** One incoming letter. */
