@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { SURAT_JENIS_COLUMNS, USER_COLUMNS, formatLocalDateTime, isRecord, type Db } from './db';
 import { FairLimiter } from './fair_limiter';
-import { DisposisiStore, parseDisposisiBody, type SessionUser } from './disposition';
+import { DisposisiStore, idempotencyKeyOf, parseDisposisiBody, type SessionUser } from './disposition';
 import { RiwayatDisposisi } from './history';
 import { HttpError, envelope, readJsonObject, sendJson } from './http';
 import { LetterQueries, pageQuery } from './letters';
@@ -77,7 +77,7 @@ export class Api {
     // it would hold up every other request while it hashes.
     dummyPasswordHash();
     this.letters = new LetterQueries(db);
-    this.disposisi = new DisposisiStore(db);
+    this.disposisi = new DisposisiStore(db, options.clock);
     this.riwayat = new RiwayatDisposisi(db);
     this.userByEmail = db.prepare(
       "SELECT user_id, user_password_hash FROM users WHERE user_uname = ? AND user_status = 'aktif'",
@@ -241,8 +241,8 @@ export class Api {
   }
 
   private async sendDisposisi(req: IncomingMessage, user: SessionUser): Promise<unknown> {
-    const ids = this.disposisi.create(parseDisposisiBody(await readJsonObject(req)), user);
-    return envelope(true, 'Disposisi berhasil dikirim', { surat_masuk_disposisi_id: ids });
+    const body = parseDisposisiBody(await readJsonObject(req));
+    return this.disposisi.send(body, user, idempotencyKeyOf(req.headers));
   }
 }
 

@@ -1,10 +1,13 @@
 // A new disposition: the form's body is checked field by field, the sender is
 // the token's user whatever the body says, and one row is written per chosen
-// colleague.
+// colleague. A send that carries an "Idempotency-Key" is written once: a
+// repeat by the same user within a day (a retry after a lost reply) gets the
+// first answer again and writes nothing.
 import { randomUUID } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import { STATUS_ARSIP, STATUS_BARU, STATUS_DIDISPOSISI, formatLocalDateTime, isRecord, prepareInsertDisposisi, type Db } from './db';
-import { HttpError } from './http';
+import { HttpError, envelope } from './http';
 
 export interface SessionUser {
   userId: number;
@@ -28,6 +31,42 @@ const LIST_KEYS = new Set(['surat_masuk_disposisi_ke_user_id', 'surat_masuk_disp
 const MAX_NOTE_LENGTH = 2000;
 const NO_RIGHT = 'Anda tidak berhak mendisposisikan surat ini';
 const MAX_LIST_LENGTH = 100;
+const SENT = 'Disposisi berhasil dikirim';
+
+/** How long a key answers for its first send. */
+export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
+/** Visible ASCII, as a random id or a UUID is written; anything else is a malformed header. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/**
+ * The keys of accepted sends. The table joins data folders of any age when
+ * the server starts, so an existing letter office keeps its letters and
+ * dispositions instead of being seeded afresh.
+ */
+const IDEMPOTENCY_TABLE = `
+CREATE TABLE IF NOT EXISTS disposisi_idempotency (
+  user_id INTEGER NOT NULL,
+  idempotency_key TEXT NOT NULL,
+  -- milliseconds since 1970; the key answers for a day from here
+  created INTEGER NOT NULL,
+  -- what the send asked for, so that the key cannot stand for another disposition
+  fingerprint TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  PRIMARY KEY (user_id, idempotency_key)
+);
+CREATE INDEX IF NOT EXISTS disposisi_idempotency_created ON disposisi_idempotency(created);
+`;
+
+/**
+ * The "Idempotency-Key" header, undefined when the request has none (a
+ * client that does not send one gets every send written, as always).
+ */
+export function idempotencyKeyOf(headers: IncomingHttpHeaders): string | undefined {
+  const value = headers['idempotency-key'];
+  if (value === undefined) return undefined;
+  if (Array.isArray(value) || !IDEMPOTENCY_KEY.test(value)) throw new HttpError(400, 'Format data tidak valid: "Idempotency-Key" tidak sah');
+  return value;
+}
 
 interface DisposisiBody {
   suratMasukId: number;
@@ -111,8 +150,23 @@ export class DisposisiStore {
   private readonly insert;
   private readonly markDisposed;
   private readonly write;
+  private readonly earlier;
+  private readonly remember;
+  private readonly forgetOld;
+  private readonly sendOnce;
 
-  constructor(db: Db) {
+  /** `clock` gives milliseconds since 1970; tests move it instead of waiting a day. */
+  constructor(db: Db, private readonly clock: () => number = Date.now) {
+    db.exec(IDEMPOTENCY_TABLE);
+    this.earlier = db.prepare(
+      'SELECT fingerprint, reply FROM disposisi_idempotency WHERE user_id = ? AND idempotency_key = ? AND created > ?',
+    );
+    this.remember = db.prepare(
+      `INSERT INTO disposisi_idempotency (user_id, idempotency_key, created, fingerprint, reply) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, idempotency_key) DO UPDATE SET created = excluded.created, fingerprint = excluded.fingerprint,
+         reply = excluded.reply`,
+    );
+    this.forgetOld = db.prepare('DELETE FROM disposisi_idempotency WHERE created <= ?');
     this.letter = db.prepare('SELECT unit_kerja_id, surat_masuk_status FROM surat_masuk WHERE surat_masuk_id = ?');
     this.right = db.prepare('SELECT user_rule_disposisi AS rule FROM users WHERE user_id = ?');
     this.received = db.prepare(
@@ -146,6 +200,35 @@ export class DisposisiStore {
       this.markDisposed.run(STATUS_DIDISPOSISI, now, body.suratMasukId, STATUS_BARU);
       return ids;
     });
+    // One transaction from the look-up to the key's record: a repeat that
+    // arrives while the first is being written finds it written.
+    this.sendOnce = db.transaction((body: DisposisiBody, sender: SessionUser, key: string | undefined, nowMs: number): unknown => {
+      const fingerprint = JSON.stringify([body.suratMasukId, body.keUserIds, body.perintahIds, body.keterangan]);
+      if (key !== undefined) {
+        const row: unknown = this.earlier.get(sender.userId, key, nowMs - IDEMPOTENCY_WINDOW_MS);
+        if (isRecord(row) && typeof row.reply === 'string') {
+          if (row.fingerprint !== fingerprint) throw new HttpError(422, 'Kunci pengiriman sudah dipakai untuk disposisi lain');
+          return JSON.parse(row.reply);
+        }
+      }
+      const reply = envelope(true, SENT, { surat_masuk_disposisi_id: this.create(body, sender, new Date(nowMs)) });
+      if (key !== undefined) {
+        this.forgetOld.run(nowMs - IDEMPOTENCY_WINDOW_MS);
+        this.remember.run(sender.userId, key, nowMs, fingerprint, JSON.stringify(reply));
+      }
+      return reply;
+    });
+  }
+
+  /**
+   * The answer to a send: the envelope of the dispositions written, or, for a
+   * key this user sent within the window, the answer that send got, with
+   * nothing written. Only accepted sends are remembered: a refused one wrote
+   * nothing, so its repeat is judged afresh. A key is the user's own; another
+   * user's send with the same key is another disposition.
+   */
+  send(body: DisposisiBody, sender: SessionUser, key: string | undefined): unknown {
+    return this.sendOnce(body, sender, key, this.clock());
   }
 
   /**

@@ -22,7 +22,7 @@ export class HttpError extends Error {
  */
 export function setCorsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'accept, content-type, Authorization');
+  res.setHeader('Access-Control-Allow-Headers', 'accept, content-type, Authorization, Idempotency-Key');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Max-Age', '600');
 }

@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { CommonModel } from '../../src/models/common_model';
@@ -7,7 +11,8 @@ import * as namedTargets from '../../src/models/surat_disposisi/tujuan_disposisi
 import { PerintahModel } from '../../src/models/surat_masuk/perintah_model';
 import { SuratMasukListModel, type Datum as Letter } from '../../src/models/surat_masuk/surat_masuk_list_model';
 import * as unitTargets from '../../src/models/surat_masuk/tujuan_disposisi_model';
-import { DEMO_USERS, DEMO_USER_NAMES, PASSWORD, assertHasKeys, field, getJson, items, postJson, signInEveryone, startTestServer, type DemoUser, type TestServer } from './helpers';
+import { startServer } from '../src/app';
+import { DEMO_USERS, DEMO_USER_NAMES, PASSWORD, assertHasKeys, field, getJson, items, postJson, signIn, signInEveryone, startTestServer, type DemoUser, type TestServer } from './helpers';
 
 let server: TestServer;
 let token: (user: DemoUser) => string;
@@ -313,5 +318,145 @@ describe('POST surat-masuk/disposisi', () => {
       assert.equal(field(reply.body, 'status'), false);
       assert.equal((await getJson(server, 'perintah/1', {}, token('kepala'))).status, 200);
     });
+  });
+});
+
+describe('POST surat-masuk/disposisi with an "Idempotency-Key"', () => {
+  // A server of its own, whose clock the tests move past the key's day.
+  let clockOffsetMs = 0;
+  let own: TestServer;
+  let ownToken: (user: DemoUser) => Promise<string>;
+  before(async () => {
+    own = await startTestServer({ clock: () => Date.now() + clockOffsetMs });
+    // Signed in afresh each time: moving the clock a day on ends every session.
+    ownToken = (user) => signIn(own, user);
+  });
+  after(() => own.close());
+
+  async function totalOf(user: DemoUser): Promise<number> {
+    const { unit, id } = DEMO_USERS[user];
+    const { body } = await getJson(own, 'surat-masuk/disposisi', { unit_kerja_id: unit, user_id: id, search: '', page: 1 }, await ownToken(user));
+    return SuratDisposisiListModel.fromJson(body).data?.total ?? 0;
+  }
+
+  async function letterOf(user: DemoUser): Promise<Letter> {
+    const { unit, id } = DEMO_USERS[user];
+    const { body } = await getJson(own, 'surat-masuk-pagination', { unit_kerja_id: unit, user_id: id, search: '', page: 1 }, await ownToken(user));
+    const letter = SuratMasukListModel.fromJson(body).data?.data?.[0];
+    assert.ok(letter !== undefined);
+    return letter;
+  }
+
+  async function post(sender: DemoUser, body: Record<string, unknown>, key?: string) {
+    const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json', Authorization: await ownToken(sender) };
+    if (key !== undefined) headers['Idempotency-Key'] = key;
+    const response = await fetch(`${own.url}/api/surat-masuk/disposisi`, { method: 'POST', headers, body: JSON.stringify(body) });
+    return { status: response.status, body: (await response.json()) as unknown };
+  }
+
+  test('a repeat by the same user answers as the first send and stores nothing; another key stores anew', async () => {
+    const letter = await letterOf('kepala');
+    const before2 = await totalOf('staf2');
+    const first = await post('kepala', formBody(letter, 'kepala', [3], [1], 'Sekali saja'), 'draft-1');
+    assert.deepEqual([first.status, field(first.body, 'status')], [200, true]);
+    // The retry is made again from the form, with the clock read anew.
+    const again = { ...formBody(letter, 'kepala', [3], [1], 'Sekali saja'), surat_masuk_disposisi_created: '2025-12-21 09:16:02.000' };
+    const repeat = await post('kepala', again, 'draft-1');
+    assert.deepEqual(repeat, first);
+    assert.equal(await totalOf('staf2'), before2 + 1);
+
+    const other = await post('kepala', formBody(letter, 'kepala', [3], [1], 'Sekali saja'), 'draft-2');
+    assert.equal(field(other.body, 'status'), true);
+    assert.notDeepEqual(other.body, first.body, 'new dispositions, with ids of their own');
+    assert.equal(await totalOf('staf2'), before2 + 2);
+  });
+
+  test("another user's send with the same key is their own disposition", async () => {
+    const before6 = await totalOf('staf5');
+    const before3 = await totalOf('staf2');
+    assert.equal(field((await post('kepala', formBody(await letterOf('kepala'), 'kepala', [3], [1]), 'shared-key')).body, 'status'), true);
+    assert.equal(field((await post('staf4', formBody(await letterOf('staf4'), 'staf4', [6], [7]), 'shared-key')).body, 'status'), true);
+    assert.deepEqual([await totalOf('staf2'), await totalOf('staf5')], [before3 + 1, before6 + 1]);
+  });
+
+  test('a refused send is not remembered: its repeat is judged afresh', async () => {
+    const letter = await letterOf('kepala');
+    const before2 = await totalOf('staf2');
+    const refused = await post('kepala', formBody(letter, 'kepala', [], [1]), 'draft-refused');
+    assert.deepEqual([refused.status, field(refused.body, 'status')], [200, false]);
+    const accepted = await post('kepala', formBody(letter, 'kepala', [3], [1]), 'draft-refused');
+    assert.equal(field(accepted.body, 'status'), true);
+    assert.equal(await totalOf('staf2'), before2 + 1);
+  });
+
+  test('the key of one disposition cannot stand for another: 422, nothing stored', async () => {
+    const letter = await letterOf('kepala');
+    await post('kepala', formBody(letter, 'kepala', [3], [1], 'Yang pertama'), 'draft-3');
+    const before2 = await totalOf('staf2');
+    const reply = await post('kepala', formBody(letter, 'kepala', [3], [1], 'Yang lain'), 'draft-3');
+    assert.equal(reply.status, 422);
+    assert.equal(field(reply.body, 'status'), false);
+    assert.equal(await totalOf('staf2'), before2);
+  });
+
+  for (const [name, key] of [['an empty key', ''], ['a key with a space', 'a b'], ['a key over 255 characters', 'k'.repeat(256)]] as const) {
+    test(`${name} is a clean 400 and stores nothing`, async () => {
+      const before2 = await totalOf('staf2');
+      const reply = await post('kepala', formBody(await letterOf('kepala'), 'kepala', [3], [1]), key);
+      assert.equal(reply.status, 400);
+      assert.match(String(field(reply.body, 'message')), /^Format data tidak valid/);
+      assert.equal(await totalOf('staf2'), before2);
+    });
+  }
+
+  test('a day later the same key is a new send', async () => {
+    const letter = await letterOf('kepala');
+    const body = formBody(letter, 'kepala', [3], [1], 'Besok lagi');
+    assert.equal(field((await post('kepala', body, 'draft-day')).body, 'status'), true);
+    clockOffsetMs += 24 * 60 * 60 * 1000 - 60_000;
+    const before2 = await totalOf('staf2');
+    await post('kepala', body, 'draft-day');
+    assert.equal(await totalOf('staf2'), before2, 'still the first send a minute before the day is over');
+    clockOffsetMs += 2 * 60_000;
+    assert.equal(field((await post('kepala', body, 'draft-day')).body, 'status'), true);
+    assert.equal(await totalOf('staf2'), before2 + 1);
+  });
+});
+
+describe('a data folder from before the keys were remembered', () => {
+  test('keeps its dispositions and remembers keys from then on', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-server-test-'));
+    try {
+      let running = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+      const first: TestServer = { url: running.url, port: running.port, dataDir, close: () => running.close() };
+      const kepala = await signIn(first, 'kepala');
+      const { body: page } = await getJson(first, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, kepala);
+      const letter = SuratMasukListModel.fromJson(page).data?.data?.[0];
+      assert.ok(letter !== undefined);
+      assert.equal(field((await postJson(first, 'surat-masuk/disposisi', formBody(letter, 'kepala', [3], [1], 'Sebelum pembaruan'), kepala)).body, 'status'), true);
+      await running.close();
+
+      // The folder as an older server left it: no table of keys.
+      const db = new Database(join(dataDir, 'lettrix.sqlite'));
+      db.exec('DROP TABLE disposisi_idempotency');
+      db.close();
+
+      running = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+      const second: TestServer = { url: running.url, port: running.port, dataDir, close: () => running.close() };
+      const token = await signIn(second, 'staf2');
+      const list = async () => {
+        const { body } = await getJson(second, 'surat-masuk/disposisi', { unit_kerja_id: 1, user_id: 3, search: '', page: 1 }, token);
+        return SuratDisposisiListModel.fromJson(body).data;
+      };
+      const kept = await list();
+      assert.equal(kept?.data?.[0]?.suratMasukDisposisiKeterangan, 'Sebelum pembaruan', 'the earlier disposition is kept');
+      const headers = { accept: 'application/json', 'content-type': 'application/json', Authorization: await signIn(second, 'kepala'), 'Idempotency-Key': 'after-upgrade' };
+      const text = JSON.stringify(formBody(letter, 'kepala', [3], [1], 'Sesudah pembaruan'));
+      for (let i = 0; i < 2; i++) await fetch(`${second.url}/api/surat-masuk/disposisi`, { method: 'POST', headers, body: text });
+      assert.equal((await list())?.total, (kept?.total ?? 0) + 1);
+      await running.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
