@@ -79,6 +79,71 @@ describe('/source/sk/', () => {
     });
   }
 
+  describe('byte ranges', () => {
+    /** The whole document as the server sends it without a Range header. */
+    let whole: Buffer;
+    before(async () => {
+      const reply = await fetch(`${server.url}/source/sk/${doc(3)}`);
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers.get('accept-ranges'), 'bytes');
+      whole = Buffer.from(await reply.arrayBuffer());
+      assert.equal(Number(reply.headers.get('content-length')), whole.length);
+      assert.equal(reply.headers.get('content-range'), null);
+    });
+
+    for (const [what, range, slice] of [
+      ['a range in the middle', 'bytes=100-199', (size: number) => [100, 199, size]],
+      ['the first byte', 'bytes=0-0', (size: number) => [0, 0, size]],
+      ['an open-ended range', 'bytes=1000-', (size: number) => [1000, size - 1, size]],
+      ['the last bytes', 'bytes=-500', (size: number) => [size - 500, size - 1, size]],
+      ['a range past the end, cut at it', 'bytes=1000-99999999', (size: number) => [1000, size - 1, size]],
+    ] as const) {
+      test(`${what} ("${range}") is a 206 with exactly those bytes`, async () => {
+        const reply = await fetch(`${server.url}/source/sk/${doc(3)}`, { headers: { Range: range } });
+        const [start, end, size] = slice(whole.length);
+        assert.equal(reply.status, 206);
+        assert.equal(reply.headers.get('content-range'), `bytes ${start}-${end}/${size}`);
+        assert.equal(reply.headers.get('accept-ranges'), 'bytes');
+        assert.equal(reply.headers.get('content-type'), 'application/pdf');
+        assert.equal(reply.headers.get('cache-control'), 'private');
+        const body = Buffer.from(await reply.arrayBuffer());
+        assert.equal(Number(reply.headers.get('content-length')), body.length);
+        assert.deepEqual(body, whole.subarray(start, end + 1));
+      });
+    }
+
+    for (const range of ['bytes=99999999-', 'bytes=99999999-100000000', 'bytes=-0']) {
+      test(`an unsatisfiable range ("${range}") is a 416 that names the size`, async () => {
+        const reply = await fetch(`${server.url}/source/sk/${doc(3)}`, { headers: { Range: range } });
+        assert.equal(reply.status, 416);
+        assert.equal(reply.headers.get('content-range'), `bytes */${whole.length}`);
+        assert.equal((await reply.arrayBuffer()).byteLength, 0);
+      });
+    }
+
+    for (const [what, headers] of [
+      ['no Range', {}],
+      ['a range of another unit', { Range: 'items=0-10' }],
+      ['a backwards range', { Range: 'bytes=500-100' }],
+      ['several ranges', { Range: 'bytes=0-10, 20-30' }],
+      ['an If-Range of another version', { Range: 'bytes=0-10', 'If-Range': 'Wed, 01 Jan 2020 00:00:00 GMT' }],
+    ] as const) {
+      test(`${what} gives the whole file`, async () => {
+        const reply = await fetch(`${server.url}/source/sk/${doc(3)}`, { headers });
+        assert.equal(reply.status, 200);
+        assert.deepEqual(Buffer.from(await reply.arrayBuffer()), whole);
+      });
+    }
+
+    test('HEAD of a range tells its length and sends no body', async () => {
+      const reply = await fetch(`${server.url}/source/sk/${doc(3)}`, { method: 'HEAD', headers: { Range: 'bytes=10-19' } });
+      assert.equal(reply.status, 206);
+      assert.equal(reply.headers.get('content-length'), '10');
+      assert.equal(reply.headers.get('content-range'), `bytes 10-19/${whole.length}`);
+      assert.equal((await reply.arrayBuffer()).byteLength, 0);
+    });
+  });
+
   test('a missing document is a 404', async () => {
     assert.equal((await rawGet(server, `/source/sk/${'0'.repeat(32)}.pdf`)).status, 404);
   });
