@@ -1,5 +1,5 @@
 // Exports the web build of each platform profile for the browser tests.
-import { exportApp } from '../server/src/web_export';
+import { exportApp } from '../server/tools/web_export';
 import { E2E_ORIGIN, appSettingsEnv, webDir, type Profile } from './config';
 
 export async function buildWeb(profile: Profile, origin: string = E2E_ORIGIN): Promise<void> {

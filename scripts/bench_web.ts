@@ -11,7 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 import { ROOT_DIR } from '../server/src/settings';
-import { exportApp } from '../server/src/web_export';
+import { exportApp } from '../server/tools/web_export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const VERSIONS = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { API_PREFIX, Api, DEFAULT_TOKEN_TTL_S } from './api';
+import { API_PREFIX, Api } from './api';
 import { avatarPng } from './avatar';
 import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
 import { FileCache } from './compression';
@@ -13,6 +13,7 @@ import { FILE_PATH, serveDocument } from './files';
 import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
 import type { ThrottleLimits } from './login_throttle';
 import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
+import { DEFAULT_TOKEN_TTL_S } from './sessions';
 import { VIEWER_PATH, serveViewer, serveViewerAsset } from './viewer';
 import { WebApp } from './web_app';
 

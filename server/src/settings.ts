@@ -2,7 +2,7 @@
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
-import { DEFAULT_TOKEN_TTL_S } from './api';
+import { DEFAULT_TOKEN_TTL_S } from './sessions';
 import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './app';
 import { isWildcardHost, originOf } from './http';
 import { UNITS, USERS } from './seed_data';
@@ -14,18 +14,39 @@ export interface Settings extends Required<Omit<ServerOptions, 'webDir' | 'clock
   webDir: string;
 }
 
-export function settingsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
-  const rawPort = env.PORT ?? String(DEFAULT_PORT);
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * The value of `name`, or undefined when it is not set. A setting that is set
+ * but empty is a mistake (a variable meant to be filled in), so it is
+ * refused rather than read as its default.
+ */
+export function setting(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (value === '') throw new Error(`${name} is set but empty: give it a value or leave it unset`);
+  return value;
+}
+
+/** A switch: unset is off, "1" or "true" is on; anything else is refused rather than silently read as off. */
+export function flagSetting(env: Env, name: string): boolean {
+  const value = setting(env, name);
+  if (value === undefined) return false;
+  if (value === '1' || value === 'true') return true;
+  throw new Error(`${name} must be 1 or true to switch it on, or unset, not "${value}"`);
+}
+
+export function settingsFromEnv(env: Env = process.env): Settings {
+  const rawPort = setting(env, 'PORT') ?? String(DEFAULT_PORT);
   if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535) throw new Error(`PORT must be a port number, not "${rawPort}"`);
-  const rawTtl = env.TOKEN_TTL_S ?? String(DEFAULT_TOKEN_TTL_S);
+  const rawTtl = setting(env, 'TOKEN_TTL_S') ?? String(DEFAULT_TOKEN_TTL_S);
   if (!/^\d{1,9}$/.test(rawTtl) || Number(rawTtl) === 0) throw new Error(`TOKEN_TTL_S must be a number of seconds above 0, not "${rawTtl}"`);
   return {
     port: Number(rawPort),
-    host: env.HOST || DEFAULT_HOST,
-    dataDir: resolve(env.DATA_DIR || DEFAULT_DATA_DIR),
-    webDir: resolve(env.WEB_DIR || DEFAULT_WEB_DIR),
-    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    fresh: env.DEMO_FRESH === '1',
+    host: setting(env, 'HOST') ?? DEFAULT_HOST,
+    dataDir: resolve(setting(env, 'DATA_DIR') ?? DEFAULT_DATA_DIR),
+    webDir: resolve(setting(env, 'WEB_DIR') ?? DEFAULT_WEB_DIR),
+    demoPassword: setting(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    fresh: flagSetting(env, 'DEMO_FRESH'),
     tokenTtlS: Number(rawTtl),
   };
 }

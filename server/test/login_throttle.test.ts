@@ -22,6 +22,7 @@ import {
 import { LoginThrottle } from '../src/login_throttle';
 
 const WRONG = 'Email atau password salah';
+const BUSY_5 = 'Server sedang sibuk. Coba lagi dalam 5 detik.';
 let now = Date.UTC(2025, 11, 21, 8, 0, 0);
 let server: TestServer;
 let webDir: string;
@@ -42,8 +43,12 @@ const freshAddress = (): string => `127.0.0.${++lastHost}`;
 const signInFrom = (from: string, email: string, password: string): Promise<JsonReply> =>
   postJsonFrom(server, 'login', { user_uname: email, user_upass: password, platform: 'android' }, from);
 
-/** What a sign-in came to: "in", "wrong" (the password was checked and is wrong) or the seconds to wait. */
-function outcome(reply: JsonReply): 'in' | 'wrong' | number {
+/** A throttle refusal: the Retry-After seconds and the message that says how long, as `outcome` gives them. */
+const refused = (seconds: number, wait: string): string => `${seconds} s: Terlalu banyak percobaan masuk. Coba lagi dalam ${wait}.`;
+const WAIT_30 = refused(30, '30 detik');
+
+/** What a sign-in came to: "in", "wrong" (the password was checked and is wrong) or a refusal as `refused` writes it. */
+function outcome(reply: JsonReply): string {
   assert.equal(reply.status, 200, 'the app shows the message of HTTP 200 replies only');
   const message = String(field(reply.body, 'message'));
   if (field(reply.body, 'status') === true) return 'in';
@@ -52,43 +57,60 @@ function outcome(reply: JsonReply): 'in' | 'wrong' | number {
     assert.equal(reply.headers.get('retry-after'), null);
     return 'wrong';
   }
-  const retryAfter = Number(reply.headers.get('retry-after'));
-  const minutes = Math.ceil(retryAfter / 60);
-  const wait = retryAfter < 120 ? `${retryAfter} detik` : `${minutes} menit`;
-  assert.equal(message, `Terlalu banyak percobaan masuk. Coba lagi dalam ${wait}.`);
-  return retryAfter;
+  return `${reply.headers.get('retry-after')} s: ${message}`;
 }
 
-type Step = ['wrong' | 'right', 'in' | 'wrong' | number] | ['wait', number];
+type Step = ['wrong' | 'right', string] | ['wait', number];
 const wrong5: Step[] = Array.from({ length: 5 }, (): Step => ['wrong', 'wrong']);
 const wrong4: Step[] = wrong5.slice(1);
 
 describe('sign-in throttling of one account from one address', () => {
   const cases: [string, string, Step[]][] = [
-    ['five failures, then even the right password waits 30 s', 'staf1@velmora.test', [...wrong5, ['right', 30], ['wrong', 30]]],
+    ['five failures, then even the right password waits 30 s', 'staf1@velmora.test', [...wrong5, ['right', WAIT_30], ['wrong', WAIT_30]]],
     [
       'the wait counts down, then one attempt is checked; its failure doubles the wait, a success ends it',
       'staf1@velmora.test',
-      [...wrong5, ['wait', 10], ['wrong', 20], ['wait', 20], ['wrong', 'wrong'], ['wrong', 60], ['wait', 60], ['right', 'in'], ...wrong5, ['wrong', 30]],
+      [
+        ...wrong5,
+        ['wait', 10],
+        ['wrong', refused(20, '20 detik')],
+        ['wait', 20],
+        ['wrong', 'wrong'],
+        ['wrong', refused(60, '60 detik')],
+        ['wait', 60],
+        ['right', 'in'],
+        ...wrong5,
+        ['wrong', WAIT_30],
+      ],
     ],
-    ['a success starts the count afresh', 'staf2@velmora.test', [...wrong4, ['right', 'in'], ...wrong4, ['wrong', 'wrong'], ['right', 30]]],
-    ['failures older than 15 minutes no longer count', 'staf3@velmora.test', [...wrong4, ['wait', 15 * 60], ...wrong4, ['wrong', 'wrong'], ['wrong', 30]]],
+    ['a success starts the count afresh', 'staf2@velmora.test', [...wrong4, ['right', 'in'], ...wrong4, ['wrong', 'wrong'], ['right', WAIT_30]]],
+    ['failures older than 15 minutes no longer count', 'staf3@velmora.test', [...wrong4, ['wait', 15 * 60], ...wrong4, ['wrong', 'wrong'], ['wrong', WAIT_30]]],
     [
       'the wait doubles up to 15 minutes and stays there',
       'staf4@velmora.test',
       [
         ...wrong5,
-        ...[30, 60, 120, 240, 480, 900, 900].flatMap((seconds): Step[] => [['wrong', seconds], ['wait', seconds], ['wrong', 'wrong']]),
-        ['wrong', 900],
+        ...(
+          [
+            [30, '30 detik'],
+            [60, '60 detik'],
+            [120, '2 menit'],
+            [240, '4 menit'],
+            [480, '8 menit'],
+            [900, '15 menit'],
+            [900, '15 menit'],
+          ] as const
+        ).flatMap(([seconds, wait]): Step[] => [['wrong', refused(seconds, wait)], ['wait', seconds], ['wrong', 'wrong']]),
+        ['wrong', refused(900, '15 menit')],
       ],
     ],
-    ['an unknown e-mail is counted alike, so the refusal tells nothing', 'tamu@velmora.test', [...wrong5, ['wrong', 30]]],
+    ['an unknown e-mail is counted alike, so the refusal tells nothing', 'tamu@velmora.test', [...wrong5, ['wrong', WAIT_30]]],
   ];
   for (const [name, email, steps] of cases) {
     test(name, async () => {
       const from = freshAddress();
-      const seen: ('in' | 'wrong' | number)[] = [];
-      const expected: ('in' | 'wrong' | number)[] = [];
+      const seen: string[] = [];
+      const expected: string[] = [];
       for (const step of steps) {
         if (step[0] === 'wait') {
           now += step[1] * 1000;
@@ -107,13 +129,13 @@ describe('sign-in throttling of one account from one address', () => {
     for (const email of ['staf5@velmora.test', 'STAF5@velmora.test', ' Staf5@Velmora.Test', 'staf5@VELMORA.TEST ', 'staf5@velmora.test']) {
       assert.equal(outcome(await signInFrom(from, email, 'salah')), 'wrong');
     }
-    assert.equal(outcome(await signInFrom(from, 'Staf5@velmora.test', PASSWORD)), 30);
+    assert.equal(outcome(await signInFrom(from, 'Staf5@velmora.test', PASSWORD)), WAIT_30);
   });
 
   test('other accounts from that address, and that account from another address, sign in as before', async () => {
     const from = freshAddress();
     for (let i = 0; i < 5; i++) outcome(await signInFrom(from, 'kepala@velmora.test', 'salah'));
-    assert.equal(outcome(await signInFrom(from, 'kepala@velmora.test', PASSWORD)), 30);
+    assert.equal(outcome(await signInFrom(from, 'kepala@velmora.test', PASSWORD)), WAIT_30);
     assert.equal(outcome(await signInFrom(from, 'staf1@velmora.test', PASSWORD)), 'in');
     assert.equal(outcome(await signInFrom(from, 'staf2@velmora.test', 'salah')), 'wrong');
     assert.equal(outcome(await signInFrom(freshAddress(), 'kepala@velmora.test', PASSWORD)), 'in');
@@ -129,11 +151,11 @@ describe('a flood of 300 concurrent wrong sign-ins', () => {
       outcome,
     );
     assert.equal(outcomes.filter((o) => o === 'wrong').length, 5);
-    assert.equal(outcomes.filter((o) => typeof o === 'number').length, FLOOD - 5);
-    assert.equal(outcome(await signInFrom(from, 'staf3@velmora.test', PASSWORD)), 30, 'the right password waits too');
+    assert.equal(outcomes.filter((o) => o === WAIT_30).length, FLOOD - 5);
+    assert.equal(outcome(await signInFrom(from, 'staf3@velmora.test', PASSWORD)), WAIT_30, 'the right password waits too');
   });
 
-  test('at 300 e-mails from one address: a correct sign-in from another address works, a document and the web page answer within a second', async () => {
+  test('at 300 e-mails from one address: a correct sign-in from another address, a document and the web page are answered while the flood is still being checked', async () => {
     const colleague = freshAddress();
     const signIn = await signInFrom(colleague, 'staf1@velmora.test', PASSWORD);
     const token = String(field(field(signIn.body, 'data'), 'token'));
@@ -141,33 +163,38 @@ describe('a flood of 300 concurrent wrong sign-ins', () => {
     const file = String(field(field(items(field(field(list.body, 'data'), 'data'))[0], 'surat_keluar'), 'surat_keluar_file1'));
 
     const attacker = freshAddress();
-    const flood = Array.from({ length: FLOOD }, (_, i) => signInFrom(attacker, `tamu-${i}@velmora.test`, `tebakan-${i}`));
+    // Measured in flood replies rather than milliseconds: how many had come back when a probe was answered.
+    let floodAnswered = 0;
+    const flood = Array.from({ length: FLOOD }, (_, i) =>
+      signInFrom(attacker, `tamu-${i}@velmora.test`, `tebakan-${i}`).finally(() => floodAnswered++),
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const timed = async <T>(run: () => Promise<T>): Promise<[T, number]> => {
-      const started = performance.now();
+    const probe = async <T>(run: () => Promise<T>): Promise<[T, number]> => {
       const result = await run();
-      return [result, performance.now() - started];
+      return [result, floodAnswered];
     };
-    const [[document, documentMs], [page, pageMs], [other, otherMs]] = await Promise.all([
-      timed(() => rawGet(server, `/source/sk/${encodeURIComponent(file)}`)),
-      timed(() => rawGet(server, '/')),
-      timed(() => signInFrom(colleague, 'staf5@velmora.test', PASSWORD)),
+    const [[document, documentAfter], [page, pageAfter], [other, otherAfter]] = await Promise.all([
+      probe(() => rawGet(server, `/source/sk/${encodeURIComponent(file)}`)),
+      probe(() => rawGet(server, '/')),
+      probe(() => signInFrom(colleague, 'staf5@velmora.test', PASSWORD)),
     ]);
     const replies = await Promise.all(flood);
     assert.equal(document.status, 200);
     assert.equal(page.status, 200);
     assert.equal(outcome(other), 'in', 'the colleague is signed in');
-    assert.ok(documentMs < 1000, `the document took ${documentMs.toFixed(0)} ms`);
-    assert.ok(pageMs < 1000, `the web page took ${pageMs.toFixed(0)} ms`);
-    assert.ok(otherMs < 1000, `the other sign-in took ${otherMs.toFixed(0)} ms`);
+    for (const [what, answered] of [
+      ['the document', documentAfter],
+      ['the web page', pageAfter],
+      ['the other sign-in', otherAfter],
+    ] as const) {
+      assert.ok(answered < FLOOD, `${what} was answered only after all ${FLOOD} flood attempts`);
+    }
     for (const reply of replies) {
       assert.deepEqual([reply.status, field(reply.body, 'status')], [200, false], 'no flood attempt signed in');
-      // Checked and wrong, or answered at once with when to come back.
-      const message = String(field(reply.body, 'message'));
-      if (message !== WRONG) {
-        assert.match(message, new RegExp(`Coba lagi dalam ${reply.headers.get('retry-after')} detik\\.$`));
-      }
     }
+    // Checked and wrong, or answered at once with when to come back.
+    const kinds = new Set(replies.map((reply) => `${reply.headers.get('retry-after')} s: ${String(field(reply.body, 'message'))}`));
+    assert.deepEqual([...kinds].sort(), [`5 s: ${BUSY_5}`, `null s: ${WRONG}`]);
     assert.ok(replies.filter((reply) => reply.headers.get('retry-after') !== null).length > FLOOD / 2, 'most were not queued');
   });
 });
@@ -184,7 +211,7 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
   // Addresses of their own, so that no pair of the other server's tests is involved.
   let lastSmallHost = 0;
   const smallAddress = (): string => `127.0.1.${++lastSmallHost}`;
-  const tryFrom = async (from: string, email: string, password = 'salah'): Promise<'in' | 'wrong' | number> =>
+  const tryFrom = async (from: string, email: string, password = 'salah'): Promise<string> =>
     outcome(await postJsonFrom(small, 'login', { user_uname: email, user_upass: password, platform: 'android' }, from));
   /** Five failures: from now on the pair is refused. */
   const block = async (from: string, email: string): Promise<void> => {
@@ -194,12 +221,12 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
   test('a refused pair stays refused however many other e-mails its address tries, and the others are not crowded out', async () => {
     const attacker = smallAddress();
     await block(attacker, 'staf1@velmora.test');
-    const sprayed: ('in' | 'wrong' | number)[] = [];
+    const sprayed: string[] = [];
     for (let i = 0; i < 30; i++) sprayed.push(await tryFrom(attacker, `tamu-${i}@velmora.test`));
     assert.deepEqual(sprayed.slice(0, 3), ['wrong', 'wrong', 'wrong'], 'the address has room for three more pairs');
     // Refused like a throttled sign-in: until the first of its pairs is forgotten, 15 minutes after its failure.
-    assert.deepEqual(sprayed.slice(3), Array<number>(27).fill(15 * 60));
-    assert.equal(await tryFrom(attacker, 'staf1@velmora.test', PASSWORD), 30, 'no fresh guesses at the refused account');
+    assert.deepEqual(sprayed.slice(3), Array<string>(27).fill(refused(15 * 60, '15 menit')));
+    assert.equal(await tryFrom(attacker, 'staf1@velmora.test', PASSWORD), WAIT_30, 'no fresh guesses at the refused account');
     assert.equal(await tryFrom(smallAddress(), 'staf1@velmora.test', PASSWORD), 'in', 'the account from elsewhere');
     now += 15 * 60_000;
     assert.equal(await tryFrom(attacker, 'tamu-99@velmora.test'), 'wrong', 'room again once the failures are old');
@@ -215,8 +242,8 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
       for (let i = 0; i < count; i++) assert.equal(await tryFrom(from, `tamu-${i}@velmora.test`), 'wrong');
     }
     assert.equal(await tryFrom(smallAddress(), 'staf3@velmora.test', PASSWORD), 'in', 'a new pair finds room');
-    assert.equal(await tryFrom(first, 'kepala@velmora.test', PASSWORD), 30, 'the refused pair is remembered');
-    assert.deepEqual([await tryFrom(first, 'staf2@velmora.test'), await tryFrom(first, 'staf2@velmora.test')], ['wrong', 30]);
+    assert.equal(await tryFrom(first, 'kepala@velmora.test', PASSWORD), WAIT_30, 'the refused pair is remembered');
+    assert.deepEqual([await tryFrom(first, 'staf2@velmora.test'), await tryFrom(first, 'staf2@velmora.test')], ['wrong', WAIT_30]);
   });
 
   test('a pair whose passwords are being checked is not dropped to make room', () => {
@@ -243,8 +270,8 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
     );
     const newcomer = smallAddress();
     // The refusals end in 30 s; a pair is forgotten a window after that.
-    assert.equal(await tryFrom(newcomer, 'staf5@velmora.test', PASSWORD), 30 + 15 * 60);
-    assert.equal(await tryFrom(holders[0], 'staf1@velmora.test', PASSWORD), 30);
+    assert.equal(await tryFrom(newcomer, 'staf5@velmora.test', PASSWORD), refused(30 + 15 * 60, '16 menit'));
+    assert.equal(await tryFrom(holders[0], 'staf1@velmora.test', PASSWORD), WAIT_30);
     now += (30 + 15 * 60) * 1000;
     assert.equal(await tryFrom(newcomer, 'staf5@velmora.test', PASSWORD), 'in');
   });

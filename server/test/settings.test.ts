@@ -34,9 +34,29 @@ describe('settings from the environment', () => {
     });
   }
 
-  for (const ttl of ['0', '', '12h', '-5', '1.5', '9999999999']) {
+  for (const ttl of ['0', '12h', '-5', '1.5', '9999999999']) {
     test(`TOKEN_TTL_S "${ttl}" is refused`, () => {
       assert.throws(() => settingsFromEnv({ TOKEN_TTL_S: ttl }), /TOKEN_TTL_S must be a number of seconds/);
+    });
+  }
+});
+
+describe('one rule for every setting', () => {
+  for (const name of ['PORT', 'HOST', 'DATA_DIR', 'WEB_DIR', 'DEMO_PASSWORD', 'DEMO_FRESH', 'TOKEN_TTL_S']) {
+    test(`an empty ${name} is refused with a message naming it, never read as the default`, () => {
+      assert.throws(() => settingsFromEnv({ [name]: '' }), { message: new RegExp(`^${name} is set but empty`) });
+    });
+  }
+
+  for (const value of ['1', 'true']) {
+    test(`DEMO_FRESH "${value}" seeds afresh`, () => {
+      assert.equal(settingsFromEnv({ DEMO_FRESH: value }).fresh, true);
+    });
+  }
+
+  for (const value of ['0', 'false', 'yes', 'TRUE', ' 1']) {
+    test(`DEMO_FRESH "${value}" is refused rather than silently ignored`, () => {
+      assert.throws(() => settingsFromEnv({ DEMO_FRESH: value }), new RegExp(`DEMO_FRESH must be 1 or true.*not "${value}"`));
     });
   }
 });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT_DIR } from './settings';
+import { ROOT_DIR } from '../src/settings';
 
 export type ExportPlatform = 'web' | 'android' | 'ios';
 

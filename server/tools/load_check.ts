@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer } from './app';
-import { isRecord } from './db';
+import { startServer } from '../src/app';
+import { isRecord } from '../src/db';
 
 const REQUESTS = 200;
 const LISTS = ['surat-masuk-pagination', 'arsip-surat-pagination/masuk', 'surat-masuk/disposisi'];

@@ -4,12 +4,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { API_PREFIX } from './api';
-import { AVATAR_PATH } from './app';
-import { FILE_PATH } from './files';
-import { fail, serve } from './main';
-import { publicOrigin, settingsFromEnv } from './settings';
-import { VIEWER_PATH } from './viewer';
+import { API_PREFIX } from '../src/api';
+import { AVATAR_PATH } from '../src/app';
+import { FILE_PATH } from '../src/files';
+import { fail, serve } from '../src/main';
+import { flagSetting, publicOrigin, settingsFromEnv } from '../src/settings';
+import { VIEWER_PATH } from '../src/viewer';
 import { exportApp } from './web_export';
 
 async function buildWeb(outputDir: string, origin: string): Promise<void> {
@@ -35,7 +35,7 @@ function isLoopbackOrigin(origin: string): boolean {
 async function start(): Promise<void> {
   const settings = settingsFromEnv();
   if (settings.port === 0) throw new Error('PORT=0 does not work here: the web build needs the port in advance');
-  const skip = process.env.SKIP_WEB_BUILD === '1' && existsSync(join(settings.webDir, 'index.html'));
+  const skip = flagSetting(process.env, 'SKIP_WEB_BUILD') && existsSync(join(settings.webDir, 'index.html'));
   if (!skip) await buildWeb(settings.webDir, publicOrigin(settings.host, settings.port));
   await serve(settings);
 }

@@ -1,0 +1,115 @@
+// Sign-in: the e-mail and password of the login form checked against the
+// stored scrypt hash, behind the throttle of failed attempts and a fair queue
+// of password checks; a success opens a session.
+import { USER_COLUMNS, isRecord, type Db } from './db';
+import { FairLimiter } from './fair_limiter';
+import { HttpError, envelope } from './http';
+import { LoginThrottle, type ThrottleLimits } from './login_throttle';
+import { dummyPasswordHash, verifyPassword } from './passwords';
+import type { Sessions } from './sessions';
+
+const MAX_CREDENTIAL_LENGTH = 512;
+const WRONG_CREDENTIALS = 'Email atau password salah';
+/**
+ * Password checks at once: half of Node's four pool threads, so that the
+ * file reads of documents and of the web page always find a free one.
+ */
+const HASH_CONCURRENCY = 2;
+/** Checks one client address may have waiting or running; more are answered at once. */
+const HASH_PER_CLIENT = 8;
+/** Checks waiting in all; more are answered at once. */
+const HASH_WAITING = 256;
+/** What a sign-in refused for a full queue is told to wait. */
+const BUSY_RETRY_S = 5;
+
+export interface SignInOptions {
+  clock: () => number;
+  /** How many (address, account) pairs the throttle remembers; tests lower it. */
+  throttleLimits?: ThrottleLimits;
+}
+
+/** The reply envelope, and the seconds to wait when the attempt was refused unchecked. */
+export interface SignInResult {
+  reply: unknown;
+  retryAfterS?: number;
+}
+
+export class SignIn {
+  private readonly userByEmail;
+  private readonly userRecord;
+  private readonly throttle: LoginThrottle;
+  private readonly hashing = new FairLimiter(HASH_CONCURRENCY, HASH_PER_CLIENT, HASH_WAITING);
+
+  constructor(
+    db: Db,
+    private readonly sessions: Sessions,
+    options: SignInOptions,
+  ) {
+    this.throttle = new LoginThrottle(options.clock, options.throttleLimits);
+    // Made now, at start, rather than by the first unknown e-mail: made then,
+    // it would hold up every other request while it hashes.
+    dummyPasswordHash();
+    this.userByEmail = db.prepare(
+      "SELECT user_id, user_password_hash FROM users WHERE user_uname = ? AND user_status = 'aktif'",
+    );
+    this.userRecord = db.prepare(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE user_id = ?`);
+  }
+
+  /** One sign-in of the login form's `body` from the client `address`. */
+  async attempt(body: Record<string, unknown>, address: string): Promise<SignInResult> {
+    const { user_uname: uname, user_upass: upass, platform } = body;
+    for (const [key, value] of Object.entries({ user_uname: uname, user_upass: upass, platform })) {
+      if (value !== undefined && value !== null && typeof value !== 'string') {
+        throw new HttpError(400, `Format data tidak valid: "${key}" harus berupa teks`);
+      }
+    }
+    const email = typeof uname === 'string' ? uname.trim() : '';
+    const password = typeof upass === 'string' ? upass : '';
+    if (email === '' || password === '') return { reply: envelope(false, 'Email dan password wajib diisi') };
+    if (email.length > MAX_CREDENTIAL_LENGTH || password.length > MAX_CREDENTIAL_LENGTH) {
+      return { reply: envelope(false, WRONG_CREDENTIALS) };
+    }
+    // Unknown e-mails are counted alike, so the refusals do not tell which accounts exist.
+    const attempt = this.throttle.begin(address, email);
+    if (typeof attempt === 'number') {
+      return { reply: envelope(false, `Terlalu banyak percobaan masuk. Coba lagi dalam ${waitText(attempt)}.`), retryAfterS: attempt };
+    }
+    const row: unknown = this.userByEmail.get(email);
+    const known = isRecord(row) && typeof row.user_id === 'number' && typeof row.user_password_hash === 'string';
+    const check = this.hashing.run(address, () => verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash()));
+    if (check === undefined) {
+      attempt.abandoned();
+      return { reply: envelope(false, `Server sedang sibuk. Coba lagi dalam ${waitText(BUSY_RETRY_S)}.`), retryAfterS: BUSY_RETRY_S };
+    }
+    let ok: boolean;
+    try {
+      ok = await check;
+    } catch (error) {
+      attempt.abandoned();
+      throw error;
+    }
+    if (!known || !ok) {
+      attempt.failed();
+      return { reply: envelope(false, WRONG_CREDENTIALS) };
+    }
+    attempt.succeeded();
+    const userId = Number(row.user_id);
+    const token = this.sessions.open(userId);
+    const record: unknown = this.userRecord.get(userId);
+    if (!isRecord(record)) return { reply: envelope(false, WRONG_CREDENTIALS) };
+    // The reply's key order is that of the app's user record; the password
+    // field is kept for its shape but carries nothing.
+    const data: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(record)) {
+      data[key] = value;
+      if (key === 'user_uname') data.user_upass = '';
+    }
+    data.token = token;
+    return { reply: envelope(true, 'Login berhasil', data) };
+  }
+}
+
+/** "30 detik", or whole minutes, rounded up, from two minutes on. */
+function waitText(seconds: number): string {
+  return seconds < 120 ? `${seconds} detik` : `${Math.ceil(seconds / 60)} menit`;
+}
