@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { makeScreen } from '../common/screens';
 import { registerAppScreens } from './app_screens';
+import { defineBackgroundCheck } from './background_task';
 import { MyApp } from './my_app';
 import { prepareStartUp } from './startup';
 import { colors } from '../common/theme';
@@ -29,6 +30,8 @@ export async function main(): Promise<void> {
   // 1. Bind to the platform at once: the native side asks for the root
   //    component as soon as the bundle has loaded, before storage answers.
   registerRootComponent(Root);
+  // The system may start the app only to run the background check.
+  defineBackgroundCheck();
   // 2. Both candidate first screens; only one is used.
   registerAppScreens();
   const login = makeScreen('login');

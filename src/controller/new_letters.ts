@@ -1,0 +1,220 @@
+import type { QueryValue } from '../api';
+import { marksOf, notifyChosen, type LetterMarks, type MarkKind } from '../common/letter_marks';
+import { appIsInFront, notificationsAllowed, showNotification } from '../common/notifications';
+import { signedInField } from '../common/session';
+import type { Datum as DisposisiDatum } from '../models/surat_disposisi/surat_disposisi_list_model';
+import type { Datum as SuratMasukDatum } from '../models/surat_masuk/surat_masuk_list_model';
+import { SuratDisposisiController } from './surat_disposisi_controller';
+import { SuratMasukController } from './surat_masuk_controller';
+
+/**
+ * How many rows of the first page of the incoming-letter and disposition
+ * lists are new to the signed-in user. The first pages are asked for as the
+ * main menu opens and on every check after (at most one request per list);
+ * a list that reloads its unfiltered first page hands it over instead.
+ */
+
+/** The signed-in user's id as the marks key it, or undefined without a user. */
+export function signedInUserKey(): string | undefined {
+  const id = signedInField('user_id');
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+}
+
+/** The signed-in user's marks, or undefined without a signed-in user. */
+export function currentMarks(): LetterMarks | undefined {
+  const user = signedInUserKey();
+  return user === undefined ? undefined : marksOf(user);
+}
+
+/** A new disposition as a notification may tell of it: its id, agenda number and sender, nothing more. */
+export interface NewDisposisi {
+  id: number;
+  agenda: string | undefined;
+  pengirim: string | undefined;
+}
+
+interface FirstPage {
+  user: string;
+  ids: readonly (number | undefined)[];
+  dispositions: readonly NewDisposisi[];
+}
+
+export type NewCounts = Readonly<Record<MarkKind, number | undefined>>;
+
+const NO_COUNTS: NewCounts = { surat_masuk: undefined, disposisi: undefined };
+
+function firstPageQuery(): Record<string, QueryValue> {
+  const value = (field: string): QueryValue => {
+    const v = signedInField(field);
+    return typeof v === 'number' || typeof v === 'string' ? v : '';
+  };
+  return { unit_kerja_id: value('unit_kerja_id'), user_id: value('user_id'), search: '', page: 1 };
+}
+
+export const letterMarkId = (record: SuratMasukDatum): number | undefined => record.suratMasukId;
+export const disposisiMarkId = (record: DisposisiDatum): number | undefined => record.suratMasukDisposisiId;
+
+/** What a notification may tell of each disposition of a page. */
+export function dispositionsOf(rows: readonly DisposisiDatum[]): NewDisposisi[] {
+  return rows.map(disposisiOf).filter((d): d is NewDisposisi => d !== undefined);
+}
+
+function disposisiOf(record: DisposisiDatum): NewDisposisi | undefined {
+  const id = record.suratMasukDisposisiId;
+  if (id === undefined) return undefined;
+  return { id, agenda: record.suratMasuk?.suratMasukNoAgenda, pengirim: record.suratMasuk?.suratMasukPengirim };
+}
+
+/** The counts, the first pages they come from, and who is listening. */
+class NewLetterCounts {
+  private pages: Partial<Record<MarkKind, FirstPage>> = {};
+  private counts: NewCounts = NO_COUNTS;
+  private readonly listeners = new Set<() => void>();
+  private unsubscribeMarks: (() => void) | undefined;
+  private watched: LetterMarks | undefined;
+  private asks = 0;
+  private readonly applied: Record<MarkKind, number> = { surat_masuk: 0, disposisi: 0 };
+
+  /** A number for a first page about to be asked for; later asks get higher ones. */
+  ask(_kind: MarkKind): number {
+    this.asks += 1;
+    return this.asks;
+  }
+
+  getSnapshot = (): NewCounts => this.counts;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Recounts from the pages held, for the current user only. */
+  recount(): void {
+    const marks = currentMarks();
+    this.watch(marks);
+    const count = (kind: MarkKind): number | undefined => {
+      const page = this.pages[kind];
+      if (marks === undefined || page === undefined || page.user !== marks.userId || !marks.loaded) return undefined;
+      return page.ids.filter((id) => marks.isNew(kind, id)).length;
+    };
+    const next: NewCounts = { surat_masuk: count('surat_masuk'), disposisi: count('disposisi') };
+    if (next.surat_masuk === this.counts.surat_masuk && next.disposisi === this.counts.disposisi) return;
+    this.counts = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Opening or marking rows changes the counts without asking the server. */
+  private watch(marks: LetterMarks | undefined): void {
+    if (marks === this.watched) return;
+    this.unsubscribeMarks?.();
+    this.watched = marks;
+    this.unsubscribeMarks = marks?.subscribe(() => this.recount());
+  }
+
+  /**
+   * A list's unfiltered first page, asked for by `user`, from wherever it
+   * came. A page asked for before another user signed in is dropped, and so
+   * is one overtaken by a page of the same list asked for later.
+   */
+  async takeFirstPage(
+    kind: MarkKind,
+    user: string,
+    ids: readonly (number | undefined)[],
+    dispositions: readonly NewDisposisi[] = [],
+    asked: number = this.ask(kind),
+  ): Promise<void> {
+    const marks = currentMarks();
+    if (marks === undefined || marks.userId !== user) return;
+    await marks.ready;
+    if (currentMarks() !== marks || asked < this.applied[kind]) return;
+    this.applied[kind] = asked;
+    marks.observeFirstPage(kind, ids);
+    this.pages = { ...this.pages, [kind]: { user: marks.userId, ids, dispositions } };
+    this.recount();
+  }
+
+  /** The new dispositions on the last first page held. */
+  newDispositions(): NewDisposisi[] {
+    const marks = currentMarks();
+    const page = this.pages.disposisi;
+    if (marks === undefined || page === undefined || page.user !== marks.userId) return [];
+    return page.dispositions.filter((d) => marks.isNew('disposisi', d.id));
+  }
+
+  forget(): void {
+    this.pages = {};
+    this.recount();
+  }
+}
+
+export const newLetterCounts = new NewLetterCounts();
+
+/**
+ * Asks for the first pages and recounts. `kinds` are the lists to ask for;
+ * the disposition list only where the platform offers it.
+ */
+export async function checkNewLetters(kinds: readonly MarkKind[]): Promise<void> {
+  const user = signedInUserKey();
+  if (user === undefined) return;
+  const query = firstPageQuery();
+  await Promise.all(
+    kinds.map(async (kind) => {
+      const asked = newLetterCounts.ask(kind);
+      if (kind === 'surat_masuk') {
+        const rows = await SuratMasukController.showData(query);
+        await newLetterCounts.takeFirstPage(kind, user, rows.map(letterMarkId), [], asked);
+      } else {
+        const rows = await SuratDisposisiController.showData(query);
+        await newLetterCounts.takeFirstPage(kind, user, rows.map(disposisiMarkId), dispositionsOf(rows), asked);
+      }
+    }),
+  );
+}
+
+/** At most this many dispositions are named in one notification. */
+const NAMED_IN_NOTIFICATION = 3;
+
+/**
+ * "N disposisi baru", and for each disposition no more than its agenda
+ * number and its sender: a notification shows on a locked screen.
+ */
+export function notificationText(dispositions: readonly NewDisposisi[]): { title: string; body: string } {
+  const lines = dispositions
+    .slice(0, NAMED_IN_NOTIFICATION)
+    .map((d) => `${d.agenda === undefined || d.agenda === '' ? '-' : d.agenda} · ${d.pengirim === undefined || d.pengirim === '' ? '-' : d.pengirim}`);
+  if (dispositions.length > NAMED_IN_NOTIFICATION) lines.push(`dan ${dispositions.length - NAMED_IN_NOTIFICATION} lainnya`);
+  return { title: `${dispositions.length} disposisi baru`, body: lines.join('\n') };
+}
+
+export interface Announcer {
+  /** The person looks at the app: a check then announces nothing. */
+  inFront(): boolean;
+  /** The user chose notifications and the platform allows them. */
+  enabled(user: string): Promise<boolean>;
+  show(title: string, body: string): Promise<void>;
+}
+
+/**
+ * After a check: the new dispositions of the first page that no check has
+ * met before. Met while the app is in front, the side bar shows them; met
+ * while it is not, one notification tells of them, if the user chose it.
+ * Each disposition is announced once.
+ */
+export async function announceNewDispositions(announcer: Announcer): Promise<void> {
+  const marks = currentMarks();
+  if (marks === undefined) return;
+  const found = newLetterCounts.newDispositions();
+  const fresh = new Set(marks.takeUnannounced(found.map((d) => d.id)));
+  if (fresh.size === 0 || announcer.inFront() || !(await announcer.enabled(marks.userId))) return;
+  const { title, body } = notificationText(found.filter((d) => fresh.has(d.id)));
+  await announcer.show(title, body);
+}
+
+/** The device's own notifications, asked for by the user's choice and the platform's permission. */
+export const deviceAnnouncer: Announcer = {
+  inFront: appIsInFront,
+  enabled: async (user) => (await notifyChosen(user)) && (await notificationsAllowed()),
+  show: showNotification,
+};
