@@ -53,4 +53,18 @@ describe('native projects', () => {
     }
     assert.match(plist, /<key>CFBundleDisplayName<\/key>\s*<string>Velmora Lettrix<\/string>/);
   });
+
+  test('the background check and local notifications are declared on both platforms', () => {
+    const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    assert.match(manifest, /<uses-permission android:name="android.permission.POST_NOTIFICATIONS"\/>/);
+    const project = readdirSync(join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+    assert.ok(project, 'an Xcode project was generated');
+    const plist = readFileSync(join(dir, 'ios', project.replace('.xcodeproj', ''), 'Info.plist'), 'utf8');
+    const arrayAfter = (key: string): string => {
+      const block = plist.slice(plist.indexOf(`<key>${key}</key>`));
+      return block.slice(0, block.indexOf('</array>'));
+    };
+    assert.ok(arrayAfter('UIBackgroundModes').includes('<string>processing</string>'));
+    assert.ok(arrayAfter('BGTaskSchedulerPermittedIdentifiers').includes('<string>com.expo.modules.backgroundtask.processing</string>'));
+  });
 });
