@@ -8,6 +8,15 @@ const velmora = require('./eslint_rules');
 const TESTS = ['src/**/__tests__/**', 'src/test_support/**'];
 const SECRET_NAME = '/token|pass(word)?|secret/i';
 
+/**
+ * One way to write an import inside src/: './x' for a module in the same folder,
+ * '@/...' (or '@assets/...') for anything else, so a moved file keeps its imports readable.
+ */
+const NO_CLIMBING = {
+  regex: '^\\.\\./',
+  message: "Import from another folder as '@/...' (src/) or '@assets/...'; './' is for the same folder only.",
+};
+
 /** The layers that must never reach up into the screens. */
 const BELOW_UI = ['common', 'api', 'models', 'controller'];
 
@@ -77,14 +86,15 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from src/common/text.tsx: they ignore the system font scale.',
+              message: 'Use Text and TextInput from src/common/ui/text.tsx: they ignore the system font scale.',
             },
           ],
           patterns: [
             {
               group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Use MaterialIcons from src/common/material_icons.tsx: its font holds only the glyphs the app shows.',
+              message: 'Use MaterialIcons from src/common/ui/material_icons.tsx: its font holds only the glyphs the app shows.',
             },
+            NO_CLIMBING,
           ],
         },
       ],
@@ -110,14 +120,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // The two modules that define the colour formats.
-    files: ['src/common/theme.ts', 'src/common/color.ts'],
+    // The modules that define the colour formats.
+    files: ['src/common/theme/**'],
     rules: { 'velmora/no-colour-literals': 'off' },
   },
   {
     // The two modules that wrap what the rule keeps others from importing.
-    files: ['src/common/text.tsx', 'src/common/material_icons.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: ['src/common/ui/text.tsx', 'src/common/ui/material_icons.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIMBING] }] },
   },
   {
     // Records merge a field interface into a class of the same name, and an
@@ -131,6 +141,10 @@ module.exports = defineConfig([
   {
     files: TESTS,
     ...testingLibrary.configs['flat/react'],
+  },
+  {
+    files: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIMBING] }] },
   },
   {
     ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'server/data/*', 'server/public/*', 'android/*', 'ios/*'],

@@ -8,6 +8,9 @@ const shared = {
   ],
 };
 
+// The `@/` and `@assets/` aliases need no mapping here: jest-expo's presets turn
+// tsconfig.json's `paths` into `moduleNameMapper` entries, as Metro reads them for the bundles.
+
 // The presets' watch plugins are a top-level option only; Jest warns about them inside a project.
 function project(preset, displayName) {
   const { watchPlugins: _watchPlugins, ...rest } = require(preset);

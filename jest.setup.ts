@@ -53,5 +53,5 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // A toast's 3-second timer would outlive the last test of a file and keep the
 // worker from exiting ("failed to exit gracefully").
 afterAll(() => {
-  require('./src/common/toast').dismissToast();
+  require('./src/common/ui/toast').dismissToast();
 });

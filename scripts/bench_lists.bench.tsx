@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { MyStore } from '../src/common/my_store';
-import { setRootScreen } from '../src/common/navigation';
+import { setRootScreen } from '../src/common/navigation/navigation';
 import { SuratMasukController } from '../src/controller/surat_masuk_controller';
 import { Datum } from '../src/models/surat_masuk/surat_masuk_list_model';
 import { SuratMasuk } from '../src/ui/screens/surat_masuk/surat_masuk';

@@ -28,8 +28,8 @@ describe('lint gate', () => {
       ['a page anchor', 'src/ui/probe_view.ts', "export const anchor = 'viewer#page=2';", []],
       ['an ARGB number', 'src/ui/probe_view.ts', 'export const BUSY = 0xff2196f3;', ['velmora/no-colour-literals']],
       ['a word that is a colour name but no colour', 'src/ui/probe_view.ts', "export const caption = 'red';", []],
-      ['a theme token', 'src/ui/probe_view.tsx', `${VIEW}import { colors } from '../common/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`, []],
-      ['the theme module itself', 'src/common/theme.ts', "export const palette = { green: '#00aa13' };", []],
+      ['a theme token', 'src/ui/probe_view.tsx', `${VIEW}import { colors } from '@/common/theme/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`, []],
+      ['the theme module itself', 'src/common/theme/theme.ts', "export const palette = { green: '#00aa13' };", []],
       ['a test asserting a rendered colour', 'src/ui/__tests__/probe.test.ts', "export const expected = '#00aa13';", []],
     ];
     for (const [name, path, code, expected] of cases) {
@@ -38,7 +38,7 @@ describe('lint gate', () => {
   });
 
   test('secrets stay out of the debug log and the console', async () => {
-    const log = "import { debugLog } from '../common/debug_log';\n";
+    const log = "import { debugLog } from '@/common/debug_log';\n";
     const cases: [string, string, string[]][] = [
       ['a token to the debug log', `${log}export const f = (token: string) => debugLog(token);`, ['no-restricted-syntax']],
       ['a password member in a template', `${log}export const f = (u: { password: string }) => debugLog(\`u \${u.password}\`);`, ['no-restricted-syntax']],
@@ -59,11 +59,23 @@ describe('lint gate', () => {
   test('layers: nothing below the screens imports them; records import only records', async () => {
     const login = (from: string) => `import { Login } from '${from}';\nexport const screen = Login;`;
     const cases: [string, string, string, string[]][] = [
-      ['a controller importing a screen', 'src/controller/probe_layer.ts', login('../ui/screens/auth/login'), ['import/no-restricted-paths']],
-      ['common importing a screen', 'src/common/probe_layer.ts', login('../ui/screens/auth/login'), ['import/no-restricted-paths']],
+      ['a controller importing a screen', 'src/controller/probe_layer.ts', login('@/ui/screens/auth/login'), ['import/no-restricted-paths']],
+      ['common importing a screen', 'src/common/probe_layer.ts', login('@/ui/screens/auth/login'), ['import/no-restricted-paths']],
       ['a screen importing a screen', 'src/ui/screens/probe_layer.ts', login('./auth/login'), []],
-      ['a record importing common', 'src/models/probe_layer.ts', "import { MyString } from '../common/my_string';\nexport const s = MyString;", ['import/no-restricted-paths']],
+      ['a record importing common', 'src/models/probe_layer.ts', "import { MyString } from '@/common/my_string';\nexport const s = MyString;", ['import/no-restricted-paths']],
       ['a record importing a record', 'src/models/probe_layer.ts', "import { KeyValue } from './key_value';\nexport const k = KeyValue;", []],
+    ];
+    for (const [name, path, code, expected] of cases) {
+      assert.deepEqual(await ruleIds(code, path), expected, name);
+    }
+  });
+
+  test("imports from another folder are '@/...', never a climb", async () => {
+    const cases: [string, string, string, string[]][] = [
+      ['a climb out of the folder', 'src/ui/screens/probe_import.ts', "import { MyString } from '../../common/my_string';\nexport const s = MyString;", ['no-restricted-imports']],
+      ['a climb in a test', 'src/common/__tests__/probe_import.test.ts', "import { MyString } from '../my_string';\nexport const s = MyString;", ['no-restricted-imports']],
+      ['the alias', 'src/ui/screens/probe_import.ts', "import { MyString } from '@/common/my_string';\nexport const s = MyString;", []],
+      ['the same folder', 'src/common/probe_import.ts', "import { MyString } from './my_string';\nexport const s = MyString;", []],
     ];
     for (const [name, path, code, expected] of cases) {
       assert.deepEqual(await ruleIds(code, path), expected, name);
@@ -75,13 +87,13 @@ describe('lint gate', () => {
       await ruleIds("import { Text, View } from 'react-native';\nexport const parts = [Text, View];", 'src/ui/probe_text.ts'),
       ['no-restricted-imports'],
     );
-    assert.deepEqual(await ruleIds("import { Text } from '../common/text';\nexport const part = Text;", 'src/ui/probe_text.ts'), []);
+    assert.deepEqual(await ruleIds("import { Text } from '@/common/ui/text';\nexport const part = Text;", 'src/ui/probe_text.ts'), []);
   });
 
   test('icons come from the cut-down icon set', async () => {
     const full = "import MaterialIcons from '@expo/vector-icons/MaterialIcons';\nexport const icons = MaterialIcons;";
     assert.deepEqual(await ruleIds(full, 'src/ui/probe_icons.tsx'), ['no-restricted-imports']);
-    const own = "import { MaterialIcons } from '../common/material_icons';\nexport const icons = MaterialIcons;";
+    const own = "import { MaterialIcons } from '@/common/ui/material_icons';\nexport const icons = MaterialIcons;";
     assert.deepEqual(await ruleIds(own, 'src/ui/probe_icons.tsx'), []);
   });
 

@@ -1,7 +1,7 @@
-import { MyConstanta } from '../common/my_constanta';
-import { MyHelper } from '../common/my_helper';
-import { debugLog } from '../common/debug_log';
-import { endSession } from '../common/session';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { debugLog } from '@/common/debug_log';
+import { endSession } from '@/common/session/session';
 import { HttpClient, errorText, httpClientOptions, type HttpClientOptions, type HttpOutcome } from './http_client';
 
 export type QueryValue = string | number;

@@ -4,4 +4,4 @@ export { MyFontSize } from './my_font_size';
 export { MyHelper } from './my_helper';
 export { MyStore } from './my_store';
 export { MyString } from './my_string';
-export { argb } from './color';
+export { argb } from '@/common/theme/color';

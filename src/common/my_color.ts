@@ -1,5 +1,5 @@
-import { hexToColor } from './color';
-import { palette } from './theme';
+import { hexToColor } from '@/common/theme/color';
+import { palette } from '@/common/theme/theme';
 
 /** Colours as 32-bit ARGB numbers (alpha in the top byte), taken from the theme's palette. */
 export class MyColor {

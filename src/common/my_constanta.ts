@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { settings } from '@/common/settings/settings';
 
 export class MyConstanta {
   static readonly urlAPI = settings.urlAPI;

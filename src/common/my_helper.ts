@@ -3,13 +3,13 @@ import { createElement } from 'react';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { DateTime, parseDateTime, yearText } from '../models/date_time';
-import { hexToColor } from './color';
+import { DateTime, parseDateTime, yearText } from '@/models/date_time';
+import { hexToColor } from '@/common/theme/color';
 import { debugLog } from './debug_log';
-import { InfoDialog, YesNoDialog } from './dialogs';
-import { showDialog } from './navigation';
-import { secureDelete, secureGet, secureSet } from './secure_storage';
-import { showToast } from './toast';
+import { InfoDialog, YesNoDialog } from '@/common/ui/dialogs';
+import { showDialog } from '@/common/navigation/navigation';
+import { secureDelete, secureGet, secureSet } from '@/common/storage/secure_storage';
+import { showToast } from '@/common/ui/toast';
 
 const DEBOUNCE_MS = 500;
 

@@ -1,7 +1,7 @@
-import { API, type QueryValue } from '../api';
-import { MyConstanta } from '../common/my_constanta';
-import { RiwayatDisposisiModel, type Datum as RiwayatDatum } from '../models/arsip_surat/riwayat_disposisi_model';
-import { SuratMasukListModel, type Datum } from '../models/surat_masuk/surat_masuk_list_model';
+import { API, type QueryValue } from '@/api/api';
+import { MyConstanta } from '@/common/my_constanta';
+import { RiwayatDisposisiModel, type Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
+import { SuratMasukListModel, type Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { requestList } from './request_list';
 
 /** The archive of incoming letters; every failure completes with an empty list. */

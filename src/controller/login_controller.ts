@@ -1,11 +1,11 @@
-import { API } from '../api';
-import { MyConstanta } from '../common/my_constanta';
-import { MyHelper } from '../common/my_helper';
-import { MyStore, type JsonValue } from '../common/my_store';
-import { closeOverlays, replaceScreen } from '../common/navigation';
-import { isAndroidProfile, isWebBuild } from '../common/platform';
-import { makeScreen } from '../common/screens';
-import { LoginModel } from '../models/auth/login_model';
+import { API } from '@/api/api';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { MyStore, type JsonValue } from '@/common/my_store';
+import { closeOverlays, replaceScreen } from '@/common/navigation/navigation';
+import { isAndroidProfile, isWebBuild } from '@/common/settings/platform';
+import { makeScreen } from '@/common/navigation/screens';
+import { LoginModel } from '@/models/auth/login_model';
 
 /** What the login screen sends; also the form of one remembered account. */
 export type LoginRequest = {

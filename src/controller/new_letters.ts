@@ -1,9 +1,9 @@
-import type { QueryValue } from '../api';
-import { marksOf, notifyChosen, type LetterMarks, type MarkKind } from '../common/letter_marks';
-import { appIsInFront, notificationsAllowed, showNotification } from '../common/notifications';
-import { signedInField } from '../common/session';
-import type { Datum as DisposisiDatum } from '../models/surat_disposisi/surat_disposisi_list_model';
-import type { Datum as SuratMasukDatum } from '../models/surat_masuk/surat_masuk_list_model';
+import type { QueryValue } from '@/api/api';
+import { marksOf, notifyChosen, type LetterMarks, type MarkKind } from '@/common/letter_marks';
+import { appIsInFront, notificationsAllowed, showNotification } from '@/common/notifications';
+import { signedInField } from '@/common/session/session';
+import type { Datum as DisposisiDatum } from '@/models/surat_disposisi/surat_disposisi_list_model';
+import type { Datum as SuratMasukDatum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { SuratDisposisiController } from './surat_disposisi_controller';
 import { SuratMasukController } from './surat_masuk_controller';
 

@@ -1,5 +1,5 @@
-import { API, type QueryValue } from '../api';
-import { MyConstanta } from '../common/my_constanta';
+import { API, type QueryValue } from '@/api/api';
+import { MyConstanta } from '@/common/my_constanta';
 
 /**
  * One GET whose reply carries a list. A failed request (already toasted by the

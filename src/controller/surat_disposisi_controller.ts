@@ -1,10 +1,10 @@
-import type { QueryValue } from '../api';
-import { SuratDisposisiListModel, type Datum } from '../models/surat_disposisi/surat_disposisi_list_model';
+import type { QueryValue } from '@/api/api';
+import { SuratDisposisiListModel, type Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import {
   TujuanDisposisiModel,
   type Datum as TujuanDisposisiDatum,
-} from '../models/surat_disposisi/tujuan_disposisi_model';
-import type { Datum as PerintahDatum } from '../models/surat_masuk/perintah_model';
+} from '@/models/surat_disposisi/tujuan_disposisi_model';
+import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
 import { requestList } from './request_list';
 import { SuratMasukController } from './surat_masuk_controller';
 

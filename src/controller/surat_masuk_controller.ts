@@ -1,11 +1,11 @@
-import type { QueryValue } from '../api';
-import { storedUnitKerjaId } from '../common/session';
-import { SuratMasukListModel, type Datum } from '../models/surat_masuk/surat_masuk_list_model';
-import { PerintahModel, type Datum as PerintahDatum } from '../models/surat_masuk/perintah_model';
+import type { QueryValue } from '@/api/api';
+import { storedUnitKerjaId } from '@/common/session/session';
+import { SuratMasukListModel, type Datum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { PerintahModel, type Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
 import {
   TujuanDisposisiModel,
   type Datum as TujuanDisposisiDatum,
-} from '../models/surat_masuk/tujuan_disposisi_model';
+} from '@/models/surat_masuk/tujuan_disposisi_model';
 import { requestList } from './request_list';
 
 /**

@@ -8,6 +8,6 @@ import { FontDisplay, type FontSource } from 'expo-font';
  * instead of staying invisible while the font downloads.
  */
 export const appFonts: Record<string, FontSource> = {
-  Roboto_400Regular: { uri: require('../../assets/fonts/roboto_400_regular.woff2'), display: FontDisplay.SWAP },
-  Roboto_700Bold: { uri: require('../../assets/fonts/roboto_700_bold.woff2'), display: FontDisplay.SWAP },
+  Roboto_400Regular: { uri: require('@assets/fonts/roboto_400_regular.woff2'), display: FontDisplay.SWAP },
+  Roboto_700Bold: { uri: require('@assets/fonts/roboto_700_bold.woff2'), display: FontDisplay.SWAP },
 };

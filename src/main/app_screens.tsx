@@ -1,6 +1,6 @@
-import { registerScreens } from '../common/screens';
-import { Login } from '../ui/screens/auth/login';
-import { MainMenu } from '../ui/screens/main_menu';
+import { registerScreens } from '@/common/navigation/screens';
+import { Login } from '@/ui/screens/auth/login';
+import { MainMenu } from '@/ui/screens/main_menu';
 
 /** Fills the table of screens that the controllers and the session module open by name. */
 export function registerAppScreens(): void {

@@ -1,16 +1,16 @@
 import { Component, Suspense, lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { registerScreens } from '../common/screens';
-import { Text } from '../common/text';
-import { colors, fontBold, fontRegular, spacing } from '../common/theme';
-import { Login } from '../ui/screens/auth/login';
+import { registerScreens } from '@/common/navigation/screens';
+import { Text } from '@/common/ui/text';
+import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { Login } from '@/ui/screens/auth/login';
 
 // The browser fetches the main menu's code (its lists, the letters, the form
 // and the viewer) when it is first shown: someone who has to sign in first
 // downloads the small login screen alone, and the rest while they type.
 function loadMainMenu(): ComponentType {
-  return lazy(() => import('../ui/screens/main_menu').then((module) => ({ default: module.MainMenu })));
+  return lazy(() => import('@/ui/screens/main_menu').then((module) => ({ default: module.MainMenu })));
 }
 
 // A failed download is remembered by the lazy component for good, so a retry starts a new one.

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import { dismissTop } from '../common/navigation';
+import { dismissTop } from '@/common/navigation/navigation';
 
 /**
  * The app's one back-key listener: it closes the topmost drawer, dialog,

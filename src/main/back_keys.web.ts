@@ -1,7 +1,7 @@
-import { currentAddress } from '../common/address';
-import { keepTabInside } from '../common/focus_trap';
-import { syncBrowserHistory } from '../common/history_sync';
-import { dismissTopOverlay } from '../common/navigation';
+import { currentAddress } from '@/common/settings/address';
+import { keepTabInside } from '@/common/navigation/focus_trap';
+import { syncBrowserHistory } from '@/common/navigation/history_sync';
+import { dismissTopOverlay } from '@/common/navigation/navigation';
 
 /**
  * The browser's counterparts of the back key, all through the one overlay

@@ -1,12 +1,12 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import { MyConstanta } from '../common/my_constanta';
-import { MyHelper } from '../common/my_helper';
-import { MyStore } from '../common/my_store';
-import { BACKGROUND_CHECK_TASK } from '../controller/background_check';
-import { notifyChosen } from '../common/letter_marks';
-import { announceNewDispositions, checkNewLetters, deviceAnnouncer, signedInUserKey } from '../controller/new_letters';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { MyStore } from '@/common/my_store';
+import { BACKGROUND_CHECK_TASK } from '@/controller/background_check';
+import { notifyChosen } from '@/common/letter_marks';
+import { announceNewDispositions, checkNewLetters, deviceAnnouncer, signedInUserKey } from '@/controller/new_letters';
 import { prepareStartUp } from './startup';
 
 /**

@@ -2,12 +2,12 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { makeScreen } from '../common/screens';
+import { makeScreen } from '@/common/navigation/screens';
 import { registerAppScreens } from './app_screens';
 import { defineBackgroundCheck } from './background_task';
 import { MyApp } from './my_app';
 import { prepareStartUp } from './startup';
-import { colors } from '../common/theme';
+import { colors } from '@/common/theme/theme';
 
 export { MyApp } from './my_app';
 

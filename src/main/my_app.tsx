@@ -4,13 +4,13 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setRootScreen } from '../common/navigation';
+import { setRootScreen } from '@/common/navigation/navigation';
 import { appFonts } from './app_fonts';
 import { initialMetrics } from './initial_metrics';
 import { setWindowTitle } from './window_title';
 import { NavigationHost } from './navigation_host';
 import { ToastHost } from './toast_host';
-import { colors } from '../common/theme';
+import { colors } from '@/common/theme/theme';
 
 export const APP_TITLE = 'Velmora Lettrix';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useFocusTrap } from '../common/focus_trap';
-import { dismissTop, navigationStack, subscribeNavigation, type NavEntry } from '../common/navigation';
-import { colors, spacing } from '../common/theme';
+import { useFocusTrap } from '@/common/navigation/focus_trap';
+import { dismissTop, navigationStack, subscribeNavigation, type NavEntry } from '@/common/navigation/navigation';
+import { colors, spacing } from '@/common/theme/theme';
 import { bindBackKeys } from './back_keys';
 
 function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) {

@@ -1,7 +1,7 @@
-import { API } from '../api';
-import { MyConstanta } from '../common/my_constanta';
-import { MyHelper } from '../common/my_helper';
-import { MyStore, type JsonValue } from '../common/my_store';
+import { API } from '@/api/api';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { MyStore, type JsonValue } from '@/common/my_store';
 
 export type FirstScreen = 'login' | 'mainMenu';
 

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { currentToast, subscribeToast } from '../common/toast';
-import { colors, spacing } from '../common/theme';
-import { Text } from '../common/text';
+import { currentToast, subscribeToast } from '@/common/ui/toast';
+import { colors, spacing } from '@/common/theme/theme';
+import { Text } from '@/common/ui/text';
 
 /** The toast layer: centred, 80 % of the way from the screen's centre to its bottom edge. */
 export function ToastHost() {

@@ -2,9 +2,9 @@ import { act, render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pushScreen, setRootScreen } from '../common/navigation';
-import { NavigationHost } from '../main/navigation_host';
-import { ToastHost } from '../main/toast_host';
+import { pushScreen, setRootScreen } from '@/common/navigation/navigation';
+import { NavigationHost } from '@/main/navigation_host';
+import { ToastHost } from '@/main/toast_host';
 
 export interface MountOptions {
   /** Shown above the screen, as a dialog or a pushed screen is. */

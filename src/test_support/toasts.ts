@@ -1,4 +1,4 @@
-import { MyHelper } from '../common/my_helper';
+import { MyHelper } from '@/common/my_helper';
 
 export interface ToastCapture {
   /** Every toast text asked for since the capture began (or was last cleared), in order. */

@@ -1,11 +1,11 @@
 import type http from 'node:http';
 
-import { MyHelper } from '../../common/my_helper';
-import { clearDebugLog, debugLogLines } from '../../common/debug_log';
-import { API, maskToken, maskTokens } from '../api';
-import { DEFAULT_TIMEOUT_MS } from '../http_client';
-import { startStubServer, type StubHandler, type StubRoute, type StubServer } from '../../test_support/stub_server';
-import { captureToasts } from '../../test_support/toasts';
+import { MyHelper } from '@/common/my_helper';
+import { clearDebugLog, debugLogLines } from '@/common/debug_log';
+import { API, maskToken, maskTokens } from '@/api/api';
+import { DEFAULT_TIMEOUT_MS } from '@/api/http_client';
+import { startStubServer, type StubHandler, type StubRoute, type StubServer } from '@/test_support/stub_server';
+import { captureToasts } from '@/test_support/toasts';
 
 // The in-memory secure store of jest.setup.ts.
 const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;

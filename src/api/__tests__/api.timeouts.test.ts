@@ -2,11 +2,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 
-import { API } from '../api';
-import { nodeHttpTransport } from '../node_http_transport';
-import { xhrTransport } from '../transport';
-import { startStubServer, type StubServer } from '../../test_support/stub_server';
-import { captureToasts } from '../../test_support/toasts';
+import { API } from '@/api/api';
+import { nodeHttpTransport } from '@/api/node_http_transport';
+import { xhrTransport } from '@/api/transport';
+import { startStubServer, type StubServer } from '@/test_support/stub_server';
+import { captureToasts } from '@/test_support/toasts';
 
 const LIMIT_MS = 300;
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DONE_LIMIT, LetterMarks, SEEN_LIMIT, doneKey, seenKey, type MarkStores } from '../letter_marks';
-import { secureGet } from '../secure_storage';
+import { DONE_LIMIT, LetterMarks, SEEN_LIMIT, doneKey, seenKey, type MarkStores } from '@/common/letter_marks';
+import { secureGet } from '@/common/storage/secure_storage';
 
 beforeEach(() => AsyncStorage.clear());
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { MyHelper } from '../my_helper';
-import { clearDebugLog, debugLogLines } from '../debug_log';
-import { SEALED_THRESHOLD_BYTES, sealedBlobName, sealedKeyName } from '../secure_storage';
+import { MyHelper } from '@/common/my_helper';
+import { clearDebugLog, debugLogLines } from '@/common/debug_log';
+import { SEALED_THRESHOLD_BYTES, sealedBlobName, sealedKeyName } from '@/common/storage/secure_storage';
 
 /** The generation the entry under the key points at (it is sealed), or throws. */
 function generationOf(key: string): string {

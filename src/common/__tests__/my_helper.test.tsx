@@ -2,10 +2,10 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Text } from 'react-native';
 
-import { DateTime } from '../../models/date_time';
-import { MyHelper } from '../my_helper';
-import { goBack, navigationStack, pushScreen, setRootScreen } from '../navigation';
-import { currentToast } from '../toast';
+import { DateTime } from '@/models/date_time';
+import { MyHelper } from '@/common/my_helper';
+import { goBack, navigationStack, pushScreen, setRootScreen } from '@/common/navigation/navigation';
+import { currentToast } from '@/common/ui/toast';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 

@@ -1,23 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { MaterialIcons } from '../../common/material_icons';
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { API } from '../../api';
-import { nodeHttpTransport } from '../../api/node_http_transport';
-import { MyConstanta } from '../../common/my_constanta';
-import { MyHelper } from '../../common/my_helper';
-import { MyStore, type JsonValue } from '../../common/my_store';
-import { Text } from '../../common/text';
-import { clearDebugLog, debugLogLines } from '../../common/debug_log';
-import { dismissTop, navigationStack, setRootScreen, showDialog } from '../../common/navigation';
-import { isAndroidProfile } from '../../common/platform';
-import { registerAppScreens } from '../../main/app_screens';
-import { NavigationHost } from '../../main/navigation_host';
-import { startStubServer, type StubServer } from '../../test_support/stub_server';
-import { captureToasts } from '../../test_support/toasts';
-import { Login } from '../../ui/screens/auth/login';
-import { MainMenu } from '../../ui/screens/main_menu';
+import { API } from '@/api/api';
+import { nodeHttpTransport } from '@/api/node_http_transport';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { MyStore, type JsonValue } from '@/common/my_store';
+import { Text } from '@/common/ui/text';
+import { clearDebugLog, debugLogLines } from '@/common/debug_log';
+import { dismissTop, navigationStack, setRootScreen, showDialog } from '@/common/navigation/navigation';
+import { isAndroidProfile } from '@/common/settings/platform';
+import { registerAppScreens } from '@/main/app_screens';
+import { NavigationHost } from '@/main/navigation_host';
+import { startStubServer, type StubServer } from '@/test_support/stub_server';
+import { captureToasts } from '@/test_support/toasts';
+import { Login } from '@/ui/screens/auth/login';
+import { MainMenu } from '@/ui/screens/main_menu';
 import {
   LOGIN_NOT_SAVED,
   LOGIN_REFUSED,
@@ -26,7 +26,7 @@ import {
   accountName,
   accountPassword,
   type LoginRequest,
-} from '../login_controller';
+} from '@/controller/login_controller';
 
 registerAppScreens();
 

@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';
 
-import { API } from '../../api';
-import { chooseNotify, marksOf, resetMarksForTests } from '../../common/letter_marks';
-import { MyConstanta } from '../../common/my_constanta';
-import { MyHelper } from '../../common/my_helper';
-import { MyStore } from '../../common/my_store';
-import { defineBackgroundCheck } from '../../main/background_task';
-import { disposisiItemJson, pageJson, suratMasukItemJson } from '../../models/__tests__/fixtures';
-import { startStubServer, type StubServer } from '../../test_support';
-import { BACKGROUND_CHECK_TASK, setBackgroundCheck } from '../background_check';
-import { announceNewDispositions, checkNewLetters, newLetterCounts, notificationText, type Announcer } from '../new_letters';
+import { API } from '@/api/api';
+import { chooseNotify, marksOf, resetMarksForTests } from '@/common/letter_marks';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { MyStore } from '@/common/my_store';
+import { defineBackgroundCheck } from '@/main/background_task';
+import { disposisiItemJson, pageJson, suratMasukItemJson } from '@/models/__tests__/fixtures';
+import { startStubServer, type StubServer } from '@/test_support';
+import { BACKGROUND_CHECK_TASK, setBackgroundCheck } from '@/controller/background_check';
+import { announceNewDispositions, checkNewLetters, newLetterCounts, notificationText, type Announcer } from '@/controller/new_letters';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },

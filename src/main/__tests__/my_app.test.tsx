@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { MyHelper } from '../../common/my_helper';
-import { pushScreen } from '../../common/navigation';
-import { MyApp } from '../my_app';
+import { MyHelper } from '@/common/my_helper';
+import { pushScreen } from '@/common/navigation/navigation';
+import { MyApp } from '@/main/my_app';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -11,8 +11,8 @@ import {
   replaceScreen,
   setRootScreen,
   showDialog,
-} from '../../common/navigation';
-import { NavigationHost } from '../navigation_host';
+} from '@/common/navigation/navigation';
+import { NavigationHost } from '@/main/navigation_host';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);

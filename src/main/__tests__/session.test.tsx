@@ -1,20 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { API } from '../../api';
-import { MyConstanta } from '../../common/my_constanta';
-import { MyHelper } from '../../common/my_helper';
-import { MyStore } from '../../common/my_store';
-import { navigationStack, pushScreen, setRootScreen, showDialog } from '../../common/navigation';
-import { platformProfile } from '../../common/platform';
-import { SESSION_ENDED, endSession, signOut, signedInField, storedUnitKerjaId, storedUserId } from '../../common/session';
-import { Text } from '../../common/text';
-import { LoginController } from '../../controller/login_controller';
-import { startStubServer, type StubServer } from '../../test_support/stub_server';
-import { captureToasts } from '../../test_support/toasts';
-import { Login } from '../../ui/screens/auth/login';
-import { registerAppScreens } from '../app_screens';
-import { NavigationHost } from '../navigation_host';
+import { API } from '@/api/api';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { MyStore } from '@/common/my_store';
+import { navigationStack, pushScreen, setRootScreen, showDialog } from '@/common/navigation/navigation';
+import { platformProfile } from '@/common/settings/platform';
+import { SESSION_ENDED, endSession, signOut, signedInField, storedUnitKerjaId, storedUserId } from '@/common/session/session';
+import { Text } from '@/common/ui/text';
+import { LoginController } from '@/controller/login_controller';
+import { startStubServer, type StubServer } from '@/test_support/stub_server';
+import { captureToasts } from '@/test_support/toasts';
+import { Login } from '@/ui/screens/auth/login';
+import { registerAppScreens } from '@/main/app_screens';
+import { NavigationHost } from '@/main/navigation_host';
 
 registerAppScreens();
 

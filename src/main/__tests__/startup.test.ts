@@ -1,6 +1,6 @@
-import { MyHelper } from '../../common/my_helper';
-import { MyStore } from '../../common/my_store';
-import { prepareStartUp } from '../startup';
+import { MyHelper } from '@/common/my_helper';
+import { MyStore } from '@/common/my_store';
+import { prepareStartUp } from '@/main/startup';
 
 const record = { status: true, message: 'ok', data: { user_id: 3, user_nama: 'Rina' } };
 

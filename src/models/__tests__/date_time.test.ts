@@ -1,7 +1,7 @@
 import { execFileSync } from 'child_process';
 import path from 'path';
 
-import { DateTime, parseDateTime } from '../date_time';
+import { DateTime, parseDateTime } from '@/models/date_time';
 
 describe('parseDateTime', () => {
   test.each([

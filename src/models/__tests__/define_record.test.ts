@@ -1,9 +1,9 @@
 // What the record base class promises beyond reading and writing: its own
 // class from a detached `fromJson`, fields from the constructor, one class and
 // table per record.
-import { DateTime } from '../date_time';
-import * as DisposisiList from '../surat_disposisi/surat_disposisi_list_model';
-import * as SuratMasukList from '../surat_masuk/surat_masuk_list_model';
+import { DateTime } from '@/models/date_time';
+import * as DisposisiList from '@/models/surat_disposisi/surat_disposisi_list_model';
+import * as SuratMasukList from '@/models/surat_masuk/surat_masuk_list_model';
 
 test('a detached fromJson still builds instances of its own class', () => {
   const links = [{ url: 'a', label: '1', active: true }, { label: '2' }].map(SuratMasukList.Link.fromJson);

@@ -1,6 +1,6 @@
 // The codec on a small table with one field of every kind, through both the
 // compiled and the interpreted reader.
-import { DateTime } from '../date_time';
+import { DateTime } from '@/models/date_time';
 import {
   Codec,
   DecodingError,
@@ -14,7 +14,7 @@ import {
   list,
   record,
   text,
-} from '../record';
+} from '@/models/record';
 
 const leafFields = { name: text('name') };
 const leafCodec = new Codec(leafFields);
@@ -65,7 +65,7 @@ test('where compiling is refused, it is asked once and every codec reads through
   try {
     jest.isolateModules(() => {
       // A fresh copy of the module, so the refusal it remembers is this test's own.
-      const fresh: typeof import('../record') = require('../record');
+      const fresh: typeof import('@/models/record') = require('@/models/record');
       const fields = { count: fresh.integer('count'), label: fresh.text('label') };
       const first = new fresh.Codec(fields);
       const second = new fresh.Codec(leafFields);

@@ -1,14 +1,14 @@
 import * as fc from 'fast-check';
 
-import * as RiwayatDisposisi from '../arsip_surat/riwayat_disposisi_model';
-import { LoginModel, Data as LoginData } from '../auth/login_model';
-import { CommonModel } from '../common_model';
-import { Codec, DecodingError, FieldKind, type JsonObject, type RecordClass, type Schema } from '../record';
-import * as DisposisiList from '../surat_disposisi/surat_disposisi_list_model';
-import * as TujuanDisposisi from '../surat_disposisi/tujuan_disposisi_model';
-import * as Perintah from '../surat_masuk/perintah_model';
-import * as SuratMasukList from '../surat_masuk/surat_masuk_list_model';
-import * as TujuanSuratMasuk from '../surat_masuk/tujuan_disposisi_model';
+import * as RiwayatDisposisi from '@/models/arsip_surat/riwayat_disposisi_model';
+import { LoginModel, Data as LoginData } from '@/models/auth/login_model';
+import { CommonModel } from '@/models/common_model';
+import { Codec, DecodingError, FieldKind, type JsonObject, type RecordClass, type Schema } from '@/models/record';
+import * as DisposisiList from '@/models/surat_disposisi/surat_disposisi_list_model';
+import * as TujuanDisposisi from '@/models/surat_disposisi/tujuan_disposisi_model';
+import * as Perintah from '@/models/surat_masuk/perintah_model';
+import * as SuratMasukList from '@/models/surat_masuk/surat_masuk_list_model';
+import * as TujuanSuratMasuk from '@/models/surat_masuk/tujuan_disposisi_model';
 
 type AnyRecordClass = RecordClass<{ toJson(): JsonObject }> & (new () => object);
 

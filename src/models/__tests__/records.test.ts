@@ -1,14 +1,14 @@
-import { RiwayatDisposisiModel } from '../arsip_surat/riwayat_disposisi_model';
-import { LoginModel, Data as LoginData, loginModelFromJson } from '../auth/login_model';
-import { CommonModel } from '../common_model';
-import { DateTime } from '../date_time';
-import { KeyValue } from '../key_value';
-import { DecodingError } from '../record';
-import * as DisposisiList from '../surat_disposisi/surat_disposisi_list_model';
-import * as TujuanDisposisi from '../surat_disposisi/tujuan_disposisi_model';
-import { PerintahModel } from '../surat_masuk/perintah_model';
-import * as SuratMasukList from '../surat_masuk/surat_masuk_list_model';
-import * as TujuanSuratMasuk from '../surat_masuk/tujuan_disposisi_model';
+import { RiwayatDisposisiModel } from '@/models/arsip_surat/riwayat_disposisi_model';
+import { LoginModel, Data as LoginData, loginModelFromJson } from '@/models/auth/login_model';
+import { CommonModel } from '@/models/common_model';
+import { DateTime } from '@/models/date_time';
+import { KeyValue } from '@/models/key_value';
+import { DecodingError } from '@/models/record';
+import * as DisposisiList from '@/models/surat_disposisi/surat_disposisi_list_model';
+import * as TujuanDisposisi from '@/models/surat_disposisi/tujuan_disposisi_model';
+import { PerintahModel } from '@/models/surat_masuk/perintah_model';
+import * as SuratMasukList from '@/models/surat_masuk/surat_masuk_list_model';
+import * as TujuanSuratMasuk from '@/models/surat_masuk/tujuan_disposisi_model';
 import { disposisiItemJson, pageJson, riwayatJson, suratKeluarJson, suratMasukItemJson, suratMasukJson } from './fixtures';
 
 function fails(read: () => unknown): boolean {

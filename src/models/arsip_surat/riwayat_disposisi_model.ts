@@ -1,7 +1,7 @@
 // Each record's fields come from its table: the otherwise empty interface of
 // the same name merges them into the class, which gets its reading and writing
 // from `defineRecord`.
-import { defineRecord, type FieldsOf, boolean, dateTime, list, text } from '../record';
+import { defineRecord, type FieldsOf, boolean, dateTime, list, text } from '@/models/record';
 
 const datumFields = {
   riwayatId: text('riwayat_id'), // the disposition's uuid; one entry per recipient, so it may repeat

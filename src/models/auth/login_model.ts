@@ -11,7 +11,7 @@ import {
   integer,
   record,
   text,
-} from '../record';
+} from '@/models/record';
 
 const dataFields = {
   userId: integer('user_id'), // the user's id; sent with list requests and as the sender of a disposition

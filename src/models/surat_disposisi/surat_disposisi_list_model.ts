@@ -9,8 +9,8 @@ import {
   integer,
   record,
   text,
-} from '../record';
-import { envelopeFields, linkFields, pageFields, suratMasukFields } from '../letter_page_fields';
+} from '@/models/record';
+import { envelopeFields, linkFields, pageFields, suratMasukFields } from '@/models/letter_page_fields';
 
 /** The incoming letter that a disposition passed on; a "surat_keluar" key in it is ignored. */
 export interface SuratMasuk extends FieldsOf<typeof suratMasukFields> {}

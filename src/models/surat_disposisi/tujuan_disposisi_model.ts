@@ -1,7 +1,7 @@
 // Each record's fields come from its table: the otherwise empty interface of
 // the same name merges them into the class, which gets its reading and writing
 // from `defineRecord`.
-import { defineRecord, type FieldsOf, boolean, integer, list, text } from '../record';
+import { defineRecord, type FieldsOf, boolean, integer, list, text } from '@/models/record';
 
 const datumFields = {
   userId: integer('user_id'), // the colleague's user id; the form sends it as text when the target is chosen

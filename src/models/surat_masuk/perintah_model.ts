@@ -1,7 +1,7 @@
 // Each record's fields come from its table: the otherwise empty interface of
 // the same name merges them into the class, which gets its reading and writing
 // from `defineRecord`.
-import { defineRecord, type FieldsOf, anyValue, boolean, dateTime, integer, list, text } from '../record';
+import { defineRecord, type FieldsOf, anyValue, boolean, dateTime, integer, list, text } from '@/models/record';
 
 const datumFields = {
   suratJenisId: integer('surat_jenis_id'), // instruction id; the form sends it as text when the instruction is chosen

@@ -10,8 +10,8 @@ import {
   integer,
   record,
   text,
-} from '../record';
-import { envelopeFields, linkFields, pageFields, suratMasukFields } from '../letter_page_fields';
+} from '@/models/record';
+import { envelopeFields, linkFields, pageFields, suratMasukFields } from '@/models/letter_page_fields';
 
 const suratKeluarFields = {
   suratKeluarId: integer('surat_keluar_id'), // the outgoing letter's id

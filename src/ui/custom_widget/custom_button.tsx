@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { MyColor } from '../../common/my_color';
-import { MyFontSize } from '../../common/my_font_size';
-import { argb } from '../../common/color';
-import { colors, fontBold, spacing } from '../../common/theme';
-import { Text } from '../../common/text';
+import { MyColor } from '@/common/my_color';
+import { MyFontSize } from '@/common/my_font_size';
+import { argb } from '@/common/theme/color';
+import { colors, fontBold, spacing } from '@/common/theme/theme';
+import { Text } from '@/common/ui/text';
 import { CustomLoading } from './custom_loading';
 
 export interface CustomButtonProps {

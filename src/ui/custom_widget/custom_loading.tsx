@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { argb } from '../../common/color';
+import { argb } from '@/common/theme/color';
 
 export interface CustomLoadingProps {
   height?: number;

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { MyHelper } from '../../common/my_helper';
-import { argb } from '../../common/color';
-import { isWebBuild } from '../../common/platform';
-import { colors } from '../../common/theme';
+import { MyHelper } from '@/common/my_helper';
+import { argb } from '@/common/theme/color';
+import { isWebBuild } from '@/common/settings/platform';
+import { colors } from '@/common/theme/theme';
 
 export interface CustomShimmerProps {
   height: number;

@@ -1,13 +1,13 @@
-import { MaterialIcons } from '../../common/material_icons';
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { useState, type ComponentRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
-import { MyColor } from '../../common/my_color';
-import { MyFontSize } from '../../common/my_font_size';
-import { argb } from '../../common/color';
-import { isWebBuild } from '../../common/platform';
-import { colors, fontBold, fontRegular, spacing } from '../../common/theme';
-import { Text, TextInput } from '../../common/text';
+import { MyColor } from '@/common/my_color';
+import { MyFontSize } from '@/common/my_font_size';
+import { argb } from '@/common/theme/color';
+import { isWebBuild } from '@/common/settings/platform';
+import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { Text, TextInput } from '@/common/ui/text';
 import { useControllerText, type TextController } from './text_controller';
 
 export type TextBoxKeyboard = 'text' | 'email' | 'multiline';

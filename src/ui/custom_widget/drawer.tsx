@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { useFocusTrap } from '../../common/focus_trap';
-import { openOverlay } from '../../common/navigation';
-import { isWebBuild } from '../../common/platform';
-import { colors } from '../../common/theme';
+import { useFocusTrap } from '@/common/navigation/focus_trap';
+import { openOverlay } from '@/common/navigation/navigation';
+import { isWebBuild } from '@/common/settings/platform';
+import { colors } from '@/common/theme/theme';
 
 /** Where a drawer is and what closes it: the state a screen keeps for its drawer. */
 export interface DrawerState {

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { TextInput, View } from 'react-native';
 
-import { TOUCH, lowerKeyboard, raiseKeyboard, touchCapturers } from '../../../test_support';
-import { CustomButton } from '..';
+import { TOUCH, lowerKeyboard, raiseKeyboard, touchCapturers } from '@/test_support';
+import { CustomButton } from '@/ui/custom_widget/custom_button';
 
 // The real scroll view and text field, not their test doubles: the rule under
 // test is the scroll view's tap-to-dismiss-the-keyboard, which needs both.

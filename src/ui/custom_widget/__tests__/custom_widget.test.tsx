@@ -1,13 +1,16 @@
-import { MaterialIcons } from '../../../common/material_icons';
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyColor } from '../../../common/my_color';
-import { argb } from '../../../common/color';
-import * as platform from '../../../common/platform';
-import { CustomButton, CustomNetworkImage, CustomTextBox, TextController } from '..';
+import { MyColor } from '@/common/my_color';
+import { argb } from '@/common/theme/color';
+import * as platform from '@/common/settings/platform';
+import { CustomButton } from '@/ui/custom_widget/custom_button';
+import { CustomNetworkImage } from '@/ui/custom_widget/custom_network_image';
+import { CustomTextBox } from '@/ui/custom_widget/custom_text_box';
+import { TextController } from '@/ui/custom_widget/text_controller';
 
-const placeholder = require('../../../../assets/images/common_placeholder.png');
+const placeholder = require('@assets/images/common_placeholder.png');
 
 /** A rendered element as the queries return it. */
 type ReactTestInstance = ReturnType<typeof screen.getByRole>;

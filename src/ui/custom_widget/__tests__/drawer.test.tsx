@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { goBack, openEntries, setRootScreen } from '../../../common/navigation';
-import { Drawer, useDrawer } from '../drawer';
+import { goBack, openEntries, setRootScreen } from '@/common/navigation/navigation';
+import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { swipe } from './swipe';
 
 const WIDTH = 300;

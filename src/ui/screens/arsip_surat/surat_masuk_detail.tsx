@@ -1,8 +1,8 @@
-import type { Datum } from '../../../models/surat_masuk/surat_masuk_list_model';
-import { DetailScaffold } from '../letter_detail/detail_scaffold';
-import { documentAddress } from '../letter_detail/document_address';
-import { HistoryPanel, useRiwayatDisposisi } from '../letter_detail/history_panel';
-import { letterRows, letterTitle } from '../letter_detail/letter_fields';
+import type { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { DetailScaffold } from '@/ui/screens/letter_detail/detail_scaffold';
+import { documentAddress } from '@/ui/screens/letter_detail/viewer/document_address';
+import { HistoryPanel, useRiwayatDisposisi } from '@/ui/screens/letter_detail/history/history_panel';
+import { letterRows, letterTitle } from '@/ui/screens/letter_detail/letter_fields';
 
 /** An archived incoming letter: its document and fields, with its disposition history beside them. */
 export function SuratMasukDetail({ data }: { data: Datum }) {

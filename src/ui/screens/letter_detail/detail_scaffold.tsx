@@ -1,15 +1,15 @@
-import { MaterialIcons } from '../../../common/material_icons';
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreenMetrics } from '../../../common/layout';
-import { goBack } from '../../../common/navigation';
-import { ScrollRegion } from '../../../common/scroll_region';
-import { Text } from '../../../common/text';
-import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
-import { Drawer, useDrawer } from '../../custom_widget/drawer';
-import { DocumentViewer } from './document_viewer';
-import { downloadDocument } from './download_document';
+import { useScreenMetrics } from '@/common/ui/layout';
+import { goBack } from '@/common/navigation/navigation';
+import { ScrollRegion } from '@/common/ui/scroll_region';
+import { Text } from '@/common/ui/text';
+import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
+import { DocumentViewer } from '@/ui/screens/letter_detail/viewer/document_viewer';
+import { downloadDocument } from '@/ui/screens/letter_detail/viewer/download_document';
 
 /** Width of the side panel, in the drawer and as the right-hand pane alike. */
 export const PANEL_WIDTH = 350;

@@ -1,5 +1,5 @@
-import { MyHelper } from '../../../common/my_helper';
-import type { DateTime } from '../../../models/date_time';
+import { MyHelper } from '@/common/my_helper';
+import type { DateTime } from '@/models/date_time';
 import type { DetailRow } from './detail_scaffold';
 
 /** The fields a detail screen shows; both the incoming-letter item and the letter nested in a disposition have them. */

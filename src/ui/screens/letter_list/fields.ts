@@ -1,5 +1,5 @@
-import { MyHelper } from '../../../common/my_helper';
-import type { DateTime } from '../../../models/date_time';
+import { MyHelper } from '@/common/my_helper';
+import type { DateTime } from '@/models/date_time';
 
 /** A text member for display: an absent one shows "-", an empty one stays empty. */
 export function shown(value: string | undefined): string {

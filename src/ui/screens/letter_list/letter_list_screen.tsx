@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 
-import { pushScreen } from '../../../common/navigation';
+import { pushScreen } from '@/common/navigation/navigation';
 import type { DateCaptions, RowFields } from './letter_row';
 import { LetterListState, type LoadPage, type QueryShape } from './letter_list_state';
 import { LetterListView } from './letter_list_view';

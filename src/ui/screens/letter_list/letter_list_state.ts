@@ -1,7 +1,7 @@
-import type { QueryValue } from '../../../api';
-import { MyHelper } from '../../../common/my_helper';
-import { signedInField } from '../../../common/session';
-import { TextController } from '../../custom_widget/text_controller';
+import type { QueryValue } from '@/api/api';
+import { MyHelper } from '@/common/my_helper';
+import { signedInField } from '@/common/session/session';
+import { TextController } from '@/ui/custom_widget/text_controller';
 import { RowKeys } from './keys';
 import { RefreshController } from './refresh_controller';
 

@@ -1,14 +1,14 @@
-import { MaterialIcons } from '../../../common/material_icons';
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { toArgb } from '../../../common/color';
-import { useScreenMetrics } from '../../../common/layout';
-import { isWebBuild } from '../../../common/platform';
-import { Text } from '../../../common/text';
-import { colors, fontBold, spacing } from '../../../common/theme';
-import { CustomLoading } from '../../custom_widget/custom_loading';
-import { CustomTextBox } from '../../custom_widget/custom_text_box';
+import { toArgb } from '@/common/theme/color';
+import { useScreenMetrics } from '@/common/ui/layout';
+import { isWebBuild } from '@/common/settings/platform';
+import { Text } from '@/common/ui/text';
+import { colors, fontBold, spacing } from '@/common/theme/theme';
+import { CustomLoading } from '@/ui/custom_widget/custom_loading';
+import { CustomTextBox } from '@/ui/custom_widget/custom_text_box';
 import { LetterRow, type DateCaptions, type RowFields } from './letter_row';
 import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState, ListRow } from './letter_list_state';

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '../../../common/material_icons';
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MyColor } from '../../../common/my_color';
-import { argb } from '../../../common/color';
-import { Text } from '../../../common/text';
-import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
+import { MyColor } from '@/common/my_color';
+import { argb } from '@/common/theme/color';
+import { Text } from '@/common/ui/text';
+import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 
 /** What a row shows, already as display texts ("-" for an absent value). */
 export interface RowFields {

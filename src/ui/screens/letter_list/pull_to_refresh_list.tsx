@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../../../common/material_icons';
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import {
   FlatList,
@@ -11,9 +11,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { isIOSProfile, isWebBuild } from '../../../common/platform';
-import { Text } from '../../../common/text';
-import { colors, fontRegular } from '../../../common/theme';
+import { isIOSProfile, isWebBuild } from '@/common/settings/platform';
+import { Text } from '@/common/ui/text';
+import { colors, fontRegular } from '@/common/theme/theme';
 import {
   footerCaptions,
   headerCaptions,

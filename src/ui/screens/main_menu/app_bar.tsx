@@ -1,16 +1,16 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialIcons } from '../../../common/material_icons';
-import { MyConstanta } from '../../../common/my_constanta';
-import { signedInUser, signedInUserName } from '../../../common/session';
-import { Text } from '../../../common/text';
-import { colors, fontBold, fontRegular, spacing } from '../../../common/theme';
-import { CustomNetworkImage } from '../../custom_widget/custom_network_image';
+import { MaterialIcons } from '@/common/ui/material_icons';
+import { MyConstanta } from '@/common/my_constanta';
+import { signedInUser, signedInUserName } from '@/common/session/session';
+import { Text } from '@/common/ui/text';
+import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { CustomNetworkImage } from '@/ui/custom_widget/custom_network_image';
 
 export const APP_BAR_TITLE = 'Velmora Lettrix';
 
 // A bundled picture is a module number under Metro and Jest alike.
-const errorAsset: number = require('../../../../assets/images/common_placeholder.png');
+const errorAsset: number = require('@assets/images/common_placeholder.png');
 
 /** The user's name in the app bar: "" before any record, "-" when the record has no name. */
 export function appBarUserName(): string {

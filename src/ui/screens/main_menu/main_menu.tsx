@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { listInAddress, showListInAddress } from '../../../common/address';
-import { useScreenMetrics } from '../../../common/layout';
-import { MyHelper } from '../../../common/my_helper';
-import { MyString } from '../../../common/my_string';
-import { platformProfile } from '../../../common/platform';
-import { signOut } from '../../../common/session';
-import { colors } from '../../../common/theme';
-import { Drawer, useDrawer } from '../../custom_widget/drawer';
+import { listInAddress, showListInAddress } from '@/common/settings/address';
+import { useScreenMetrics } from '@/common/ui/layout';
+import { MyHelper } from '@/common/my_helper';
+import { MyString } from '@/common/my_string';
+import { platformProfile } from '@/common/settings/platform';
+import { signOut } from '@/common/session/session';
+import { colors } from '@/common/theme/theme';
+import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { AppBar } from './app_bar';
 import { SideBar, SIDE_BAR_WIDTH } from './side_bar';
 import { contentKey, firstEntry, isListEntry, type ListEntry, type SideBarEntry } from './side_bar_entries';

@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { MaterialIcons, type IconName } from '../../../common/material_icons';
-import { platformProfile } from '../../../common/platform';
-import { Text } from '../../../common/text';
-import { colors, fontRegular, spacing } from '../../../common/theme';
+import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
+import { platformProfile } from '@/common/settings/platform';
+import { Text } from '@/common/ui/text';
+import { colors, fontRegular, spacing } from '@/common/theme/theme';
 import { SIDE_BAR_ENTRIES, type SideBarEntry } from './side_bar_entries';
 
 export const SIDE_BAR_WIDTH = 230;

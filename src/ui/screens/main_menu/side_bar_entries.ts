@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
-import type { IconName } from '../../../common/material_icons';
-import type { PlatformProfile } from '../../../common/platform';
-import { SuratMasuk as ArsipSuratMasuk } from '../arsip_surat/surat_masuk';
-import { SuratDisposisi } from '../surat_disposisi/surat_disposisi';
-import { SuratMasuk } from '../surat_masuk/surat_masuk';
+import type { IconName } from '@/common/ui/material_icons';
+import type { PlatformProfile } from '@/common/settings/platform';
+import { SuratMasuk as ArsipSuratMasuk } from '@/ui/screens/arsip_surat/surat_masuk';
+import { SuratDisposisi } from '@/ui/screens/surat_disposisi/surat_disposisi';
+import { SuratMasuk } from '@/ui/screens/surat_masuk/surat_masuk';
 
 interface EntryBase {
   /** Names the entry in the web build's address ("?list=arsip"). */

@@ -1,9 +1,9 @@
-import { SuratDisposisiController } from '../../../controller/surat_disposisi_controller';
-import type { Datum } from '../../../models/surat_disposisi/surat_disposisi_list_model';
-import { shown, shownDate } from '../letter_list/fields';
-import { recordKey } from '../letter_list/keys';
-import { letterListScreen } from '../letter_list/letter_list_screen';
-import type { DateCaptions, RowFields } from '../letter_list/letter_row';
+import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
+import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
+import { shown, shownDate } from '@/ui/screens/letter_list/fields';
+import { recordKey } from '@/ui/screens/letter_list/keys';
+import { letterListScreen } from '@/ui/screens/letter_list/letter_list_screen';
+import type { DateCaptions, RowFields } from '@/ui/screens/letter_list/letter_row';
 import { SuratDisposisiDetail } from './surat_disposisi_detail';
 
 export const suratDisposisiKey = (record: Datum): string => recordKey(record.suratMasukDisposisiId, record);

@@ -1,8 +1,8 @@
-import type { Datum } from '../../../models/surat_disposisi/surat_disposisi_list_model';
-import { DetailScaffold } from '../letter_detail/detail_scaffold';
-import { documentAddress, fileNameText } from '../letter_detail/document_address';
-import { DispositionPanel, useDispositionForm } from '../letter_detail/disposition_form';
-import { dispositionRows, letterRows, letterTitle } from '../letter_detail/letter_fields';
+import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
+import { DetailScaffold } from '@/ui/screens/letter_detail/detail_scaffold';
+import { documentAddress, fileNameText } from '@/ui/screens/letter_detail/viewer/document_address';
+import { DispositionPanel, useDispositionForm } from '@/ui/screens/letter_detail/disposition_form/disposition_form';
+import { dispositionRows, letterRows, letterTitle } from '@/ui/screens/letter_detail/letter_fields';
 
 /**
  * A received disposition: what it asks (sender, date, instructions, note,

@@ -1,9 +1,9 @@
-import { SuratMasukController } from '../../../controller/surat_masuk_controller';
-import type { Datum } from '../../../models/surat_masuk/surat_masuk_list_model';
-import { shown, shownDate } from '../letter_list/fields';
-import { recordKey } from '../letter_list/keys';
-import { letterListScreen } from '../letter_list/letter_list_screen';
-import type { DateCaptions, RowFields } from '../letter_list/letter_row';
+import { SuratMasukController } from '@/controller/surat_masuk_controller';
+import type { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { shown, shownDate } from '@/ui/screens/letter_list/fields';
+import { recordKey } from '@/ui/screens/letter_list/keys';
+import { letterListScreen } from '@/ui/screens/letter_list/letter_list_screen';
+import type { DateCaptions, RowFields } from '@/ui/screens/letter_list/letter_row';
 import { SuratMasukDetail } from './surat_masuk_detail';
 
 export const suratMasukKey = (record: Datum): string => recordKey(record.suratMasukId, record);

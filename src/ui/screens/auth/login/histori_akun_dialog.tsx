@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { DialogTextButton } from '../../../../common/dialogs';
-import { goBack } from '../../../../common/navigation';
-import { cardShadow, colors, fontBold, fontRegular, spacing } from '../../../../common/theme';
-import { Text } from '../../../../common/text';
-import type { JsonValue } from '../../../../common/my_store';
-import { accountName } from '../../../../controller/login_controller';
+import { DialogTextButton } from '@/common/ui/dialogs';
+import { goBack } from '@/common/navigation/navigation';
+import { cardShadow, colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { Text } from '@/common/ui/text';
+import type { JsonValue } from '@/common/my_store';
+import { accountName } from '@/controller/login_controller';
 
 export interface HistoriAkunDialogProps {
   /** Remembered accounts, oldest first, as stored: a name may repeat and an entry may be malformed. */

@@ -1,27 +1,27 @@
 import { createElement, useRef, useState, type ComponentRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { toArgb } from '../../../../common/color';
-import { useScreenMetrics } from '../../../../common/layout';
-import { showDialog } from '../../../../common/navigation';
-import type { JsonValue } from '../../../../common/my_store';
-import { isAndroidProfile, isWebBuild, platformProfile } from '../../../../common/platform';
-import { colors, fontBold, raisedCardShadow, spacing } from '../../../../common/theme';
-import { Text, type TextInput } from '../../../../common/text';
+import { toArgb } from '@/common/theme/color';
+import { useScreenMetrics } from '@/common/ui/layout';
+import { showDialog } from '@/common/navigation/navigation';
+import type { JsonValue } from '@/common/my_store';
+import { isAndroidProfile, isWebBuild, platformProfile } from '@/common/settings/platform';
+import { colors, fontBold, raisedCardShadow, spacing } from '@/common/theme/theme';
+import { Text, type TextInput } from '@/common/ui/text';
 import {
   LoginController,
   accountName,
   accountPassword,
   type LoginRequest,
-} from '../../../../controller/login_controller';
+} from '@/controller/login_controller';
 // Straight from the widgets' own files: the login screen is in the web build's
 // first download, which must not bring the list and picture widgets along.
-import { CustomButton } from '../../../custom_widget/custom_button';
-import { CustomTextBox } from '../../../custom_widget/custom_text_box';
-import { useTextController } from '../../../custom_widget/text_controller';
+import { CustomButton } from '@/ui/custom_widget/custom_button';
+import { CustomTextBox } from '@/ui/custom_widget/custom_text_box';
+import { useTextController } from '@/ui/custom_widget/text_controller';
 import { HistoriAkunDialog } from './histori_akun_dialog';
 
-const background = require('../../../../../assets/images/login_bg.jpg');
+const background = require('@assets/images/login_bg.jpg');
 
 const CARD_MAX_WIDTH = 500;
 

@@ -5,14 +5,14 @@ import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { API } from '../../../../api';
-import { nodeHttpTransport } from '../../../../api/node_http_transport';
-import type { Transport } from '../../../../api/transport';
-import { MyConstanta } from '../../../../common/my_constanta';
-import { MyHelper } from '../../../../common/my_helper';
-import { pushScreen } from '../../../../common/navigation';
-import { isJsonObject, type JsonObject } from '../../../../models/record';
-import { mountScreen, setWindowSize, startStubServer, type StubRequest } from '../../../../test_support';
+import { API } from '@/api/api';
+import { nodeHttpTransport } from '@/api/node_http_transport';
+import type { Transport } from '@/api/transport';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { pushScreen } from '@/common/navigation/navigation';
+import { isJsonObject, type JsonObject } from '@/models/record';
+import { mountScreen, setWindowSize, startStubServer, type StubRequest } from '@/test_support';
 
 export interface RecordedRequest {
   method: string;

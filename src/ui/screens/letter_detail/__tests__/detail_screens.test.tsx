@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
-import { MyHelper } from '../../../../common/my_helper';
-import { SuratMasukDetail as ArsipDetail } from '../../arsip_surat/surat_masuk_detail';
-import { SuratDisposisiDetail } from '../../surat_disposisi/surat_disposisi_detail';
-import { SuratMasukDetail } from '../../surat_masuk/surat_masuk_detail';
-import { NO_DOCUMENT_TEXT } from '../no_document';
+import { MyHelper } from '@/common/my_helper';
+import { SuratMasukDetail as ArsipDetail } from '@/ui/screens/arsip_surat/surat_masuk_detail';
+import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
+import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
+import { NO_DOCUMENT_TEXT } from '@/ui/screens/letter_detail/viewer/no_document';
 import { openScreen, settle, setWindow, letterServerOfSuite } from './detail_harness';
-import { resetWindowSize } from '../../../../test_support';
+import { resetWindowSize } from '@/test_support';
 import { createdViews, onlyView, resetFakeWebViews } from './fake_webview';
 import { disposition, incomingLetter, incomingLetterJson } from './fixtures';
 

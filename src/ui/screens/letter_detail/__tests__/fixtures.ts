@@ -1,5 +1,5 @@
-import { Datum as DisposisiDatum } from '../../../../models/surat_disposisi/surat_disposisi_list_model';
-import { Datum as SuratMasukDatum } from '../../../../models/surat_masuk/surat_masuk_list_model';
+import { Datum as DisposisiDatum } from '@/models/surat_disposisi/surat_disposisi_list_model';
+import { Datum as SuratMasukDatum } from '@/models/surat_masuk/surat_masuk_list_model';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
-import type { QueryValue } from '../../../../api';
-import { MyStore } from '../../../../common/my_store';
-import { LetterListState, type QueryShape } from '../letter_list_state';
+import type { QueryValue } from '@/api/api';
+import { MyStore } from '@/common/my_store';
+import { LetterListState, type QueryShape } from '@/ui/screens/letter_list/letter_list_state';
 
 type Query = Record<string, QueryValue>;
 

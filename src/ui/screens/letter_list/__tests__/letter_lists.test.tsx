@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, View } from 'react-native';
 
-import type { QueryValue } from '../../../../api';
-import { MyStore } from '../../../../common/my_store';
-import { goBack, navigationStack, setRootScreen } from '../../../../common/navigation';
-import * as platform from '../../../../common/platform';
-import { isIOSProfile } from '../../../../common/platform';
-import { ArsipSuratMasukController } from '../../../../controller/arsip_surat_masuk_controller';
-import { SuratDisposisiController } from '../../../../controller/surat_disposisi_controller';
-import { SuratMasukController } from '../../../../controller/surat_masuk_controller';
-import { Datum as DisposisiDatum } from '../../../../models/surat_disposisi/surat_disposisi_list_model';
-import { Datum as MasukDatum } from '../../../../models/surat_masuk/surat_masuk_list_model';
-import { SuratMasuk as ArsipSuratMasuk } from '../../arsip_surat/surat_masuk';
-import { SuratDisposisi } from '../../surat_disposisi/surat_disposisi';
-import { SuratMasuk } from '../../surat_masuk/surat_masuk';
-import { SuratDisposisiDetail } from '../../surat_disposisi/surat_disposisi_detail';
-import { SuratMasukDetail } from '../../surat_masuk/surat_masuk_detail';
+import type { QueryValue } from '@/api/api';
+import { MyStore } from '@/common/my_store';
+import { goBack, navigationStack, setRootScreen } from '@/common/navigation/navigation';
+import * as platform from '@/common/settings/platform';
+import { isIOSProfile } from '@/common/settings/platform';
+import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
+import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
+import { SuratMasukController } from '@/controller/surat_masuk_controller';
+import { Datum as DisposisiDatum } from '@/models/surat_disposisi/surat_disposisi_list_model';
+import { Datum as MasukDatum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { SuratMasuk as ArsipSuratMasuk } from '@/ui/screens/arsip_surat/surat_masuk';
+import { SuratDisposisi } from '@/ui/screens/surat_disposisi/surat_disposisi';
+import { SuratMasuk } from '@/ui/screens/surat_masuk/surat_masuk';
+import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
+import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
 
 type Query = Record<string, QueryValue>;
 type Host = ReturnType<typeof screen.getByRole>;

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { MyConstanta } from '../../../../common/my_constanta';
-import { MyHelper } from '../../../../common/my_helper';
-import { MyStore } from '../../../../common/my_store';
-import { isAndroidProfile } from '../../../../common/platform';
-import { ArsipSuratMasukController } from '../../../../controller/arsip_surat_masuk_controller';
-import { SuratDisposisiController } from '../../../../controller/surat_disposisi_controller';
-import { SuratMasukController } from '../../../../controller/surat_masuk_controller';
-import { registerAppScreens } from '../../../../main/app_screens';
-import { swipe } from '../../../custom_widget/__tests__/swipe';
-import { MainMenu } from '../main_menu';
-import { contentKey, firstEntry, offeredLists } from '../side_bar_entries';
-import { mountScreen, resetWindowSize, setWindowSize } from '../../../../test_support';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { MyStore } from '@/common/my_store';
+import { isAndroidProfile } from '@/common/settings/platform';
+import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
+import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
+import { SuratMasukController } from '@/controller/surat_masuk_controller';
+import { registerAppScreens } from '@/main/app_screens';
+import { swipe } from '@/ui/custom_widget/__tests__/swipe';
+import { MainMenu } from '@/ui/screens/main_menu/main_menu';
+import { contentKey, firstEntry, offeredLists } from '@/ui/screens/main_menu/side_bar_entries';
+import { mountScreen, resetWindowSize, setWindowSize } from '@/test_support';
 
 registerAppScreens();
 

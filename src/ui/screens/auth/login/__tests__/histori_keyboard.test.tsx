@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { TextInput, View } from 'react-native';
 
-import { TOUCH, lowerKeyboard, raiseKeyboard, touchCapturers } from '../../../../../test_support';
-import { HistoriAkunDialog } from '../histori_akun_dialog';
+import { TOUCH, lowerKeyboard, raiseKeyboard, touchCapturers } from '@/test_support';
+import { HistoriAkunDialog } from '@/ui/screens/auth/login/histori_akun_dialog';
 
 // The real scroll view and text field, not their test doubles: the rule under
 // test is the scroll view's tap-to-dismiss-the-keyboard, which needs both.

@@ -1,14 +1,14 @@
-import { MaterialIcons } from '../../../../../common/material_icons';
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyConstanta } from '../../../../../common/my_constanta';
-import { MyHelper } from '../../../../../common/my_helper';
-import { navigationStack } from '../../../../../common/navigation';
-import { isAndroidProfile } from '../../../../../common/platform';
-import { LoginController, type LoginRequest } from '../../../../../controller/login_controller';
-import { Login } from '..';
-import { mountScreen, resetWindowSize, setWindowSize } from '../../../../../test_support';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { navigationStack } from '@/common/navigation/navigation';
+import { isAndroidProfile } from '@/common/settings/platform';
+import { LoginController, type LoginRequest } from '@/controller/login_controller';
+import { Login } from '@/ui/screens/auth/login';
+import { mountScreen, resetWindowSize, setWindowSize } from '@/test_support';
 
 // Every test starts in a 360 × 690 window unless it sets its own.
 beforeEach(() => setWindowSize(360, 690));

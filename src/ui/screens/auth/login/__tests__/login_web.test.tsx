@@ -1,11 +1,11 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Platform, TextInput } from 'react-native';
 
-import { MyConstanta } from '../../../../../common/my_constanta';
-import { MyHelper } from '../../../../../common/my_helper';
-import { setRootScreen } from '../../../../../common/navigation';
-import { NavigationHost } from '../../../../../main/navigation_host';
-import { Login } from '..';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { setRootScreen } from '@/common/navigation/navigation';
+import { NavigationHost } from '@/main/navigation_host';
+import { Login } from '@/ui/screens/auth/login';
 
 type Element = ReturnType<typeof screen.getByLabelText>;
 

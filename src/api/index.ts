@@ -1,2 +1,0 @@
-export { API } from './api';
-export type { QueryValue } from './api';

@@ -1,0 +1,376 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import { clearDebugLog, debugLogLines } from '@/common/debug_log';
+import type { JsonObject } from '@/models/record';
+import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
+import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
+import {
+  defaultScript,
+  openScreen,
+  setWindow,
+  settle,
+  type ServerScript,
+  letterServerOfSuite,
+} from '@/ui/screens/letter_detail/__tests__/detail_harness';
+import { resetWindowSize } from '@/test_support';
+import { disposition, incomingLetter } from '@/ui/screens/letter_detail/__tests__/fixtures';
+
+jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
+
+const server = letterServerOfSuite();
+
+const targets = [
+  { user_id: 13, unit_kerja: 'Staf-Keuangan', urutan: 3, nama: 'Citra' },
+  { user_id: 11, unit_kerja: 'Kepala-Umum', urutan: 1, nama: 'Ani' },
+  { user_id: 12, unit_kerja: 'Staf-Umum', urutan: 2, nama: 'Budi' },
+];
+const instructions = [
+  { surat_jenis_id: 7, surat_jenis_nama: 'Segera proses' },
+  { surat_jenis_id: 4, surat_jenis_nama: 'Untuk diketahui' },
+];
+
+function scriptWith(overrides: Partial<ServerScript> = {}): ServerScript {
+  return {
+    ...defaultScript(),
+    targets: () => ({ body: { status: true, message: 'ok', data: targets } }),
+    instructions: () => ({ body: { status: true, message: 'ok', data: instructions } }),
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  server().requests.length = 0;
+  server().script = scriptWith();
+  clearDebugLog();
+  setWindow(1024, 768);
+});
+
+afterEach(async () => {
+  await settle();
+  resetWindowSize();
+});
+
+const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
+const typeNote = (text: string) => fireEvent.changeText(screen.getByLabelText('Catatan'), text);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
+const labels = () => screen.getAllByRole('checkbox').map((box) => String(box.props.accessibilityLabel));
+
+/** Lets requests and redraws run until `done` holds (at most about four seconds). */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 80 && !done(); turn++) await settle(50);
+}
+
+const busy = () => screen.getByLabelText('Simpan', { includeHiddenElements: true }).props.accessibilityState?.busy === true;
+
+/** Presses "Simpan" and waits until the send (if validation let one start) has been handled. */
+async function saveAndWait() {
+  save();
+  await until(() => !busy());
+  await settle();
+}
+
+/** Waits until both option lists have arrived (their loading indicators are gone). */
+async function loaded() {
+  await until(() => screen.queryAllByLabelText('Loading').length === 0);
+}
+
+const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
+
+describe('loading the options', () => {
+  test('targets arrive 3, 1, 2 and are listed 1, 2, 3, labelled from the unit on an incoming letter', async () => {
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    expect(labels()).toEqual(['Umum - Kepala', 'Umum - Staf', 'Keuangan - Staf', 'Segera proses', 'Untuk diketahui']);
+    const targetRequest = server().requests.find((r) => r.path.startsWith('/api/tujuan-disposisi'));
+    expect(targetRequest?.path).toBe('/api/tujuan-disposisi?user_id=1');
+    expect(server().requests.some((r) => r.path === '/api/perintah/1')).toBe(true);
+  });
+
+  test('a disposition labels its targets by name', async () => {
+    void openScreen(<SuratDisposisiDetail data={disposition()} />);
+    await loaded();
+    expect(labels().slice(0, 3)).toEqual(['Ani', 'Budi', 'Citra']);
+  });
+
+  test.each([
+    ['a unit without hyphen is shown whole', { user_id: 1, unit_kerja: 'Sekretariat', urutan: 1 }, 'Sekretariat', 'Sekretariat'],
+    ['a missing unit shows "-"', { user_id: 1, urutan: 1 }, '-', '-'],
+    ['pieces after the second are dropped', { user_id: 1, unit_kerja: 'A-B-C', urutan: 1 }, 'B - A', 'A-B-C'],
+    ['a target without name falls back to its unit', { user_id: 1, unit_kerja: 'Staf-Umum', urutan: 1 }, 'Umum - Staf', 'Staf-Umum'],
+  ])('%s', async (_name, target, incomingLabel, dispositionLabel) => {
+    server().script = scriptWith({ targets: () => ({ body: { status: true, data: [target] } }) });
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    expect(labels()[0]).toBe(incomingLabel);
+    await act(async () => undefined);
+    void openScreen(<SuratDisposisiDetail data={disposition()} />);
+    await loaded();
+    expect(labels()[0]).toBe(dispositionLabel);
+  });
+
+  test('targets without "urutan" go last, in the order the server sent them', async () => {
+    server().script = scriptWith({
+      targets: () => ({
+        body: {
+          status: true,
+          data: [
+            { user_id: 21, nama: 'Tanpa 1' },
+            { user_id: 22, nama: 'Dua', urutan: 2 },
+            { user_id: 23, nama: 'Tanpa 2' },
+            { user_id: 24, nama: 'Satu', urutan: 1 },
+          ],
+        },
+      }),
+    });
+    void openScreen(<SuratDisposisiDetail data={disposition()} />);
+    await loaded();
+    expect(labels().slice(0, 4)).toEqual(['Satu', 'Dua', 'Tanpa 1', 'Tanpa 2']);
+  });
+
+  test('each section shows its loading indicator until its own list arrives', async () => {
+    server().script = scriptWith({ instructions: () => 'hang' });
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await until(() => screen.queryAllByRole('checkbox').length === 3);
+    expect(labels()).toEqual(['Umum - Kepala', 'Umum - Staf', 'Keuangan - Staf']);
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
+    server().releaseHanging();
+    await loaded();
+    expect(labels()).toHaveLength(3);
+  });
+});
+
+describe('sending', () => {
+  test('the body of an incoming letter: key order, strings only, ticked ids in list order', async () => {
+    const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    tick('Keuangan - Staf');
+    tick('Umum - Kepala');
+    tick('Umum - Staf');
+    tick('Untuk diketahui');
+    typeNote('Mohon ditindaklanjuti');
+    await saveAndWait();
+
+    const [body] = server().sent();
+    expect(Object.keys(body)).toEqual([
+      'surat_masuk_id',
+      'unit_kerja_id',
+      'surat_masuk_disposisi_dari_user_id',
+      'surat_masuk_disposisi_ke_user_id',
+      'surat_masuk_disposisi_tanggal',
+      'surat_masuk_disposisi_perintah',
+      'surat_masuk_disposisi_uuid',
+      'surat_masuk_disposisi_created',
+      'user_id',
+      'surat_masuk_disposisi_keterangan',
+    ]);
+    expect(body).toEqual({
+      surat_masuk_id: '11',
+      unit_kerja_id: '1',
+      surat_masuk_disposisi_dari_user_id: '5',
+      surat_masuk_disposisi_ke_user_id: ['11', '12', '13'],
+      surat_masuk_disposisi_tanggal: expect.stringMatching(DATE_TIME),
+      surat_masuk_disposisi_perintah: ['4'],
+      surat_masuk_disposisi_uuid: 'uuid-letter-11',
+      surat_masuk_disposisi_created: expect.stringMatching(DATE_TIME),
+      user_id: '1',
+      surat_masuk_disposisi_keterangan: 'Mohon ditindaklanjuti',
+    });
+    expect(debugLogLines()).toContain(server().requests.find((r) => r.method === 'POST')?.body);
+
+    // Success: the dialog shows the server's message; "Ok" closes the screen with true.
+    expect(screen.getByText('Informasi')).toBeTruthy();
+    expect(screen.getByText('Disposisi berhasil dikirim')).toBeTruthy();
+    // The button's busy state ends at once, while the dialog (which hides the screen from queries) is open.
+    expect(screen.getByLabelText('Simpan', { includeHiddenElements: true })).not.toBeBusy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await expect(result).resolves.toBe(true);
+  });
+
+  test('a disposition is passed on with the ids of the letter it carries, not its own', async () => {
+    void openScreen(<SuratDisposisiDetail data={disposition()} />);
+    await loaded();
+    tick('Budi');
+    tick('Segera proses');
+    typeNote('Teruskan');
+    await saveAndWait();
+    expect(server().sent()).toEqual([
+      expect.objectContaining({
+        surat_masuk_id: '11',
+        unit_kerja_id: '1',
+        surat_masuk_disposisi_dari_user_id: '5',
+        surat_masuk_disposisi_uuid: 'uuid-letter-11',
+        surat_masuk_disposisi_ke_user_id: ['12'],
+        surat_masuk_disposisi_perintah: ['7'],
+      }),
+    ]);
+  });
+
+  test.each([
+    ['nothing ticked sends two empty arrays', () => undefined, 'x', [], []],
+    ['a box ticked then unticked is not sent', () => {
+      tick('Umum - Staf');
+      tick('Umum - Staf');
+      tick('Segera proses');
+    }, 'x', [], ['7']],
+    ['a note of spaces is sent as typed', () => tick('Umum - Kepala'), '   ', ['11'], []],
+  ])('%s', async (_name, ticks, note, sentTargets, sentInstructions) => {
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    ticks();
+    typeNote(note);
+    await saveAndWait();
+    expect(server().sent()).toEqual([
+      expect.objectContaining({
+        surat_masuk_disposisi_ke_user_id: sentTargets,
+        surat_masuk_disposisi_perintah: sentInstructions,
+        surat_masuk_disposisi_keterangan: note,
+      }),
+    ]);
+  });
+
+  test('absent letter values are sent as the text "null"', async () => {
+    void openScreen(<SuratMasukDetail data={incomingLetter({ user_id: undefined, surat_masuk_uuid: null })} />);
+    await loaded();
+    typeNote('x');
+    await saveAndWait();
+    expect(server().sent()).toEqual([
+      expect.objectContaining({ surat_masuk_disposisi_dari_user_id: 'null', surat_masuk_disposisi_uuid: 'null' }),
+    ]);
+  });
+});
+
+describe('the note field', () => {
+  test('the note field has neither a border nor a focus ring of its own inside its box', async () => {
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    expect(StyleSheet.flatten(screen.getByLabelText('Catatan').props.style)).toMatchObject({ borderWidth: 0, outlineWidth: 0 });
+  });
+});
+
+describe('validation', () => {
+  test.each([
+    ['an empty note', scriptWith(), () => <SuratMasukDetail data={incomingLetter()} />, ''],
+    ['no targets offered', scriptWith({ targets: () => ({ body: { status: false, message: 'x', data: [] } }) }), () => <SuratMasukDetail data={incomingLetter()} />, 'x'],
+    ['no instructions offered', scriptWith({ instructions: () => ({ status: 500, body: {} }) }), () => <SuratMasukDetail data={incomingLetter()} />, 'x'],
+    ['a disposition without its letter', scriptWith(), () => <SuratDisposisiDetail data={disposition(null)} />, 'x'],
+  ])('%s: the toast, and nothing is posted', async (_name, script, element, note) => {
+    server().script = script;
+    void openScreen(element());
+    await loaded();
+    if (note !== '') typeNote(note);
+    await saveAndWait();
+    expect(screen.getByText('Terdapat data yang masih kosong')).toBeTruthy();
+    expect(server().sent()).toEqual([]);
+  });
+});
+
+describe('the reply', () => {
+  test.each([
+    ['status false', () => ({ body: { status: false, message: 'Gagal menyimpan' } })],
+    ['a reply of the wrong shape', () => ({ body: { status: 'yes', message: 3 } })],
+    ['a server error', () => ({ status: 500, body: { message: 'boom' } })],
+  ])('%s keeps the screen and the form as they were', async (_name, send) => {
+    server().script = scriptWith({ send });
+    const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    let closed = false;
+    void result.then(() => {
+      closed = true;
+    });
+    await loaded();
+    tick('Umum - Kepala');
+    typeNote('Catatan saya');
+    await saveAndWait();
+    expect(server().sent()).toHaveLength(1);
+    expect(screen.queryByText('Informasi')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Simpan' })).not.toBeBusy();
+    expect(screen.getByRole('checkbox', { name: 'Umum - Kepala' })).toBeChecked();
+    expect(screen.getByLabelText('Catatan').props.value).toBe('Catatan saya');
+    expect(closed).toBe(false);
+  });
+
+  test('the button is busy while a send is under way, and a further tap sends again', async () => {
+    server().script = scriptWith({ send: () => 'hang' });
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    typeNote('x');
+    save();
+    await until(() => server().sent().length === 1);
+    expect(screen.getByRole('button', { name: 'Simpan' })).toBeBusy();
+    save();
+    await until(() => server().sent().length === 2);
+    expect(server().sent()).toHaveLength(2);
+    server().releaseHanging();
+    await until(() => !busy());
+    expect(screen.getByRole('button', { name: 'Simpan' })).not.toBeBusy();
+    expect(screen.queryByText('Informasi')).toBeNull();
+  });
+
+  test('a touch outside the success dialog keeps the screen open; a further "Simpan" posts the same disposition', async () => {
+    const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    let closed = false;
+    void result.then(() => {
+      closed = true;
+    });
+    await loaded();
+    tick('Umum - Staf');
+    typeNote('Dua kali');
+    await saveAndWait();
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await settle();
+    expect(screen.queryByText('Informasi')).toBeNull();
+    expect(closed).toBe(false);
+    await saveAndWait();
+    const [first, second] = server().sent();
+    const withoutClock = ({ surat_masuk_disposisi_tanggal: _t, surat_masuk_disposisi_created: _c, ...rest }: JsonObject) => rest;
+    expect(server().sent()).toHaveLength(2);
+    expect(withoutClock(second)).toEqual(withoutClock(first));
+  });
+
+  test('in the drawer layout the back key on the success dialog closes only the dialog', async () => {
+    // The platform calls the newest back listener first and stops at the first that handles it.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      listeners.push(handler);
+      return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    try {
+      setWindow(360, 690);
+      const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
+      let closed = false;
+      void result.then(() => {
+        closed = true;
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
+      await loaded();
+      tick('Umum - Staf');
+      typeNote('Kembali');
+      await saveAndWait();
+      expect(screen.getByText('Informasi')).toBeTruthy();
+      act(() => void [...listeners].reverse().some((listener) => listener() === true));
+      await settle();
+      expect(screen.queryByText('Informasi')).toBeNull();
+      // The drawer is still open with the form as it was, and the screen stays.
+      expect(screen.getByRole('checkbox', { name: 'Umum - Staf' })).toBeChecked();
+      expect(screen.getByLabelText('Catatan').props.value).toBe('Kembali');
+      expect(closed).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('in the drawer layout "Ok" closes the drawer and the screen with true', async () => {
+    setWindow(360, 690);
+    const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
+    // The form's sections are drawn only once the drawer is open.
+    await loaded();
+    typeNote('x');
+    await saveAndWait();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await expect(result).resolves.toBe(true);
+    expect(screen.queryByText('Tujuan Disposisi')).toBeNull();
+    expect(screen.getByText('list screen')).toBeTruthy();
+  });
+});

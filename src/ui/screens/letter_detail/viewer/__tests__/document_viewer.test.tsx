@@ -1,0 +1,186 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Linking, RefreshControl } from 'react-native';
+
+import { clearDebugLog, debugLogLines } from '@/common/debug_log';
+import { colors } from '@/common/theme/theme';
+import { DocumentViewer } from '@/ui/screens/letter_detail/viewer/document_viewer';
+import { NO_DOCUMENT_TEXT } from '@/ui/screens/letter_detail/viewer/no_document';
+import { onlyView, resetFakeWebViews } from '@/ui/screens/letter_detail/__tests__/fake_webview';
+
+jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
+
+const ADDRESS = 'http://127.0.0.1:8080/viewer?url=http://127.0.0.1:8080/source/sk/a.pdf&embedded=true';
+
+beforeEach(() => {
+  resetFakeWebViews();
+  // React Native's Linking is already a mock, so spyOn reuses it: forget earlier calls.
+  jest.clearAllMocks();
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function progress(fraction: number) {
+  act(() => onlyView().props.onLoadProgress?.({ nativeEvent: { progress: fraction } }));
+}
+
+function refreshControl() {
+  return screen.UNSAFE_getByType(RefreshControl);
+}
+
+describe('DocumentViewer', () => {
+  test('is created with the document address and the option set', () => {
+    render(<DocumentViewer address={ADDRESS} />);
+    const { props } = onlyView();
+    expect(props.source).toEqual({ uri: ADDRESS });
+    expect(props).toMatchObject({
+      originWhitelist: ['*'],
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: true,
+      javaScriptEnabled: true,
+      cacheEnabled: true,
+      incognito: false,
+      textZoom: 100,
+      setDisplayZoomControls: false,
+      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+      pullToRefreshEnabled: false,
+    });
+    expect(props.injectedJavaScript).toBeUndefined();
+  });
+
+  test("the page's console messages reach the debug log with their level, and still reach the page's console", () => {
+    clearDebugLog();
+    render(<DocumentViewer address={ADDRESS} />);
+    const { props } = onlyView();
+    // Runs the view's start-of-page script in a stand-in page.
+    const posted: string[] = [];
+    const pageWarn = jest.fn();
+    const pageConsole: Record<string, unknown> = { log: jest.fn(), warn: pageWarn };
+    const bridge = { postMessage: (data: string) => posted.push(data) };
+    new Function('window', 'console', props.injectedJavaScriptBeforeContentLoaded ?? '')({ ReactNativeWebView: bridge }, pageConsole);
+    const call = (level: string, ...args: unknown[]) => {
+      const method = pageConsole[level];
+      if (typeof method === 'function') method(...args);
+    };
+    call('warn', 'Gagal memuat', 404, { halaman: 2 });
+    call('error', new Error('rusak'));
+    for (const data of [...posted, 'a message of the page itself', '{"message":"no level"}']) {
+      act(() => props.onMessage?.({ nativeEvent: { data } }));
+    }
+    expect(debugLogLines()).toEqual(['console warn : Gagal memuat 404 {"halaman":2}', 'console error : Error: rusak']);
+    expect(pageWarn).toHaveBeenCalledWith('Gagal memuat', 404, { halaman: 2 });
+    clearDebugLog();
+  });
+
+  test('keeps the same view and page across redraws', () => {
+    const view = render(<DocumentViewer address={ADDRESS} />);
+    view.rerender(<DocumentViewer address="http://127.0.0.1:8080/source/sk/other.pdf" />);
+    expect(onlyView().props.source).toEqual({ uri: ADDRESS });
+  });
+
+  test('shows that no document is attached when there is no address', () => {
+    render(<DocumentViewer address={undefined} />);
+    expect(screen.getByText(NO_DOCUMENT_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  test('shows the bar from the start, at 0.99 for 99 %, and hides it at 100 %', () => {
+    render(<DocumentViewer address={ADDRESS} />);
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
+    progress(0.99);
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 99 });
+    progress(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // A new load shows it again.
+    progress(0.1);
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 10 });
+  });
+
+  test('a failed load leaves what the platform shows, not the component error view', () => {
+    render(<DocumentViewer address={ADDRESS} />);
+    const preventDefault = jest.fn();
+    act(() => onlyView().props.onError?.({ preventDefault }));
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  describe('navigation filter', () => {
+    test.each(['https://x.test/a.pdf', 'HTTPS://X.TEST/', 'about:blank', 'data:text/plain,hello'])(
+      '%s is followed in the view without the launcher',
+      (url) => {
+        render(<DocumentViewer address={ADDRESS} />);
+        expect(onlyView().props.onShouldStartLoadWithRequest?.({ url })).toBe(true);
+        expect(Linking.canOpenURL).not.toHaveBeenCalled();
+      },
+    );
+
+    test('a mailto link the launcher can open leaves the app and the view stays on the document', async () => {
+      jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
+      render(<DocumentViewer address={ADDRESS} />);
+      const view = onlyView();
+      await act(async () => {
+        expect(view.props.onShouldStartLoadWithRequest?.({ url: 'mailto:kepala@velmora.test' })).toBe(false);
+      });
+      expect(Linking.openURL).toHaveBeenCalledWith('mailto:kepala@velmora.test');
+      expect(view.injectJavaScript).not.toHaveBeenCalled();
+    });
+
+    test('a link nothing can open is loaded in the view once, without looping back to the launcher', async () => {
+      render(<DocumentViewer address={ADDRESS} />);
+      const view = onlyView();
+      const url = 'mailto:a"b@velmora.test';
+      await act(async () => {
+        expect(view.props.onShouldStartLoadWithRequest?.({ url })).toBe(false);
+      });
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(view.injectJavaScript).toHaveBeenCalledWith(`window.location.href = ${JSON.stringify(url)};true;`);
+      // The view's own follow-up navigation goes through; a later tap asks again.
+      expect(view.props.onShouldStartLoadWithRequest?.({ url })).toBe(true);
+      await act(async () => {
+        expect(view.props.onShouldStartLoadWithRequest?.({ url })).toBe(false);
+      });
+      expect(Linking.canOpenURL).toHaveBeenCalledTimes(2);
+    });
+
+    test('a launcher that fails to answer does not reject', async () => {
+      jest.mocked(Linking.canOpenURL).mockRejectedValue(new Error('no activity'));
+      render(<DocumentViewer address={ADDRESS} />);
+      await act(async () => {
+        expect(onlyView().props.onShouldStartLoadWithRequest?.({ url: 'tel:1' })).toBe(false);
+      });
+      expect(onlyView().injectJavaScript).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    test("is the app's own control, drawn in the theme's blue, on both platforms", () => {
+      render(<DocumentViewer address={ADDRESS} />);
+      // The view's built-in control on iOS ends at once and is grey; the app's own one is used instead.
+      expect(onlyView().props.pullToRefreshEnabled).toBe(false);
+      expect(refreshControl().props).toMatchObject({ colors: [colors.busy], tintColor: colors.busy });
+    });
+
+    test('reloads the current page and ends exactly at 100 %', () => {
+      render(<DocumentViewer address={ADDRESS} />);
+      act(() => refreshControl().props.onRefresh());
+      expect(onlyView().reload).toHaveBeenCalledTimes(1);
+      expect(refreshControl().props.refreshing).toBe(true);
+      progress(0.99);
+      expect(refreshControl().props.refreshing).toBe(true);
+      progress(1);
+      expect(refreshControl().props.refreshing).toBe(false);
+    });
+
+    test.each([
+      ['the page finishes loading', () => onlyView().props.onLoadEnd?.()],
+      ['the load fails', () => onlyView().props.onError?.({ preventDefault: () => undefined })],
+    ])('ends when %s', (_name, finish) => {
+      render(<DocumentViewer address={ADDRESS} />);
+      act(() => refreshControl().props.onRefresh());
+      act(() => finish());
+      expect(refreshControl().props.refreshing).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,90 @@
+import { documentAddress, documentFileUrl } from '@/ui/screens/letter_detail/viewer/document_address';
+import { progressPercent, refreshDocumentView } from '@/ui/screens/letter_detail/viewer/viewer_logic';
+import { framePermissions } from '@/ui/screens/letter_detail/viewer/document_viewer.web';
+import { schemeOf, staysInView } from '@/ui/screens/letter_detail/viewer/navigation_filter';
+
+// The settings' defaults (no EXPO_PUBLIC_* overrides in the test run).
+const VIEWER = 'http://127.0.0.1:8080/viewer';
+const FILES = 'http://127.0.0.1:8080/source/sk/';
+
+describe('documentAddress', () => {
+  test.each([
+    ['android', 'surat 12.pdf', `${VIEWER}?url=${FILES}surat 12.pdf&embedded=true`],
+    ['android', 'a.pdf?v=2&x=1', `${VIEWER}?url=${FILES}a.pdf?v=2&x=1&embedded=true`],
+    ['ios', 'surat 12.pdf', `${FILES}surat 12.pdf`],
+    ['android', undefined, undefined],
+    ['ios', undefined, undefined],
+    ['android', '', undefined],
+  ] as const)('%s profile, file %p -> %p', (profile, fileName, expected) => {
+    expect(documentAddress(fileName, profile)).toBe(expected);
+  });
+});
+
+describe('documentFileUrl (the web build\'s download)', () => {
+  test.each([
+    ['the viewer page of the Android profile', `${VIEWER}?url=${FILES}surat 12.pdf&embedded=true`, `${FILES}surat 12.pdf`],
+    ['a file name with its own query', `${VIEWER}?url=${FILES}a.pdf?v=2&x=1&embedded=true`, `${FILES}a.pdf?v=2&x=1`],
+    ['the file itself (iOS profile)', `${FILES}surat 12.pdf`, `${FILES}surat 12.pdf`],
+    ['another page', 'http://127.0.0.1:8080/viewer/other?url=x&embedded=true', 'http://127.0.0.1:8080/viewer/other?url=x&embedded=true'],
+  ])('%s', (_name, address, expected) => {
+    expect(documentFileUrl(address)).toBe(expected);
+  });
+
+  test.each([['android'], ['ios']] as const)('is the file of the document address on the %s profile', (profile) => {
+    const address = documentAddress('sk-11.pdf', profile);
+    expect(address === undefined ? undefined : documentFileUrl(address)).toBe(`${FILES}sk-11.pdf`);
+  });
+});
+
+describe('navigation filter', () => {
+  test.each([
+    ['https://example.test/a.pdf', true],
+    ['HTTPS://EXAMPLE.TEST/', true],
+    ['http://127.0.0.1:8080/viewer', true],
+    ['about:blank', true],
+    ['data:text/html,<p>x</p>', true],
+    ['javascript:void(0)', true],
+    ['file:///tmp/a.pdf', true],
+    ['chrome://version', true],
+    ['mailto:kepala@velmora.test', false],
+    ['MAILTO:kepala@velmora.test', false],
+    ['tel:+62211234', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+  ])('%s stays in view: %p', (url, expected) => {
+    expect(staysInView(url)).toBe(expected);
+  });
+
+  test('schemes compare in lower case', () => {
+    expect(schemeOf('HtTpS://x.test')).toBe('https');
+  });
+});
+
+describe('device resources in the browser build', () => {
+  test.each([
+    ['the viewer page', `${VIEWER}?url=${FILES}a.pdf&embedded=true`, 'autoplay; camera http://127.0.0.1:8080; microphone http://127.0.0.1:8080'],
+    ['the PDF itself on another origin', 'https://files.test:8443/source/sk/a.pdf', 'autoplay; camera https://files.test:8443; microphone https://files.test:8443'],
+    ['an address without an origin of its own', 'data:application/pdf;base64,AA==', 'autoplay'],
+  ])('%s: camera and microphone only for its own origin', (_name, address, expected) => {
+    expect(framePermissions(address)).toBe(expected);
+  });
+});
+
+describe('progress and refresh', () => {
+  test.each([
+    [0, 0],
+    [0.994, 99],
+    [0.99, 99],
+    [1, 100],
+    [1.2, 100],
+    [Number.NaN, 0],
+  ])('fraction %p is %p percent', (fraction, percent) => {
+    expect(progressPercent(fraction)).toBe(percent);
+  });
+
+  test('refresh does nothing before the view exists, and reloads once it does', () => {
+    expect(refreshDocumentView(null)).toBe(false);
+    const view = { reload: jest.fn() };
+    expect(refreshDocumentView(view)).toBe(true);
+    expect(view.reload).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,165 @@
+import { useCallback, useRef, useState } from 'react';
+import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { MyHelper } from '@/common/my_helper';
+import { debugLog } from '@/common/debug_log';
+import { colors } from '@/common/theme/theme';
+import { CONSOLE_BRIDGE, consoleLine } from './console_bridge';
+import { staysInView } from './navigation_filter';
+import { ProgressBar } from './progress_bar';
+import { progressPercent, refreshDocumentView } from './viewer_logic';
+
+// Every scheme is let through to our own filter; the component's default
+// whitelist (http/https only) would otherwise hand links to the launcher itself.
+const ALL_ORIGINS = ['*'];
+
+const REFRESH_COLORS = [colors.busy];
+
+/** The settings of a phone platform's view that the other platform does not share. */
+export type PlatformViewProps = Pick<WebViewProps, 'nestedScrollEnabled' | 'bounces'>;
+
+/**
+ * The embedded document view of the phone builds, with its progress bar and
+ * pull-to-refresh. It must stay at one place in its screen's tree: the view
+ * is created once and keeps its page across redraws and layout changes.
+ *
+ * Pull-to-refresh is the app's own control on both platforms, around the
+ * view: the view's built-in one on iOS is grey and ends the moment the reload
+ * starts, while this one is blue and stays until the page reports 100 %, ends
+ * its load or fails.
+ */
+export function EmbeddedDocumentView({ address, platformProps }: { address: string; platformProps: PlatformViewProps }) {
+  const webView = useRef<WebView | null>(null);
+  const [progress, setProgress] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [atTop, setAtTop] = useState(true);
+  // An address the launcher declined: the view may follow it once, when we load it ourselves.
+  const followOnce = useRef<string | undefined>(undefined);
+  const [source] = useState(() => ({ uri: address }));
+
+  const endRefresh = useCallback(() => setRefreshing(false), []);
+
+  const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
+    const percent = progressPercent(event.nativeEvent.progress);
+    if (percent === 100) setRefreshing(false);
+    setProgress(percent / 100);
+  }, []);
+
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    setRefreshing(false);
+    // The view keeps what the platform shows for a failed load (Android's own error
+    // page, a blank page on iOS); the component's English error view would cover it,
+    // and with it the pull-to-refresh that could load the page again.
+    event.preventDefault();
+  }, []);
+
+  const onMessage = useCallback((event: WebViewMessageEvent) => {
+    const line = consoleLine(event.nativeEvent.data);
+    if (line !== undefined) debugLog(line);
+  }, []);
+
+  const handOff = useCallback(async (url: string) => {
+    let canOpen = false;
+    try {
+      canOpen = await Linking.canOpenURL(url);
+    } catch {
+      canOpen = false;
+    }
+    if (canOpen) {
+      try {
+        await MyHelper.launchURL(url);
+      } catch {
+        // The launcher reported after all that it could not open it; the view stays on its page.
+      }
+      return;
+    }
+    // Nothing outside can open it, so the view follows it (and shows its own failure page).
+    followOnce.current = url;
+    webView.current?.injectJavaScript(`window.location.href = ${JSON.stringify(url)};true;`);
+  }, []);
+
+  // The component wants the answer at once, so a link for an outside app is
+  // cancelled first and handed to the launcher afterwards.
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest): boolean => {
+      const url = request.url;
+      if (followOnce.current === url) {
+        followOnce.current = undefined;
+        return true;
+      }
+      if (staysInView(url)) return true;
+      void handOff(url);
+      return false;
+    },
+    [handOff],
+  );
+
+  const onScroll = useCallback((event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    setAtTop(event.nativeEvent.contentOffset.y <= 0);
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    if (refreshDocumentView(webView.current)) setRefreshing(true);
+  }, []);
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.fill}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={REFRESH_COLORS}
+            tintColor={colors.busy}
+            // Only a pull at the top of the page means refresh; otherwise the page scrolls.
+            enabled={atTop}
+          />
+        }
+      >
+        <WebView
+          ref={webView}
+          style={styles.fill}
+          source={source}
+          originWhitelist={ALL_ORIGINS}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          mediaPlaybackRequiresUserAction={false}
+          allowsInlineMediaPlayback
+          // iOS 15+: only a page on the host the view shows may use the camera or microphone.
+          // On Android the component answers such requests from the app's own device
+          // permissions, with no say for the app; it holds neither, so every request is denied.
+          mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+          javaScriptEnabled
+          domStorageEnabled
+          cacheEnabled
+          incognito={false}
+          setBuiltInZoomControls
+          setDisplayZoomControls={false}
+          textZoom={100}
+          scalesPageToFit
+          pullToRefreshEnabled={false}
+          onScroll={onScroll}
+          onLoadProgress={onLoadProgress}
+          onLoadEnd={endRefresh}
+          onError={onError}
+          injectedJavaScriptBeforeContentLoaded={CONSOLE_BRIDGE}
+          onMessage={onMessage}
+          {...platformProps}
+        />
+      </ScrollView>
+      <ProgressBar progress={progress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
