@@ -1,54 +1,170 @@
-// Decoding cost of the letter page records against JSON.parse alone.
-// Prints one line per case; ratio = (parse + records) / parse.
-import { SuratDisposisiListModel } from '../src/models/surat_disposisi/surat_disposisi_list_model';
-import { SuratMasukListModel } from '../src/models/surat_masuk/surat_masuk_list_model';
-import { disposisiItemJson, pageJson, suratMasukItemJson } from '../src/models/__tests__/fixtures';
+// `npm run bench:records`: the cost of reading real letter pages into the
+// records, against a plain `JSON.parse` of the same bytes in the same engine.
+//
+// The pages are the demo server's own replies: a server with a freshly seeded
+// data folder runs in this process on 127.0.0.1, and every list page of every
+// demo user is fetched once. The measuring script (bench_records_engine.ts) is
+// bundled with the pages and run in three engines:
+//   ratio=         Node's V8;
+//   csp_ratio=     V8 with code generation from strings refused, as under the
+//                  web build's content policy;
+//   hermes_ratio=  the Hermes command-line engine from the npm registry
+//                  (hermes-engine-cli), installed into a scratch folder under
+//                  the OS temp folder, never into the project; its release has
+//                  no classes, so Babel lowers them first.
+// Each ratio is (parse + records) / parse, the median of interleaved rounds.
+import { transformAsync } from '@babel/core';
+import { build } from 'esbuild';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-type Case = { name: string; text: string; read: (json: unknown) => unknown };
+import { startServer } from '../server/src/app';
 
-function page(items: number, item: (id: number) => unknown): string {
-  return JSON.stringify(pageJson(Array.from({ length: items }, (_, i) => item(i + 1))));
+const HERMES_VERSION = '0.12.0';
+const PASSWORD = 'lettrix-demo';
+const USERS = [
+  { email: 'kepala@velmora.test', id: 1, unit: 1 },
+  { email: 'staf1@velmora.test', id: 2, unit: 1 },
+  { email: 'staf2@velmora.test', id: 3, unit: 1 },
+  { email: 'staf3@velmora.test', id: 4, unit: 1 },
+  { email: 'staf4@velmora.test', id: 5, unit: 2 },
+  { email: 'staf5@velmora.test', id: 6, unit: 2 },
+];
+const LISTS = [
+  { path: 'surat-masuk-pagination', list: 'masuk', withUser: true },
+  { path: 'arsip-surat-pagination/masuk', list: 'masuk', withUser: false },
+  { path: 'surat-masuk/disposisi', list: 'disposisi', withUser: true },
+] as const;
+
+interface Page {
+  list: 'masuk' | 'disposisi';
+  text: string;
 }
 
-const cases: Case[] = [50, 1000].flatMap((items) => [
-  { name: `surat_masuk ${items}`, text: page(items, suratMasukItemJson), read: (j: unknown) => SuratMasukListModel.fromJson(j) },
-  { name: `disposisi ${items}`, text: page(items, disposisiItemJson), read: (j: unknown) => SuratDisposisiListModel.fromJson(j) },
-]);
+async function json(response: Response): Promise<unknown> {
+  if (!response.ok) throw new Error(`demo server answered ${response.status}`);
+  return response.json();
+}
 
-let sink = 0;
+function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
+}
 
-/** Median milliseconds per run of `run`, over rounds long enough to time. */
-function measure(run: () => unknown, rounds: number, perRound: number): number {
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < perRound; i++) if (run() !== undefined) sink++;
-    times.push(Number(process.hrtime.bigint() - start) / 1e6 / perRound);
+/** Every page of every list of every demo user, as the server sent it. */
+async function serverPages(dataDir: string): Promise<Page[]> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+  try {
+    const pages: Page[] = [];
+    for (const user of USERS) {
+      const login = await json(
+        await fetch(`${server.url}/api/login`, {
+          method: 'POST',
+          headers: { accept: 'application/json', 'content-type': 'application/json' },
+          body: JSON.stringify({ user_uname: user.email, user_upass: PASSWORD, platform: 'android' }),
+        }),
+      );
+      const token = String(member(member(login, 'data'), 'token'));
+      for (const { path, list, withUser } of LISTS) {
+        for (let page = 1; page <= 100; page++) {
+          const query = new URLSearchParams({ unit_kerja_id: String(user.unit), ...(withUser ? { user_id: String(user.id) } : {}), search: '', page: String(page) });
+          const response = await fetch(`${server.url}/api/${path}?${query}`, { headers: { accept: 'application/json', Authorization: token } });
+          const text = await response.text();
+          if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+          const data = member(JSON.parse(text), 'data');
+          const items = member(data, 'data');
+          if (Array.isArray(items) && items.length > 0) pages.push({ list, text });
+          if (member(data, 'next_page_url') === null || member(data, 'next_page_url') === undefined) break;
+        }
+      }
+    }
+    return pages;
+  } finally {
+    await server.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
-for (const c of cases) {
-  const perRound = Math.max(1, Math.round(2_000_000 / c.text.length));
-  const parseOnly = () => JSON.parse(c.text);
-  const parseAndRead = () => c.read(JSON.parse(c.text));
-  // Warm both paths up so the optimising compiler has seen them.
-  measure(parseOnly, 5, perRound);
-  measure(parseAndRead, 5, perRound);
-  // Interleaved so that drift of the machine affects both alike.
-  const parse: number[] = [];
-  const full: number[] = [];
-  for (let k = 0; k < 5; k++) {
-    parse.push(measure(parseOnly, 5, perRound));
-    full.push(measure(parseAndRead, 5, perRound));
-  }
-  parse.sort((a, b) => a - b);
-  full.sort((a, b) => a - b);
-  const p = parse[2];
-  const f = full[2];
-  console.log(
-    `${c.name.padEnd(17)} bytes=${String(c.text.length).padStart(8)} parse=${p.toFixed(3)}ms parse+records=${f.toFixed(3)}ms ratio=${(f / p).toFixed(2)}`,
-  );
+/** The measuring script and the pages as one plain script. */
+async function bundle(pages: Page[]): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'bench_records_engine.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'neutral',
+    target: 'es2015',
+    write: false,
+    logLevel: 'silent',
+  });
+  return `var BENCH_PAGES = ${JSON.stringify(pages)};\n${result.outputFiles[0].text}`;
 }
-if (sink === 0) console.log('nothing ran');
+
+/** The bundle with classes (and block scopes, which that release mishandles in loops) lowered for Hermes. */
+async function forHermes(source: string): Promise<string> {
+  const result = await transformAsync(source, {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+  });
+  if (result?.code == null) throw new Error('Babel gave no code');
+  return result.code;
+}
+
+/** The Hermes command-line engine, installed once into a scratch folder of the OS temp folder. */
+function hermesBinary(): string {
+  const dir = join(tmpdir(), `lettrix-bench-hermes-${HERMES_VERSION}`);
+  const platformDir = process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
+  const binary = join(dir, 'node_modules', 'hermes-engine-cli', platformDir, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+  if (!existsSync(binary)) {
+    execFileSync('npm', ['install', '--prefix', dir, '--no-save', '--no-audit', '--no-fund', '--ignore-scripts', `hermes-engine-cli@${HERMES_VERSION}`], {
+      stdio: 'ignore',
+      timeout: 300_000,
+    });
+  }
+  return binary;
+}
+
+/** Runs one engine; gives its figures line. */
+function run(command: string, args: string[]): string {
+  const child = spawnSync(command, args, { encoding: 'utf8', timeout: 600_000 });
+  const line = child.stdout.trim().split('\n').pop() ?? '';
+  if (child.status !== 0 || !line.includes('ratio=')) {
+    throw new Error(`${command} failed: ${(child.stderr || child.stdout || String(child.error)).trim().slice(0, 500)}`);
+  }
+  return line;
+}
+
+const ratioOf = (line: string): string => /ratio=([\d.]+)/.exec(line)?.[1] ?? 'n/a';
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'lettrix-bench-records-'));
+  try {
+    const pages = await serverPages(join(work, 'data'));
+    const source = await bundle(pages);
+    const script = join(work, 'bench.js');
+    writeFileSync(script, source);
+    const v8 = run(process.execPath, [script]);
+    console.log(`v8         ${v8}`);
+    const csp = run(process.execPath, ['--disallow-code-generation-from-strings', script]);
+    console.log(`v8 no-eval ${csp}`);
+    let hermes: string;
+    try {
+      const hermesScript = join(work, 'bench.hermes.js');
+      writeFileSync(hermesScript, await forHermes(source));
+      hermes = run(hermesBinary(), ['-O', hermesScript]);
+      console.log(`hermes     ${hermes}`);
+    } catch (error) {
+      hermes = '';
+      console.log(`hermes     not measured: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    console.log(`ratio=${ratioOf(v8)} csp_ratio=${ratioOf(csp)} hermes_ratio=${hermes === '' ? 'n/a' : ratioOf(hermes)}`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -10,8 +10,14 @@
 // reading with a `DecodingError`, so a reply of an unexpected shape is
 // rejected instead of reaching the screens half-read. A missing key and JSON
 // null both give an absent field; unknown keys are ignored.
+//
+// Each table is read by its reader in `generated_readers.ts`, written ahead of
+// time from the same tables (`npm run gen:records`); the table-walking reader
+// here is the reference those readers are checked against, and reads any table
+// they do not know.
 
 import { DateTime, parseDateTime } from './date_time';
+import { generatedReaders, type Reader, type ReaderContext } from './generated_readers';
 
 export class DecodingError extends Error {
   /**
@@ -107,34 +113,92 @@ function nestedError(prefix: string, error: unknown): unknown {
   return new DecodingError(path, error.expected);
 }
 
-/** Fills `target` from a JSON object; throws `DecodingError`. */
-type Fill = (json: JsonObject, target: object) => void;
-
 export interface CodecOptions {
   /**
-   * Build a specialised reader at start-up (the default). False keeps the
-   * table-walking reader, which engines without a runtime compiler use too.
+   * Read through the table's generated reader when there is one (the
+   * default). False keeps the table-walking reader, which also serves any
+   * table the generated readers do not know.
    */
-  compiled?: boolean;
+  generated?: boolean;
+  /** A reader of this table made elsewhere: tests run `readerSource` output on tables of their own. */
+  reader?: Reader;
 }
 
-/**
- * Set once runtime compilation has been refused (a page whose policy has no
- * 'unsafe-eval', an engine without a compiler). Later codecs take the
- * interpreted reader without asking again: a browser reports every refusal as
- * a policy violation in the console.
- */
-let compilerRefused = false;
+const KIND_NAMES: Record<Kind, string> = {
+  [FieldKind.integer]: 'integer',
+  [FieldKind.text]: 'text',
+  [FieldKind.boolean]: 'boolean',
+  [FieldKind.any]: 'any',
+  [FieldKind.date]: 'date',
+  [FieldKind.dateTime]: 'dateTime',
+  [FieldKind.record]: 'record',
+  [FieldKind.list]: 'list',
+};
 
-export class Codec<S extends Schema> {
+/**
+ * Everything a reader of the table depends on: the fields' names, keys and
+ * kinds in order. A generated reader is found by it, so a table changed since
+ * the readers were generated finds none and is read by the table-walking
+ * reader, never by a reader of another shape.
+ */
+export function tableSignature(schema: Schema): string {
+  return Object.keys(schema)
+    .map((name) => `${name}=${schema[name].key}:${KIND_NAMES[schema[name].kind]}`)
+    .join(' ');
+}
+
+/** The table-walking reader; the generated readers are this loop unrolled. */
+function walkTable(json: JsonObject, target: object, codec: Codec<Schema>): void {
+  const { names, keys, kinds } = codec;
+  for (let i = 0; i < names.length; i++) {
+    const raw = json[keys[i]];
+    let value: unknown = undefined;
+    if (raw !== undefined && raw !== null) {
+      switch (kinds[i]) {
+        case FieldKind.integer:
+          if (typeof raw !== 'number' || !Number.isInteger(raw)) codec.fail(i);
+          value = raw;
+          break;
+        case FieldKind.text:
+          if (typeof raw !== 'string') codec.fail(i);
+          value = raw;
+          break;
+        case FieldKind.boolean:
+          if (typeof raw !== 'boolean') codec.fail(i);
+          value = raw;
+          break;
+        case FieldKind.any:
+          value = raw;
+          break;
+        case FieldKind.date:
+        case FieldKind.dateTime:
+          value = typeof raw === 'string' ? parseDateTime(raw) : undefined;
+          if (value === undefined) codec.fail(i);
+          break;
+        case FieldKind.record:
+          value = codec.nested(i, raw);
+          break;
+        case FieldKind.list:
+          if (!Array.isArray(raw)) codec.fail(i);
+          value = codec.nestedList(i, raw);
+          break;
+      }
+    }
+    // Every field is set, absent ones to undefined, so all instances of a
+    // record share one object shape.
+    Reflect.set(target, names[i], value);
+  }
+}
+
+export class Codec<S extends Schema> implements ReaderContext {
   // The table is flattened into parallel arrays once.
-  private readonly names: string[];
-  private readonly keys: string[];
-  private readonly kinds: Kind[];
+  readonly names: string[];
+  readonly keys: string[];
+  readonly kinds: Kind[];
   private readonly classes: (RecordClass<unknown> | undefined)[];
-  private readonly fill: Fill;
-  /** Whether reading runs through the specialised reader. */
-  readonly compiled: boolean;
+  private readonly reader: Reader;
+  /** Whether reading runs through the table's generated reader. */
+  readonly generated: boolean;
 
   constructor(
     readonly schema: S,
@@ -144,9 +208,9 @@ export class Codec<S extends Schema> {
     this.keys = this.names.map((name) => schema[name].key);
     this.kinds = this.names.map((name) => schema[name].kind);
     this.classes = this.names.map((name) => schema[name].of);
-    const compiledFill = options.compiled === false ? undefined : this.compile();
-    this.compiled = compiledFill !== undefined;
-    this.fill = compiledFill ?? ((json, target) => this.interpret(json, target));
+    const generated = options.reader ?? (options.generated === false ? undefined : generatedReaderOf(schema));
+    this.generated = generated !== undefined;
+    this.reader = generated ?? ((json, target) => walkTable(json, target, this));
   }
 
   /** Fills `target` from `json`; throws `DecodingError` on a value of the wrong type. */
@@ -164,7 +228,7 @@ export class Codec<S extends Schema> {
   // though the fields it reads and writes are exactly the table's.
   readInto<T extends object>(target: T, json: unknown): T {
     if (!isJsonObject(json)) throw new DecodingError('', 'an object');
-    this.fill(json, target);
+    this.reader(json, target, this);
     return target;
   }
 
@@ -178,130 +242,28 @@ export class Codec<S extends Schema> {
     return out;
   }
 
-  private fail(i: number): never {
+  // What the readers call back for, by the field's position in the table.
+
+  fail(i: number): never {
     throw new DecodingError(this.keys[i], EXPECTED[this.kinds[i]]);
   }
 
-  private nested(i: number, raw: unknown): unknown {
+  nested(i: number, raw: unknown): unknown {
     return readNested(this.classes[i], raw, this.keys[i]);
   }
 
-  private nestedList(i: number, raw: unknown[]): unknown[] {
+  nestedList(i: number, raw: unknown[]): unknown[] {
     const items: unknown[] = new Array(raw.length);
     for (let j = 0; j < raw.length; j++) items[j] = readNested(this.classes[i], raw[j], this.keys[i] + '[' + j + ']');
     return items;
   }
+}
 
-  private interpret(json: JsonObject, target: object): void {
-    const { names, keys, kinds } = this;
-    for (let i = 0; i < names.length; i++) {
-      const raw = json[keys[i]];
-      let value: unknown = undefined;
-      if (raw !== undefined && raw !== null) {
-        switch (kinds[i]) {
-          case FieldKind.integer:
-            if (typeof raw !== 'number' || !Number.isInteger(raw)) this.fail(i);
-            value = raw;
-            break;
-          case FieldKind.text:
-            if (typeof raw !== 'string') this.fail(i);
-            value = raw;
-            break;
-          case FieldKind.boolean:
-            if (typeof raw !== 'boolean') this.fail(i);
-            value = raw;
-            break;
-          case FieldKind.any:
-            value = raw;
-            break;
-          case FieldKind.date:
-          case FieldKind.dateTime:
-            value = typeof raw === 'string' ? parseDateTime(raw) : undefined;
-            if (value === undefined) this.fail(i);
-            break;
-          case FieldKind.record:
-            value = this.nested(i, raw);
-            break;
-          case FieldKind.list:
-            if (!Array.isArray(raw)) this.fail(i);
-            value = this.nestedList(i, raw);
-            break;
-        }
-      }
-      // Every field is set, absent ones to undefined, so all instances of a
-      // record share one object shape.
-      Reflect.set(target, names[i], value);
-    }
-  }
-
-  /**
-   * The same reading as `interpret`, unrolled into straight-line code with
-   * constant property names. Stores under names that vary at run time are
-   * slow in every engine; with constant names each store is cached, which
-   * makes reading a letter page several times faster. The source is built
-   * from this module's own tables only (keys and names are quoted with
-   * JSON.stringify), never from server data. Engines or pages that forbid
-   * runtime compilation make `Function` throw, and the interpreted reader is
-   * used instead.
-   */
-  private compile(): Fill | undefined {
-    if (compilerRefused) return undefined;
-    const lines: string[] = ['var v, d;'];
-    for (let i = 0; i < this.names.length; i++) {
-      const key = JSON.stringify(this.keys[i]);
-      const field = 't[' + JSON.stringify(this.names[i]) + ']';
-      let store: string;
-      switch (this.kinds[i]) {
-        case FieldKind.integer:
-          store = `if (typeof v === "number" && isInteger(v)) ${field} = v; else fail(${i});`;
-          break;
-        case FieldKind.text:
-          store = `if (typeof v === "string") ${field} = v; else fail(${i});`;
-          break;
-        case FieldKind.boolean:
-          store = `if (v === true || v === false) ${field} = v; else fail(${i});`;
-          break;
-        case FieldKind.any:
-          store = `${field} = v;`;
-          break;
-        case FieldKind.date:
-        case FieldKind.dateTime:
-          store = `if (typeof v === "string" && (d = parse(v)) !== undefined) ${field} = d; else fail(${i});`;
-          break;
-        case FieldKind.record:
-          store = `${field} = nested(${i}, v);`;
-          break;
-        case FieldKind.list:
-          store = `if (isArray(v)) ${field} = nestedList(${i}, v); else fail(${i});`;
-          break;
-      }
-      lines.push(`v = json[${key}];`, `if (v === undefined || v === null) ${field} = undefined; else ${store}`);
-    }
-    try {
-      const factory = new Function(
-        'isInteger',
-        'isArray',
-        'parse',
-        'fail',
-        'nested',
-        'nestedList',
-        'return function fill(json, t) {\n' + lines.join('\n') + '\n};',
-      );
-      // Function's result is untyped; `fill` has the shape of `Fill` by construction.
-      const fill: unknown = factory(
-        Number.isInteger,
-        Array.isArray,
-        parseDateTime,
-        (i: number) => this.fail(i),
-        (i: number, raw: unknown) => this.nested(i, raw),
-        (i: number, raw: unknown[]) => this.nestedList(i, raw),
-      );
-      return typeof fill === 'function' ? (json, target) => fill(json, target) : undefined;
-    } catch {
-      compilerRefused = true;
-      return undefined;
-    }
-  }
+/** The generated reader of `schema`'s table, if the generated readers know that table. */
+export function generatedReaderOf(schema: Schema): Reader | undefined {
+  const signature = tableSignature(schema);
+  // hasOwnProperty rather than Object.hasOwn, which older Hermes releases lack.
+  return Object.prototype.hasOwnProperty.call(generatedReaders, signature) ? generatedReaders[signature] : undefined;
 }
 
 /**

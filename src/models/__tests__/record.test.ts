@@ -1,8 +1,11 @@
 // The codec on a small table with one field of every kind, through both the
-// compiled and the interpreted reader.
-import { DateTime } from '@/models/date_time';
+// generated and the table-walking reader.
+import { DateTime, parseDateTime } from '@/models/date_time';
+import type { Reader } from '@/models/generated_readers';
+import { readerSource } from '@/models/reader_source';
 import {
   Codec,
+  type Schema,
   DecodingError,
   type FieldsOf,
   type JsonObject,
@@ -15,6 +18,7 @@ import {
   record,
   text,
 } from '@/models/record';
+import { pageJson, suratMasukItemJson } from './fixtures';
 
 const leafFields = { name: text('name') };
 const leafCodec = new Codec(leafFields);
@@ -43,17 +47,23 @@ const sampleFields = {
 };
 type Sample = FieldsOf<typeof sampleFields>;
 
+/** The sample table's reader as `npm run gen:records` would write it, run the way its module runs it. */
+function generatedReader(schema: Schema): Reader {
+  const reader: unknown = new Function('parseDateTime', 'isInteger', 'isArray', `return ${readerSource(schema)};`)(
+    parseDateTime,
+    Number.isInteger,
+    Array.isArray,
+  );
+  if (typeof reader !== 'function') throw new Error('no reader');
+  return (json, target, context) => reader(json, target, context);
+}
+
 const codecs = [
-  ['compiled', new Codec(sampleFields)],
-  ['interpreted', new Codec(sampleFields, { compiled: false })],
+  ['generated', new Codec(sampleFields, { reader: generatedReader(sampleFields) })],
+  ['table-walking', new Codec(sampleFields, { generated: false })],
 ] as const;
 
-test('the compiled reader is the one in use', () => {
-  expect(codecs[0][1].compiled).toBe(true);
-  expect(codecs[1][1].compiled).toBe(false);
-});
-
-test('where compiling is refused, it is asked once and every codec reads through the plain loop', () => {
+test('every record of the app reads through its generated reader, none asks to compile code at run time', () => {
   let asked = 0;
   const original = globalThis.Function;
   // What a page without 'unsafe-eval' does to `new Function`.
@@ -64,21 +74,19 @@ test('where compiling is refused, it is asked once and every codec reads through
   Reflect.set(globalThis, 'Function', refusing);
   try {
     jest.isolateModules(() => {
-      // A fresh copy of the module, so the refusal it remembers is this test's own.
-      const fresh: typeof import('@/models/record') = require('@/models/record');
-      const fields = { count: fresh.integer('count'), label: fresh.text('label') };
-      const first = new fresh.Codec(fields);
-      const second = new fresh.Codec(leafFields);
-      const third = new fresh.Codec(fields);
-      expect([first.compiled, second.compiled, third.compiled]).toEqual([false, false, false]);
-      expect(asked).toBe(1);
-      expect(third.read<FieldsOf<typeof fields>>({}, { count: 2, label: 'b' })).toEqual({ count: 2, label: 'b' });
-      expect(() => third.read({}, { count: 'x' })).toThrow(fresh.DecodingError);
+      // Fresh copies, so that every codec is built while compiling is refused.
+      const fresh: typeof import('@/models/surat_masuk/surat_masuk_list_model') = require('@/models/surat_masuk/surat_masuk_list_model');
+      const record: typeof import('@/models/record') = require('@/models/record');
+      const page = fresh.SuratMasukListModel.fromJson(pageJson([suratMasukItemJson(1)]));
+      expect(page.data?.data?.[0].suratKeluar?.suratKeluarId).toBe(1);
+      for (const Record of [fresh.SuratMasukListModel, fresh.Data, fresh.Datum, fresh.SuratKeluar, fresh.Link]) {
+        expect(record.generatedReaderOf(Record.schema)).toBeDefined();
+      }
     });
   } finally {
     Reflect.set(globalThis, 'Function', original);
   }
-  expect(new Codec(sampleFields).compiled).toBe(true);
+  expect(asked).toBe(0);
 });
 
 function readSample(codec: Codec<typeof sampleFields>, json: unknown): Sample {

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import * as RiwayatDisposisi from '@/models/arsip_surat/riwayat_disposisi_model';
 import { LoginModel, Data as LoginData } from '@/models/auth/login_model';
 import { CommonModel } from '@/models/common_model';
-import { Codec, DecodingError, FieldKind, type JsonObject, type RecordClass, type Schema } from '@/models/record';
+import { Codec, DecodingError, FieldKind, generatedReaderOf, type JsonObject, type RecordClass, type Schema } from '@/models/record';
 import * as DisposisiList from '@/models/surat_disposisi/surat_disposisi_list_model';
 import * as TujuanDisposisi from '@/models/surat_disposisi/tujuan_disposisi_model';
 import * as Perintah from '@/models/surat_masuk/perintah_model';
@@ -190,16 +190,17 @@ function outcome(read: () => unknown): { value: unknown } | { error: string } {
 }
 
 describe.each(records)('%s', (_name, Record) => {
-  const interpreted = new Codec(Record.schema, { compiled: false });
+  const tableWalking = new Codec(Record.schema, { generated: false });
 
-  test('reading any JSON value gives a record or a DecodingError, the same through both readers', () => {
+  test('reading any JSON value gives a record or a DecodingError, the same through the generated and the table-walking reader', () => {
+    expect(generatedReaderOf(Record.schema)).toBeDefined();
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), noise(Record.schema, 3)), (json) => {
-        const compiled = outcome(() => Record.fromJson(json));
-        if ('value' in compiled) expect(compiled.value).toBeInstanceOf(Record);
-        const plain = outcome(() => interpreted.read({}, json));
-        if ('value' in compiled && 'value' in plain) expect(compiled.value).toEqual(plain.value);
-        else expect(plain).toEqual(compiled);
+        const generated = outcome(() => Record.fromJson(json));
+        if ('value' in generated) expect(generated.value).toBeInstanceOf(Record);
+        const walked = outcome(() => tableWalking.read({}, json));
+        if ('value' in generated && 'value' in walked) expect(generated.value).toEqual(walked.value);
+        else expect(walked).toEqual(generated);
       }),
     );
   });
