@@ -9,8 +9,6 @@ import { MyApp } from './my_app';
 import { prepareStartUp } from './startup';
 import { colors } from '@/common/theme/theme';
 
-export { MyApp } from './my_app';
-
 let rootElement: ReactElement | undefined;
 const rootListeners = new Set<() => void>();
 

@@ -35,8 +35,6 @@ export function signedInField(field: string): JsonValue | undefined {
   return isObject(data) ? data[field] : undefined;
 }
 
-export const signedInUserId = (): JsonValue | undefined => signedInField('user_id');
-export const signedInUnitId = (): JsonValue | undefined => signedInField('unit_kerja_id');
 export const signedInUserName = (): JsonValue | undefined => signedInField('user_nama');
 
 /**

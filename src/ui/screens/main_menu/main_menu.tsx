@@ -13,8 +13,6 @@ import { AppBar } from './app_bar';
 import { SideBar, SIDE_BAR_WIDTH } from './side_bar';
 import { contentKey, firstEntry, isListEntry, type ListEntry, type SideBarEntry } from './side_bar_entries';
 
-export { APP_BAR_TITLE, appBarUserName } from './app_bar';
-export { SIDE_BAR_WIDTH } from './side_bar';
 /** Gap above the first side-bar entry: in the drawer it clears the status area. */
 export const DRAWER_GAP = 100;
 export const FIXED_SIDE_BAR_GAP = 20;
