@@ -33,6 +33,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** How many (address, account) pairs the sign-in throttle remembers; tests lower it. */
   throttleLimits?: ThrottleLimits;
+  /** How long the viewer page waits for a document before it says that it has not arrived; tests shorten it. */
+  documentWaitMs?: number;
 }
 
 export interface RunningServer {
@@ -119,7 +121,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (path.startsWith(FILE_PATH)) return serveDocument(req, res, docsDir, path.slice(FILE_PATH.length));
-    if (path === VIEWER_PATH) return serveViewer(req, res, url, docsDir);
+    if (path === VIEWER_PATH) return serveViewer(req, res, url, docsDir, options.documentWaitMs);
     if (path.startsWith(`${VIEWER_PATH}/`)) return serveViewerAsset(req, res, files, path.slice(VIEWER_PATH.length + 1));
     return webApp.serve(req, res, path);
   }

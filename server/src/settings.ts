@@ -10,7 +10,7 @@ import { UNITS, USERS } from './seed_data';
 export const ROOT_DIR = resolve(__dirname, '..', '..');
 const DEFAULT_WEB_DIR = resolve(ROOT_DIR, 'dist');
 
-export interface Settings extends Required<Omit<ServerOptions, 'webDir' | 'clock' | 'throttleLimits'>> {
+export interface Settings extends Required<Omit<ServerOptions, 'webDir' | 'clock' | 'throttleLimits' | 'documentWaitMs'>> {
   webDir: string;
 }
 

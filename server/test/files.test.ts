@@ -168,20 +168,44 @@ describe('/viewer', () => {
     assert.equal(reply.status, 200);
     assert.match(String(reply.headers['content-type']), /^text\/html/);
     assert.ok(text(reply.body).includes(`data-src="/source/sk/${doc(2)}"`), 'the document in the page');
-    assert.match(text(reply.body), /<script type="module" src="\/viewer\/viewer\.js">/);
+    assert.match(text(reply.body), /<script type="module" src="\/viewer\/viewer-[\w-]+\.js">/);
     assert.equal(reply.headers['x-frame-options'], undefined);
     assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'self'(;|$)/);
   });
 
-  test('serves the page script and pdf.js from this server', async () => {
-    for (const path of ['/viewer/viewer.js', '/viewer/pdf.min.mjs', '/viewer/pdf.worker.min.mjs']) {
+  test('declares pdf.js, its worker and the document as preloads; serves them and the page script under versioned names, kept for good', async () => {
+    const page = text((await rawGet(server, `/viewer?url=${own(doc(2))}&embedded=true`)).body);
+    const links = [...page.matchAll(/<link rel="(modulepreload|preload|stylesheet)"[^>]*href="([^"]+)"/g)].map(([, rel, href]) => ({ rel, href }));
+    const script = /<script type="module" src="([^"]+)">/.exec(page)?.[1];
+    assert.ok(script !== undefined);
+    assert.deepEqual(
+      links.filter((link) => link.rel !== 'stylesheet').map((link) => link.href.replace(/pdfjs-[\d.]+/, 'pdfjs-V')),
+      ['/viewer/pdfjs-V/pdf.min.mjs', '/viewer/pdfjs-V/pdf.worker.min.mjs', `/source/sk/${doc(2)}`],
+    );
+    for (const path of [script, ...links.filter((link) => !link.href.startsWith('/source/')).map((link) => link.href)]) {
       const reply = await rawGet(server, path);
       assert.equal(reply.status, 200, path);
-      assert.match(String(reply.headers['content-type']), /^text\/javascript/, path);
+      assert.match(String(reply.headers['content-type']), /^text\/(javascript|css)/, path);
+      assert.match(String(reply.headers['cache-control']), /max-age=31536000, immutable/, path);
     }
-    assert.equal((await rawGet(server, '/viewer/standard_fonts/LiberationSans-Regular.ttf')).status, 200);
-    assert.equal((await rawGet(server, '/viewer/standard_fonts/..%2F..%2Fpackage.json')).status, 404);
-    assert.equal((await rawGet(server, '/viewer/pdf.mjs.map')).status, 404);
+    const pdfjs = links[0].href.replace(/\/pdf\.min\.mjs$/, '');
+    assert.match(pdfjs, /^\/viewer\/pdfjs-\d+\.\d+\.\d+$/);
+    for (const path of [`${pdfjs}/standard_fonts/LiberationSans-Regular.ttf`, `${pdfjs}/wasm/openjpeg.wasm`]) {
+      const reply = await rawGet(server, path);
+      assert.equal(reply.status, 200, path);
+      assert.match(String(reply.headers['cache-control']), /immutable/, path);
+    }
+    for (const path of [
+      `${pdfjs}/standard_fonts/..%2F..%2Fpackage.json`,
+      `${pdfjs}/../package.json`,
+      `${pdfjs}/build/pdf.mjs.map`,
+      `${pdfjs}/pdf.mjs.map`,
+      '/viewer/pdfjs-0.0.1/pdf.min.mjs',
+      '/viewer/pdf.min.mjs',
+      '/viewer/viewer.js',
+    ]) {
+      assert.equal((await rawGet(server, path)).status, 404, path);
+    }
   });
 
   for (const [what, url] of [
@@ -198,7 +222,10 @@ describe('/viewer', () => {
       const reply = await rawGet(server, value === '' ? '/viewer' : `/viewer?url=${encodeURIComponent(value)}&embedded=true`);
       assert.equal(reply.status, 400);
       assert.match(text(reply.body), /hanya dokumen dari server ini/);
-      assert.doesNotMatch(text(reply.body), /<script/);
+      // The page's own script only, which tells the app there is nothing to wait for.
+      const scripts = text(reply.body).match(/<script[^>]*>/g) ?? [];
+      assert.equal(scripts.length, 1, scripts.join(' '));
+      assert.match(scripts[0], /^<script type="module" src="\/viewer\/viewer-[\w-]+\.js">$/);
     });
   }
 

@@ -2,9 +2,12 @@
 // canvas, as the Android WebView and the web build's iframe will show it.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { longDocument } from '../../e2e/documents';
 import { documentNames, field, getJson, items, signIn, startTestServer, type TestServer } from './helpers';
 
 function chromiumPath(): string | undefined {
@@ -27,6 +30,7 @@ let letter: { file: string; pengirim: string; nomor: string };
 before(async () => {
   if (executablePath === undefined) return;
   server = await startTestServer();
+  writeFileSync(join(server.dataDir, 'sk', 'lampiran-40.pdf'), await longDocument(40));
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const token = await signIn(server, 'kepala');
   const page = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
@@ -50,7 +54,7 @@ test('pdf.js draws the document on a canvas that fits the width', { skip: execut
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/${documentNames(server.dataDir).get(5)}&embedded=true`);
-  await page.waitForSelector('body[data-rendered="1"]', { timeout: 15_000 });
+  await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
   const drawn = await page.evaluate(() => {
     const canvas = document.querySelector('canvas');
     if (canvas === null) return undefined;
@@ -77,7 +81,7 @@ test('a refused address shows the message and no canvas', { skip: executablePath
   await page.close();
 });
 
-test('the text layer carries the letter\'s text over the canvas; zoom and download work', { skip: executablePath === undefined && 'no Chromium' }, async () => {
+test('the text layer carries the letter\'s text over the canvas; zoom works; the toolbar holds zoom and the page number only', { skip: executablePath === undefined && 'no Chromium' }, async () => {
   const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -86,8 +90,9 @@ test('the text layer carries the letter\'s text over the canvas; zoom and downlo
   });
   const documentUrl = `${server.url}/source/sk/${encodeURIComponent(letter.file)}`;
   await page.goto(`${server.url}/viewer?url=${documentUrl}&embedded=true`);
-  await page.waitForSelector('body[data-rendered="1"]', { timeout: 15_000 });
+  await page.waitForSelector('.page[data-text="ready"]', { timeout: 15_000 });
   assert.equal(await page.getAttribute('html', 'lang'), 'id');
+  assert.equal(await page.locator('#page-number').textContent(), 'Halaman 1 dari 1');
 
   const layer = page.locator('.page .textLayer').first();
   const text = ((await layer.textContent()) ?? '').replace(/\s+/g, ' ');
@@ -121,11 +126,84 @@ test('the text layer carries the letter\'s text over the canvas; zoom and downlo
   const zoomedText = ((await page.locator('.page .textLayer').first().textContent()) ?? '').replace(/\s+/g, ' ');
   assert.ok(zoomedText.includes(letter.nomor), 'the text layer is drawn again at the new size');
 
-  const download = page.getByRole('link', { name: 'Unduh PDF', exact: true });
-  assert.equal(await download.getAttribute('download'), letter.file);
-  const [file] = await Promise.all([page.waitForEvent('download'), download.click()]);
-  assert.equal(file.suggestedFilename(), letter.file);
-  assert.equal(file.url(), documentUrl);
+  const toolbar = page.getByRole('navigation', { name: 'Alat dokumen' });
+  assert.equal(await toolbar.getByRole('link').count(), 0, 'no download in the toolbar');
+  assert.equal(await toolbar.getByRole('button').count(), 2);
   assert.deepEqual(errors, []);
   await page.close();
+});
+
+/** The canvases of the pages, with the page each belongs to and its pixels. */
+const canvases = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('#pages .page')).flatMap((box) => {
+      const canvas = box.querySelector('canvas');
+      return canvas === null ? [] : [{ page: Number((box as HTMLElement).dataset.page), pixels: canvas.width * canvas.height }];
+    }),
+  );
+
+test('a long document: the first pages are drawn, far pages hold no canvas, the scroll height is right at once, the page number follows', { skip: executablePath === undefined && 'no Chromium' }, async () => {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
+  await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+  assert.equal(await page.locator('#pages .page').count(), 40, 'a box for every page');
+  const height = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);
+  const pageHeight = (await page.locator('#pages .page').first().boundingBox())?.height ?? 0;
+  assert.ok(height > pageHeight * 40, `the whole document's height (${height}) from the start`);
+  await page.getByText('Halaman 1 dari 40', { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  const atTop = await canvases(page);
+  assert.ok(atTop.some((c) => c.page === 1) && atTop.every((c) => c.page <= 3), `near pages only: ${JSON.stringify(atTop)}`);
+
+  // Down to page 30: its neighbours are drawn, the first pages gave theirs back.
+  await page.evaluate(() => document.querySelector('#pages .page[data-page="30"]')?.scrollIntoView({ block: 'center' }));
+  await page.getByText('Halaman 30 dari 40', { exact: true }).waitFor();
+  await page.waitForFunction(() => document.querySelector('#pages .page[data-page="30"] canvas') !== null);
+  const deep = await canvases(page);
+  assert.ok(deep.every((c) => Math.abs(c.page - 30) <= 2), `around page 30 only: ${JSON.stringify(deep)}`);
+  assert.equal(await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0), height, 'the height never changed');
+
+  // Zooming in keeps page 30 in view, and the page is drawn again at the new size.
+  const before = deep.find((c) => c.page === 30)?.pixels ?? 0;
+  await page.getByRole('button', { name: 'Perbesar', exact: true }).click();
+  await page.waitForSelector('body[data-zoom="1.25"]');
+  await page.getByText('Halaman 30 dari 40', { exact: true }).waitFor();
+  await page.waitForFunction(
+    (small) => {
+      const canvas = document.querySelector('#pages .page[data-page="30"] canvas');
+      return canvas instanceof HTMLCanvasElement && canvas.width * canvas.height > small * 1.4;
+    },
+    before,
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('two fingers spread on a touch screen zoom the pages in about the point between them', { skip: executablePath === undefined && 'no Chromium' }, async () => {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
+  await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+  const width = async () => (await page.locator('#pages .page').first().boundingBox())?.width ?? 0;
+  const fitted = await width();
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [
+        { x: 180 - spread, y: 300, id: 1 },
+        { x: 180 + spread, y: 300, id: 2 },
+      ],
+    });
+  await touch('touchStart', 40);
+  for (const spread of [50, 60, 70, 80]) await touch('touchMove', spread);
+  await touch('touchEnd', 0);
+  await page.waitForSelector('body[data-zoom="2"]');
+  assert.equal(await page.locator('#zoom-level').textContent(), '200%');
+  assert.ok(Math.abs((await width()) - fitted * 2) < 2, `twice as wide: ${await width()} against ${fitted}`);
+  await page.getByText('Halaman 1 dari 40', { exact: true }).waitFor();
+  await context.close();
 });
