@@ -192,11 +192,18 @@ function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
+/** Milliseconds in 400 years of the Gregorian calendar (146097 days). */
+const CYCLE_MS = 146097 * 86400000;
+/** The largest distance from 1970 that a JavaScript date can hold, in milliseconds. */
+const MAX_TIME = 8.64e15;
+
 /**
  * The fields carried over into their next unit, the way common ISO 8601
  * readers do: 2021-02-30 is 2021-03-02, month 0 is December of the year
  * before and day 0 the last day of the month before, 24:00 is midnight of the
  * next day. `offset` (minutes east of UTC) is taken off, for zoned texts.
+ * Undefined when the moment lies outside JavaScript's dates (-271821-04-20 to
+ * +275760-09-13, UTC): its fields would all be NaN.
  */
 function carried(
   year: number,
@@ -205,13 +212,19 @@ function carried(
   hour: number,
   minute: number,
   second: number,
+  millisecond: number,
   offset: number,
-): { year: number; month: number; day: number; hour: number; minute: number; second: number } {
+): { year: number; month: number; day: number; hour: number; minute: number; second: number } | undefined {
   // UTC arithmetic, so that a zoneless text is carried by the calendar alone,
-  // never shifted by a daylight-saving change of the device's zone.
-  const moment = new Date(0);
-  moment.setUTCFullYear(year, month - 1, day);
-  moment.setUTCHours(hour, minute - offset, second, 0);
+  // never shifted by a daylight-saving change of the device's zone. Date.UTC
+  // reads years 0 to 99 as 1900 to 1999, so the year is moved by one 400-year
+  // cycle of the calendar (same weekdays and leap days) and the time moved
+  // back; towards the present for the far future, so that a moment just
+  // inside JavaScript's dates is not lost to the moved one lying outside.
+  const cycles = year >= 10000 ? -1 : 1;
+  const time = Date.UTC(year + cycles * 400, month - 1, day, hour, minute - offset, second, millisecond) - cycles * CYCLE_MS;
+  if (!(Math.abs(time) <= MAX_TIME)) return undefined;
+  const moment = new Date(time);
   return {
     year: moment.getUTCFullYear(),
     month: moment.getUTCMonth() + 1,
@@ -230,7 +243,9 @@ function carried(
  * "+HH:MM", optionally after a space). A text without zone gives a local
  * time; one with a zone gives the UTC moment it denotes. A field past its
  * range is carried over into the next unit (2021-02-30 reads as 2021-03-02,
- * 0000-00-00 as -0001-11-30). Returns undefined for a text of any other form.
+ * 0000-00-00 as -0001-11-30). Returns undefined for a text of any other form,
+ * and for one whose moment lies outside JavaScript's dates, which could
+ * neither be carried nor be shown in local time.
  */
 export function parseDateTime(text: string): DateTime | undefined {
   const length = text.length;
@@ -314,9 +329,13 @@ export function parseDateTime(text: string): DateTime | undefined {
   }
 
   const inRange = month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
-  if (inRange && !offset) {
+  // From the last year of JavaScript's dates on (and from its first back) a
+  // moment may lie outside them; those years take the checked arithmetic.
+  const nearRangeEnd = year >= 275760 || year <= -271821;
+  if (inRange && !offset && !nearRangeEnd) {
     return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, offset !== undefined);
   }
-  const c = carried(year, month, day, hour, minute, second, offset ?? 0);
+  const c = carried(year, month, day, hour, minute, second, millisecond, offset ?? 0);
+  if (c === undefined) return undefined;
   return new DateTime(c.year, c.month, c.day, c.hour, c.minute, c.second, millisecond, microsecond, offset !== undefined);
 }

@@ -193,6 +193,7 @@ describe('formatShortDate', () => {
     ['kemarin', '-'],
     ['2021-02-30 10:00:0', '-'],
     [20210305, '-'],
+    ['+275760-13-01', '-'],
     // Fields past their range carry over, as ISO 8601 readers do.
     ['2021-02-30', '02 Mar 2021'],
     ['2021-03-05 14', '05 Mar 2021'],

@@ -87,6 +87,11 @@ describe('fields past their range and reduced precision', () => {
     ['9999-12-31T23:30:00-01:00', '+010000-01-01T00:30:00.000Z', '+010000-01-01'],
     ['+2021-03-05', '2021-03-05T00:00:00.000', '2021-03-05'],
     ['-0001-11-30', '-0001-11-30T00:00:00.000', '-0001-11-30'],
+    // The ends of JavaScript's dates, also reached through a carry.
+    ['+275760-09-13', '+275760-09-13T00:00:00.000', '+275760-09-13'],
+    ['+275760-09-14T00:00:00+24:00', '+275760-09-13T00:00:00.000Z', '+275760-09-13'],
+    ['-271821-04-19T23:00:00-01:00', '-271821-04-20T00:00:00.000Z', '-271821-04-20'],
+    ['-271821-04-20', '-271821-04-20T00:00:00.000', '-271821-04-20'],
   ])('%s reads as %s and is written back as a text that reads the same', (text, dateTime, date) => {
     const parsed = parseDateTime(text);
     expect(parsed?.formatDateTime()).toBe(dateTime);
@@ -94,6 +99,22 @@ describe('fields past their range and reduced precision', () => {
     const again = parseDateTime(dateTime);
     expect(again !== undefined && parsed !== undefined && again.equals(parsed)).toBe(true);
     expect(parseDateTime(date)?.formatDate()).toBe(date);
+  });
+
+  // Beyond them a moment has no fields to carry into, nor a local time.
+  test.each([
+    '+275760-13-01',
+    '-271821-04-00',
+    '+275760-09-14',
+    '+275760-09-13T00:00:00.001Z',
+    '+275760-09-12T23:00:01-01:00',
+    '-271821-04-20T00:00:00+00:01',
+    '-271821-04-19T23:59:59.999',
+    '+275760-12-31T00:00:00Z',
+    '+999999-01-01',
+    '-999999-12-31',
+  ])('%s, outside JavaScript\'s dates, does not parse', (text) => {
+    expect(parseDateTime(text)).toBeUndefined();
   });
 });
 

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import * as RiwayatDisposisi from '@/models/arsip_surat/riwayat_disposisi_model';
 import { LoginModel, Data as LoginData } from '@/models/auth/login_model';
 import { CommonModel } from '@/models/common_model';
+import { parseDateTime } from '@/models/date_time';
 import { Codec, DecodingError, FieldKind, generatedReaderOf, type JsonObject, type RecordClass, type Schema } from '@/models/record';
 import * as DisposisiList from '@/models/surat_disposisi/surat_disposisi_list_model';
 import * as TujuanDisposisi from '@/models/surat_disposisi/tujuan_disposisi_model';
@@ -38,14 +39,19 @@ const records: [string, AnyRecordClass][] = [
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
+/** The year as a date text writes it: four digits, or a sign and six. */
+const yearDigits = (year: number) => (year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6));
+
 /**
  * A date or date-time text in one of the accepted forms, with its written-back
- * date and date-time. Months and days go one past their range on either side
- * (month 0, day 31 of a short month), which the reader carries over.
+ * date and date-time, or `written` undefined when its moment lies outside
+ * JavaScript's dates. Months and days go one past their range on either side
+ * (month 0, day 31 of a short month), which the reader carries over; the
+ * first and the last year of JavaScript's dates hold moments on both sides.
  */
-const dateText: fc.Arbitrary<{ text: string; date: string; dateTime: string }> = fc
+const anyDateText: fc.Arbitrary<{ text: string; written?: { date: string; dateTime: string } }> = fc
   .record({
-    year: fc.integer({ min: 1, max: 9998 }),
+    year: fc.oneof({ arbitrary: fc.integer({ min: 1, max: 9998 }), weight: 9 }, fc.constantFrom(275760, -271821)),
     month: fc.integer({ min: 0, max: 13 }),
     day: fc.integer({ min: 0, max: 31 }),
     hour: fc.integer({ min: 0, max: 23 }),
@@ -76,7 +82,7 @@ const dateText: fc.Arbitrary<{ text: string; date: string; dateTime: string }> =
     const fraction = p.time === 'seconds' ? p.fraction : '';
     const zone = hasTime ? p.zone : { text: '', minutes: undefined };
     const text =
-      pad(p.year, 4) +
+      yearDigits(p.year) +
       '-' +
       pad(p.month, 2) +
       '-' +
@@ -86,22 +92,37 @@ const dateText: fc.Arbitrary<{ text: string; date: string; dateTime: string }> =
       (p.time === 'seconds' ? ':' + pad(p.second, 2) + fraction : '') +
       zone.text;
     const digits = (fraction.slice(1) + '000000').slice(0, 6);
-    const moment = new Date(0);
-    moment.setUTCFullYear(p.year, p.month - 1, p.day);
-    moment.setUTCHours(
+    const clockFields = [
       hasTime ? p.hour : 0,
       (p.time === 'minutes' || p.time === 'seconds' ? p.minute : 0) - (zone.minutes ?? 0),
       p.time === 'seconds' ? p.second : 0,
       Number(digits.slice(0, 3)),
-    );
+    ] as const;
+    // Date.UTC reads years 0 to 99 as 1900 to 1999; the setters clip at the
+    // range ends as soon as the date alone lies outside, so the far years take
+    // Date.UTC, which clips only the whole moment.
+    const moment = new Date(Math.abs(p.year) > 9999 ? Date.UTC(p.year, p.month - 1, p.day, ...clockFields) : 0);
+    if (Math.abs(p.year) <= 9999) {
+      moment.setUTCFullYear(p.year, p.month - 1, p.day);
+      moment.setUTCHours(...clockFields);
+    }
+    if (Number.isNaN(moment.getTime())) return { text };
     const iso = moment.toISOString();
+    const clock = iso.indexOf('T');
     const micro = digits.slice(3);
     return {
       text,
-      date: iso.slice(0, 10),
-      dateTime: iso.slice(0, 23) + (micro === '000' ? '' : micro) + (zone.minutes === undefined ? '' : 'Z'),
+      written: {
+        date: iso.slice(0, clock),
+        dateTime: iso.slice(0, clock + 13) + (micro === '000' ? '' : micro) + (zone.minutes === undefined ? '' : 'Z'),
+      },
     };
   });
+
+/** The date texts that read. */
+const dateText = anyDateText
+  .filter((d): d is { text: string; written: { date: string; dateTime: string } } => d.written !== undefined)
+  .map(({ text, written }) => ({ text, ...written }));
 
 /** A well-typed value of the field: [what the server sends, what toJson gives back]. */
 function validValue(kind: number, of: RecordClass<unknown> | undefined): fc.Arbitrary<[unknown, unknown]> {
@@ -168,7 +189,7 @@ function wellTyped(schema: Schema): fc.Arbitrary<[JsonObject, JsonObject]> {
 function noise(schema: Schema, depth: number): fc.Arbitrary<unknown> {
   const model: Record<string, fc.Arbitrary<unknown>> = {};
   for (const f of Object.values(schema)) {
-    const loose = fc.oneof(fc.jsonValue({ maxDepth: 2 }), dateText.map((d) => d.text), fc.string());
+    const loose = fc.oneof(fc.jsonValue({ maxDepth: 2 }), anyDateText.map((d) => d.text), fc.string());
     const inner = f.of !== undefined && depth > 0 ? noise(f.of.schema, depth - 1) : undefined;
     model[f.key] =
       inner === undefined
@@ -188,6 +209,14 @@ function outcome(read: () => unknown): { value: unknown } | { error: string } {
     throw error;
   }
 }
+
+test('a date text reads as its written-back date-time, or not at all when its moment lies outside JavaScript\'s dates', () => {
+  fc.assert(
+    fc.property(anyDateText, ({ text, written }) => {
+      expect(parseDateTime(text)?.formatDateTime()).toBe(written?.dateTime);
+    }),
+  );
+});
 
 describe.each(records)('%s', (_name, Record) => {
   const tableWalking = new Codec(Record.schema, { generated: false });
