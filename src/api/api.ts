@@ -1,7 +1,7 @@
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { debugLog } from '@/common/debug_log';
-import { endSession } from '@/common/session/session';
+import { endSession, signOut } from '@/common/session/session';
 import { HttpClient, errorText, httpClientOptions, type HttpClientOptions, type HttpOutcome } from './http_client';
 
 export type QueryValue = string | number;
@@ -110,7 +110,10 @@ interface ServiceClient {
   httpClient: HttpClient;
   /** The token text that `setTokenHeader` read last. */
   token: string | undefined;
-  /** The server refused the current token; set once, cleared when a token is read again. */
+  /**
+   * The current token's session is over: the server refused it, or the
+   * person signed out. Set once, cleared when a token is read again.
+   */
   sessionEnded: boolean;
   /** Settings for the clients that `init` creates (tests shorten the limits or swap the transport). */
   overrides: Partial<HttpClientOptions>;
@@ -159,6 +162,19 @@ export class API {
     client.token = token;
     client.sessionEnded = false;
     if (token !== undefined) client.httpClient.setHeader('Authorization', token);
+  }
+
+  /**
+   * The person signed out: the session is over for the service client too,
+   * so a request of it that the server refuses afterwards (one under way, or
+   * a list still loading) ends nothing more; no toast, and no second login
+   * screen over the one the person may already be typing into. Then the
+   * stored session goes and the login screen opens. The header keeps the old
+   * token until the next `setTokenHeader`.
+   */
+  static async signOut(): Promise<void> {
+    client.sessionEnded = true;
+    await signOut();
   }
 
   // The operations in the instance form that the service client's callers
@@ -211,8 +227,9 @@ export class API {
   /**
    * A 401 on an authorised request: the server no longer accepts the token.
    * The first such reply for the current token ends the session; the others
-   * (requests that were under way at once, or a late reply of an older
-   * session) end silently, so the user sees one toast and one sign-out.
+   * (requests that were under way at once, a late reply of an older session,
+   * or one that comes after the person signed out) end silently, so the user
+   * sees one toast and one sign-out.
    */
   private static refusedToken(sentToken: string): void {
     if (sentToken !== client.token || client.sessionEnded) return;

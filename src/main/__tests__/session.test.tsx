@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { API } from '@/api/api';
 import { MyConstanta } from '@/common/my_constanta';
@@ -155,6 +155,25 @@ describe('a token the server no longer accepts', () => {
     expect(toast.mock.calls).toEqual([['Http status error [401]']]);
     expect(navigationStack()).toEqual([loginScreen]);
     expect(await MyHelper.getPref(MyConstanta.token)).toBe('tok-old');
+  });
+
+  test('after a deliberate sign-out a refused request says nothing and leaves the login screen as the person has it', async () => {
+    await signedInWith('tok-old');
+    const toast = captureToasts().spy;
+    act(() => setRootScreen(<Text>Beranda</Text>));
+    render(<NavigationHost />);
+    await act(() => API.signOut());
+    await waitFor(() => expect(topIsLogin()).toBe(true));
+    const loginScreen = navigationStack()[0];
+    await userEvent.setup().type(screen.getByLabelText('Email'), 'sari@velmora.test');
+
+    // A list that was still loading asks with the token the header kept.
+    expect(await act(() => API.get(api + 'surat-masuk-pagination', {}))).toBeUndefined();
+
+    expect(seen).toEqual([{ path: '/api/surat-masuk-pagination', authorization: 'tok-old' }]);
+    expect(navigationStack()).toEqual([loginScreen]);
+    expect(screen.getByDisplayValue('sari@velmora.test')).toBeTruthy();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   test('a refusal of a request that carried no token is the plain failure toast', async () => {

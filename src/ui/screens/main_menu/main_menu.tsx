@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { API } from '@/api/api';
 import { listInAddress, showListInAddress } from '@/common/settings/address';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { MyHelper } from '@/common/my_helper';
 import { MyString } from '@/common/my_string';
 import { platformProfile } from '@/common/settings/platform';
-import { signOut } from '@/common/session/session';
 import { colors } from '@/common/theme/theme';
 import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { AppBar } from './app_bar';
@@ -22,7 +22,7 @@ export function logoff(): void {
   MyHelper.dialog(
     MyString.sureToExit,
     () => {
-      void signOut();
+      void API.signOut();
     },
     () => undefined,
   );
