@@ -52,10 +52,10 @@ export type ServerSettings = Pick<ServerOptions, 'tokenTtlS' | 'clock'>;
 /** Starts the demo server and Chromium at a phone or tablet size, with the app open. */
 export async function launch(
   viewport: Viewport,
-  options: { profile?: Profile; server?: ServerSettings } = {},
+  options: { profile?: Profile; server?: ServerSettings; webDir?: string } = {},
 ): Promise<Session> {
   const profile = options.profile ?? 'android';
-  const web = webDir(profile);
+  const web = options.webDir ?? webDir(profile);
   if (!existsSync(join(web, 'index.html'))) {
     throw new Error(`No web build in ${web}: run "npx tsx e2e/build.ts ${profile}" first`);
   }

@@ -1,7 +1,11 @@
 // Start-up in the browser: the first screen follows the stored token alone.
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+import { exportApp } from '../server/tools/web_export';
+import { appSettingsEnv, E2E_ORIGIN, ROOT } from './config';
 import { ACCOUNTS, DEMO_PASSWORD, launch, shot, signIn, VIEWPORTS, type Viewport } from './harness';
 
 /** A token the demo server accepts, from a sign-in made outside the browser. */
@@ -76,6 +80,26 @@ describe('start-up with a bad connection', () => {
       await page.getByRole('button', { name: 'Coba lagi', exact: true }).click();
       await page.getByText('List Surat Masuk', { exact: true }).waitFor();
       await page.getByTestId('letter-row').first().waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+describe('start-up of a build with a refused address', () => {
+  test('the page names the setting instead of staying blank', async () => {
+    // A build of its own: the journeys' builds are sound by design.
+    const web = join(ROOT, 'artifacts', 'web-refused-address');
+    if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(web, 'index.html'))) {
+      const env = { ...appSettingsEnv(E2E_ORIGIN, 'android'), EXPO_PUBLIC_API_URL: 'http://192.168.1.20:8080/api/' };
+      await exportApp('web', web, env, { quiet: true });
+    }
+    const session = await launch('phone', { webDir: web });
+    try {
+      const alert = session.page.getByRole('alert');
+      await alert.waitFor();
+      assert.match(await alert.innerText(), /^Setting EXPO_PUBLIC_API_URL must be an https URL .*EXPO_PUBLIC_ALLOW_HTTP=1/);
+      assert.equal(await session.page.getByText('Selamat Datang 😁').count(), 0);
     } finally {
       await session.close();
     }

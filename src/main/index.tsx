@@ -3,9 +3,11 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { makeScreen } from '@/common/navigation/screens';
+import { settingsProblem } from '@/common/settings/settings';
 import { registerAppScreens } from './app_screens';
 import { defineBackgroundCheck } from './background_task';
 import { MyApp } from './my_app';
+import { SettingsProblem } from './settings_problem';
 import { prepareStartUp } from './startup';
 import { colors } from '@/common/theme/theme';
 
@@ -23,11 +25,23 @@ function Root() {
   return element ?? <View style={{ flex: 1, backgroundColor: colors.background }} />;
 }
 
+function showRoot(element: ReactElement): void {
+  rootElement = element;
+  rootListeners.forEach((listener) => listener());
+}
+
 /** Start-up: runs once per process. */
 export async function main(): Promise<void> {
   // 1. Bind to the platform at once: the native side asks for the root
   //    component as soon as the bundle has loaded, before storage answers.
   registerRootComponent(Root);
+  // A malformed or refused address: nothing runs, no request is made, and
+  // the error that names the setting takes the place of the app.
+  if (settingsProblem !== undefined) {
+    console.error(settingsProblem);
+    showRoot(<SettingsProblem message={settingsProblem} />);
+    return;
+  }
   // The system may start the app only to run the background check.
   defineBackgroundCheck();
   // 2. Both candidate first screens; only one is used.
@@ -37,6 +51,5 @@ export async function main(): Promise<void> {
   // 3. to 6. Service client, stored token and user record, first-screen rule.
   const first = await prepareStartUp();
   // 7. Start the application.
-  rootElement = <MyApp firstScreen={first === 'login' ? login : mainMenu} />;
-  rootListeners.forEach((listener) => listener());
+  showRoot(<MyApp firstScreen={first === 'login' ? login : mainMenu} />);
 }

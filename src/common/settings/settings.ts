@@ -83,10 +83,33 @@ function readAllowHttp(value: string | undefined): boolean {
   throw new Error(`Setting ${ALLOW_HTTP_SETTING} must be "1" or "0": "${value}"`);
 }
 
-export const settings: AppSettings = readSettings({
+/** Nowhere to reach: what a build with a bad setting holds, since it never starts. */
+const NO_SETTINGS: AppSettings = { urlAPI: '', urlFile: '', urlTempImgUser: '', viewerAddress: '' };
+
+/**
+ * The settings of this build, or, for a malformed or refused one, no
+ * addresses and the error that names it. Read without throwing: an error
+ * while the modules load would leave a blank page (the web build) or end
+ * the app before it could say which setting is wrong, so start-up shows it
+ * instead of the first screen.
+ */
+function buildSettings(env: Record<string, string | undefined>): { settings: AppSettings; problem?: string } {
+  try {
+    return { settings: readSettings(env) };
+  } catch (error) {
+    return { settings: NO_SETTINGS, problem: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+const built = buildSettings({
   EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
   EXPO_PUBLIC_FILE_URL: process.env.EXPO_PUBLIC_FILE_URL,
   EXPO_PUBLIC_AVATAR_URL: process.env.EXPO_PUBLIC_AVATAR_URL,
   EXPO_PUBLIC_VIEWER_URL: process.env.EXPO_PUBLIC_VIEWER_URL,
   EXPO_PUBLIC_ALLOW_HTTP: process.env.EXPO_PUBLIC_ALLOW_HTTP,
 });
+
+export const settings: AppSettings = built.settings;
+
+/** Why this build cannot start, naming the setting; undefined when every setting is sound. */
+export const settingsProblem: string | undefined = built.problem;
