@@ -23,6 +23,35 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Stand-ins for the native notification and background-task modules (the real
+// expo-notifications takes Jest for Expo Go and refuses to load). Suites read
+// and steer them through jest.mocked(); defined tasks are kept in __tasks.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 3 },
+  getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-background-task', () => ({
+  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+  getStatusAsync: jest.fn(async () => 2),
+  registerTaskAsync: jest.fn(async () => undefined),
+  unregisterTaskAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, () => Promise<unknown>>();
+  return {
+    __tasks: tasks,
+    isTaskDefined: jest.fn((name: string) => tasks.has(name)),
+    defineTask: jest.fn((name: string, run: () => Promise<unknown>) => tasks.set(name, run)),
+  };
+});
+
 // React Native's test double of the native View has no ripple commands, so a
 // Pressable with android_ripple would throw on press in the Android project.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => {
@@ -54,4 +83,13 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // worker from exiting ("failed to exit gracefully").
 afterAll(() => {
   require('./src/common/ui/toast').dismissToast();
+});
+
+// The seen marks live per user in the plain store and in memory; each test
+// starts as a first visit, so rows of one test are not "Baru" in the next.
+beforeEach(async () => {
+  require('./src/common/letter_marks').resetMarksForTests();
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  const keys: string[] = await AsyncStorage.getAllKeys();
+  await AsyncStorage.multiRemove(keys.filter((key) => key.startsWith('lettrix.seen.') || key.startsWith('lettrix.notify.')));
 });

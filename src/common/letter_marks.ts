@@ -20,7 +20,7 @@ import { secureGet, secureSet } from '@/common/storage/secure_storage';
 export type MarkKind = 'surat_masuk' | 'disposisi';
 export const MARK_KINDS: readonly MarkKind[] = ['surat_masuk', 'disposisi'];
 
-/** Opened ids kept per list; the oldest go first. */
+/** Ids kept per list; the oldest go first. */
 export const SEEN_LIMIT = 3000;
 /** Dispositions already announced by a notification, kept per user. */
 export const NOTIFIED_LIMIT = 500;
@@ -35,17 +35,24 @@ export interface DoneMark {
   kepada: readonly string[];
 }
 
-/** One list's seen state. */
+/**
+ * One list's seen state. A row is new when its id first turned up on the
+ * list's unfiltered first page after the user's first visit and the user has
+ * not opened it since. Rows that page 2 and later held on the first visit
+ * never become new, whatever order the server's ids run in, since a row
+ * reaches the first page only by being newer than what it holds.
+ */
 interface SeenList {
   /**
-   * The highest id the user's first visit found, or undefined before it:
-   * every row at or below it counts as seen. Ids of new letters and
-   * dispositions only grow, so the letters already there on the first visit,
-   * on any page, are below it.
+   * The highest id the first visit found, or undefined before it. A row
+   * below it that turns up on the first page later is an older one moving
+   * up (the rows above it were archived), not a new one.
    */
   baseline: number | undefined;
-  /** Ids above the baseline that were opened, oldest first. */
-  ids: number[];
+  /** Every id met on a first page since the first visit, oldest first. */
+  known: number[];
+  /** The new ones among them, not opened yet. */
+  fresh: number[];
 }
 
 interface SeenRecord {
@@ -101,7 +108,8 @@ function idsOf(value: unknown, limit: number): number[] {
 }
 
 function emptySeen(): SeenRecord {
-  return { lists: { surat_masuk: { baseline: undefined, ids: [] }, disposisi: { baseline: undefined, ids: [] } }, notified: [] };
+  const list = (): SeenList => ({ baseline: undefined, known: [], fresh: [] });
+  return { lists: { surat_masuk: list(), disposisi: list() }, notified: [] };
 }
 
 /** The stored text read back; anything of another shape counts as nothing stored. */
@@ -120,7 +128,10 @@ function readSeen(text: string | null): SeenRecord {
     const list: unknown = typeof lists === 'object' && lists !== null ? Reflect.get(lists, kind) : undefined;
     if (typeof list !== 'object' || list === null) continue;
     const baseline: unknown = Reflect.get(list, 'baseline');
-    record.lists[kind] = { baseline: isId(baseline) ? baseline : undefined, ids: idsOf(Reflect.get(list, 'ids'), SEEN_LIMIT) };
+    if (!isId(baseline)) continue;
+    const known = idsOf(Reflect.get(list, 'known'), SEEN_LIMIT);
+    const fresh = idsOf(Reflect.get(list, 'fresh'), SEEN_LIMIT).filter((id) => known.includes(id));
+    record.lists[kind] = { baseline, known, fresh };
   }
   record.notified = idsOf(Reflect.get(json, 'notified'), NOTIFIED_LIMIT);
   return record;
@@ -222,20 +233,28 @@ export class LetterMarks {
   /** Whether the row is new to this user. Nothing is new before the marks are read or before the first visit. */
   isNew(kind: MarkKind, id: number | undefined): boolean {
     if (!this.loadedFlag || id === undefined) return false;
-    const list = this.seen.lists[kind];
-    if (list.baseline === undefined) return false;
-    return id > list.baseline && !list.ids.includes(id);
+    return this.seen.lists[kind].fresh.includes(id);
   }
 
   /**
-   * The ids of a list's first page, unfiltered. On the user's first visit
-   * everything there is counted as seen; afterwards this changes nothing.
+   * The ids of a list's unfiltered first page. On the user's first visit
+   * everything there counts as seen; afterwards an id met for the first
+   * time is new.
    */
   observeFirstPage(kind: MarkKind, ids: readonly (number | undefined)[]): void {
     if (!this.loadedFlag) return;
     const list = this.seen.lists[kind];
-    if (list.baseline !== undefined) return;
-    list.baseline = Math.max(0, ...ids.filter(isId));
+    const page = ids.filter(isId);
+    if (list.baseline === undefined) {
+      list.baseline = Math.max(0, ...page);
+      list.known = page.slice(-SEEN_LIMIT);
+    } else {
+      const met = page.filter((id, i) => !list.known.includes(id) && page.indexOf(id) === i);
+      if (met.length === 0) return;
+      list.known = [...list.known, ...met].slice(-SEEN_LIMIT);
+      const baseline = list.baseline;
+      list.fresh = [...list.fresh, ...met.filter((id) => id > baseline)].filter((id) => list.known.includes(id));
+    }
     this.saveSeen();
     this.changed();
   }
@@ -244,21 +263,16 @@ export class LetterMarks {
   markSeen(kind: MarkKind, id: number | undefined): void {
     if (id === undefined || !this.isNew(kind, id)) return;
     const list = this.seen.lists[kind];
-    list.ids = [...list.ids, id].slice(-SEEN_LIMIT);
+    list.fresh = list.fresh.filter((fresh) => fresh !== id);
     this.saveSeen();
     this.changed();
   }
 
-  /**
-   * Everything the list shows counts as seen, and so does every older row:
-   * the baseline rises to the highest id shown.
-   */
-  markAllSeen(kind: MarkKind, ids: readonly (number | undefined)[]): void {
-    if (!this.loadedFlag) return;
+  /** "Mark all as read": no row of the list is new any more. */
+  markAllSeen(kind: MarkKind): void {
     const list = this.seen.lists[kind];
-    const highest = Math.max(list.baseline ?? 0, ...ids.filter(isId));
-    list.baseline = highest;
-    list.ids = list.ids.filter((id) => id > highest);
+    if (list.fresh.length === 0) return;
+    list.fresh = [];
     this.saveSeen();
     this.changed();
   }
@@ -327,7 +341,8 @@ const switchListeners = new Set<() => void>();
 export function marksOf(userId: string, stores?: MarkStores): LetterMarks {
   if (current === undefined || current.userId !== userId) {
     current = new LetterMarks(userId, stores);
-    switchListeners.forEach((listener) => listener());
+    // Told later: the switch may happen while a screen draws.
+    queueMicrotask(() => switchListeners.forEach((listener) => listener()));
   }
   return current;
 }

@@ -73,6 +73,8 @@ class NewLetterCounts {
   private unsubscribeMarks: (() => void) | undefined;
   private watched: LetterMarks | undefined;
   private asks = 0;
+  /** The lists the side bar offers and counts; the main menu sets them. */
+  kinds: readonly MarkKind[] = ['surat_masuk'];
   private readonly applied: Record<MarkKind, number> = { surat_masuk: 0, disposisi: 0 };
 
   /** A number for a first page about to be asked for; later asks get higher ones. */
@@ -218,3 +220,24 @@ export const deviceAnnouncer: Announcer = {
   enabled: async (user) => (await notifyChosen(user)) && (await notificationsAllowed()),
   show: showNotification,
 };
+
+/** A counted list that reloaded, with its first page when that was unfiltered. */
+export interface ListReload {
+  kind: MarkKind;
+  firstPage?: { ids: readonly (number | undefined)[]; dispositions?: readonly NewDisposisi[] };
+}
+
+/**
+ * After a counted list reloaded: its own first page counts when it was
+ * unfiltered (a filtered one leaves its count to the next check), and the
+ * first pages of the other counted lists are asked for.
+ */
+export async function afterListReload({ kind, firstPage }: ListReload): Promise<void> {
+  const user = signedInUserKey();
+  if (user === undefined) return;
+  const others = newLetterCounts.kinds.filter((other) => other !== kind);
+  await Promise.all([
+    firstPage === undefined ? undefined : newLetterCounts.takeFirstPage(kind, user, firstPage.ids, firstPage.dispositions ?? []),
+    checkNewLetters(others),
+  ]);
+}

@@ -28,35 +28,52 @@ describe('seen and new', () => {
     expect([12, 11, 10].map((id) => again.isNew('disposisi', id))).toEqual([false, true, false]);
   });
 
-  test('marking all as read makes every shown and older row seen', async () => {
+  test('only rows that turn up on the first page count: rows of later pages and older rows moving up never do', async () => {
     const marks = await reopened('2');
-    marks.observeFirstPage('surat_masuk', []);
-    expect(marks.isNew('surat_masuk', 1)).toBe(true);
-    marks.markAllSeen('surat_masuk', [5, 3]);
-    expect([1, 4, 5, 6].map((id) => marks.isNew('surat_masuk', id))).toEqual([false, false, false, true]);
+    // Ids in any order: the server's order decides what the first page holds.
+    marks.observeFirstPage('surat_masuk', [1, 2, 3]);
+    expect(marks.isNew('surat_masuk', 4)).toBe(false);
+    // 5 is new; 0 moved up because a letter above it was archived.
+    marks.observeFirstPage('surat_masuk', [5, 1, 2, 0]);
+    expect([5, 0, 4].map((id) => marks.isNew('surat_masuk', id))).toEqual([true, false, false]);
   });
 
-  test('another user on the device starts from their own first visit and never reads the first one\'s marks', async () => {
+  test('marking all as read leaves no row of that list new', async () => {
+    const marks = await reopened('2');
+    marks.observeFirstPage('surat_masuk', []);
+    marks.observeFirstPage('surat_masuk', [6, 5]);
+    marks.observeFirstPage('disposisi', []);
+    marks.observeFirstPage('disposisi', [1]);
+    marks.markAllSeen('surat_masuk');
+    expect([6, 5].map((id) => marks.isNew('surat_masuk', id))).toEqual([false, false]);
+    expect(marks.isNew('disposisi', 1)).toBe(true);
+  });
+
+  test("another user on the device starts from their own first visit and never reads the first one's marks", async () => {
     const first = await reopened('2');
     first.observeFirstPage('disposisi', [5]);
+    first.observeFirstPage('disposisi', [6, 5]);
     first.recordDone(40, { tanggal: '2025-12-21 09:15:30', kepada: ['Budi Santoso, S.Kom.'] });
     await first.settled();
 
     const second = await reopened('3');
     expect(second.isNew('disposisi', 6)).toBe(false);
     expect(second.doneOf(40)).toBeUndefined();
-    expect((await reopened('2')).doneOf(40)?.kepada).toEqual(['Budi Santoso, S.Kom.']);
+    const back = await reopened('2');
+    expect(back.isNew('disposisi', 6)).toBe(true);
+    expect(back.doneOf(40)?.kepada).toEqual(['Budi Santoso, S.Kom.']);
   });
 
-  test('the seen ids are bounded, the oldest dropped first', async () => {
+  test('the ids are bounded, the oldest dropped first', async () => {
     const marks = await reopened('2');
     marks.observeFirstPage('disposisi', [0]);
-    for (let id = 1; id <= SEEN_LIMIT + 5; id++) marks.markSeen('disposisi', id);
+    for (let id = 1; id <= SEEN_LIMIT + 5; id += 5) marks.observeFirstPage('disposisi', [id, id + 1, id + 2, id + 3, id + 4]);
     await marks.settled();
+    const stored = JSON.parse((await AsyncStorage.getItem(seenKey('2'))) ?? '{}');
+    expect(stored.lists.disposisi.known).toHaveLength(SEEN_LIMIT);
     const again = await reopened('2');
-    expect(again.isNew('disposisi', 1)).toBe(true);
-    expect(again.isNew('disposisi', 6)).toBe(false);
-    expect(again.isNew('disposisi', SEEN_LIMIT + 5)).toBe(false);
+    expect(again.isNew('disposisi', 1)).toBe(false);
+    expect(again.isNew('disposisi', SEEN_LIMIT + 5)).toBe(true);
   });
 });
 
@@ -69,18 +86,20 @@ describe('stored forms', () => {
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(plain.map(([, value]) => value).join('\n')).not.toContain('Dewi');
     expect(await AsyncStorage.getItem(seenKey('7'))).toBe(
-      JSON.stringify({ lists: { surat_masuk: { baseline: 4, ids: [] }, disposisi: { ids: [] } }, notified: [] }),
+      JSON.stringify({ lists: { surat_masuk: { baseline: 4, known: [4], fresh: [] }, disposisi: { known: [], fresh: [] } }, notified: [] }),
     );
     expect(await secureGet(doneKey('7'))).toContain('Dewi Lestari');
   });
 
   test.each([
     ['not JSON', '{'],
-    ['of another shape', JSON.stringify({ lists: { disposisi: { baseline: 'x', ids: [1, 'y'] } }, notified: 3 })],
+    ['of another shape', JSON.stringify({ lists: { disposisi: { baseline: 'x', known: [1, 'y'], fresh: [1] } }, notified: 3 })],
   ])('a stored text %s reads as a first visit', async (_case, text) => {
     await AsyncStorage.setItem(seenKey('2'), text);
     const marks = await reopened('2');
+    expect(marks.isNew('disposisi', 1)).toBe(false);
     marks.observeFirstPage('disposisi', [9]);
+    marks.observeFirstPage('disposisi', [10, 9]);
     expect(marks.isNew('disposisi', 10)).toBe(true);
   });
 
@@ -94,6 +113,7 @@ describe('stored forms', () => {
     const marks = new LetterMarks('2', broken);
     await marks.ready;
     marks.observeFirstPage('disposisi', [1]);
+    marks.observeFirstPage('disposisi', [2, 1]);
     marks.recordDone(1, { tanggal: 't', kepada: [] });
     await marks.settled();
     expect(marks.isNew('disposisi', 2)).toBe(true);

@@ -69,6 +69,9 @@ export const colors = {
   sideBarBackground: palette.grey100,
   sideBarBorder: palette.grey,
   menuBackground: palette.grey100,
+  /** The "Baru" badge of a row and the count of a side-bar entry. */
+  badge: palette.red,
+  onBadge: palette.white,
   transparent: palette.transparent,
 } as const;
 

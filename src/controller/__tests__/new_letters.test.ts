@@ -13,32 +13,6 @@ import { startStubServer, type StubServer } from '@/test_support';
 import { BACKGROUND_CHECK_TASK, setBackgroundCheck } from '@/controller/background_check';
 import { announceNewDispositions, checkNewLetters, newLetterCounts, notificationText, type Announcer } from '@/controller/new_letters';
 
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 3 },
-  getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
-  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
-  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-background-task', () => ({
-  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
-  BackgroundTaskResult: { Success: 1, Failed: 2 },
-  getStatusAsync: jest.fn(async () => 2),
-  registerTaskAsync: jest.fn(async () => undefined),
-  unregisterTaskAsync: jest.fn(async () => undefined),
-}));
-jest.mock('expo-task-manager', () => {
-  const tasks = new Map<string, () => Promise<unknown>>();
-  return {
-    __tasks: tasks,
-    isTaskDefined: jest.fn((name: string) => tasks.has(name)),
-    defineTask: jest.fn((name: string, run: () => Promise<unknown>) => tasks.set(name, run)),
-  };
-});
-
 const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 const tasks: Map<string, () => Promise<unknown>> = jest.requireMock('expo-task-manager').__tasks;
 

@@ -1,9 +1,11 @@
 import { useState, type ReactElement } from 'react';
 
+import { afterListReload } from '@/controller/new_letters';
 import { pushScreen } from '@/common/navigation/navigation';
 import type { DateCaptions, RowFields } from './letter_row';
 import { LetterListState, type LoadPage, type QueryShape } from './letter_list_state';
 import { LetterListView } from './letter_list_view';
+import type { ListMarks } from './marks';
 
 /** What sets one letter list apart from the others; everything else they share. */
 export interface LetterListKind<T> {
@@ -19,6 +21,19 @@ export interface LetterListKind<T> {
   captions: DateCaptions;
   /** The detail screen a row opens, given the row's record. */
   detail: (record: T) => ReactElement;
+  /** The list's rows can be new to the user, and its first page is counted in the side bar. */
+  marks?: ListMarks<T>;
+  /** The incoming letter whose disposed mark the row shows. */
+  doneLetter?: (record: T) => number | undefined;
+}
+
+/** After a reload of a counted list the counts learn of it (`afterListReload`). */
+function reloaded<T>(marks: ListMarks<T> | undefined, firstPage: readonly T[], search: string): void {
+  if (marks === undefined) return;
+  void afterListReload({
+    kind: marks.kind,
+    firstPage: search !== '' ? undefined : { ids: firstPage.map(marks.id), dispositions: marks.notice?.(firstPage) },
+  });
 }
 
 /**
@@ -28,7 +43,9 @@ export interface LetterListKind<T> {
 export function letterListScreen<T>(kind: LetterListKind<T>): () => ReactElement {
   const openDetail = (record: T) => pushScreen<boolean>(kind.detail(record));
   function LetterListScreen() {
-    const [state] = useState(() => new LetterListState<T>(kind.load, kind.shape, kind.keyOf));
+    const [state] = useState(
+      () => new LetterListState<T>(kind.load, kind.shape, kind.keyOf, (page, search) => reloaded(kind.marks, page, search)),
+    );
     return (
       <LetterListView
         state={state}
@@ -36,6 +53,8 @@ export function letterListScreen<T>(kind: LetterListKind<T>): () => ReactElement
         describe={kind.describe}
         captions={kind.captions}
         openDetail={openDetail}
+        marks={kind.marks}
+        doneLetter={kind.doneLetter}
       />
     );
   }

@@ -54,6 +54,8 @@ export class LetterListState<T> {
     private readonly shape: QueryShape,
     /** The record's own key (its id); repeats are told apart by the list. */
     private readonly keyOf: (record: T) => string,
+    /** Told of every reload's first page, with the search text it was asked for. */
+    private readonly onReloaded?: (firstPage: readonly T[], search: string) => void,
   ) {}
 
   get items(): readonly T[] {
@@ -116,6 +118,7 @@ export class LetterListState<T> {
       this.update({ isLoading: true });
     }
     const generation = this.generation;
+    const search = this.searchController.text;
 
     let received: readonly T[];
     try {
@@ -143,6 +146,7 @@ export class LetterListState<T> {
     }
     this.update({ isLoading: false });
     rc.refreshCompleted();
+    if (isRefresh) this.onReloaded?.(received, search);
   }
 
   /** Load-more: the next page, unless a page is loading already or the end was reached. */

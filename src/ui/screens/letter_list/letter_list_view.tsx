@@ -2,6 +2,7 @@ import { MaterialIcons } from '@/common/ui/material_icons';
 import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import { currentMarks } from '@/controller/new_letters';
 import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { isWebBuild } from '@/common/settings/platform';
@@ -12,6 +13,10 @@ import { CustomTextBox } from '@/ui/custom_widget/custom_text_box';
 import { LetterRow, type DateCaptions, type RowFields } from './letter_row';
 import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState, ListRow } from './letter_list_state';
+import { doneText, useLetterMarks, type ListMarks } from './marks';
+
+/** The list's action that makes every row it shows seen. */
+export const MARK_ALL_READ = 'Tandai semua dibaca';
 
 /** The platform's standard blue, which the busy indicator of the lists uses. */
 export const LIST_BUSY_COLOR = toArgb(colors.busy);
@@ -27,14 +32,25 @@ export interface LetterListViewProps<T> {
   captions: DateCaptions;
   /** Opens the record's detail screen; completes with the screen's result. */
   openDetail: (record: T) => Promise<unknown>;
+  marks?: ListMarks<T>;
+  doneLetter?: (record: T) => number | undefined;
 }
 
 const rowKey = (row: ListRow<unknown>): string => row.key;
 
 /** The search header, then the busy indicator during a reload or the list of letters. */
-export function LetterListView<T>({ state, title, describe, captions, openDetail }: LetterListViewProps<T>) {
+export function LetterListView<T>({ state, title, describe, captions, openDetail, marks, doneLetter }: LetterListViewProps<T>) {
   const { scale } = useScreenMetrics();
   const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const userMarks = useLetterMarks();
+  // Changes with every mark, so the rows whose mark changed draw again.
+  const marksVersion = userMarks === undefined ? '' : `${userMarks.userId}:${userMarks.getVersion()}`;
+  const isNew = useCallback(
+    (record: T) => marks !== undefined && userMarks !== undefined && userMarks.isNew(marks.kind, marks.id(record)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the marks' contents
+    [marks, userMarks, marksVersion],
+  );
+  const anyNew = rows.some((row) => isNew(row.record));
 
   // Before the first paint, so the first frame already shows the busy
   // indicator of the first load rather than an empty list with its footer.
@@ -49,19 +65,34 @@ export function LetterListView<T>({ state, title, describe, captions, openDetail
     async (key: string) => {
       const record = state.recordOf(key);
       if (record === undefined) return;
+      if (marks !== undefined) currentMarks()?.markSeen(marks.kind, marks.id(record));
       const result = await openDetail(record);
       // Only a sent disposition changes the list; a plain back leaves it as it was.
       if (result === true) void state.showData(true);
     },
-    [state, openDetail],
+    [state, openDetail, marks],
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ListRow<T>>) => (
-      <LetterRow id={item.key} {...describe(item.record)} captions={captions} onOpen={onOpen} scale={scale} />
-    ),
-    [describe, captions, onOpen, scale],
+    ({ item }: ListRenderItemInfo<ListRow<T>>) => {
+      const done = doneLetter === undefined ? undefined : userMarks?.doneOf(doneLetter(item.record));
+      return (
+        <LetterRow
+          id={item.key}
+          {...describe(item.record)}
+          isNew={isNew(item.record)}
+          done={done === undefined ? undefined : doneText(done)}
+          captions={captions}
+          onOpen={onOpen}
+          scale={scale}
+        />
+      );
+    },
+    [describe, captions, onOpen, scale, isNew, doneLetter, userMarks],
   );
+  const markAllRead = useCallback(() => {
+    if (marks !== undefined) currentMarks()?.markAllSeen(marks.kind);
+  }, [marks]);
   const onRefresh = useCallback(() => state.onRefresh(), [state]);
   const onLoading = useCallback(() => state.onLoading(), [state]);
 
@@ -102,9 +133,21 @@ export function LetterListView<T>({ state, title, describe, captions, openDetail
           keyExtractor={rowKey}
           renderItem={renderItem}
           title={
-            <Text accessibilityRole="header" style={[styles.title, { fontSize: 12 * scale }]}>
-              {title}
-            </Text>
+            <View style={styles.titleRow}>
+              <Text accessibilityRole="header" style={[styles.title, { fontSize: 12 * scale }]}>
+                {title}
+              </Text>
+              {anyNew ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={MARK_ALL_READ}
+                  onPress={markAllRead}
+                  style={({ pressed }) => [styles.markAll, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.markAllText, { fontSize: 10 * scale }]}>{MARK_ALL_READ}</Text>
+                </Pressable>
+              ) : null}
+            </View>
           }
           controller={state.refreshController}
           onRefresh={onRefresh}
@@ -123,5 +166,8 @@ const styles = StyleSheet.create({
   refresh: { marginLeft: spacing.sm, marginBottom: spacing.md + spacing.xs, padding: spacing.sm, borderRadius: 20 },
   pressed: { backgroundColor: colors.rowPressed },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: spacing.sm },
+  markAll: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: 4 },
+  markAllText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.primary },
   title: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
 });

@@ -21,7 +21,14 @@ export interface RowFields {
   firstDate: string;
   /** Date of receipt (or of the disposition), next to the forward_to_inbox icon. */
   secondDate: string;
+  /** The row is new to the signed-in user: a "Baru" badge, and its name starts with "Baru". */
+  isNew?: boolean;
+  /** "Sudah didisposisikan …" when this user disposed the letter. */
+  done?: string;
 }
+
+/** The badge of a row that is new to the signed-in user. */
+export const NEW_BADGE = 'Baru';
 
 /** What each of a row's two dates is, for the row's accessible name. */
 export interface DateCaptions {
@@ -46,12 +53,14 @@ export interface LetterRowProps extends RowFields {
  */
 export function rowName(fields: RowFields, captions: DateCaptions): string {
   const parts = [
+    fields.isNew === true ? NEW_BADGE : '',
     fields.agenda,
     fields.sender,
     fields.subject,
     fields.note ?? '',
     `${fields.firstDate} (${captions.firstDate})`,
     `${fields.secondDate} (${captions.secondDate})`,
+    fields.done ?? '',
   ];
   // An empty text shows nothing, so it says nothing either.
   return parts.filter((part) => part !== '').join(', ');
@@ -77,7 +86,14 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
     <View>
       <View style={[styles.row, pressed && styles.pressed]} aria-hidden>
         <View style={styles.body}>
-          <Text style={[styles.agenda, small]}>{f.agenda}</Text>
+          <View style={styles.titleLine}>
+            {f.isNew === true ? (
+              <View style={styles.badge}>
+                <Text style={[styles.badgeText, small]}>{NEW_BADGE}</Text>
+              </View>
+            ) : null}
+            <Text style={[styles.agenda, small]}>{f.agenda}</Text>
+          </View>
           <Text style={[styles.sender, small]} numberOfLines={2} ellipsizeMode="tail">
             {f.sender}
           </Text>
@@ -90,6 +106,14 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
             <Text style={[styles.note, small]} numberOfLines={2} ellipsizeMode="tail">
               {f.note}
             </Text>
+          )}
+          {f.done === undefined ? null : (
+            <View style={styles.doneLine}>
+              <MaterialIcons name="done" size={14 * scale} color={colors.primary} />
+              <Text style={[styles.done, small]} numberOfLines={2} ellipsizeMode="tail">
+                {f.done}
+              </Text>
+            </View>
           )}
         </View>
         <View style={styles.dates}>
@@ -121,7 +145,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   pressed: { backgroundColor: colors.rowPressed },
   body: { flex: 1, marginRight: spacing.sm },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
   agenda: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong },
+  badge: { backgroundColor: colors.badge, borderRadius: 8, paddingHorizontal: 6, marginRight: spacing.xs },
+  badgeText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.onBadge },
+  doneLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  done: { flex: 1, fontFamily: fontRegular, color: colors.textBody, marginLeft: spacing.xs },
   sender: { fontFamily: fontRegular, color: colors.textMuted, marginTop: spacing.xxs },
   subjectLabel: {
     alignSelf: 'flex-start',

@@ -11,7 +11,8 @@ import { colors } from '@/common/theme/theme';
 import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { AppBar } from './app_bar';
 import { SideBar, SIDE_BAR_WIDTH } from './side_bar';
-import { contentKey, firstEntry, isListEntry, type ListEntry, type SideBarEntry } from './side_bar_entries';
+import { useNewLetterWatch } from './new_letter_watch';
+import { contentKey, countedLists, firstEntry, isListEntry, offeredLists, type ListEntry, type SideBarEntry } from './side_bar_entries';
 
 /** Gap above the first side-bar entry: in the drawer it clears the status area. */
 export const DRAWER_GAP = 100;
@@ -45,6 +46,11 @@ export function MainMenu() {
     showListInAddress(selected.id);
     return () => showListInAddress(undefined);
   }, [selected]);
+
+  useNewLetterWatch(countedLists(platformProfile()), (kind) => {
+    const entry = offeredLists(platformProfile()).find((e) => e.counts === kind);
+    if (entry !== undefined) setSelected(entry);
+  });
 
   const onSelect = useCallback((entry: SideBarEntry) => {
     if (!isListEntry(entry)) {

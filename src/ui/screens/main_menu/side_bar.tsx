@@ -1,10 +1,13 @@
+import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { newLetterCounts } from '@/controller/new_letters';
+import { NotificationSwitch } from './notification_switch';
 import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { platformProfile } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
-import { colors, fontRegular, spacing } from '@/common/theme/theme';
-import { SIDE_BAR_ENTRIES, type SideBarEntry } from './side_bar_entries';
+import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { SIDE_BAR_ENTRIES, countedLists, isListEntry, type SideBarEntry } from './side_bar_entries';
 
 export const SIDE_BAR_WIDTH = 230;
 
@@ -14,21 +17,33 @@ interface SideBarItemProps {
   selected: boolean;
   scale: number;
   action: () => void;
+  /** New rows of the entry's list; a badge shows it when above 0. */
+  count?: number;
+}
+
+/** "Disposisi, 3 baru"; the caption alone without new rows. */
+export function sideBarItemName(txt: string, count: number | undefined): string {
+  return count === undefined || count === 0 ? txt : `${txt}, ${count} baru`;
 }
 
 /** One entry: the icon, then the caption; the selected one in the primary colour. */
-export function SideBarItem({ icon, txt, selected, scale, action }: SideBarItemProps) {
+export function SideBarItem({ icon, txt, selected, scale, action, count }: SideBarItemProps) {
   const color = selected ? colors.primary : undefined;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={txt}
+      accessibilityLabel={sideBarItemName(txt, count)}
       accessibilityState={{ selected }}
       onPress={action}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
     >
       <MaterialIcons name={icon} size={24} color={color ?? colors.icon} />
       <Text style={[styles.itemText, { fontSize: 10 * scale, color: color ?? colors.textStrong }]}>{txt}</Text>
+      {count === undefined || count === 0 ? null : (
+        <View style={styles.badge}>
+          <Text style={[styles.badgeText, { fontSize: 10 * scale }]}>{String(count)}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -44,6 +59,7 @@ export interface SideBarProps {
 /** The side bar's entries, from the table; an entry this platform does not offer leaves an empty slot. */
 export function SideBar({ gap, selectedId, scale, onSelect }: SideBarProps) {
   const profile = platformProfile();
+  const counts = useSyncExternalStore(newLetterCounts.subscribe, newLetterCounts.getSnapshot, newLetterCounts.getSnapshot);
   return (
     <View style={styles.sideBar} testID="side-bar">
       {/* An entry takes the first tap even while the search field still holds the keyboard. */}
@@ -58,11 +74,13 @@ export function SideBar({ gap, selectedId, scale, onSelect }: SideBarProps) {
               selected={entry.id === selectedId}
               scale={scale}
               action={() => onSelect(entry)}
+              count={isListEntry(entry) && entry.counts !== undefined ? counts[entry.counts] : undefined}
             />
           ) : (
             <View key={entry.id} style={styles.item} />
           ),
         )}
+        {countedLists(profile).includes('disposisi') ? <NotificationSwitch scale={scale} /> : null}
       </ScrollView>
     </View>
   );
@@ -78,5 +96,13 @@ const styles = StyleSheet.create({
   },
   item: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: spacing.lg },
   itemPressed: { backgroundColor: colors.sideBarSelected },
-  itemText: { fontFamily: fontRegular, marginLeft: spacing.xxl },
+  itemText: { flex: 1, fontFamily: fontRegular, marginLeft: spacing.xxl },
+  badge: {
+    minWidth: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    backgroundColor: colors.badge,
+  },
+  badgeText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.onBadge },
 });

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { MarkKind } from '@/common/letter_marks';
 import type { IconName } from '@/common/ui/material_icons';
 import type { PlatformProfile } from '@/common/settings/platform';
 import { SuratMasuk as ArsipSuratMasuk } from '@/ui/screens/arsip_surat/surat_masuk';
@@ -18,6 +19,8 @@ interface EntryBase {
 /** An entry that shows a letter list as the content; entries with the same list share it, state and all. */
 export interface ListEntry extends EntryBase {
   readonly list: ComponentType;
+  /** The list whose new rows the entry counts. */
+  readonly counts?: MarkKind;
 }
 
 /** "Keluar": it starts the sign-out and never becomes the selection. */
@@ -31,10 +34,10 @@ const everywhere: readonly PlatformProfile[] = ['android', 'ios'];
 
 /** The side bar, top to bottom. */
 export const SIDE_BAR_ENTRIES: readonly SideBarEntry[] = [
-  { id: 'beranda', caption: 'Beranda', icon: 'dashboard', list: SuratMasuk, platforms: everywhere },
-  { id: 'masuk', caption: 'Surat Masuk', icon: 'inbox', list: SuratMasuk, platforms: everywhere },
+  { id: 'beranda', caption: 'Beranda', icon: 'dashboard', list: SuratMasuk, counts: 'surat_masuk', platforms: everywhere },
+  { id: 'masuk', caption: 'Surat Masuk', icon: 'inbox', list: SuratMasuk, counts: 'surat_masuk', platforms: everywhere },
   { id: 'arsip', caption: 'Arsip Surat', icon: 'archive', list: ArsipSuratMasuk, platforms: everywhere },
-  { id: 'disposisi', caption: 'Disposisi', icon: 'mail', list: SuratDisposisi, platforms: ['android'] },
+  { id: 'disposisi', caption: 'Disposisi', icon: 'mail', list: SuratDisposisi, counts: 'disposisi', platforms: ['android'] },
   { id: 'keluar', caption: 'Keluar', icon: 'exit-to-app', signsOut: true, platforms: everywhere },
 ];
 
@@ -63,4 +66,10 @@ export function firstEntry(profile: PlatformProfile, named: string | undefined, 
  */
 export function contentKey(entry: ListEntry, entries = SIDE_BAR_ENTRIES): string {
   return entries.filter(isListEntry).find((other) => other.list === entry.list)?.id ?? entry.id;
+}
+
+/** The lists whose new rows the side bar counts on a platform. */
+export function countedLists(profile: PlatformProfile, entries = SIDE_BAR_ENTRIES): MarkKind[] {
+  const kinds = offeredLists(profile, entries).flatMap((entry) => (entry.counts === undefined ? [] : [entry.counts]));
+  return [...new Set(kinds)];
 }

@@ -1,3 +1,4 @@
+import { disposisiMarkId, dispositionsOf } from '@/controller/new_letters';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { shown, shownDate } from '@/ui/screens/letter_list/fields';
@@ -47,4 +48,7 @@ export const SuratDisposisi = letterListScreen<Datum>({
   describe: describeSuratDisposisi,
   captions: suratDisposisiCaptions,
   detail: (record) => <SuratDisposisiDetail data={record} />,
+  marks: { kind: 'disposisi', id: disposisiMarkId, notice: dispositionsOf },
+  // Passing a disposition on disposes the letter it carries.
+  doneLetter: (record) => record.suratMasuk?.suratMasukId,
 });

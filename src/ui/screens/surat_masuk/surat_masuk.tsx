@@ -1,3 +1,4 @@
+import { letterMarkId } from '@/controller/new_letters';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
 import type { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { shown, shownDate } from '@/ui/screens/letter_list/fields';
@@ -31,4 +32,6 @@ export const SuratMasuk = letterListScreen<Datum>({
   describe: describeSuratMasuk,
   captions: suratMasukCaptions,
   detail: (record) => <SuratMasukDetail data={record} />,
+  marks: { kind: 'surat_masuk', id: letterMarkId },
+  doneLetter: letterMarkId,
 });

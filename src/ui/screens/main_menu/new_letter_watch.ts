@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+
+import type { MarkKind } from '@/common/letter_marks';
+import { goBack, openEntries } from '@/common/navigation/navigation';
+import { appIsInFront, onNotificationOpened } from '@/common/notifications';
+import { isWebBuild } from '@/common/settings/platform';
+import { announceNewDispositions, checkNewLetters, deviceAnnouncer, newLetterCounts } from '@/controller/new_letters';
+
+/** How often the main menu checks the first pages for new rows. */
+export const CHECK_INTERVAL_MS = 5 * 60 * 1000;
+
+/**
+ * While the main menu stands: the counted lists' first pages every five
+ * minutes (on phones only while the app is in front; a browser tab checks
+ * also when hidden, which is when it notifies), and a tap on a notification
+ * opens the disposition list over whatever was open. The first counts come
+ * from the shown list's own first load (`afterListReload`).
+ */
+export function useNewLetterWatch(kinds: readonly MarkKind[], openList: (kind: MarkKind) => void): void {
+  const open = useRef(openList);
+  useEffect(() => {
+    open.current = openList;
+  });
+  const key = kinds.join(',');
+
+  useEffect(() => {
+    const counted = key === '' ? [] : (key.split(',') as MarkKind[]);
+    newLetterCounts.kinds = counted;
+    const timer = setInterval(() => {
+      if (!isWebBuild() && !appIsInFront()) return;
+      void checkNewLetters(counted).then(() => announceNewDispositions(deviceAnnouncer));
+    }, CHECK_INTERVAL_MS);
+    const stopListening = onNotificationOpened(() => {
+      // Letters, dialogs and drawers above the main menu close first.
+      while (openEntries().length > 1 && goBack()) {
+        // each pass closes the topmost entry
+      }
+      open.current('disposisi');
+    });
+    return () => {
+      clearInterval(timer);
+      stopListening();
+    };
+  }, [key]);
+}
