@@ -88,7 +88,7 @@ afterAll(() => {
 // The seen marks live per user in the plain store and in memory; each test
 // starts as a first visit, so rows of one test are not "Baru" in the next.
 beforeEach(async () => {
-  require('./src/common/letter_marks').resetMarksForTests();
+  require('./src/common/storage/letter_marks').resetMarksForTests();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   const keys: string[] = await AsyncStorage.getAllKeys();
   await AsyncStorage.multiRemove(keys.filter((key) => key.startsWith('lettrix.seen.') || key.startsWith('lettrix.notify.')));

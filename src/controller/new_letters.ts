@@ -1,5 +1,5 @@
 import type { QueryValue } from '@/api/api';
-import { marksOf, notifyChosen, type LetterMarks, type MarkKind } from '@/common/letter_marks';
+import { marksOf, notifyChosen, type LetterMarks, type MarkKind } from '@/common/storage/letter_marks';
 import { appIsInFront, notificationsAllowed, showNotification } from '@/common/notifications';
 import { signedInField } from '@/common/session/session';
 import type { Datum as DisposisiDatum } from '@/models/surat_disposisi/surat_disposisi_list_model';

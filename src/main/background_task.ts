@@ -5,7 +5,7 @@ import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { MyStore } from '@/common/my_store';
 import { BACKGROUND_CHECK_TASK } from '@/controller/background_check';
-import { notifyChosen } from '@/common/letter_marks';
+import { notifyChosen } from '@/common/storage/letter_marks';
 import { announceNewDispositions, checkNewLetters, deviceAnnouncer, signedInUserKey } from '@/controller/new_letters';
 import { prepareStartUp } from './startup';
 

@@ -3,7 +3,7 @@ import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';
 
 import { API } from '@/api/api';
-import { chooseNotify, marksOf, resetMarksForTests } from '@/common/letter_marks';
+import { chooseNotify, marksOf, resetMarksForTests } from '@/common/storage/letter_marks';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { MyStore } from '@/common/my_store';

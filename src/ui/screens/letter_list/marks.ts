@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { subscribeMarksSwitch, type DoneMark, type LetterMarks, type MarkKind } from '@/common/letter_marks';
+import { subscribeMarksSwitch, type DoneMark, type LetterMarks, type MarkKind } from '@/common/storage/letter_marks';
 import { MyHelper } from '@/common/my_helper';
 import { currentMarks, type NewDisposisi } from '@/controller/new_letters';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { MarkKind } from '@/common/letter_marks';
+import type { MarkKind } from '@/common/storage/letter_marks';
 import { goBack, openEntries } from '@/common/navigation/navigation';
 import { appIsInFront, onNotificationOpened } from '@/common/notifications';
 import { isWebBuild } from '@/common/settings/platform';

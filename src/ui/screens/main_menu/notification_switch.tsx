@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { chooseNotify, notifyChosen } from '@/common/letter_marks';
+import { chooseNotify, notifyChosen } from '@/common/storage/letter_marks';
 import { MyHelper } from '@/common/my_helper';
 import { askNotificationPermission, notificationsAllowed } from '@/common/notifications';
 import { Text } from '@/common/ui/text';

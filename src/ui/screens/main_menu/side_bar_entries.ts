@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { MarkKind } from '@/common/letter_marks';
+import type { MarkKind } from '@/common/storage/letter_marks';
 import type { IconName } from '@/common/ui/material_icons';
 import type { PlatformProfile } from '@/common/settings/platform';
 import { SuratMasuk as ArsipSuratMasuk } from '@/ui/screens/arsip_surat/surat_masuk';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DONE_LIMIT, LetterMarks, SEEN_LIMIT, doneKey, seenKey, type MarkStores } from '@/common/letter_marks';
+import { DONE_LIMIT, LetterMarks, SEEN_LIMIT, doneKey, seenKey, type MarkStores } from '@/common/storage/letter_marks';
 import { secureGet } from '@/common/storage/secure_storage';
 
 beforeEach(() => AsyncStorage.clear());

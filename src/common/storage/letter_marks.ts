@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureGet, secureSet } from '@/common/storage/secure_storage';
+import { secureGet, secureSet } from './secure_storage';
 
 /**
  * What the signed-in person has seen and done, kept on the device per user id:
