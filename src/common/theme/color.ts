@@ -1,6 +1,7 @@
 /** "#RRGGBB" to an opaque 32-bit ARGB colour (the digits after "#", alpha forced to FF). */
 export function hexToColor(hex: string): number {
-  return (parseInt(hex.substring(1, 7), 16) + 0xff000000) >>> 0;
+  // Cut to "#RRGGBB", so any alpha digits are dropped and the colour comes out opaque.
+  return toArgb(hex.substring(0, 7));
 }
 
 /** Turns a 32-bit ARGB colour into a CSS-style colour text React Native understands. */
@@ -14,7 +15,6 @@ export function argb(color: number): string {
 /**
  * A theme colour ("#rrggbb", or "#rrggbbaa" for a translucent one) as the
  * 32-bit ARGB number the custom controls take; the inverse of `argb`.
- * Unlike `hexToColor` it keeps the alpha digits.
  */
 export function toArgb(hex: string): number {
   const rgb = parseInt(hex.substring(1, 7), 16);

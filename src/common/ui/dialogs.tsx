@@ -1,5 +1,5 @@
 import { MaterialIcons } from './material_icons';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Pulse, ScaleIn } from './dialog_motion';
@@ -38,6 +38,31 @@ export function DialogTextButton({ text, onPress }: { text: string; onPress: () 
     >
       <Text style={styles.flatButtonText}>{text}</Text>
     </Pressable>
+  );
+}
+
+/** The card of a plain dialog (no motion): a modal region named `label`, at most `maxWidth` wide. */
+export function DialogCard({ label, maxWidth, children }: { label: string; maxWidth: number; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      style={[styles.card, styles.plainCard, { width: Math.min(maxWidth, width - SCREEN_MARGIN) }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A plain dialog's title. */
+export function DialogTitle({ text }: { text: string }) {
+  return (
+    <Text style={styles.title} accessibilityRole="header">
+      {text}
+    </Text>
   );
 }
 
@@ -83,19 +108,10 @@ export interface YesNoDialogProps {
 
 /** The confirmation dialog titled "Informasi" with "No" and then "Yes". */
 export function YesNoDialog({ message, onYes, onNo }: YesNoDialogProps) {
-  const { width } = useWindowDimensions();
   const closeThen = useCloseThen();
   return (
-    <View
-      accessibilityViewIsModal
-      role="dialog"
-      aria-modal
-      aria-label={MyString.information}
-      style={[styles.card, styles.yesNoCard, { width: Math.min(320, width - SCREEN_MARGIN) }]}
-    >
-      <Text style={styles.yesNoTitle} accessibilityRole="header">
-        {MyString.information}
-      </Text>
+    <DialogCard label={MyString.information} maxWidth={320}>
+      <DialogTitle text={MyString.information} />
       <Text style={styles.yesNoMessage}>{message}</Text>
       <View style={styles.buttonRow}>
         <DialogTextButton text="No" onPress={closeThen(onNo)} />
@@ -108,7 +124,7 @@ export function YesNoDialog({ message, onYes, onNo }: YesNoDialogProps) {
           <Text style={styles.filledButtonText}>Yes</Text>
         </Pressable>
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
@@ -123,9 +139,9 @@ const styles = StyleSheet.create({
   infoBody: { paddingVertical: spacing.sm },
   infoDescription: { fontFamily: fontRegular, fontSize: 15, color: colors.textBody, textAlign: 'center' },
   okButton: { alignSelf: 'stretch', marginTop: spacing.md },
-  yesNoCard: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
-  yesNoTitle: { fontFamily: fontBold, fontSize: 20, color: colors.text },
-  yesNoMessage: { fontFamily: fontRegular, fontSize: 16, color: colors.textBody, marginTop: spacing.md },
+  plainCard: { paddingHorizontal: spacing.xxl, paddingTop: spacing.xl, paddingBottom: spacing.sm },
+  title: { fontFamily: fontBold, fontSize: 20, color: colors.text, marginBottom: spacing.md },
+  yesNoMessage: { fontFamily: fontRegular, fontSize: 16, color: colors.textBody },
   buttonRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xl, gap: spacing.sm },
   flatButton: { paddingHorizontal: spacing.lg, paddingVertical: 10, borderRadius: 5 },
   flatButtonText: { fontFamily: fontBold, fontSize: 14, color: colors.primary },

@@ -1,5 +1,6 @@
 import { MyHelper } from '@/common/my_helper';
 import type { DateTime } from '@/models/date_time';
+import { shown } from '@/ui/screens/letter_list/fields';
 import type { DetailRow } from './detail_scaffold';
 
 /** The fields a detail screen shows; both the incoming-letter item and the letter nested in a disposition have them. */
@@ -10,21 +11,19 @@ export interface LetterFields {
   suratMasukPerihal?: string;
 }
 
-const orDash = (text: string | undefined): string => text ?? '-';
-
 /** The title: the sender, "-" when absent (an empty text stays empty). */
 export function letterTitle(letter: LetterFields | undefined): string {
-  return orDash(letter?.suratMasukPengirim);
+  return shown(letter?.suratMasukPengirim);
 }
 
 /** The four detail rows; "Nomor Surat" is the agenda number, not the letter's own number. */
 export function letterRows(letter: LetterFields | undefined): DetailRow[] {
   const date = letter?.suratMasukTanggalSurat;
   return [
-    { label: 'Nomor Surat', value: orDash(letter?.suratMasukNoAgenda) },
+    { label: 'Nomor Surat', value: shown(letter?.suratMasukNoAgenda) },
     { label: 'Tanggal Surat', value: MyHelper.formatShortDate(date === undefined ? undefined : date.formatDateTime()) },
-    { label: 'Pengirim', value: orDash(letter?.suratMasukPengirim) },
-    { label: 'Perihal', value: orDash(letter?.suratMasukPerihal) },
+    { label: 'Pengirim', value: shown(letter?.suratMasukPengirim) },
+    { label: 'Perihal', value: shown(letter?.suratMasukPerihal) },
   ];
 }
 
@@ -48,8 +47,8 @@ export function dispositionRows(disposition: DispositionFields, names: ReadonlyM
   return [
     { label: 'Dari', value: senderId === undefined ? '-' : (names.get(senderId) ?? senderId) },
     { label: 'Tanggal Disposisi', value: MyHelper.formatShortDate(disposition.suratMasukDisposisiTanggal) },
-    { label: 'Perintah', value: orDash(disposition.suratMasukDisposisiPerintah) },
-    { label: 'Catatan', value: orDash(disposition.suratMasukDisposisiKeterangan) },
-    { label: 'Status', value: orDash(disposition.suratMasukDisposisiStatus) },
+    { label: 'Perintah', value: shown(disposition.suratMasukDisposisiPerintah) },
+    { label: 'Catatan', value: shown(disposition.suratMasukDisposisiKeterangan) },
+    { label: 'Status', value: shown(disposition.suratMasukDisposisiStatus) },
   ];
 }

@@ -1,8 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { DialogTextButton } from '@/common/ui/dialogs';
+import { DialogCard, DialogTextButton, DialogTitle } from '@/common/ui/dialogs';
 import { goBack } from '@/common/navigation/navigation';
-import { cardShadow, colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { colors, fontRegular, spacing } from '@/common/theme/theme';
 import { Text } from '@/common/ui/text';
 import type { JsonValue } from '@/common/my_store';
 import { accountName } from '@/controller/login_controller';
@@ -19,12 +19,9 @@ const rowText = (entry: JsonValue): string => accountName(entry) || '-';
 
 /** The account-history picker: a tap on a row closes it with that account, "No" with nothing. */
 export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
-  const { width } = useWindowDimensions();
   return (
-    <View accessibilityViewIsModal role="dialog" aria-modal aria-label={TITLE} style={[styles.card, { width: Math.min(340, width - 32) }]}>
-      <Text style={styles.title} accessibilityRole="header">
-        {TITLE}
-      </Text>
+    <DialogCard label={TITLE} maxWidth={340}>
+      <DialogTitle text={TITLE} />
       <View style={styles.listBox}>
         {/* The login field under the dialog may still hold the keyboard; a tap on a
             row must pick the account, not just hide the keyboard. */}
@@ -46,20 +43,11 @@ export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
       <View style={styles.actions}>
         <DialogTextButton text="No" onPress={() => goBack()} />
       </View>
-    </View>
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 8,
-    paddingHorizontal: spacing.xxl,
-    paddingTop: spacing.xl,
-    paddingBottom: spacing.sm,
-    ...cardShadow,
-  },
-  title: { fontFamily: fontBold, fontSize: 20, color: colors.text, marginBottom: spacing.md },
   listBox: { height: 300, backgroundColor: colors.card },
   row: {
     paddingVertical: spacing.md,
