@@ -8,12 +8,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SURAT_JENIS_COLUMNS, type Db } from './db';
 import { DisposisiStore, idempotencyKeyOf, parseDisposisiBody, type SessionUser } from './disposition';
 import { RiwayatDisposisi } from './history';
-import { HttpError, envelope, readJsonObject, sendJson } from './http';
+import { HttpError, envelope, readJsonObject, requireJson, sendJson } from './http';
 import { LetterQueries, pageQuery } from './letters';
 import type { ThrottleLimits } from './login_throttle';
+import { peerAddress } from './connections';
 import { allowedMethods, findRoute, type Method } from './routes';
 import { Sessions } from './sessions';
-import { SignIn } from './sign_in';
+import { SignIn, type HashQueueLimits } from './sign_in';
 
 export const API_PREFIX = '/api/';
 
@@ -24,6 +25,8 @@ export interface ApiOptions {
   clock: () => number;
   /** How many (address, account) pairs the sign-in throttle remembers; tests lower it. */
   throttleLimits?: ThrottleLimits;
+  /** The queue of password checks; tests lower it. */
+  hashQueue?: Partial<HashQueueLimits>;
 }
 
 /** One request as a handler sees it. */
@@ -87,9 +90,19 @@ export class Api {
         path: 'login',
         open: true,
         async handle({ req }) {
-          const { reply, retryAfterS } = await signIn.attempt(await readJsonObject(req), clientAddress(req));
+          requireJson(req);
+          const { reply, retryAfterS } = await signIn.attempt(await readJsonObject(req), peerAddress(req.socket));
           // HTTP 200 even so: the app shows the message of a status-false reply, of any other status only the number.
           return { body: reply, headers: retryAfterS === undefined ? undefined : { 'Retry-After': String(retryAfterS) } };
+        },
+      },
+      {
+        // Ends the session of the token it carries, and no other of the account.
+        method: 'POST',
+        path: 'logout',
+        handle: ({ req }) => {
+          this.sessions.end(req.headers.authorization);
+          return { body: envelope(true, 'Logout berhasil') };
         },
       },
       {
@@ -162,12 +175,6 @@ export class Api {
       throw error;
     }
   }
-}
-
-/** The peer's address, an IPv4 client of a dual-stack socket in its plain form. */
-function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 function noSession(res: ServerResponse): void {

@@ -1,16 +1,18 @@
 // The demo letter-office server: opens (and on first start seeds) the data
 // folder, then answers the REST contract, the documents, the viewer page, the
 // avatar and the web build on one port.
-import { mkdirSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 
 import { API_PREFIX, Api } from './api';
 import { avatarPng } from './avatar';
-import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
 import { FileCache } from './compression';
+import { applyConnectionLimits, connectionLimits, serverOptionsFor, type ConnectionLimits } from './connections';
+import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
 import { FILE_PATH, serveDocument } from './files';
 import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
+import type { HashQueueLimits } from './sign_in';
 import type { ThrottleLimits } from './login_throttle';
 import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
 import { DEFAULT_TOKEN_TTL_S } from './sessions';
@@ -35,6 +37,12 @@ export interface ServerOptions {
   throttleLimits?: ThrottleLimits;
   /** How long the viewer page waits for a document before it says that it has not arrived; tests shorten it. */
   documentWaitMs?: number;
+  /** The queue of password checks; tests lower it. */
+  hashQueue?: Partial<HashQueueLimits>;
+  /** Connections per address, in all, and their time-outs; tests lower them. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Origins of other web servers whose pages may call the API (exactly "scheme://host[:port]"); none by default. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface RunningServer {
@@ -56,9 +64,31 @@ function discardData(file: string, docsDir: string): void {
   rmSync(docsDir, { recursive: true, force: true });
 }
 
+/**
+ * Refuses to start on a data folder the server cannot write: SQLite would
+ * open its database for reading and every sign-in and disposition would
+ * then fail with a 500.
+ */
+function checkWritable(dir: string): void {
+  const probe = join(dir, `.write-check-${process.pid}`);
+  try {
+    const fd = openSync(probe, 'w');
+    try {
+      writeSync(fd, 'ok');
+    } finally {
+      closeSync(fd);
+    }
+    unlinkSync(probe);
+  } catch (error) {
+    const code = error instanceof Error && 'code' in error ? String(error.code) : 'error';
+    throw new Error(`the data folder ${dir} is not writable (${code}): give the server write access to it, or set DATA_DIR to another folder`);
+  }
+}
+
 /** The data folder's database, seeded when it is new, of an older seed, or `fresh` is asked. */
 async function openDataDir(dataDir: string, demoPassword: string, fresh: boolean): Promise<{ db: Db; docsDir: string }> {
   mkdirSync(dataDir, { recursive: true });
+  checkWritable(dataDir);
   const file = join(dataDir, DB_FILE);
   const docsDir = join(dataDir, 'sk');
   if (fresh) discardData(file, docsDir);
@@ -87,14 +117,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     tokenTtlS: options.tokenTtlS ?? DEFAULT_TOKEN_TTL_S,
     clock: options.clock ?? Date.now,
     throttleLimits: options.throttleLimits,
+    hashQueue: options.hashQueue,
   });
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const avatar = avatarPng();
   const files = new FileCache();
   const webApp = new WebApp(webDir, files);
   let ownOrigin = '';
 
   async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCorsHeaders(res);
+    setCorsHeaders(req, res, allowedOrigins);
     let url: URL;
     try {
       // Only the path and query of the request line are used.
@@ -126,7 +158,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return webApp.serve(req, res, path);
   }
 
-  const server = createServer((req, res) => {
+  const limits = connectionLimits(options.connectionLimits);
+  const server = createServer(serverOptionsFor(limits), (req, res) => {
     answer(req, res).catch((error: unknown) => {
       // The message only: request bodies may carry passwords.
       console.error(`demo server: ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -134,8 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       else res.destroy();
     });
   });
-  server.headersTimeout = 15_000;
-  server.requestTimeout = 30_000;
+  applyConnectionLimits(server, limits);
 
   try {
     await new Promise<void>((resolveListen, reject) => {

@@ -241,10 +241,12 @@ export class DisposisiStore {
     // The form sends the signed-in user's own id; another id means the body was not made for this session.
     if (body.userId !== sender.userId) throw new HttpError(403, 'Pengguna tidak sesuai dengan sesi');
     const letter: unknown = this.letter.get(body.suratMasukId);
-    if (!isRecord(letter) || typeof letter.unit_kerja_id !== 'number') throw new HttpError(404, 'Surat tidak ditemukan');
     // Targets are always colleagues of the sender's unit, so a letter received
-    // as a disposition is a letter of that unit too.
-    if (letter.unit_kerja_id !== sender.unitKerjaId) throw new HttpError(403, NO_RIGHT);
+    // as a disposition is a letter of that unit too. Another unit's letter
+    // answers as a missing one, so ids cannot be probed across units.
+    if (!isRecord(letter) || typeof letter.unit_kerja_id !== 'number' || letter.unit_kerja_id !== sender.unitKerjaId) {
+      throw new HttpError(404, 'Surat tidak ditemukan');
+    }
     // An archived letter is done with; it goes no further, also not as a received one.
     if (letter.surat_masuk_status === STATUS_ARSIP) throw new HttpError(403, 'Surat yang sudah diarsipkan tidak dapat didisposisikan');
     if (!this.mayDispose(sender) && this.received.get(body.suratMasukId, sender.userId) === undefined) {

@@ -16,15 +16,33 @@ export class HttpError extends Error {
 }
 
 /**
- * A development web server on another origin (expo start --web) may talk to
- * this server; the token travels in a header, never in a cookie, so letting
- * any origin read the answers gives nothing away.
+ * Cross-origin grants, only for the origins the operator listed: the web
+ * build is served from this server's own origin and needs none. A grant for
+ * any origin would let every web page make its visitors' browsers guess
+ * passwords here and read the answers, each visitor a fresh address to the
+ * sign-in throttle. A development web server on another origin (expo start
+ * --web) is listed in ALLOWED_ORIGINS.
  */
-export function setCorsHeaders(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+export function setCorsHeaders(req: IncomingMessage, res: ServerResponse, allowedOrigins: ReadonlySet<string>): void {
+  if (allowedOrigins.size === 0) return;
+  // The answer depends on the asking origin, so caches must keep them apart.
+  res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (origin === undefined || !allowedOrigins.has(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Headers', 'accept, content-type, Authorization, Idempotency-Key');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/**
+ * A JSON body declared as such. A browser sends a cross-origin POST of
+ * text/plain without asking first; requiring application/json makes it ask
+ * (a preflight), which only listed origins pass.
+ */
+export function requireJson(req: IncomingMessage): void {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') throw new HttpError(415, 'Format data tidak valid: kirim sebagai application/json');
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -1,7 +1,10 @@
 // Sign-in throttling: failed attempts are counted per account and client
 // address, so that guessing one account's password from one address slows
 // to a crawl, while the same account from elsewhere and every other account
-// go on as before.
+// go on as before. Only an account's own failures from an address slow it
+// there: a stranger spraying e-mails, known or not, never makes a real
+// account wait, and a pair with no failures of its own is never refused, also
+// when the table is full.
 //
 // The count is kept in memory only: a restart forgets it, which for the
 // demo server is a fair price for keeping the database free of it.
@@ -22,27 +25,33 @@ export interface ThrottleLimits {
 
 /**
  * Enough for every account of an office behind one address; an address
- * spraying more e-mails than its share is refused new ones instead of
- * crowding out what the others' pairs hold against them.
+ * that fails at more e-mails than its share forgets its own pairs first,
+ * never another address's.
  */
 export const DEFAULT_LIMITS: ThrottleLimits = { pairs: 10_000, pairsPerAddress: 1_000 };
 
 interface Entry {
   /** The client address, whose share of the pairs this one is. */
   address: string;
+  /**
+   * Whether the e-mail belongs to an account. Failures at unknown e-mails
+   * are counted per e-mail as well, so that a refusal looks the same for a
+   * known and an unknown one; but with no account behind them they count
+   * against the address only, and they are the first of its pairs to go.
+   */
+  account: boolean;
   /** Times of the failures within the window, oldest first. */
   failures: number[];
   /** How many refusal periods this pair has earned; the next one lasts FIRST_DELAY_MS × 2^blocks. */
   blocks: number;
   blockedUntil: number;
-  /** Attempts whose password is being checked right now; they count as failures until they end. */
-  inFlight: number;
 }
 
 /** An attempt let through: exactly one of its three ends is called. */
 export interface LoginAttempt {
   succeeded(): void;
-  failed(): void;
+  /** The password was wrong; `account` tells whether the e-mail belongs to an account at all. */
+  failed(account: boolean): void;
   /** Neither right nor wrong (the check did not run): it does not count. */
   abandoned(): void;
 }
@@ -50,10 +59,17 @@ export interface LoginAttempt {
 const delayAfter = (blocks: number): number => Math.min(FIRST_DELAY_MS * 2 ** blocks, MAX_DELAY_MS);
 
 export class LoginThrottle {
-  /** In the order the pairs were first seen. */
+  /** The pairs with failures, in the order they were first seen. */
   private readonly entries = new Map<string, Entry>();
   /** The keys of each address's pairs, so that an address's share is counted without a walk of every pair. */
   private readonly keysByAddress = new Map<string, Set<string>>();
+  /**
+   * Attempts whose password is being checked right now, per pair. They count
+   * as failures until they end, and are kept apart from the table, so that
+   * making room never forgets them; their number is bounded by the requests
+   * under way.
+   */
+  private readonly inFlight = new Map<string, number>();
 
   constructor(
     private readonly clock: () => number,
@@ -74,55 +90,65 @@ export class LoginThrottle {
     const now = this.clock();
     const key = `${address} ${email.trim().toLowerCase()}`;
     let entry = this.entries.get(key);
-    if (entry !== undefined && this.isStale(entry, now)) {
+    if (entry !== undefined && now >= this.staleFrom(entry)) {
       this.forget(key, entry);
       entry = undefined;
     }
+    let allowed = MAX_FAILURES;
+    if (entry !== undefined) {
+      entry.failures = entry.failures.filter((time) => now - time < FAILURE_WINDOW_MS);
+      if (entry.blockedUntil > now) return Math.ceil((entry.blockedUntil - now) / 1000);
+      // Once refused, the pair gets one attempt per refusal period that ends.
+      allowed = entry.blocks > 0 ? 1 : MAX_FAILURES - entry.failures.length;
+    }
+    const underWay = this.inFlight.get(key) ?? 0;
+    if (underWay >= allowed) return Math.ceil(delayAfter(entry?.blocks ?? 0) / 1000);
+    this.inFlight.set(key, underWay + 1);
+    let ended = false;
+    const end = (): boolean => {
+      if (ended) return false;
+      ended = true;
+      const left = (this.inFlight.get(key) ?? 1) - 1;
+      if (left === 0) this.inFlight.delete(key);
+      else this.inFlight.set(key, left);
+      return true;
+    };
+    return {
+      succeeded: () => {
+        if (!end()) return;
+        const current = this.entries.get(key);
+        if (current !== undefined) this.forget(key, current);
+      },
+      failed: (account) => {
+        if (end()) this.recordFailure(key, address, account);
+      },
+      abandoned: () => {
+        end();
+      },
+    };
+  }
+
+  private recordFailure(key: string, address: string, account: boolean): void {
+    const time = this.clock();
+    let entry = this.entries.get(key);
     if (entry === undefined) {
-      const room = this.makeRoom(address, now);
-      if (room !== undefined) return room;
-      entry = { address, failures: [], blocks: 0, blockedUntil: 0, inFlight: 0 };
+      this.makeRoom(address, time);
+      entry = { address, account, failures: [], blocks: 0, blockedUntil: 0 };
       this.entries.set(key, entry);
       const keys = this.keysByAddress.get(address);
       if (keys === undefined) this.keysByAddress.set(address, new Set([key]));
       else keys.add(key);
     }
-    const current = entry;
-    current.failures = current.failures.filter((time) => now - time < FAILURE_WINDOW_MS);
-    if (current.blockedUntil > now) return Math.ceil((current.blockedUntil - now) / 1000);
-    // Once refused, the pair gets one attempt per refusal period that ends.
-    const allowed = current.blocks > 0 ? 1 : MAX_FAILURES - current.failures.length;
-    if (current.inFlight >= allowed) return Math.ceil(delayAfter(current.blocks) / 1000);
-    current.inFlight += 1;
-    let ended = false;
-    const end = (outcome: 'success' | 'failure' | 'none'): void => {
-      if (ended) return;
-      ended = true;
-      current.inFlight -= 1;
-      if (outcome === 'success') {
-        if (this.entries.get(key) === current) this.forget(key, current);
-      } else if (outcome === 'failure') {
-        const time = this.clock();
-        current.failures.push(time);
-        // After the first refusal every failure earns the next, longer one, until the pair goes quiet.
-        if (current.blocks > 0 || current.failures.length >= MAX_FAILURES) {
-          current.blockedUntil = time + delayAfter(current.blocks);
-          current.blocks += 1;
-        }
-      }
-    };
-    return {
-      succeeded: () => end('success'),
-      failed: () => end('failure'),
-      abandoned: () => end('none'),
-    };
+    entry.account = account;
+    entry.failures.push(time);
+    // After the first refusal every failure earns the next, longer one, until the pair goes quiet.
+    if (entry.blocks > 0 || entry.failures.length >= MAX_FAILURES) {
+      entry.blockedUntil = time + delayAfter(entry.blocks);
+      entry.blocks += 1;
+    }
   }
 
-  /** Nothing left to hold against the pair: no failure in the window, and no refusal that ended less than a window ago. */
-  private isStale(entry: Entry, now: number): boolean {
-    return entry.inFlight === 0 && now >= this.staleFrom(entry);
-  }
-
+  /** Nothing is left to hold against a pair from here on: no failure in the window, and no refusal that ended less than a window ago. */
   private staleFrom(entry: Entry): number {
     const lastFailure = entry.failures.length > 0 ? entry.failures[entry.failures.length - 1] : 0;
     return Math.max(lastFailure, entry.blockedUntil) + FAILURE_WINDOW_MS;
@@ -136,54 +162,51 @@ export class LoginThrottle {
   }
 
   /**
-   * Room for one more pair of `address`, or the seconds to wait when there
-   * is none. A pair that has been refused, or whose password is being
-   * checked, is never dropped to make room: forgetting it would hand the
-   * guesser a fresh count. Of the others, those with the fewest failures
-   * in the window go first, so that a spray of new e-mails pushes out its
-   * own pairs long before a pair that is near its limit.
+   * Room for one more pair of `address`. Pairs with nothing left against
+   * them go first. Beyond that the address pays with its own pairs when its
+   * share is full, and when the whole table is full, the address holding the
+   * most pays: so a spraying address wears out its own counts, never
+   * another's, and a newcomer is never refused for want of room.
    */
-  private makeRoom(address: string, now: number): number | undefined {
+  private makeRoom(address: string, now: number): void {
     const own = this.keysByAddress.get(address);
     if (own !== undefined && own.size >= this.limits.pairsPerAddress) {
-      for (const key of own) {
-        const entry = this.entries.get(key);
-        if (entry !== undefined && this.isStale(entry, now)) this.forget(key, entry);
-      }
-      // An address's own pairs are never traded for its new ones: that would let it wash out a count by spraying.
-      if (own.size >= this.limits.pairsPerAddress) return this.waitFor([...own], now);
+      this.dropStale([...own], now);
+      if (own.size >= this.limits.pairsPerAddress) this.dropOneOf(own);
     }
-    if (this.entries.size < this.limits.pairs) return undefined;
-    for (const [key, entry] of this.entries) if (this.isStale(entry, now)) this.forget(key, entry);
-    if (this.entries.size < this.limits.pairs) return undefined;
-    const droppable: [string, Entry, number][] = [];
-    for (const [key, entry] of this.entries) {
-      if (entry.blocks === 0 && entry.inFlight === 0) droppable.push([key, entry, this.failuresWithin(entry, now)]);
-    }
-    // A stable sort keeps the order of first sight among equal counts: the oldest go first.
-    droppable.sort((a, b) => a[2] - b[2]);
-    // A tenth is made free at once, so that a full map is not walked for every new pair.
-    const target = Math.min(this.limits.pairs - 1, Math.floor(this.limits.pairs * 0.9));
-    for (const [key, entry] of droppable) {
-      if (this.entries.size <= target) break;
-      this.forget(key, entry);
-    }
-    if (this.entries.size < this.limits.pairs) return undefined;
-    return this.waitFor([...this.entries.keys()], now);
+    if (this.entries.size < this.limits.pairs) return;
+    this.dropStale([...this.entries.keys()], now);
+    if (this.entries.size < this.limits.pairs) return;
+    let holder: Set<string> | undefined;
+    for (const keys of this.keysByAddress.values()) if (holder === undefined || keys.size > holder.size) holder = keys;
+    if (holder !== undefined) this.dropOneOf(holder);
   }
 
-  private failuresWithin(entry: Entry, now: number): number {
-    return entry.failures.filter((time) => now - time < FAILURE_WINDOW_MS).length;
-  }
-
-  /** Whole seconds until the first of these pairs can be forgotten; at least one. */
-  private waitFor(keys: string[], now: number): number {
-    let soonest = Infinity;
+  private dropStale(keys: string[], now: number): void {
     for (const key of keys) {
       const entry = this.entries.get(key);
-      if (entry !== undefined) soonest = Math.min(soonest, this.staleFrom(entry));
+      if (entry !== undefined && now >= this.staleFrom(entry)) this.forget(key, entry);
     }
-    if (!Number.isFinite(soonest)) return Math.ceil(FIRST_DELAY_MS / 1000);
-    return Math.max(1, Math.ceil((soonest - now) / 1000));
   }
+
+  /**
+   * Forgets the pair of one address that matters least: an unknown e-mail
+   * before an account, a pair not refused before a refused one, then the
+   * fewest failures, then the oldest (the map keeps the order of first sight).
+   */
+  private dropOneOf(keys: Set<string>): void {
+    const rank = (entry: Entry): number[] => [entry.account ? 1 : 0, entry.blocks > 0 ? 1 : 0, entry.failures.length];
+    let victim: [string, Entry] | undefined;
+    for (const key of keys) {
+      const entry = this.entries.get(key);
+      if (entry !== undefined && (victim === undefined || before(rank(entry), rank(victim[1])))) victim = [key, entry];
+    }
+    if (victim !== undefined) this.forget(...victim);
+  }
+}
+
+/** `a` comes strictly before `b`, compared element by element. */
+function before(a: number[], b: number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i];
+  return false;
 }

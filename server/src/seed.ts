@@ -9,8 +9,8 @@
 // A larger office (the benchmark's) follows the same plan further, with its
 // receipts spread over the same months and the documents of the first 120
 // letters shared by the later ones.
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -319,11 +319,41 @@ function documentOf(row: DocumentRow): LetterDocument {
 }
 
 /**
- * Writes every document that is not in `dir` yet; the documents follow from
+ * What each written document should be: its size and SHA-256. Added to
+ * older data folders when the server starts; a document without a row is
+ * written again once, then checked like the others.
+ */
+const DOCUMENT_CHECKS = `CREATE TABLE IF NOT EXISTS document_checks (
+  file TEXT PRIMARY KEY,
+  size INTEGER NOT NULL,
+  sha256 TEXT NOT NULL
+)`;
+
+const sha256 = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
+
+/** Whether the file at `path` is the document recorded: same size, then same checksum. */
+function isIntact(path: string, expected: { size: number; sha256: string } | undefined): boolean {
+  if (expected === undefined) return false;
+  try {
+    if (statSync(path).size !== expected.size) return false;
+    return sha256(readFileSync(path)) === expected.sha256;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes every document that is missing from `dir` or is not the one
+ * recorded (cut short by a full disk, damaged); the documents follow from
  * the rows alone. Letters sharing a document give it once, from the first.
+ * A document is written beside its place and renamed into it, so that an
+ * interrupted write never leaves half a document under its name.
  */
 export async function ensureDocuments(db: Db, dir: string): Promise<number> {
   mkdirSync(dir, { recursive: true });
+  db.exec(DOCUMENT_CHECKS);
+  const checkOf = db.prepare('SELECT size, sha256 FROM document_checks WHERE file = ?');
+  const record = db.prepare('INSERT OR REPLACE INTO document_checks (file, size, sha256) VALUES (?, ?, ?)');
   const rows = db
     .prepare(
       `SELECT k.surat_keluar_id AS id, k.surat_keluar_file1 AS file, m.surat_masuk_pengirim AS pengirim,
@@ -337,8 +367,17 @@ export async function ensureDocuments(db: Db, dir: string): Promise<number> {
   let written = 0;
   for (const row of rows) {
     const path = join(dir, row.file);
-    if (existsSync(path)) continue;
-    writeFileSync(path, await letterPdf(documentOf(row)));
+    const check: unknown = checkOf.get(row.file);
+    const expected =
+      isRecord(check) && typeof check.size === 'number' && typeof check.sha256 === 'string'
+        ? { size: check.size, sha256: check.sha256 }
+        : undefined;
+    if (isIntact(path, expected)) continue;
+    const bytes = await letterPdf(documentOf(row));
+    const partial = `${path}.partial`;
+    writeFileSync(partial, bytes);
+    renameSync(partial, path);
+    record.run(row.file, bytes.length, sha256(bytes));
     written += 1;
   }
   return written;

@@ -13,6 +13,8 @@ export const DEFAULT_TOKEN_TTL_S = 43_200;
 const MAX_TOKEN_LENGTH = 512;
 /** The longest a token's last use may be written late; shorter lifetimes write it sooner. */
 const MAX_TOUCH_INTERVAL_MS = 60_000;
+/** A write that keeps failing (a full disk) is logged this often, not on every request. */
+const WARNING_INTERVAL_MS = 60_000;
 
 export interface SessionOptions {
   /** Idle lifetime of a token in seconds. */
@@ -30,6 +32,7 @@ export class Sessions {
   private readonly tokenTtlMs: number;
   private readonly touchIntervalMs: number;
   private readonly clock: () => number;
+  private lastWriteWarning = -Infinity;
 
   constructor(db: Db, options: SessionOptions) {
     if (!(options.tokenTtlS > 0)) throw new Error(`the token lifetime must be above 0 seconds, not ${options.tokenTtlS}`);
@@ -76,11 +79,32 @@ export class Sessions {
     const lastUsed = typeof row.last_used === 'number' ? row.last_used : 0;
     if (now - lastUsed > this.tokenTtlMs) {
       // Gone for good, also should the clock be set back.
-      this.dropToken.run(hash);
+      this.bestEffort('drop an expired token', () => this.dropToken.run(hash));
       return undefined;
     }
-    this.touchToken.run(now, hash, now - this.touchIntervalMs);
+    // The token is good whether or not its use can be written down: on a
+    // full disk the lists can still be read, and a missed write only makes
+    // the token expire a little sooner.
+    this.bestEffort("record a token's last use", () => this.touchToken.run(now, hash, now - this.touchIntervalMs));
     return { userId: row.user_id, unitKerjaId: row.unit_kerja_id };
+  }
+
+  /** Ends the session of the token in an "Authorization" header; the account's other sessions go on. */
+  end(authorization: string | undefined): void {
+    const token = bareToken(authorization);
+    if (token !== undefined) this.dropToken.run(tokenHash(token));
+  }
+
+  /** Runs a write the request does not depend on; a failure is logged, once a minute at most, and passed over. */
+  private bestEffort(what: string, write: () => unknown): void {
+    try {
+      write();
+    } catch (error) {
+      const now = this.clock();
+      if (now - this.lastWriteWarning < WARNING_INTERVAL_MS) return;
+      this.lastWriteWarning = now;
+      console.error(`demo server: could not ${what}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }
 

@@ -2,15 +2,16 @@
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
-import { DEFAULT_TOKEN_TTL_S } from './sessions';
 import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './app';
 import { isWildcardHost, originOf } from './http';
 import { UNITS, USERS } from './seed_data';
+import { DEFAULT_TOKEN_TTL_S } from './sessions';
 
 export const ROOT_DIR = resolve(__dirname, '..', '..');
 const DEFAULT_WEB_DIR = resolve(ROOT_DIR, 'dist');
 
-export interface Settings extends Required<Omit<ServerOptions, 'webDir' | 'clock' | 'throttleLimits' | 'documentWaitMs'>> {
+export interface Settings
+  extends Required<Omit<ServerOptions, 'webDir' | 'clock' | 'throttleLimits' | 'documentWaitMs' | 'hashQueue' | 'connectionLimits'>> {
   webDir: string;
 }
 
@@ -35,6 +36,28 @@ export function flagSetting(env: Env, name: string): boolean {
   throw new Error(`${name} must be 1 or true to switch it on, or unset, not "${value}"`);
 }
 
+/**
+ * ALLOWED_ORIGINS: origins separated by commas, each exactly as a browser
+ * sends it ("http://localhost:8081": scheme, host and port, nothing after).
+ */
+function originsSetting(env: Env): string[] {
+  const raw = setting(env, 'ALLOWED_ORIGINS');
+  if (raw === undefined) return [];
+  return raw.split(',').map((entry) => {
+    const origin = entry.trim();
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed === undefined || !['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== origin) {
+      throw new Error(`ALLOWED_ORIGINS must list origins such as http://localhost:8081, separated by commas, not "${origin}"`);
+    }
+    return origin;
+  });
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const rawPort = setting(env, 'PORT') ?? String(DEFAULT_PORT);
   if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535) throw new Error(`PORT must be a port number, not "${rawPort}"`);
@@ -48,6 +71,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     demoPassword: setting(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     fresh: flagSetting(env, 'DEMO_FRESH'),
     tokenTtlS: Number(rawTtl),
+    allowedOrigins: originsSetting(env),
   };
 }
 

@@ -15,17 +15,27 @@ const WRONG_CREDENTIALS = 'Email atau password salah';
  * file reads of documents and of the web page always find a free one.
  */
 const HASH_CONCURRENCY = 2;
-/** Checks one client address may have waiting or running; more are answered at once. */
-const HASH_PER_CLIENT = 8;
-/** Checks waiting in all; more are answered at once. */
+/** Checks waiting in all; a newcomer to a full queue takes the place of the address holding the most. */
 const HASH_WAITING = 256;
-/** What a sign-in refused for a full queue is told to wait. */
+/** A check that would wait longer is answered "busy" at once: a person at the login form gives up about then. */
+const MAX_HASH_WAIT_MS = 10_000;
+/** What one check is taken to cost until some have been timed: scrypt as configured takes about this on one core. */
+const INITIAL_HASH_MS = 100;
+/** The shortest wait a sign-in refused as busy is told. */
 const BUSY_RETRY_S = 5;
+
+/** The queue of password checks: how many may wait, and the longest wait a check is queued for. */
+export interface HashQueueLimits {
+  maxWaiting: number;
+  maxWaitMs: number;
+}
 
 export interface SignInOptions {
   clock: () => number;
   /** How many (address, account) pairs the throttle remembers; tests lower it. */
   throttleLimits?: ThrottleLimits;
+  /** Tests lower them. */
+  hashQueue?: Partial<HashQueueLimits>;
 }
 
 /** The reply envelope, and the seconds to wait when the attempt was refused unchecked. */
@@ -38,7 +48,7 @@ export class SignIn {
   private readonly userByEmail;
   private readonly userRecord;
   private readonly throttle: LoginThrottle;
-  private readonly hashing = new FairLimiter(HASH_CONCURRENCY, HASH_PER_CLIENT, HASH_WAITING);
+  private readonly hashing: FairLimiter;
 
   constructor(
     db: Db,
@@ -46,6 +56,12 @@ export class SignIn {
     options: SignInOptions,
   ) {
     this.throttle = new LoginThrottle(options.clock, options.throttleLimits);
+    this.hashing = new FairLimiter({
+      concurrency: HASH_CONCURRENCY,
+      maxWaiting: options.hashQueue?.maxWaiting ?? HASH_WAITING,
+      maxWaitMs: options.hashQueue?.maxWaitMs ?? MAX_HASH_WAIT_MS,
+      initialTaskMs: INITIAL_HASH_MS,
+    });
     // Made now, at start, rather than by the first unknown e-mail: made then,
     // it would hold up every other request while it hashes.
     dummyPasswordHash();
@@ -76,20 +92,21 @@ export class SignIn {
     }
     const row: unknown = this.userByEmail.get(email);
     const known = isRecord(row) && typeof row.user_id === 'number' && typeof row.user_password_hash === 'string';
-    const check = this.hashing.run(address, () => verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash()));
-    if (check === undefined) {
-      attempt.abandoned();
-      return { reply: envelope(false, `Server sedang sibuk. Coba lagi dalam ${waitText(BUSY_RETRY_S)}.`), retryAfterS: BUSY_RETRY_S };
-    }
-    let ok: boolean;
+    let check;
     try {
-      ok = await check;
+      check = await this.hashing.run(address, () => verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash()));
     } catch (error) {
       attempt.abandoned();
       throw error;
     }
+    if (!check.ran) {
+      attempt.abandoned();
+      const retryAfterS = Math.max(BUSY_RETRY_S, Math.ceil(check.waitMs / 1000));
+      return { reply: envelope(false, `Server sedang sibuk. Coba lagi dalam ${waitText(retryAfterS)}.`), retryAfterS };
+    }
+    const ok = check.value;
     if (!known || !ok) {
-      attempt.failed();
+      attempt.failed(known);
       return { reply: envelope(false, WRONG_CREDENTIALS) };
     }
     attempt.succeeded();

@@ -268,7 +268,7 @@ describe('POST surat-masuk/disposisi', () => {
       ['a user id that is not the session\'s', 'kepala', (l) => ({ ...formBody(l, 'kepala', [2], [1]), user_id: '2' }), 403, /sesi/],
       ['a unit id that is not the letter\'s', 'kepala', (l) => ({ ...formBody(l, 'kepala', [2], [1]), unit_kerja_id: '2' }), 200, /Unit kerja/],
       ['a letter that does not exist', 'kepala', () => formBody({ suratMasukId: 99999, unitKerjaId: 1 }, 'kepala', [2], [1]), 404, /tidak ditemukan/],
-      ['a letter of another unit', 'staf4', (l) => formBody(l, 'staf4', [6], [7]), 403, /tidak berhak/],
+      ['a letter of another unit, answered as one that does not exist', 'staf4', (l) => formBody(l, 'staf4', [6], [7]), 404, /^Surat tidak ditemukan$/],
     ];
     for (const [name, sender, build, status, message] of cases) {
       test(`${name}: HTTP ${status}, status false`, async () => {
@@ -281,6 +281,23 @@ describe('POST surat-masuk/disposisi', () => {
         assert.match(model.message ?? '', message);
         assert.deepEqual(await Promise.all((['staf1', 'staf4', 'staf5'] as const).map(async (u) => (await dispositionsOf(u)).total)), totals);
       });
+    }
+  });
+
+  test("another unit's letter answers exactly as a letter that does not exist, on every route that takes a letter", async () => {
+    const theirs = await firstLetter('kepala');
+    const missing = { suratMasukId: 99999, unitKerjaId: 2 };
+    const routes: [string, (letter: { suratMasukId?: number; unitKerjaId?: number }) => Promise<unknown>][] = [
+      ['the disposition', (l) => postJson(server, 'surat-masuk/disposisi', formBody({ ...l, unitKerjaId: 2 }, 'staf4', [6], [7]), token('staf4'))],
+      ['the history', (l) => getJson(server, `riwayat-disposisi/${l.suratMasukId}`, {}, token('staf4'))],
+    ];
+    for (const [name, ask] of routes) {
+      const seen = async (letter: Parameters<typeof ask>[0]) => {
+        const reply = await ask(letter);
+        return [field(reply, 'status'), field(reply, 'body')];
+      };
+      assert.deepEqual(await seen(theirs), await seen(missing), name);
+      assert.deepEqual((await seen(missing))[0], 404, name);
     }
   });
 

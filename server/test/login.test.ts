@@ -146,24 +146,57 @@ describe('the token', () => {
   });
 });
 
-describe('CORS', () => {
-  test('a preflight from a development web server is answered with the allowed headers', async () => {
-    const response = await fetch(`${server.url}/api/surat-masuk-pagination`, {
+describe('cross-origin requests', () => {
+  const DEV_ORIGIN = 'http://localhost:8081';
+  let listing: TestServer;
+  before(async () => {
+    listing = await startTestServer({ allowedOrigins: [DEV_ORIGIN] });
+  });
+  after(() => listing.close());
+
+  const preflight = (target: TestServer, origin: string) =>
+    fetch(`${target.url}/api/surat-masuk-pagination`, {
       method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization, content-type',
-      },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization, content-type' },
     });
+  /** A refusal (no token) as a page of `origin` would get it. */
+  const answer = (target: TestServer, origin: string) =>
+    fetch(`${target.url}/api/tujuan-disposisi`, { headers: { Origin: origin, accept: 'application/json' } });
+
+  test('an origin listed in ALLOWED_ORIGINS gets its grant on preflights and on answers, refusals too', async () => {
+    const response = await preflight(listing, DEV_ORIGIN);
     assert.equal(response.status, 204);
-    assert.equal(response.headers.get('access-control-allow-origin'), '*');
+    assert.equal(response.headers.get('access-control-allow-origin'), DEV_ORIGIN);
     assert.match(response.headers.get('access-control-allow-headers') ?? '', /authorization/i);
     assert.match(response.headers.get('access-control-allow-headers') ?? '', /content-type/i);
+    const refused = await answer(listing, DEV_ORIGIN);
+    assert.equal(refused.status, 401);
+    assert.equal(refused.headers.get('access-control-allow-origin'), DEV_ORIGIN);
+    assert.match(refused.headers.get('vary') ?? '', /origin/i);
   });
 
-  test('API answers, also refusals, carry Access-Control-Allow-Origin', async () => {
-    const reply = await getJson(server, 'tujuan-disposisi');
-    assert.equal(reply.headers.get('access-control-allow-origin'), '*');
+  for (const [name, target, origin] of [
+    ['any origin, with nothing listed', () => server, 'https://penyerang.example'],
+    ['the development origin, with nothing listed', () => server, DEV_ORIGIN],
+    ['an origin that is not listed', () => listing, 'https://penyerang.example'],
+  ] as const) {
+    test(`${name}: no grant on the preflight or the answer`, async () => {
+      const response = await preflight(target(), origin);
+      assert.equal(response.headers.get('access-control-allow-origin'), null);
+      assert.equal(response.headers.get('access-control-allow-headers'), null);
+      assert.equal((await answer(target(), origin)).headers.get('access-control-allow-origin'), null);
+    });
+  }
+
+  test('sign-in takes only a body declared as application/json, so a page elsewhere cannot post one without asking first', async () => {
+    const body = JSON.stringify({ user_uname: 'staf1@velmora.test', user_upass: PASSWORD, platform: 'android' });
+    const post = (type: string) => fetch(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': type }, body });
+    for (const type of ['text/plain', 'text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+      const response = await post(type);
+      const reply: unknown = await response.json();
+      assert.deepEqual([response.status, field(reply, 'status'), field(reply, 'data')], [415, false, null], type);
+    }
+    const accepted: unknown = await (await post('application/json; charset=utf-8')).json();
+    assert.equal(field(accepted, 'status'), true);
   });
 });

@@ -29,7 +29,9 @@ let webDir: string;
 before(async () => {
   webDir = mkdtempSync(join(tmpdir(), 'lettrix-web-'));
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora Lettrix</title><div id="root"></div>');
-  server = await startTestServer({ webDir, clock: () => now });
+  // Checks that would wait over 2 s are answered busy, so that a flood ends soon; the flood's 300
+  // connections from one address are let in.
+  server = await startTestServer({ webDir, clock: () => now, hashQueue: { maxWaitMs: 2_000 }, connectionLimits: { perAddress: 400 } });
 });
 after(async () => {
   await server.close();
@@ -192,10 +194,9 @@ describe('a flood of 300 concurrent wrong sign-ins', () => {
     for (const reply of replies) {
       assert.deepEqual([reply.status, field(reply.body, 'status')], [200, false], 'no flood attempt signed in');
     }
-    // Checked and wrong, or answered at once with when to come back.
+    // Checked and wrong, or, beyond a wait of 2 s, answered at once with when to come back.
     const kinds = new Set(replies.map((reply) => `${reply.headers.get('retry-after')} s: ${String(field(reply.body, 'message'))}`));
     assert.deepEqual([...kinds].sort(), [`5 s: ${BUSY_5}`, `null s: ${WRONG}`]);
-    assert.ok(replies.filter((reply) => reply.headers.get('retry-after') !== null).length > FLOOD / 2, 'most were not queued');
   });
 });
 
@@ -218,18 +219,18 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
     for (let i = 0; i < 5; i++) assert.equal(await tryFrom(from, email), 'wrong');
   };
 
-  test('a refused pair stays refused however many other e-mails its address tries, and the others are not crowded out', async () => {
-    const attacker = smallAddress();
-    await block(attacker, 'staf1@velmora.test');
+  test('a stranger spraying e-mails from an address wears out only its own counts: real accounts still sign in from there, each slowed by its own failures only', async () => {
+    const office = smallAddress();
+    await block(office, 'staf1@velmora.test');
+    // Far beyond the address's share of four pairs.
     const sprayed: string[] = [];
-    for (let i = 0; i < 30; i++) sprayed.push(await tryFrom(attacker, `tamu-${i}@velmora.test`));
-    assert.deepEqual(sprayed.slice(0, 3), ['wrong', 'wrong', 'wrong'], 'the address has room for three more pairs');
-    // Refused like a throttled sign-in: until the first of its pairs is forgotten, 15 minutes after its failure.
-    assert.deepEqual(sprayed.slice(3), Array<string>(27).fill(refused(15 * 60, '15 menit')));
-    assert.equal(await tryFrom(attacker, 'staf1@velmora.test', PASSWORD), WAIT_30, 'no fresh guesses at the refused account');
+    for (let i = 0; i < 30; i++) sprayed.push(await tryFrom(office, `tamu-${i}@velmora.test`));
+    assert.deepEqual(sprayed, Array<string>(30).fill('wrong'), 'every unknown e-mail is checked, none refused for want of room');
+    assert.equal(await tryFrom(office, 'staf2@velmora.test', PASSWORD), 'in', 'a real account with its right password');
+    assert.equal(await tryFrom(office, 'staf1@velmora.test', PASSWORD), WAIT_30, 'the refused account stays refused');
+    for (let i = 0; i < 5; i++) assert.equal(await tryFrom(office, 'staf3@velmora.test'), 'wrong', `failure ${i + 1} of staf3`);
+    assert.equal(await tryFrom(office, 'staf3@velmora.test', PASSWORD), WAIT_30, "staf3's own five failures count in full");
     assert.equal(await tryFrom(smallAddress(), 'staf1@velmora.test', PASSWORD), 'in', 'the account from elsewhere');
-    now += 15 * 60_000;
-    assert.equal(await tryFrom(attacker, 'tamu-99@velmora.test'), 'wrong', 'room again once the failures are old');
   });
 
   test('when full, pairs with the fewest failures make room; refused pairs never do', async () => {
@@ -254,12 +255,12 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
     for (let i = 0; i < 4; i++) {
       const other = throttle.begin('10.0.0.2', `tamu-${i}@velmora.test`);
       assert.notEqual(typeof other, 'number', `tamu-${i} finds room`);
-      if (typeof other !== 'number') other.failed();
+      if (typeof other !== 'number') other.failed(false);
     }
     assert.equal(typeof throttle.begin('10.0.0.1', 'staf1@velmora.test'), 'number', 'still five under way');
   });
 
-  test('when every pair is refused, a new pair is refused until the first can be forgotten', async () => {
+  test('a table full of refused pairs never refuses a pair with no failures of its own, and still counts a newcomer\'s failures', async () => {
     now += 60 * 60_000;
     const holders = [smallAddress(), smallAddress(), smallAddress()];
     const emails = ['staf1@velmora.test', 'staf2@velmora.test', 'staf3@velmora.test', 'staf4@velmora.test'];
@@ -268,11 +269,10 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
         for (const email of emails) await block(from, email);
       }),
     );
-    const newcomer = smallAddress();
-    // The refusals end in 30 s; a pair is forgotten a window after that.
-    assert.equal(await tryFrom(newcomer, 'staf5@velmora.test', PASSWORD), refused(30 + 15 * 60, '16 menit'));
-    assert.equal(await tryFrom(holders[0], 'staf1@velmora.test', PASSWORD), WAIT_30);
-    now += (30 + 15 * 60) * 1000;
-    assert.equal(await tryFrom(newcomer, 'staf5@velmora.test', PASSWORD), 'in');
+    assert.equal(await tryFrom(smallAddress(), 'staf5@velmora.test', PASSWORD), 'in', 'a newcomer with the right password');
+    assert.equal(await tryFrom(holders[0], 'staf1@velmora.test', PASSWORD), WAIT_30, 'the refused pairs stay refused meanwhile');
+    const guesser = smallAddress();
+    for (let i = 0; i < 5; i++) assert.equal(await tryFrom(guesser, 'staf5@velmora.test'), 'wrong', `failure ${i + 1} of the newcomer`);
+    assert.equal(await tryFrom(guesser, 'staf5@velmora.test', PASSWORD), WAIT_30, 'room was made for its count');
   });
 });

@@ -1,0 +1,92 @@
+// What one client may hold of the server's connections. A connection costs
+// a file descriptor from the moment it opens; clients that open many, or
+// send their requests a byte at a time, would otherwise use up the process's
+// open-file limit and leave the database, the documents and every other
+// client without one.
+import { readFileSync } from 'node:fs';
+import type { Server, ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
+
+export interface ConnectionLimits {
+  /** Connections one client address may have open; a further one is answered 503 and closed. */
+  perAddress: number;
+  /** Connections open in all; by default well below the open-file limit. */
+  maxConnections: number;
+  /** Time from a connection's start, or a request's, until its headers are all in. */
+  headersTimeoutMs: number;
+  /** Time until a whole request, body included, is in. */
+  requestTimeoutMs: number;
+}
+
+/** Enough for the browsers of an office of 40 behind one address (a browser opens about six), far from the whole limit. */
+export const PER_ADDRESS = 256;
+/** Long enough for a slow phone network, short enough that a trickling client soon lets go. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+/** The open-file limit taken when the system does not tell it. */
+const FALLBACK_OPEN_FILES = 1024;
+
+/** The soft limit of open files of this process, from Linux's /proc; elsewhere a common default. */
+export function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line !== null) return Number(line[1]);
+  } catch {
+    // Not Linux: the common default below.
+  }
+  return FALLBACK_OPEN_FILES;
+}
+
+/** Room left below the open-file limit for the database, documents, web files and the pipes of Node itself. */
+export function defaultMaxConnections(openFiles: number): number {
+  return Math.max(16, openFiles - Math.max(128, Math.floor(openFiles / 8)));
+}
+
+export function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  return {
+    perAddress: given.perAddress ?? PER_ADDRESS,
+    maxConnections: given.maxConnections ?? defaultMaxConnections(openFileLimit()),
+    headersTimeoutMs: given.headersTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    requestTimeoutMs: given.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+  };
+}
+
+/**
+ * Node checks the time-outs at this interval (30 s unless told), so a
+ * time-out of 10 s could hold a connection for 40.
+ */
+export const serverOptionsFor = (limits: ConnectionLimits): ServerOptions => ({
+  connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+});
+
+/** The peer's address, an IPv4 client of a dual-stack socket in its plain form. */
+export function peerAddress(socket: Socket): string {
+  const address = socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
+const TOO_MANY = 'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\nRetry-After: 10\r\n\r\n';
+
+export function applyConnectionLimits(server: Server, limits: ConnectionLimits): void {
+  server.maxConnections = limits.maxConnections;
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = peerAddress(socket);
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.perAddress) {
+      // Read nothing of it, so no request of this connection reaches a handler.
+      socket.pause();
+      socket.end(TOO_MANY, () => socket.destroy());
+      // A client that does not take the refusal does not keep the descriptor either.
+      socket.setTimeout(1000, () => socket.destroy());
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}

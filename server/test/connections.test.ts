@@ -1,0 +1,92 @@
+// Slow and many connections, with lowered limits: a client that sends its
+// request a byte at a time is cut off at the time-out, and one address holds
+// only its share of the connections while others are served. Every socket
+// here has a bound of its own, so a server that never lets go fails the test
+// instead of holding it.
+import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { rawGet, startTestServer, type TestServer } from './helpers';
+
+/** Longer than any lowered time-out here; a socket still open then has not been cut off. */
+const BOUND_MS = 5_000;
+
+function open(server: TestServer, from: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: server.port, localAddress: from }, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Writes `head`, then one byte of `trickle` every 50 ms; gives what the server answered once it closed the connection. */
+function trickle(socket: Socket, head: string, trickled: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    let sent = 0;
+    socket.write(head);
+    const timer = setInterval(() => {
+      if (sent < trickled.length) socket.write(trickled[sent++]);
+    }, 50);
+    const bound = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`still open after ${BOUND_MS} ms`));
+    }, BOUND_MS);
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      clearInterval(timer);
+      clearTimeout(bound);
+      resolve(answer);
+    });
+  });
+}
+
+describe('slow connections', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ connectionLimits: { headersTimeoutMs: 300, requestTimeoutMs: 600 } });
+  });
+  after(() => server.close());
+
+  const cases: [string, string, string][] = [
+    ['says nothing at all', '', ''],
+    ['trickles its headers', 'GET / HTTP/1.1\r\n', `Host: 127.0.0.1\r\nX-Langsam: ${'a'.repeat(200)}\r\n\r\n`],
+    [
+      'trickles the body of a sign-in',
+      'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 300\r\n\r\n',
+      `{"user_uname": "${'a'.repeat(280)}"}`,
+    ],
+  ];
+  for (const [name, head, slow] of cases) {
+    test(`a connection that ${name} is answered 408 and closed at the time-out`, async () => {
+      const answer = await trickle(await open(server, '127.0.30.1'), head, slow);
+      assert.match(answer, /^HTTP\/1\.1 408 /);
+    });
+  }
+});
+
+describe('connections of one address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ connectionLimits: { perAddress: 4 } });
+  });
+  after(() => server.close());
+
+  test('an address holds four connections at most; a fifth is answered 503 and closed, while other addresses are served', async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => open(server, '127.0.31.1')));
+    try {
+      const fifth = await trickle(await open(server, '127.0.31.1'), 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', '');
+      assert.match(fifth, /^HTTP\/1\.1 503 /);
+      assert.match(fifth, /Retry-After: 10/);
+      const other = await rawGet(server, '/images/avatar.png');
+      assert.equal(other.status, 200, 'another address is served');
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+    // Once its connections are closed, the address is served again.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const again = await trickle(await open(server, '127.0.31.1'), 'GET /images/avatar.png HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', '');
+    assert.match(again, /^HTTP\/1\.1 200 /);
+  });
+});
