@@ -58,6 +58,7 @@ body { min-height: 100vh; }
 #zoom-level { min-width: 48px; color: #fff; font-size: 13px; text-align: center; }
 #page-number { margin-left: auto; color: #fff; font-size: 13px; white-space: nowrap; }
 #page-number[hidden] { display: none; }
+#bar a { color: #fff; font-size: 13px; text-decoration: none; padding: 6px 8px; white-space: nowrap; }
 #pages { padding: 8px; box-sizing: border-box; width: 100%; touch-action: pan-x pan-y; }
 .page { position: relative; margin: 0 auto 8px; background: #fff; box-shadow: 0 1px 4px rgba(0,0,0,.4);
   --scale-factor: 1; --user-unit: 1; --total-scale-factor: calc(var(--scale-factor) * var(--user-unit));
@@ -119,6 +120,15 @@ function tell(state) {
   } catch (error) {}
 }
 
+// A key pressed in a frame stays in the frame: Escape is passed on, so that
+// the app can close the full-screen view around it.
+document.addEventListener('keydown', (event) => {
+  if (event.key !== 'Escape' || window.parent === window) return;
+  try {
+    window.parent.postMessage(JSON.stringify({ lettrixViewerKey: 'Escape' }), '*');
+  } catch (error) {}
+});
+
 const pages = document.getElementById('pages');
 if (pages === null) tell('failed');
 else startViewer(pages);
@@ -161,6 +171,14 @@ function startViewer(pages) {
     Object.assign(node, props);
     if (text !== undefined) node.textContent = text;
     return node;
+  }
+
+  // In the app the preview's "Download PDF" is the one download. Opened in a
+  // browser of its own (where that button sent it on Android), the page
+  // itself is the way to the file.
+  if (!window.ReactNativeWebView && window.parent === window) {
+    const download = element('a', { id: 'download', href: source, download: pages.dataset.name || 'dokumen.pdf' }, 'Unduh PDF');
+    document.getElementById('bar').append(download);
   }
 
   function stopTimer() {

@@ -81,7 +81,7 @@ test('a refused address shows the message and no canvas', { skip: executablePath
   await page.close();
 });
 
-test('the text layer carries the letter\'s text over the canvas; zoom works; the toolbar holds zoom and the page number only', { skip: executablePath === undefined && 'no Chromium' }, async () => {
+test('the text layer carries the letter\'s text over the canvas; zoom works; outside the app the page offers its file', { skip: executablePath === undefined && 'no Chromium' }, async () => {
   const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -126,9 +126,14 @@ test('the text layer carries the letter\'s text over the canvas; zoom works; the
   const zoomedText = ((await page.locator('.page .textLayer').first().textContent()) ?? '').replace(/\s+/g, ' ');
   assert.ok(zoomedText.includes(letter.nomor), 'the text layer is drawn again at the new size');
 
+  // Opened as a browser's own page (where "Download PDF" sends it on Android), the page offers the file;
+  // framed by the app or in its web view it does not (the browser journeys show the frame).
   const toolbar = page.getByRole('navigation', { name: 'Alat dokumen' });
-  assert.equal(await toolbar.getByRole('link').count(), 0, 'no download in the toolbar');
   assert.equal(await toolbar.getByRole('button').count(), 2);
+  const download = toolbar.getByRole('link', { name: 'Unduh PDF', exact: true });
+  const [file] = await Promise.all([page.waitForEvent('download'), download.click()]);
+  assert.equal(file.suggestedFilename(), letter.file);
+  assert.equal(file.url(), documentUrl);
   assert.deepEqual(errors, []);
   await page.close();
 });

@@ -10,6 +10,7 @@ import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { DocumentViewer } from '@/ui/screens/letter_detail/viewer/document_viewer';
 import { downloadDocument } from '@/ui/screens/letter_detail/viewer/download_document';
+import { FULL_SCREEN_LABEL, openFullScreenDocument } from '@/ui/screens/letter_detail/viewer/full_screen_document';
 
 /** Width of the side panel, in the drawer and as the right-hand pane alike. */
 export const PANEL_WIDTH = 350;
@@ -75,7 +76,7 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
         {isPhone ? <IconButton icon={action.icon} label={action.label} onPress={drawer.show} /> : null}
       </View>
       <View style={styles.body}>
-        <MainColumn previewHeading={previewHeading} address={address} rows={rows} scale={scale} />
+        <MainColumn title={title} previewHeading={previewHeading} address={address} rows={rows} scale={scale} />
         {isPhone ? null : <View style={styles.pane}>{panel(controls)}</View>}
       </View>
       {isPhone ? (
@@ -94,23 +95,41 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
   );
 }
 
+/** The shown value of a detail row, for naming the saved document. */
+const rowValue = (rows: readonly DetailRow[], label: string): string | undefined => rows.find((row) => row.label === label)?.value;
+
 function MainColumn({
+  title,
   previewHeading,
   address,
   rows,
   scale,
 }: {
+  title: string;
   previewHeading: string;
   address: string | undefined;
   rows: readonly DetailRow[];
   scale: number;
 }) {
   const download = () => {
-    if (address !== undefined) downloadDocument(address);
+    if (address !== undefined) downloadDocument(address, { number: rowValue(rows, 'Nomor Surat'), subject: rowValue(rows, 'Perihal') });
   };
   return (
     <View style={styles.main}>
-      <Text style={[styles.heading, { fontSize: 12 * scale }]}>{previewHeading}</Text>
+      <View style={styles.headingRow}>
+        <Text style={[styles.heading, { fontSize: 12 * scale }]}>{previewHeading}</Text>
+        {address === undefined ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={FULL_SCREEN_LABEL}
+            onPress={() => openFullScreenDocument(address, title)}
+            hitSlop={8}
+            style={({ pressed }) => [styles.fullScreen, pressed && styles.downloadPressed]}
+          >
+            <Text style={[styles.fullScreenText, { fontSize: 12 * scale }]}>{FULL_SCREEN_LABEL}</Text>
+          </Pressable>
+        )}
+      </View>
       <View style={styles.preview}>
         <DocumentViewer address={address} />
       </View>
@@ -171,7 +190,10 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: colors.onPrimary, fontFamily: fontBold, fontWeight: 'bold', fontSize: 18, marginHorizontal: spacing.sm },
   body: { flex: 1, flexDirection: 'row' },
   main: { flex: 1, padding: spacing.md },
-  heading: { fontFamily: fontBold, fontWeight: 'bold', marginBottom: spacing.sm },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+  heading: { flexShrink: 1, fontFamily: fontBold, fontWeight: 'bold' },
+  fullScreen: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
+  fullScreenText: { color: colors.textBody, fontFamily: fontBold, fontWeight: 'bold', textDecorationLine: 'underline' },
   preview: { flex: 2, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.divider, overflow: 'hidden' },
   download: {
     marginTop: spacing.sm,

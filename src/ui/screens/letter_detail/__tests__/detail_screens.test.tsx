@@ -111,6 +111,7 @@ describe('document address', () => {
     expect(createdViews).toHaveLength(0);
     const download = screen.getByRole('button', { name: 'Download PDF' });
     expect(download).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Layar penuh' })).toBeNull();
   });
 
   test('a launcher that cannot open the address changes nothing and rejects nothing', async () => {
@@ -212,3 +213,36 @@ describe('layout by shortest side', () => {
     expect(screen.getByLabelText('Catatan').props.value).toBe('Segera');
   });
 });
+
+describe('full screen', () => {
+  test.each([
+    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Tutup layar penuh' }))],
+    ['the back key', () => act(() => void pressBack())],
+  ])('"Layar penuh" shows the same document over the whole screen; %s closes it and the letter stays', async (_name, close) => {
+    listenForBack();
+    setWindow(360, 690);
+    const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Layar penuh' }));
+    expect(screen.getByRole('button', { name: 'Tutup layar penuh' })).toBeTruthy();
+    // A second view of the same address; the preview's own stays as it was.
+    expect(createdViews.map((view) => view.props.source)).toEqual([{ uri: viaProfile('sk-11.pdf') }, { uri: viaProfile('sk-11.pdf') }]);
+    close();
+    expect(screen.queryByRole('button', { name: 'Tutup layar penuh' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Download PDF' })).toBeTruthy();
+    expect(createdViews).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
+let backListeners: (() => boolean | null | undefined)[] = [];
+/** Takes the platform's back key into the test's hands: `pressBack` calls the newest listener first, as the platform does. */
+function listenForBack(): void {
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backListeners.push(handler);
+    return { remove: () => backListeners.splice(backListeners.indexOf(handler), 1) };
+  });
+}
+const pressBack = (): boolean => [...backListeners].reverse().some((listener) => listener() === true);

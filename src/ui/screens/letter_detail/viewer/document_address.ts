@@ -46,3 +46,8 @@ export function documentFileUrl(address: string): string {
   }
   return address;
 }
+
+/** Whether an address is the viewer page (which reports how its document fares) rather than a file. */
+export function isViewerAddress(address: string): boolean {
+  return address.startsWith(MyConstanta.viewerAddress + '?');
+}

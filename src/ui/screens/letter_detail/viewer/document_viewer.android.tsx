@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import type { DocumentViewerComponent } from './document_viewer_types';
 import { EmbeddedDocumentView, type PlatformViewProps } from './embedded_document_view';
+import { isViewerAddress } from './document_address';
 import { NoDocument } from './no_document';
 
 // Android's view scrolls its page inside the refresh wrapper only as a nested scroll.
@@ -12,5 +13,5 @@ export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({
   // The view is created with the first address and never reloaded by a redraw.
   const [initialAddress] = useState(address);
   if (initialAddress === undefined) return <NoDocument />;
-  return <EmbeddedDocumentView address={initialAddress} platformProps={ANDROID} />;
+  return <EmbeddedDocumentView address={initialAddress} platformProps={ANDROID} reportsState={isViewerAddress(initialAddress)} />;
 };

@@ -1,15 +1,19 @@
-import { createElement, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { dismissTopOverlay } from '@/common/navigation/navigation';
+import { isViewerAddress } from './document_address';
 import type { DocumentViewerComponent } from './document_viewer_types';
 import { NoDocument } from './no_document';
 import { originOf } from './permission';
 import { ProgressBar } from './progress_bar';
+import { isEscapeFromViewer, shownProgress, viewerStateOf, type ViewerState } from './viewer_logic';
 
 /**
  * The browser build's document view: an iframe. A browser gives the app no
  * say over a frame's navigation, console or pull gestures, so only the load
- * progress (empty until the frame has loaded, then gone) is shown here.
+ * progress is shown here: empty until the frame has loaded, and for the
+ * viewer page until it reports that its document shows or why it cannot.
  */
 export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address }) {
   const [initialAddress] = useState(address);
@@ -25,18 +29,38 @@ export function framePermissions(address: string): string {
 }
 
 function DocumentFrame({ address }: { address: string }) {
-  const [progress, setProgress] = useState(0);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const [viewerState, setViewerState] = useState<ViewerState | undefined>(undefined);
   const [allow] = useState(() => framePermissions(address));
+  const [reportsState] = useState(() => isViewerAddress(address));
+
+  useEffect(() => {
+    const origin = originOf(address);
+    // Only this frame's page speaks here: another frame, or a page that the
+    // frame was led away to, is not listened to.
+    const onMessage = (event: MessageEvent) => {
+      if (frame.current === null || event.source !== frame.current.contentWindow || event.origin !== origin) return;
+      const state = viewerStateOf(event.data);
+      if (state !== undefined) setViewerState(state);
+      // A key pressed inside the frame never reaches the app's own listener.
+      else if (isEscapeFromViewer(event.data)) dismissTopOverlay();
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [address]);
+
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
+        ref: frame,
         src: address,
         title: 'Dokumen surat',
         allow,
-        onLoad: () => setProgress(1),
+        onLoad: () => setLoaded(true),
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
-      <ProgressBar progress={progress} />
+      <ProgressBar progress={shownProgress(loaded ? 1 : 0, reportsState, viewerState)} />
     </View>
   );
 }

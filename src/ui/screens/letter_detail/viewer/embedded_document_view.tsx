@@ -14,7 +14,7 @@ import { colors } from '@/common/theme/theme';
 import { CONSOLE_BRIDGE, consoleLine } from './console_bridge';
 import { staysInView } from './navigation_filter';
 import { ProgressBar } from './progress_bar';
-import { progressPercent, refreshDocumentView } from './viewer_logic';
+import { progressPercent, refreshDocumentView, shownProgress, viewerStateOf, type ViewerState } from './viewer_logic';
 
 // Every scheme is let through to our own filter; the component's default
 // whitelist (http/https only) would otherwise hand links to the launcher itself.
@@ -35,9 +35,19 @@ export type PlatformViewProps = Pick<WebViewProps, 'nestedScrollEnabled' | 'boun
  * starts, while this one is blue and stays until the page reports 100 %, ends
  * its load or fails.
  */
-export function EmbeddedDocumentView({ address, platformProps }: { address: string; platformProps: PlatformViewProps }) {
+export function EmbeddedDocumentView({
+  address,
+  platformProps,
+  reportsState,
+}: {
+  address: string;
+  platformProps: PlatformViewProps;
+  /** The page is the viewer page, which reports when its document shows (or why it cannot); the bar waits for that. */
+  reportsState: boolean;
+}) {
   const webView = useRef<WebView | null>(null);
   const [progress, setProgress] = useState(0);
+  const [viewerState, setViewerState] = useState<ViewerState | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [atTop, setAtTop] = useState(true);
   // An address the launcher declined: the view may follow it once, when we load it ourselves.
@@ -63,6 +73,8 @@ export function EmbeddedDocumentView({ address, platformProps }: { address: stri
   const onMessage = useCallback((event: WebViewMessageEvent) => {
     const line = consoleLine(event.nativeEvent.data);
     if (line !== undefined) debugLog(line);
+    const state = viewerStateOf(event.nativeEvent.data);
+    if (state !== undefined) setViewerState(state);
   }, []);
 
   const handOff = useCallback(async (url: string) => {
@@ -106,7 +118,10 @@ export function EmbeddedDocumentView({ address, platformProps }: { address: stri
   }, []);
 
   const onRefresh = useCallback(() => {
-    if (refreshDocumentView(webView.current)) setRefreshing(true);
+    if (!refreshDocumentView(webView.current)) return;
+    setRefreshing(true);
+    // The page loads afresh: its document has not shown again yet.
+    setViewerState(undefined);
   }, []);
 
   return (
@@ -155,7 +170,7 @@ export function EmbeddedDocumentView({ address, platformProps }: { address: stri
           {...platformProps}
         />
       </ScrollView>
-      <ProgressBar progress={progress} />
+      <ProgressBar progress={shownProgress(progress, reportsState, viewerState)} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Linking, RefreshControl } from 'react-native';
+import { Linking, Platform, RefreshControl } from 'react-native';
 
 import { clearDebugLog, debugLogLines } from '@/common/debug_log';
 import { colors } from '@/common/theme/theme';
@@ -9,7 +9,8 @@ import { onlyView, resetFakeWebViews } from '@/ui/screens/letter_detail/__tests_
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
 
-const ADDRESS = 'http://127.0.0.1:8080/viewer?url=http://127.0.0.1:8080/source/sk/a.pdf&embedded=true';
+const FILE = 'http://127.0.0.1:8080/source/sk/a.pdf';
+const ADDRESS = `http://127.0.0.1:8080/viewer?url=${FILE}&embedded=true`;
 
 beforeEach(() => {
   resetFakeWebViews();
@@ -87,17 +88,57 @@ describe('DocumentViewer', () => {
     expect(screen.queryByTestId('webview')).toBeNull();
   });
 
-  test('shows the bar from the start, at 0.99 for 99 %, and hides it at 100 %', () => {
-    render(<DocumentViewer address={ADDRESS} />);
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
-    progress(0.99);
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 99 });
-    progress(1);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    // A new load shows it again.
-    progress(0.1);
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 10 });
-  });
+  const barValue = () => screen.getByRole('progressbar').props.accessibilityValue.now;
+  const report = (state: string) => act(() => onlyView().props.onMessage?.({ nativeEvent: { data: JSON.stringify({ lettrixViewer: state }) } }));
+
+  if (Platform.OS === 'ios') {
+    test('shows the bar from the start, at 0.99 for 99 %, and hides it at 100 %', () => {
+      render(<DocumentViewer address={`${FILE}`} />);
+      expect(barValue()).toBe(0);
+      progress(0.99);
+      expect(barValue()).toBe(99);
+      progress(1);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      // A new load shows it again.
+      progress(0.1);
+      expect(barValue()).toBe(10);
+    });
+  } else {
+    test('the viewer page: the bar follows the page, stops short of its end at 100 % and ends when the page reports its document', () => {
+      render(<DocumentViewer address={ADDRESS} />);
+      expect(barValue()).toBe(0);
+      progress(0.5);
+      expect(barValue()).toBe(50);
+      progress(1);
+      report('loading');
+      expect(barValue()).toBe(90);
+      report('shown');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
+
+    test.each(['password', 'failed', 'late'])('the bar also ends when the viewer page reports "%s"', (state) => {
+      render(<DocumentViewer address={ADDRESS} />);
+      progress(1);
+      report(state);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      // "Coba lagi" in the page: it loads again, and so does the bar.
+      report('loading');
+      expect(barValue()).toBe(90);
+    });
+
+    test('a pull to refresh shows the bar again until the page reports once more', () => {
+      render(<DocumentViewer address={ADDRESS} />);
+      progress(1);
+      report('shown');
+      act(() => refreshControl().props.onRefresh());
+      progress(0.3);
+      expect(barValue()).toBe(30);
+      progress(1);
+      expect(barValue()).toBe(90);
+      report('shown');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
+  }
 
   test('a failed load leaves what the platform shows, not the component error view', () => {
     render(<DocumentViewer address={ADDRESS} />);

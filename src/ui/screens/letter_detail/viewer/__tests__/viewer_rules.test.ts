@@ -1,5 +1,12 @@
-import { documentAddress, documentFileUrl } from '@/ui/screens/letter_detail/viewer/document_address';
-import { progressPercent, refreshDocumentView } from '@/ui/screens/letter_detail/viewer/viewer_logic';
+import { documentAddress, documentFileUrl, isViewerAddress } from '@/ui/screens/letter_detail/viewer/document_address';
+import { savedFileName } from '@/ui/screens/letter_detail/viewer/saved_file_name';
+import {
+  isEscapeFromViewer,
+  progressPercent,
+  refreshDocumentView,
+  shownProgress,
+  viewerStateOf,
+} from '@/ui/screens/letter_detail/viewer/viewer_logic';
 import { framePermissions } from '@/ui/screens/letter_detail/viewer/document_viewer.web';
 import { schemeOf, staysInView } from '@/ui/screens/letter_detail/viewer/navigation_filter';
 
@@ -86,5 +93,74 @@ describe('progress and refresh', () => {
     const view = { reload: jest.fn() };
     expect(refreshDocumentView(view)).toBe(true);
     expect(view.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the viewer page's reports", () => {
+  test.each([
+    ['{"lettrixViewer":"shown"}', 'shown'],
+    ['{"lettrixViewer":"late"}', 'late'],
+    [{ lettrixViewer: 'password' }, 'password'],
+    ['{"lettrixViewer":"exploded"}', undefined],
+    ['{"lettrixViewer":1}', undefined],
+    ['{"lettrixConsole":"log","message":"shown"}', undefined],
+    ['not json', undefined],
+    ['null', undefined],
+    [42, undefined],
+  ] as const)('%p reads as %p', (data, expected) => {
+    expect(viewerStateOf(data)).toBe(expected);
+  });
+
+  test.each([
+    ['{"lettrixViewerKey":"Escape"}', true],
+    [{ lettrixViewerKey: 'Escape' }, true],
+    ['{"lettrixViewerKey":"Enter"}', false],
+    ['{"lettrixViewer":"shown"}', false],
+    ['Escape', false],
+  ] as const)('%p is Escape from the page: %p', (data, expected) => {
+    expect(isEscapeFromViewer(data)).toBe(expected);
+  });
+
+  test.each([
+    [1, false, undefined, 1],
+    [0.4, false, 'shown', 0.4],
+    [0.4, true, undefined, 0.4],
+    [1, true, undefined, 0.9],
+    [1, true, 'loading', 0.9],
+    [0.2, true, 'shown', 1],
+    [1, true, 'password', 1],
+    [1, true, 'failed', 1],
+    [1, true, 'late', 1],
+  ] as const)('page at %p, reports %p, state %p: bar at %p', (page, reports, state, expected) => {
+    expect(shownProgress(page, reports, state)).toBe(expected);
+  });
+
+  test.each([
+    [`${VIEWER}?url=${FILES}a.pdf&embedded=true`, true],
+    [`${FILES}a.pdf`, false],
+    [`${VIEWER}/other?url=x`, false],
+  ])('%s is the viewer page: %p', (address, expected) => {
+    expect(isViewerAddress(address)).toBe(expected);
+  });
+});
+
+describe('savedFileName (the web build\'s download)', () => {
+  test.each([
+    ['number and subject', 'AG-2021-0119', 'Undangan rapat koordinasi', 'AG-2021-0119 - Undangan rapat koordinasi.pdf'],
+    ['characters a file system refuses', 'AG/2021:0119', 'Rapat "RKA" <2021>? a\\b|c*', 'AG 2021 0119 - Rapat RKA 2021 a b c.pdf'],
+    ['line breaks and runs of spaces', 'AG-1', 'Undangan\n\trapat   besar', 'AG-1 - Undangan rapat besar.pdf'],
+    ['an absent number', '-', 'Undangan', 'Undangan.pdf'],
+    ['an absent subject', 'AG-1', undefined, 'AG-1.pdf'],
+    ['dots at either end', '..AG-1', 'Laporan...', 'AG-1 - Laporan.pdf'],
+    ['nothing to name it by', '-', ' ', 'a1b2.pdf'],
+    ['only refused characters', '///', '???', 'a1b2.pdf'],
+  ])('%s', (_name, number, subject, expected) => {
+    expect(savedFileName(number, subject, 'a1b2.pdf')).toBe(expected);
+  });
+
+  test('a long subject is cut at a word, and the name stays within 120 characters', () => {
+    const name = savedFileName('AG-2021-0119', 'Undangan rapat koordinasi '.repeat(10), 'x.pdf');
+    expect(name.length).toBeLessThanOrEqual(120);
+    expect(name).toMatch(/^AG-2021-0119 - Undangan rapat koordinasi .*[a-z]…\.pdf$/);
   });
 });
