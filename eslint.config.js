@@ -144,7 +144,17 @@ module.exports = defineConfig([
   },
   {
     files: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIMBING] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            NO_CLIMBING,
+            { group: ['@/test_support/*'], message: "Import the test kit as one: '@/test_support'." },
+          ],
+        },
+      ],
+    },
   },
   {
     ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'server/data/*', 'server/public/*', 'android/*', 'ios/*'],

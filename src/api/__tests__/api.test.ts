@@ -4,8 +4,7 @@ import { MyHelper } from '@/common/my_helper';
 import { clearDebugLog, debugLogLines } from '@/common/debug_log';
 import { API, maskToken, maskTokens } from '@/api/api';
 import { DEFAULT_TIMEOUT_MS } from '@/api/http_client';
-import { startStubServer, type StubHandler, type StubRoute, type StubServer } from '@/test_support/stub_server';
-import { captureToasts } from '@/test_support/toasts';
+import { startStubServer, type StubHandler, type StubRoute, type StubServer, captureToasts } from '@/test_support';
 
 // The in-memory secure store of jest.setup.ts.
 const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;

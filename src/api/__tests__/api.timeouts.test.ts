@@ -5,8 +5,7 @@ import net from 'node:net';
 import { API } from '@/api/api';
 import { nodeHttpTransport } from '@/api/node_http_transport';
 import { xhrTransport } from '@/api/transport';
-import { startStubServer, type StubServer } from '@/test_support/stub_server';
-import { captureToasts } from '@/test_support/toasts';
+import { startStubServer, type StubServer, captureToasts } from '@/test_support';
 
 const LIMIT_MS = 300;
 

@@ -4,8 +4,7 @@ import { MyHelper } from '@/common/my_helper';
 import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
-import { startStubServer, type StubRoute, type StubServer } from '@/test_support/stub_server';
-import { captureToasts } from '@/test_support/toasts';
+import { startStubServer, type StubRoute, type StubServer, captureToasts } from '@/test_support';
 
 // The in-memory secure store of jest.setup.ts.
 const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;

@@ -14,8 +14,7 @@ import { dismissTop, navigationStack, setRootScreen, showDialog } from '@/common
 import { isAndroidProfile } from '@/common/settings/platform';
 import { registerAppScreens } from '@/main/app_screens';
 import { NavigationHost } from '@/main/navigation_host';
-import { startStubServer, type StubServer } from '@/test_support/stub_server';
-import { captureToasts } from '@/test_support/toasts';
+import { startStubServer, type StubServer, captureToasts } from '@/test_support';
 import { Login } from '@/ui/screens/auth/login';
 import { MainMenu } from '@/ui/screens/main_menu';
 import {
