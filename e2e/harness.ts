@@ -47,7 +47,7 @@ export interface Session {
 }
 
 /** Settings of the demo server that a journey may change: the token lifetime and the clock it is measured by. */
-export type ServerSettings = Pick<ServerOptions, 'tokenTtlS' | 'clock'>;
+export type ServerSettings = Pick<ServerOptions, 'tokenTtlS' | 'clock' | 'documentWaitMs'>;
 
 /** Starts the demo server and Chromium at a phone or tablet size, with the app open. */
 export async function launch(

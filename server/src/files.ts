@@ -109,7 +109,9 @@ export async function serveDocument(req: IncomingMessage, res: ServerResponse, d
   const headers: Record<string, string | number> = {
     'Content-Type': 'application/pdf',
     'X-Content-Type-Options': 'nosniff',
-    'Content-Disposition': `inline; filename="${name}"`,
+    // Shown in place, under no name of the server's: a browser prefers a name
+    // here to the one the page gives the download (the letter's own).
+    'Content-Disposition': 'inline',
     // Kept by the browser, never by a shared cache along the way.
     'Cache-Control': 'private',
     'Accept-Ranges': 'bytes',

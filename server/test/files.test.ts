@@ -54,6 +54,8 @@ describe('/source/sk/', () => {
       assert.equal(response.headers.get('content-type'), 'application/pdf');
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
       assert.equal(response.headers.get('cache-control'), 'private');
+      // No file name: the app names the saved file after the letter, and a name here would win over it.
+      assert.equal(response.headers.get('content-disposition'), 'inline');
       for (const [key] of response.headers) assert.doesNotMatch(key, /^access-control-/, key);
     });
   }

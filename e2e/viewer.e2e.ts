@@ -1,0 +1,163 @@
+// Reading a letter's document in the web build: the viewer page in the
+// preview's frame with its page number, full-screen reading closed by its
+// button, Escape and the browser's Back, the one download and the saved
+// file's name, and the clear words for a protected, a damaged and a missing
+// document. The documents are swapped on their way to the frame.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { FrameLocator, Page, Route } from 'playwright-core';
+
+import { damagedDocument, longDocument, protectedDocument } from './documents';
+import { ACCOUNTS, VIEWPORTS, launch, shot, signIn, type Viewport } from './harness';
+
+const PASSWORD = 'rahasia-2021';
+/** The journey's wait for a document, instead of the 30 s a person gets. */
+const WAIT_MS = 4000;
+
+type Serving = 'seed' | 'long' | 'protected' | 'damaged' | 'never';
+
+/** Swaps the documents the page asks for by what `serving()` says; "never" holds the request unanswered. */
+async function swapDocuments(page: Page, serving: () => Serving): Promise<Route[]> {
+  const long = Buffer.from(await longDocument(5));
+  const held: Route[] = [];
+  // By the path: the viewer page's own address names the document in its query.
+  await page.route((url) => url.pathname.startsWith('/source/sk/'), async (route) => {
+    const what = serving();
+    if (what === 'never') {
+      held.push(route);
+      return;
+    }
+    if (what === 'seed') return route.continue();
+    const body = what === 'long' ? long : what === 'protected' ? protectedDocument(PASSWORD) : damagedDocument();
+    await route.fulfill({ status: 200, contentType: 'application/pdf', body });
+  });
+  return held;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const previewFrame = (page: Page): FrameLocator => page.locator('iframe[title="Dokumen surat"]').first().contentFrame();
+const fullScreen = (page: Page) => page.getByRole('dialog', { name: /^Dokumen / });
+const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Memuat dokumen' });
+
+/** The shown value of a detail row: the text after its label. */
+async function rowValue(page: Page, label: string): Promise<string> {
+  return (await page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+}
+
+async function openLetter(page: Page, index: number): Promise<void> {
+  await page.getByTestId('letter-row').nth(index).click();
+  await button(page, 'Download PDF').waitFor();
+}
+
+async function closeLetter(page: Page): Promise<void> {
+  await button(page, 'Kembali').click();
+  await button(page, 'Download PDF').waitFor({ state: 'detached' });
+}
+
+for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
+  describe(`the document viewer at ${viewport} size`, () => {
+    test('page number, full screen, one download named after the letter, and the clear words', async () => {
+      const session = await launch(viewport, { server: { documentWaitMs: WAIT_MS } });
+      const { page } = session;
+      let serving: Serving = 'long';
+      const held = await swapDocuments(page, () => serving);
+      try {
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+
+        // A long document: the page number, and the bar ends once the first page shows.
+        await openLetter(page, 0);
+        const preview = previewFrame(page);
+        await preview.getByText('Halaman 1 dari 5', { exact: true }).waitFor();
+        await loadingBar(page).waitFor({ state: 'detached' });
+        await preview.locator('#pages').evaluate((pages) => pages.querySelector('.page[data-page="3"]')?.scrollIntoView());
+        await preview.getByText('Halaman 3 dari 5', { exact: true }).waitFor();
+        // The toolbar keeps zoom and pages; the preview's button is the one download.
+        assert.equal(await preview.getByRole('link').count(), 0);
+        assert.equal(await preview.getByRole('button').count(), 2);
+        assert.equal(await page.getByRole('button', { name: /download|unduh/i }).count(), 1);
+        await shot(page, `viewer-${viewport}-preview`);
+
+        // The saved file is named after the letter, not the server's random name.
+        const number = await rowValue(page, 'Nomor Surat');
+        const subject = await rowValue(page, 'Perihal');
+        assert.match(number, /^AG-\d{4}-\d{4}$/);
+        const [download] = await Promise.all([page.waitForEvent('download'), button(page, 'Download PDF').click()]);
+        const saved = download.suggestedFilename();
+        assert.ok(saved.startsWith(`${number} - ${subject.split(/[\\/:*?"<>|\s]/)[0]}`), saved);
+        assert.match(saved, /\.pdf$/);
+        assert.doesNotMatch(saved, /[\\/:*?"<>|]|[0-9a-f]{32}/);
+
+        // Full screen: the document fits the whole width; its button, Escape (in the app and
+        // inside the frame) and the browser's Back each close it and leave the letter open.
+        const expectedWidth = Math.min(VIEWPORTS[viewport].width - 16, 1000);
+        const closers: [string, () => Promise<void>][] = [
+          ['its button', () => button(page, 'Tutup layar penuh').click()],
+          ['Escape', () => page.keyboard.press('Escape')],
+          [
+            'Escape inside the frame',
+            async () => {
+              await fullScreen(page).locator('iframe').contentFrame().locator('#pages').click();
+              await page.keyboard.press('Escape');
+            },
+          ],
+          ['Back', () => page.evaluate(() => window.history.back())],
+        ];
+        for (const [name, close] of closers) {
+          await button(page, 'Layar penuh').click();
+          const frame = fullScreen(page).locator('iframe').contentFrame();
+          await frame.getByText('Halaman 1 dari 5', { exact: true }).waitFor();
+          const width = (await frame.locator('.page').first().boundingBox())?.width ?? 0;
+          assert.ok(Math.abs(width - expectedWidth) <= 2, `fit to the width: ${width} against ${expectedWidth}`);
+          if (name === 'its button') await shot(page, `viewer-${viewport}-full-screen`);
+          await close();
+          await fullScreen(page).waitFor({ state: 'detached' });
+          assert.ok(await button(page, 'Download PDF').isVisible(), `the letter stays open after ${name}`);
+        }
+        await closeLetter(page);
+
+        // A protected document asks for its password, and says so when it is wrong.
+        serving = 'protected';
+        await openLetter(page, 1);
+        const locked = previewFrame(page);
+        await locked.getByText('Dokumen ini dilindungi kata sandi', { exact: true }).waitFor();
+        await loadingBar(page).waitFor({ state: 'detached' });
+        await locked.getByLabel('Kata sandi', { exact: true }).fill('salah');
+        await locked.getByRole('button', { name: 'Buka', exact: true }).click();
+        await locked.getByText('Kata sandi salah. Coba lagi.', { exact: true }).waitFor();
+        await shot(page, `viewer-${viewport}-wrong-password`);
+        await locked.getByLabel('Kata sandi', { exact: true }).fill(PASSWORD);
+        await locked.getByRole('button', { name: 'Buka', exact: true }).click();
+        await locked.getByText('Halaman 1 dari 1', { exact: true }).waitFor();
+        assert.equal(await locked.getByText('Dokumen ini dilindungi kata sandi').isVisible(), false);
+        await closeLetter(page);
+
+        // A damaged file says so and offers the file.
+        serving = 'damaged';
+        await openLetter(page, 2);
+        const damaged = previewFrame(page);
+        await damaged.getByText('Dokumen tidak dapat ditampilkan.', { exact: true }).waitFor();
+        assert.equal(await damaged.getByRole('link', { name: 'Unduh dokumen', exact: true }).count(), 1);
+        await loadingBar(page).waitFor({ state: 'detached' });
+        await closeLetter(page);
+
+        // A document that never arrives: the page says so, the bar ends, and "Coba lagi" works.
+        serving = 'never';
+        await openLetter(page, 3);
+        const late = previewFrame(page);
+        await late.getByText('Dokumen belum diterima. Periksa sambungan Anda, lalu coba lagi.', { exact: true }).waitFor();
+        await loadingBar(page).waitFor({ state: 'detached' });
+        assert.ok(held.length > 0, 'the document was asked for and held');
+        await shot(page, `viewer-${viewport}-late`);
+        serving = 'seed';
+        await late.getByRole('button', { name: 'Coba lagi', exact: true }).click();
+        await late.getByText('Halaman 1 dari 1', { exact: true }).waitFor();
+        await loadingBar(page).waitFor({ state: 'detached' });
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+        await session.close();
+      }
+    });
+  });
+}
