@@ -85,27 +85,40 @@ async function serverPages(dataDir: string): Promise<Page[]> {
   }
 }
 
-/** The measuring script and the pages as one plain script. */
-async function bundle(pages: Page[]): Promise<string> {
+/**
+ * The measuring script and the pages as one plain script. TypeScript is
+ * compiled as the app's Babel preset compiles it: parameter properties and
+ * class fields become plain assignments, not defined properties.
+ */
+async function bundle(pages: Page[], work: string): Promise<string> {
+  const tsconfig = join(work, 'tsconfig.json');
+  const extended = { extends: join(__dirname, '..', 'tsconfig.json'), compilerOptions: { useDefineForClassFields: false } };
+  writeFileSync(tsconfig, JSON.stringify(extended));
   const result = await build({
     entryPoints: [join(__dirname, 'bench_records_engine.ts')],
     bundle: true,
     format: 'iife',
     platform: 'neutral',
-    target: 'es2015',
+    target: 'es2022',
+    tsconfig,
     write: false,
     logLevel: 'silent',
   });
   return `var BENCH_PAGES = ${JSON.stringify(pages)};\n${result.outputFiles[0].text}`;
 }
 
-/** The bundle with classes (and block scopes, which that release mishandles in loops) lowered for Hermes. */
+/** The bundle lowered for that Hermes release as Expo's preset lowers the app for it (no classes, no block scopes). */
 async function forHermes(source: string): Promise<string> {
   const result = await transformAsync(source, {
     babelrc: false,
     configFile: false,
     compact: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+    plugins: [
+      '@babel/plugin-transform-block-scoping',
+      ['@babel/plugin-transform-class-properties', { loose: true }],
+      ['@babel/plugin-transform-class-static-block', { loose: true }],
+      '@babel/plugin-transform-classes',
+    ],
   });
   if (result?.code == null) throw new Error('Babel gave no code');
   return result.code;
@@ -141,7 +154,7 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lettrix-bench-records-'));
   try {
     const pages = await serverPages(join(work, 'data'));
-    const source = await bundle(pages);
+    const source = await bundle(pages, work);
     const script = join(work, 'bench.js');
     writeFileSync(script, source);
     const v8 = run(process.execPath, [script]);
@@ -160,7 +173,9 @@ async function main(): Promise<void> {
     }
     console.log(`ratio=${ratioOf(v8)} csp_ratio=${ratioOf(csp)} hermes_ratio=${hermes === '' ? 'n/a' : ratioOf(hermes)}`);
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    // BENCH_KEEP=1 keeps the bundles and pages, to profile an engine on them.
+    if (process.env.BENCH_KEEP === '1') console.log(`kept ${work}`);
+    else rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -21,8 +21,8 @@ test('another formatting is the same code', async () => {
 
 for (const [what, edit] of [
   ['a key the table no longer has', (s: string) => s.replace('json.surat_masuk_nomor', 'json.surat_masuk_nomer')],
-  ['a kind the table no longer has', (s: string) => s.replace(/(v = json\.surat_masuk_id;[^]*?)typeof v === 'number' && isInteger\(v\)/, "$1typeof v === 'string'")],
-  ['a field left out', (s: string) => s.replace(/v = json\.surat_masuk_ref;[^]*?c\.fail\(\d+\);/, '')],
+  ['a kind the table no longer has', (s: string) => s.replace(/(json\.surat_masuk_id\) == null \? undefined : )typeof v === 'number' && v % 1 === 0/, "$1typeof v === 'string'")],
+  ['a field left out', (s: string) => s.replace(/suratMasukRef:[^,]*?c\.fail\(\d+\),/, '')],
 ] as const) {
   test(`a stale file is caught: ${what}`, () => {
     const stale = edit(checkedIn);

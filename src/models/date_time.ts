@@ -249,6 +249,10 @@ function carried(
  */
 export function parseDateTime(text: string): DateTime | undefined {
   const length = text.length;
+  if (length === 10 || length === 19) {
+    const plain = plainDateTime(text, length === 19);
+    if (plain !== undefined) return plain;
+  }
   let at = 0;
   let sign = 1;
   const first = text.charCodeAt(0);
@@ -333,9 +337,106 @@ export function parseDateTime(text: string): DateTime | undefined {
   // moment may lie outside them; those years take the checked arithmetic.
   const nearRangeEnd = year >= 275760 || year <= -271821;
   if (inRange && !offset && !nearRangeEnd) {
-    return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, offset !== undefined);
+    return dateTimeOf(year, month, day, hour, minute, second, millisecond, microsecond, offset !== undefined);
   }
   const c = carried(year, month, day, hour, minute, second, millisecond, offset ?? 0);
   if (c === undefined) return undefined;
-  return new DateTime(c.year, c.month, c.day, c.hour, c.minute, c.second, millisecond, microsecond, offset !== undefined);
+  return dateTimeOf(c.year, c.month, c.day, c.hour, c.minute, c.second, millisecond, microsecond, offset !== undefined);
 }
+
+/**
+ * The two forms the server sends, "yyyy-MM-dd" and "yyyy-MM-dd HH:mm:ss" (or
+ * with "T"), with every field in its range, read in straight-line code: each
+ * letter carries several dates, and where code is interpreted (Hermes) the
+ * calls of the general reader cost more than the reading itself. Anything
+ * else, a field past its range included, gives undefined and is left to the
+ * general reader, which gives these texts the same value.
+ */
+function plainDateTime(text: string, withTime: boolean): DateTime | undefined {
+  // Each digit's value; a character that is no digit gives a value outside
+  // 0 to 9, which `>>> 0` turns into a large number for the test below.
+  const y1 = text.charCodeAt(0) - 48;
+  const y2 = text.charCodeAt(1) - 48;
+  const y3 = text.charCodeAt(2) - 48;
+  const y4 = text.charCodeAt(3) - 48;
+  const mo1 = text.charCodeAt(5) - 48;
+  const mo2 = text.charCodeAt(6) - 48;
+  const d1 = text.charCodeAt(8) - 48;
+  const d2 = text.charCodeAt(9) - 48;
+  if (
+    y1 >>> 0 > 9 ||
+    y2 >>> 0 > 9 ||
+    y3 >>> 0 > 9 ||
+    y4 >>> 0 > 9 ||
+    mo1 >>> 0 > 9 ||
+    mo2 >>> 0 > 9 ||
+    d1 >>> 0 > 9 ||
+    d2 >>> 0 > 9 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45
+  ) {
+    return undefined;
+  }
+  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
+  const month = mo1 * 10 + mo2;
+  const day = d1 * 10 + d2;
+  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month))) return undefined;
+  if (!withTime) return dateTimeOf(year, month, day, 0, 0, 0, 0, 0, false);
+  const separator = text.charCodeAt(10);
+  const h1 = text.charCodeAt(11) - 48;
+  const h2 = text.charCodeAt(12) - 48;
+  const mi1 = text.charCodeAt(14) - 48;
+  const mi2 = text.charCodeAt(15) - 48;
+  const s1 = text.charCodeAt(17) - 48;
+  const s2 = text.charCodeAt(18) - 48;
+  if (
+    (separator !== 32 && separator !== 84) ||
+    h1 >>> 0 > 9 ||
+    h2 >>> 0 > 9 ||
+    mi1 >>> 0 > 9 ||
+    mi2 >>> 0 > 9 ||
+    s1 >>> 0 > 9 ||
+    s2 >>> 0 > 9 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return undefined;
+  }
+  const hour = h1 * 10 + h2;
+  const minute = mi1 * 10 + mi2;
+  const second = s1 * 10 + s2;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  return dateTimeOf(year, month, day, hour, minute, second, 0, 0, false);
+}
+
+declare const HermesInternal: object | undefined;
+
+/**
+ * A new DateTime, made the way the engine makes it fastest; the readers make
+ * several per letter. Hermes builds an object literal with its prototype in
+ * one step, at about a quarter of the cost of a constructor call (classes are
+ * lowered to functions there, and each field is a store of its own); V8 makes
+ * a constructed object several times faster than such a literal, whose
+ * prototype it sets through a call into the runtime. Both give an instance of
+ * DateTime with the constructor's fields in its order.
+ */
+const dateTimeOf: (
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+  isUtc: boolean,
+) => DateTime =
+  typeof HermesInternal === 'object' && HermesInternal !== null
+    ? (year, month, day, hour, minute, second, millisecond, microsecond, isUtc) => {
+        const made: unknown = { __proto__: DateTime.prototype, year, month, day, hour, minute, second, millisecond, microsecond, isUtc };
+        // Always true; it gives the literal its class for the type checker.
+        if (!(made instanceof DateTime)) throw new Error('DateTime literal without its prototype');
+        return made;
+      }
+    : (year, month, day, hour, minute, second, millisecond, microsecond, isUtc) =>
+        new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, isUtc);

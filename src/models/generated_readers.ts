@@ -2,15 +2,15 @@
 // tables; change a table and run it again, never edit this file by hand. A test
 // fails when this file no longer matches the tables.
 //
-// Each reader is the table-walking reader of `Codec` unrolled for one table,
-// with constant property names: such stores are cached by every engine, which
-// makes reading a letter page several times faster than a loop that stores
-// under names known only at run time. Written ahead of time, the same code runs
-// on V8, on Hermes and under the web build's content policy, which refuses
-// code compiled at run time.
+// Each reader is the table-walking reader of `Codec` unrolled for one table
+// into one object literal: every engine builds such a literal in one step with
+// its final shape, where stores under names known only at run time are slow
+// everywhere, and a class constructor per record is slow where classes are
+// lowered to functions (Hermes). Written ahead of time, the same code runs on
+// V8, on Hermes and under the web build's content policy, which refuses code
+// compiled at run time.
 import { parseDateTime } from './date_time';
 
-const isInteger = Number.isInteger;
 const isArray = Array.isArray;
 
 /** What a reader calls back into its codec for: failures and nested records. */
@@ -20,749 +20,469 @@ export interface ReaderContext {
   nestedList(i: number, raw: unknown[]): unknown[];
 }
 
-// The record instance being filled. Its fields are exactly its table's, which
-// a type shared by every reader cannot name.
+// The record read: an instance of the class whose prototype the reader gets,
+// with exactly its table's fields, which a type shared by every reader cannot
+// name.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Target = any;
+type Instance = any;
 
-export type Reader = (json: { readonly [key: string]: unknown }, t: Target, c: ReaderContext) => void;
+export type Reader = (json: { readonly [key: string]: unknown }, prototype: object, c: ReaderContext) => Instance;
 
 /** The readers by the signature of their table (`tableSignature`). */
 export const generatedReaders: { readonly [signature: string]: Reader } = {
   // arsip_surat/riwayat_disposisi_model Datum
   'riwayatId=riwayat_id:text tanggal=tanggal:dateTime dariUserId=dari_user_id:text dariNama=dari_nama:text kepadaUserId=kepada_user_id:text kepadaNama=kepada_nama:text perintah=perintah:text keterangan=keterangan:text diteruskan=diteruskan:boolean':
-    (json, t, c) => {
+    (json, prototype, c) => {
       let v;
       let d;
-      v = json.riwayat_id;
-      if (v === undefined || v === null) t.riwayatId = undefined;
-      else if (typeof v === 'string') t.riwayatId = v;
-      else c.fail(0);
-      v = json.tanggal;
-      if (v === undefined || v === null) t.tanggal = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.tanggal = d;
-      else c.fail(1);
-      v = json.dari_user_id;
-      if (v === undefined || v === null) t.dariUserId = undefined;
-      else if (typeof v === 'string') t.dariUserId = v;
-      else c.fail(2);
-      v = json.dari_nama;
-      if (v === undefined || v === null) t.dariNama = undefined;
-      else if (typeof v === 'string') t.dariNama = v;
-      else c.fail(3);
-      v = json.kepada_user_id;
-      if (v === undefined || v === null) t.kepadaUserId = undefined;
-      else if (typeof v === 'string') t.kepadaUserId = v;
-      else c.fail(4);
-      v = json.kepada_nama;
-      if (v === undefined || v === null) t.kepadaNama = undefined;
-      else if (typeof v === 'string') t.kepadaNama = v;
-      else c.fail(5);
-      v = json.perintah;
-      if (v === undefined || v === null) t.perintah = undefined;
-      else if (typeof v === 'string') t.perintah = v;
-      else c.fail(6);
-      v = json.keterangan;
-      if (v === undefined || v === null) t.keterangan = undefined;
-      else if (typeof v === 'string') t.keterangan = v;
-      else c.fail(7);
-      v = json.diteruskan;
-      if (v === undefined || v === null) t.diteruskan = undefined;
-      else if (v === true || v === false) t.diteruskan = v;
-      else c.fail(8);
+      return {
+        __proto__: prototype,
+        riwayatId: (v = json.riwayat_id) == null ? undefined : typeof v === 'string' ? v : c.fail(0),
+        tanggal:
+          (v = json.tanggal) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(1),
+        dariUserId: (v = json.dari_user_id) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
+        dariNama: (v = json.dari_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(3),
+        kepadaUserId: (v = json.kepada_user_id) == null ? undefined : typeof v === 'string' ? v : c.fail(4),
+        kepadaNama: (v = json.kepada_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+        perintah: (v = json.perintah) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+        keterangan: (v = json.keterangan) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
+        diteruskan: (v = json.diteruskan) == null ? undefined : v === true || v === false ? v : c.fail(8),
+      };
     },
   // arsip_surat/riwayat_disposisi_model RiwayatDisposisiModel, surat_disposisi/tujuan_disposisi_model TujuanDisposisiModel, surat_masuk/perintah_model PerintahModel, surat_masuk/tujuan_disposisi_model TujuanDisposisiModel
-  'status=status:boolean message=message:text data=data:list': (json, t, c) => {
+  'status=status:boolean message=message:text data=data:list': (json, prototype, c) => {
     let v;
-    v = json.status;
-    if (v === undefined || v === null) t.status = undefined;
-    else if (v === true || v === false) t.status = v;
-    else c.fail(0);
-    v = json.message;
-    if (v === undefined || v === null) t.message = undefined;
-    else if (typeof v === 'string') t.message = v;
-    else c.fail(1);
-    v = json.data;
-    if (v === undefined || v === null) t.data = undefined;
-    else if (isArray(v)) t.data = c.nestedList(2, v);
-    else c.fail(2);
+    return {
+      __proto__: prototype,
+      status: (v = json.status) == null ? undefined : v === true || v === false ? v : c.fail(0),
+      message: (v = json.message) == null ? undefined : typeof v === 'string' ? v : c.fail(1),
+      data: (v = json.data) == null ? undefined : isArray(v) ? c.nestedList(2, v) : c.fail(2),
+    };
   },
   // auth/login_model Data
   'userId=user_id:integer unitKerjaId=unit_kerja_id:integer userJabatanId=user_jabatan_id:integer userIndentitas=user_indentitas:text userNama=user_nama:text userUname=user_uname:text userUpass=user_upass:text userRuleDisposisi=user_rule_disposisi:any userLevel=user_level:text userLevelRef=user_level_ref:any userDs=user_ds:text userTelp=user_telp:text userEmail=user_email:text userPicture=user_picture:any userAlamat=user_alamat:text userUuid=user_uuid:text userStatus=user_status:text userCreated=user_created:dateTime userUpdated=user_updated:dateTime token=token:text':
-    (json, t, c) => {
+    (json, prototype, c) => {
       let v;
       let d;
-      v = json.user_id;
-      if (v === undefined || v === null) t.userId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.userId = v;
-      else c.fail(0);
-      v = json.unit_kerja_id;
-      if (v === undefined || v === null) t.unitKerjaId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.unitKerjaId = v;
-      else c.fail(1);
-      v = json.user_jabatan_id;
-      if (v === undefined || v === null) t.userJabatanId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.userJabatanId = v;
-      else c.fail(2);
-      v = json.user_indentitas;
-      if (v === undefined || v === null) t.userIndentitas = undefined;
-      else if (typeof v === 'string') t.userIndentitas = v;
-      else c.fail(3);
-      v = json.user_nama;
-      if (v === undefined || v === null) t.userNama = undefined;
-      else if (typeof v === 'string') t.userNama = v;
-      else c.fail(4);
-      v = json.user_uname;
-      if (v === undefined || v === null) t.userUname = undefined;
-      else if (typeof v === 'string') t.userUname = v;
-      else c.fail(5);
-      v = json.user_upass;
-      if (v === undefined || v === null) t.userUpass = undefined;
-      else if (typeof v === 'string') t.userUpass = v;
-      else c.fail(6);
-      v = json.user_rule_disposisi;
-      if (v === undefined || v === null) t.userRuleDisposisi = undefined;
-      else t.userRuleDisposisi = v;
-      v = json.user_level;
-      if (v === undefined || v === null) t.userLevel = undefined;
-      else if (typeof v === 'string') t.userLevel = v;
-      else c.fail(8);
-      v = json.user_level_ref;
-      if (v === undefined || v === null) t.userLevelRef = undefined;
-      else t.userLevelRef = v;
-      v = json.user_ds;
-      if (v === undefined || v === null) t.userDs = undefined;
-      else if (typeof v === 'string') t.userDs = v;
-      else c.fail(10);
-      v = json.user_telp;
-      if (v === undefined || v === null) t.userTelp = undefined;
-      else if (typeof v === 'string') t.userTelp = v;
-      else c.fail(11);
-      v = json.user_email;
-      if (v === undefined || v === null) t.userEmail = undefined;
-      else if (typeof v === 'string') t.userEmail = v;
-      else c.fail(12);
-      v = json.user_picture;
-      if (v === undefined || v === null) t.userPicture = undefined;
-      else t.userPicture = v;
-      v = json.user_alamat;
-      if (v === undefined || v === null) t.userAlamat = undefined;
-      else if (typeof v === 'string') t.userAlamat = v;
-      else c.fail(14);
-      v = json.user_uuid;
-      if (v === undefined || v === null) t.userUuid = undefined;
-      else if (typeof v === 'string') t.userUuid = v;
-      else c.fail(15);
-      v = json.user_status;
-      if (v === undefined || v === null) t.userStatus = undefined;
-      else if (typeof v === 'string') t.userStatus = v;
-      else c.fail(16);
-      v = json.user_created;
-      if (v === undefined || v === null) t.userCreated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.userCreated = d;
-      else c.fail(17);
-      v = json.user_updated;
-      if (v === undefined || v === null) t.userUpdated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.userUpdated = d;
-      else c.fail(18);
-      v = json.token;
-      if (v === undefined || v === null) t.token = undefined;
-      else if (typeof v === 'string') t.token = v;
-      else c.fail(19);
+      return {
+        __proto__: prototype,
+        userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+        unitKerjaId:
+          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+        userJabatanId:
+          (v = json.user_jabatan_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+        userIndentitas: (v = json.user_indentitas) == null ? undefined : typeof v === 'string' ? v : c.fail(3),
+        userNama: (v = json.user_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(4),
+        userUname: (v = json.user_uname) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+        userUpass: (v = json.user_upass) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+        userRuleDisposisi: (v = json.user_rule_disposisi) == null ? undefined : v,
+        userLevel: (v = json.user_level) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
+        userLevelRef: (v = json.user_level_ref) == null ? undefined : v,
+        userDs: (v = json.user_ds) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
+        userTelp: (v = json.user_telp) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
+        userEmail: (v = json.user_email) == null ? undefined : typeof v === 'string' ? v : c.fail(12),
+        userPicture: (v = json.user_picture) == null ? undefined : v,
+        userAlamat: (v = json.user_alamat) == null ? undefined : typeof v === 'string' ? v : c.fail(14),
+        userUuid: (v = json.user_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(15),
+        userStatus: (v = json.user_status) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
+        userCreated:
+          (v = json.user_created) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(17),
+        userUpdated:
+          (v = json.user_updated) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(18),
+        token: (v = json.token) == null ? undefined : typeof v === 'string' ? v : c.fail(19),
+      };
     },
   // auth/login_model LoginModel, surat_disposisi/surat_disposisi_list_model SuratDisposisiListModel, surat_masuk/surat_masuk_list_model SuratMasukListModel
-  'status=status:boolean message=message:text data=data:record': (json, t, c) => {
+  'status=status:boolean message=message:text data=data:record': (json, prototype, c) => {
     let v;
-    v = json.status;
-    if (v === undefined || v === null) t.status = undefined;
-    else if (v === true || v === false) t.status = v;
-    else c.fail(0);
-    v = json.message;
-    if (v === undefined || v === null) t.message = undefined;
-    else if (typeof v === 'string') t.message = v;
-    else c.fail(1);
-    v = json.data;
-    if (v === undefined || v === null) t.data = undefined;
-    else t.data = c.nested(2, v);
+    return {
+      __proto__: prototype,
+      status: (v = json.status) == null ? undefined : v === true || v === false ? v : c.fail(0),
+      message: (v = json.message) == null ? undefined : typeof v === 'string' ? v : c.fail(1),
+      data: (v = json.data) == null ? undefined : c.nested(2, v),
+    };
   },
   // common_model CommonModel
-  'status=status:boolean message=message:text': (json, t, c) => {
+  'status=status:boolean message=message:text': (json, prototype, c) => {
     let v;
-    v = json.status;
-    if (v === undefined || v === null) t.status = undefined;
-    else if (v === true || v === false) t.status = v;
-    else c.fail(0);
-    v = json.message;
-    if (v === undefined || v === null) t.message = undefined;
-    else if (typeof v === 'string') t.message = v;
-    else c.fail(1);
+    return {
+      __proto__: prototype,
+      status: (v = json.status) == null ? undefined : v === true || v === false ? v : c.fail(0),
+      message: (v = json.message) == null ? undefined : typeof v === 'string' ? v : c.fail(1),
+    };
   },
   // surat_disposisi/surat_disposisi_list_model Data
   'currentPage=current_page:integer data=data:list firstPageUrl=first_page_url:text from=from:integer lastPage=last_page:integer lastPageUrl=last_page_url:text links=links:list nextPageUrl=next_page_url:text path=path:text perPage=per_page:integer prevPageUrl=prev_page_url:any to=to:integer total=total:integer':
-    (json, t, c) => {
+    (json, prototype, c) => {
       let v;
-      v = json.current_page;
-      if (v === undefined || v === null) t.currentPage = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.currentPage = v;
-      else c.fail(0);
-      v = json.data;
-      if (v === undefined || v === null) t.data = undefined;
-      else if (isArray(v)) t.data = c.nestedList(1, v);
-      else c.fail(1);
-      v = json.first_page_url;
-      if (v === undefined || v === null) t.firstPageUrl = undefined;
-      else if (typeof v === 'string') t.firstPageUrl = v;
-      else c.fail(2);
-      v = json.from;
-      if (v === undefined || v === null) t.from = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.from = v;
-      else c.fail(3);
-      v = json.last_page;
-      if (v === undefined || v === null) t.lastPage = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.lastPage = v;
-      else c.fail(4);
-      v = json.last_page_url;
-      if (v === undefined || v === null) t.lastPageUrl = undefined;
-      else if (typeof v === 'string') t.lastPageUrl = v;
-      else c.fail(5);
-      v = json.links;
-      if (v === undefined || v === null) t.links = undefined;
-      else if (isArray(v)) t.links = c.nestedList(6, v);
-      else c.fail(6);
-      v = json.next_page_url;
-      if (v === undefined || v === null) t.nextPageUrl = undefined;
-      else if (typeof v === 'string') t.nextPageUrl = v;
-      else c.fail(7);
-      v = json.path;
-      if (v === undefined || v === null) t.path = undefined;
-      else if (typeof v === 'string') t.path = v;
-      else c.fail(8);
-      v = json.per_page;
-      if (v === undefined || v === null) t.perPage = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.perPage = v;
-      else c.fail(9);
-      v = json.prev_page_url;
-      if (v === undefined || v === null) t.prevPageUrl = undefined;
-      else t.prevPageUrl = v;
-      v = json.to;
-      if (v === undefined || v === null) t.to = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.to = v;
-      else c.fail(11);
-      v = json.total;
-      if (v === undefined || v === null) t.total = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.total = v;
-      else c.fail(12);
+      return {
+        __proto__: prototype,
+        currentPage: (v = json.current_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+        data: (v = json.data) == null ? undefined : isArray(v) ? c.nestedList(1, v) : c.fail(1),
+        firstPageUrl: (v = json.first_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
+        from: (v = json.from) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(3),
+        lastPage: (v = json.last_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
+        lastPageUrl: (v = json.last_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+        links: (v = json.links) == null ? undefined : isArray(v) ? c.nestedList(6, v) : c.fail(6),
+        nextPageUrl: (v = json.next_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
+        path: (v = json.path) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
+        perPage: (v = json.per_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(9),
+        prevPageUrl: (v = json.prev_page_url) == null ? undefined : v,
+        to: (v = json.to) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(11),
+        total: (v = json.total) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(12),
+      };
     },
   // surat_disposisi/surat_disposisi_list_model Datum
   'suratMasukDisposisiId=surat_masuk_disposisi_id:integer suratMasukId=surat_masuk_id:integer unitKerjaId=unit_kerja_id:integer suratMasukDisposisiDariUserId=surat_masuk_disposisi_dari_user_id:integer suratMasukDisposisiKeUserId=surat_masuk_disposisi_ke_user_id:integer suratMasukDisposisiTanggal=surat_masuk_disposisi_tanggal:date suratMasukDisposisiPerintah=surat_masuk_disposisi_perintah:text suratMasukDisposisiKeterangan=surat_masuk_disposisi_keterangan:text suratMasukDisposisiStatus=surat_masuk_disposisi_status:text suratMasukDisposisiUuid=surat_masuk_disposisi_uuid:text suratMasukDisposisiCreated=surat_masuk_disposisi_created:dateTime suratMasukDisposisiUpdated=surat_masuk_disposisi_updated:dateTime suratMasuk=surat_masuk:record':
-    (json, t, c) => {
+    (json, prototype, c) => {
       let v;
       let d;
-      v = json.surat_masuk_disposisi_id;
-      if (v === undefined || v === null) t.suratMasukDisposisiId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratMasukDisposisiId = v;
-      else c.fail(0);
-      v = json.surat_masuk_id;
-      if (v === undefined || v === null) t.suratMasukId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratMasukId = v;
-      else c.fail(1);
-      v = json.unit_kerja_id;
-      if (v === undefined || v === null) t.unitKerjaId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.unitKerjaId = v;
-      else c.fail(2);
-      v = json.surat_masuk_disposisi_dari_user_id;
-      if (v === undefined || v === null) t.suratMasukDisposisiDariUserId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratMasukDisposisiDariUserId = v;
-      else c.fail(3);
-      v = json.surat_masuk_disposisi_ke_user_id;
-      if (v === undefined || v === null) t.suratMasukDisposisiKeUserId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratMasukDisposisiKeUserId = v;
-      else c.fail(4);
-      v = json.surat_masuk_disposisi_tanggal;
-      if (v === undefined || v === null) t.suratMasukDisposisiTanggal = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukDisposisiTanggal = d;
-      else c.fail(5);
-      v = json.surat_masuk_disposisi_perintah;
-      if (v === undefined || v === null) t.suratMasukDisposisiPerintah = undefined;
-      else if (typeof v === 'string') t.suratMasukDisposisiPerintah = v;
-      else c.fail(6);
-      v = json.surat_masuk_disposisi_keterangan;
-      if (v === undefined || v === null) t.suratMasukDisposisiKeterangan = undefined;
-      else if (typeof v === 'string') t.suratMasukDisposisiKeterangan = v;
-      else c.fail(7);
-      v = json.surat_masuk_disposisi_status;
-      if (v === undefined || v === null) t.suratMasukDisposisiStatus = undefined;
-      else if (typeof v === 'string') t.suratMasukDisposisiStatus = v;
-      else c.fail(8);
-      v = json.surat_masuk_disposisi_uuid;
-      if (v === undefined || v === null) t.suratMasukDisposisiUuid = undefined;
-      else if (typeof v === 'string') t.suratMasukDisposisiUuid = v;
-      else c.fail(9);
-      v = json.surat_masuk_disposisi_created;
-      if (v === undefined || v === null) t.suratMasukDisposisiCreated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukDisposisiCreated = d;
-      else c.fail(10);
-      v = json.surat_masuk_disposisi_updated;
-      if (v === undefined || v === null) t.suratMasukDisposisiUpdated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukDisposisiUpdated = d;
-      else c.fail(11);
-      v = json.surat_masuk;
-      if (v === undefined || v === null) t.suratMasuk = undefined;
-      else t.suratMasuk = c.nested(12, v);
+      return {
+        __proto__: prototype,
+        suratMasukDisposisiId:
+          (v = json.surat_masuk_disposisi_id) == null
+            ? undefined
+            : typeof v === 'number' && v % 1 === 0
+              ? v
+              : c.fail(0),
+        suratMasukId:
+          (v = json.surat_masuk_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+        unitKerjaId:
+          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+        suratMasukDisposisiDariUserId:
+          (v = json.surat_masuk_disposisi_dari_user_id) == null
+            ? undefined
+            : typeof v === 'number' && v % 1 === 0
+              ? v
+              : c.fail(3),
+        suratMasukDisposisiKeUserId:
+          (v = json.surat_masuk_disposisi_ke_user_id) == null
+            ? undefined
+            : typeof v === 'number' && v % 1 === 0
+              ? v
+              : c.fail(4),
+        suratMasukDisposisiTanggal:
+          (v = json.surat_masuk_disposisi_tanggal) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(5),
+        suratMasukDisposisiPerintah:
+          (v = json.surat_masuk_disposisi_perintah) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+        suratMasukDisposisiKeterangan:
+          (v = json.surat_masuk_disposisi_keterangan) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
+        suratMasukDisposisiStatus:
+          (v = json.surat_masuk_disposisi_status) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
+        suratMasukDisposisiUuid:
+          (v = json.surat_masuk_disposisi_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
+        suratMasukDisposisiCreated:
+          (v = json.surat_masuk_disposisi_created) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(10),
+        suratMasukDisposisiUpdated:
+          (v = json.surat_masuk_disposisi_updated) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(11),
+        suratMasuk: (v = json.surat_masuk) == null ? undefined : c.nested(12, v),
+      };
     },
   // surat_disposisi/surat_disposisi_list_model Link, surat_masuk/surat_masuk_list_model Link
-  'url=url:text label=label:text active=active:boolean': (json, t, c) => {
+  'url=url:text label=label:text active=active:boolean': (json, prototype, c) => {
     let v;
-    v = json.url;
-    if (v === undefined || v === null) t.url = undefined;
-    else if (typeof v === 'string') t.url = v;
-    else c.fail(0);
-    v = json.label;
-    if (v === undefined || v === null) t.label = undefined;
-    else if (typeof v === 'string') t.label = v;
-    else c.fail(1);
-    v = json.active;
-    if (v === undefined || v === null) t.active = undefined;
-    else if (v === true || v === false) t.active = v;
-    else c.fail(2);
+    return {
+      __proto__: prototype,
+      url: (v = json.url) == null ? undefined : typeof v === 'string' ? v : c.fail(0),
+      label: (v = json.label) == null ? undefined : typeof v === 'string' ? v : c.fail(1),
+      active: (v = json.active) == null ? undefined : v === true || v === false ? v : c.fail(2),
+    };
   },
   // surat_disposisi/surat_disposisi_list_model SuratMasuk
   'suratMasukId=surat_masuk_id:integer userId=user_id:integer unitKerjaId=unit_kerja_id:integer klasifikasiSuratMasukId=klasifikasi_surat_masuk_id:integer suratMasukNoIndex=surat_masuk_no_index:integer suratMasukNoAgenda=surat_masuk_no_agenda:text suratMasukNomor=surat_masuk_nomor:text suratMasukTanggalTerima=surat_masuk_tanggal_terima:date suratMasukTanggalSurat=surat_masuk_tanggal_surat:date suratMasukTanggalRetensi=surat_masuk_tanggal_retensi:text suratMasukPengirim=surat_masuk_pengirim:text suratMasukPerihal=surat_masuk_perihal:text suratMasukKeamanan=surat_masuk_keamanan:text suratMasukUrgensi=surat_masuk_urgensi:text suratMasukKet=surat_masuk_ket:text suratMasukKonten=surat_masuk_konten:any suratMasukStatus=surat_masuk_status:text suratMasukStatusKet=surat_masuk_status_ket:any suratMasukFile1=surat_masuk_file1:any suratMasukFile2=surat_masuk_file2:any suratMasukFile3=surat_masuk_file3:any suratMasukUuid=surat_masuk_uuid:text suratMasukRef=surat_masuk_ref:text suratMasukCreated=surat_masuk_created:dateTime suratMasukUpdated=surat_masuk_updated:dateTime':
-    (json, t, c) => {
+    (json, prototype, c) => {
       let v;
       let d;
-      v = json.surat_masuk_id;
-      if (v === undefined || v === null) t.suratMasukId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratMasukId = v;
-      else c.fail(0);
-      v = json.user_id;
-      if (v === undefined || v === null) t.userId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.userId = v;
-      else c.fail(1);
-      v = json.unit_kerja_id;
-      if (v === undefined || v === null) t.unitKerjaId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.unitKerjaId = v;
-      else c.fail(2);
-      v = json.klasifikasi_surat_masuk_id;
-      if (v === undefined || v === null) t.klasifikasiSuratMasukId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.klasifikasiSuratMasukId = v;
-      else c.fail(3);
-      v = json.surat_masuk_no_index;
-      if (v === undefined || v === null) t.suratMasukNoIndex = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratMasukNoIndex = v;
-      else c.fail(4);
-      v = json.surat_masuk_no_agenda;
-      if (v === undefined || v === null) t.suratMasukNoAgenda = undefined;
-      else if (typeof v === 'string') t.suratMasukNoAgenda = v;
-      else c.fail(5);
-      v = json.surat_masuk_nomor;
-      if (v === undefined || v === null) t.suratMasukNomor = undefined;
-      else if (typeof v === 'string') t.suratMasukNomor = v;
-      else c.fail(6);
-      v = json.surat_masuk_tanggal_terima;
-      if (v === undefined || v === null) t.suratMasukTanggalTerima = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukTanggalTerima = d;
-      else c.fail(7);
-      v = json.surat_masuk_tanggal_surat;
-      if (v === undefined || v === null) t.suratMasukTanggalSurat = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukTanggalSurat = d;
-      else c.fail(8);
-      v = json.surat_masuk_tanggal_retensi;
-      if (v === undefined || v === null) t.suratMasukTanggalRetensi = undefined;
-      else if (typeof v === 'string') t.suratMasukTanggalRetensi = v;
-      else c.fail(9);
-      v = json.surat_masuk_pengirim;
-      if (v === undefined || v === null) t.suratMasukPengirim = undefined;
-      else if (typeof v === 'string') t.suratMasukPengirim = v;
-      else c.fail(10);
-      v = json.surat_masuk_perihal;
-      if (v === undefined || v === null) t.suratMasukPerihal = undefined;
-      else if (typeof v === 'string') t.suratMasukPerihal = v;
-      else c.fail(11);
-      v = json.surat_masuk_keamanan;
-      if (v === undefined || v === null) t.suratMasukKeamanan = undefined;
-      else if (typeof v === 'string') t.suratMasukKeamanan = v;
-      else c.fail(12);
-      v = json.surat_masuk_urgensi;
-      if (v === undefined || v === null) t.suratMasukUrgensi = undefined;
-      else if (typeof v === 'string') t.suratMasukUrgensi = v;
-      else c.fail(13);
-      v = json.surat_masuk_ket;
-      if (v === undefined || v === null) t.suratMasukKet = undefined;
-      else if (typeof v === 'string') t.suratMasukKet = v;
-      else c.fail(14);
-      v = json.surat_masuk_konten;
-      if (v === undefined || v === null) t.suratMasukKonten = undefined;
-      else t.suratMasukKonten = v;
-      v = json.surat_masuk_status;
-      if (v === undefined || v === null) t.suratMasukStatus = undefined;
-      else if (typeof v === 'string') t.suratMasukStatus = v;
-      else c.fail(16);
-      v = json.surat_masuk_status_ket;
-      if (v === undefined || v === null) t.suratMasukStatusKet = undefined;
-      else t.suratMasukStatusKet = v;
-      v = json.surat_masuk_file1;
-      if (v === undefined || v === null) t.suratMasukFile1 = undefined;
-      else t.suratMasukFile1 = v;
-      v = json.surat_masuk_file2;
-      if (v === undefined || v === null) t.suratMasukFile2 = undefined;
-      else t.suratMasukFile2 = v;
-      v = json.surat_masuk_file3;
-      if (v === undefined || v === null) t.suratMasukFile3 = undefined;
-      else t.suratMasukFile3 = v;
-      v = json.surat_masuk_uuid;
-      if (v === undefined || v === null) t.suratMasukUuid = undefined;
-      else if (typeof v === 'string') t.suratMasukUuid = v;
-      else c.fail(21);
-      v = json.surat_masuk_ref;
-      if (v === undefined || v === null) t.suratMasukRef = undefined;
-      else if (typeof v === 'string') t.suratMasukRef = v;
-      else c.fail(22);
-      v = json.surat_masuk_created;
-      if (v === undefined || v === null) t.suratMasukCreated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukCreated = d;
-      else c.fail(23);
-      v = json.surat_masuk_updated;
-      if (v === undefined || v === null) t.suratMasukUpdated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukUpdated = d;
-      else c.fail(24);
+      return {
+        __proto__: prototype,
+        suratMasukId:
+          (v = json.surat_masuk_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+        userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+        unitKerjaId:
+          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+        klasifikasiSuratMasukId:
+          (v = json.klasifikasi_surat_masuk_id) == null
+            ? undefined
+            : typeof v === 'number' && v % 1 === 0
+              ? v
+              : c.fail(3),
+        suratMasukNoIndex:
+          (v = json.surat_masuk_no_index) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
+        suratMasukNoAgenda:
+          (v = json.surat_masuk_no_agenda) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+        suratMasukNomor: (v = json.surat_masuk_nomor) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+        suratMasukTanggalTerima:
+          (v = json.surat_masuk_tanggal_terima) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(7),
+        suratMasukTanggalSurat:
+          (v = json.surat_masuk_tanggal_surat) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(8),
+        suratMasukTanggalRetensi:
+          (v = json.surat_masuk_tanggal_retensi) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
+        suratMasukPengirim:
+          (v = json.surat_masuk_pengirim) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
+        suratMasukPerihal: (v = json.surat_masuk_perihal) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
+        suratMasukKeamanan:
+          (v = json.surat_masuk_keamanan) == null ? undefined : typeof v === 'string' ? v : c.fail(12),
+        suratMasukUrgensi: (v = json.surat_masuk_urgensi) == null ? undefined : typeof v === 'string' ? v : c.fail(13),
+        suratMasukKet: (v = json.surat_masuk_ket) == null ? undefined : typeof v === 'string' ? v : c.fail(14),
+        suratMasukKonten: (v = json.surat_masuk_konten) == null ? undefined : v,
+        suratMasukStatus: (v = json.surat_masuk_status) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
+        suratMasukStatusKet: (v = json.surat_masuk_status_ket) == null ? undefined : v,
+        suratMasukFile1: (v = json.surat_masuk_file1) == null ? undefined : v,
+        suratMasukFile2: (v = json.surat_masuk_file2) == null ? undefined : v,
+        suratMasukFile3: (v = json.surat_masuk_file3) == null ? undefined : v,
+        suratMasukUuid: (v = json.surat_masuk_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(21),
+        suratMasukRef: (v = json.surat_masuk_ref) == null ? undefined : typeof v === 'string' ? v : c.fail(22),
+        suratMasukCreated:
+          (v = json.surat_masuk_created) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(23),
+        suratMasukUpdated:
+          (v = json.surat_masuk_updated) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(24),
+      };
     },
   // surat_disposisi/tujuan_disposisi_model Datum
-  'userId=user_id:integer unitKerja=unit_kerja:text urutan=urutan:integer nama=nama:text': (json, t, c) => {
+  'userId=user_id:integer unitKerja=unit_kerja:text urutan=urutan:integer nama=nama:text': (json, prototype, c) => {
     let v;
-    v = json.user_id;
-    if (v === undefined || v === null) t.userId = undefined;
-    else if (typeof v === 'number' && isInteger(v)) t.userId = v;
-    else c.fail(0);
-    v = json.unit_kerja;
-    if (v === undefined || v === null) t.unitKerja = undefined;
-    else if (typeof v === 'string') t.unitKerja = v;
-    else c.fail(1);
-    v = json.urutan;
-    if (v === undefined || v === null) t.urutan = undefined;
-    else if (typeof v === 'number' && isInteger(v)) t.urutan = v;
-    else c.fail(2);
-    v = json.nama;
-    if (v === undefined || v === null) t.nama = undefined;
-    else if (typeof v === 'string') t.nama = v;
-    else c.fail(3);
+    return {
+      __proto__: prototype,
+      userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      unitKerja: (v = json.unit_kerja) == null ? undefined : typeof v === 'string' ? v : c.fail(1),
+      urutan: (v = json.urutan) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+      nama: (v = json.nama) == null ? undefined : typeof v === 'string' ? v : c.fail(3),
+    };
   },
   // surat_masuk/perintah_model Datum
   'suratJenisId=surat_jenis_id:integer unitKerjaId=unit_kerja_id:integer suratJenisTipe=surat_jenis_tipe:text suratJenisKode=surat_jenis_kode:any suratJenisNama=surat_jenis_nama:text suratJenisStatus=surat_jenis_status:text suratJenisUuid=surat_jenis_uuid:text suratJenisCreated=surat_jenis_created:dateTime suratJenisUpdated=surat_jenis_updated:dateTime':
-    (json, t, c) => {
+    (json, prototype, c) => {
       let v;
       let d;
-      v = json.surat_jenis_id;
-      if (v === undefined || v === null) t.suratJenisId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratJenisId = v;
-      else c.fail(0);
-      v = json.unit_kerja_id;
-      if (v === undefined || v === null) t.unitKerjaId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.unitKerjaId = v;
-      else c.fail(1);
-      v = json.surat_jenis_tipe;
-      if (v === undefined || v === null) t.suratJenisTipe = undefined;
-      else if (typeof v === 'string') t.suratJenisTipe = v;
-      else c.fail(2);
-      v = json.surat_jenis_kode;
-      if (v === undefined || v === null) t.suratJenisKode = undefined;
-      else t.suratJenisKode = v;
-      v = json.surat_jenis_nama;
-      if (v === undefined || v === null) t.suratJenisNama = undefined;
-      else if (typeof v === 'string') t.suratJenisNama = v;
-      else c.fail(4);
-      v = json.surat_jenis_status;
-      if (v === undefined || v === null) t.suratJenisStatus = undefined;
-      else if (typeof v === 'string') t.suratJenisStatus = v;
-      else c.fail(5);
-      v = json.surat_jenis_uuid;
-      if (v === undefined || v === null) t.suratJenisUuid = undefined;
-      else if (typeof v === 'string') t.suratJenisUuid = v;
-      else c.fail(6);
-      v = json.surat_jenis_created;
-      if (v === undefined || v === null) t.suratJenisCreated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratJenisCreated = d;
-      else c.fail(7);
-      v = json.surat_jenis_updated;
-      if (v === undefined || v === null) t.suratJenisUpdated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratJenisUpdated = d;
-      else c.fail(8);
+      return {
+        __proto__: prototype,
+        suratJenisId:
+          (v = json.surat_jenis_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+        unitKerjaId:
+          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+        suratJenisTipe: (v = json.surat_jenis_tipe) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
+        suratJenisKode: (v = json.surat_jenis_kode) == null ? undefined : v,
+        suratJenisNama: (v = json.surat_jenis_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(4),
+        suratJenisStatus: (v = json.surat_jenis_status) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+        suratJenisUuid: (v = json.surat_jenis_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+        suratJenisCreated:
+          (v = json.surat_jenis_created) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(7),
+        suratJenisUpdated:
+          (v = json.surat_jenis_updated) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(8),
+      };
     },
   // surat_masuk/surat_masuk_list_model Data
   'currentPage=current_page:integer data=data:list firstPageUrl=first_page_url:text from=from:integer lastPage=last_page:integer lastPageUrl=last_page_url:text links=links:list nextPageUrl=next_page_url:any path=path:text perPage=per_page:integer prevPageUrl=prev_page_url:any to=to:integer total=total:integer':
-    (json, t, c) => {
+    (json, prototype, c) => {
       let v;
-      v = json.current_page;
-      if (v === undefined || v === null) t.currentPage = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.currentPage = v;
-      else c.fail(0);
-      v = json.data;
-      if (v === undefined || v === null) t.data = undefined;
-      else if (isArray(v)) t.data = c.nestedList(1, v);
-      else c.fail(1);
-      v = json.first_page_url;
-      if (v === undefined || v === null) t.firstPageUrl = undefined;
-      else if (typeof v === 'string') t.firstPageUrl = v;
-      else c.fail(2);
-      v = json.from;
-      if (v === undefined || v === null) t.from = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.from = v;
-      else c.fail(3);
-      v = json.last_page;
-      if (v === undefined || v === null) t.lastPage = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.lastPage = v;
-      else c.fail(4);
-      v = json.last_page_url;
-      if (v === undefined || v === null) t.lastPageUrl = undefined;
-      else if (typeof v === 'string') t.lastPageUrl = v;
-      else c.fail(5);
-      v = json.links;
-      if (v === undefined || v === null) t.links = undefined;
-      else if (isArray(v)) t.links = c.nestedList(6, v);
-      else c.fail(6);
-      v = json.next_page_url;
-      if (v === undefined || v === null) t.nextPageUrl = undefined;
-      else t.nextPageUrl = v;
-      v = json.path;
-      if (v === undefined || v === null) t.path = undefined;
-      else if (typeof v === 'string') t.path = v;
-      else c.fail(8);
-      v = json.per_page;
-      if (v === undefined || v === null) t.perPage = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.perPage = v;
-      else c.fail(9);
-      v = json.prev_page_url;
-      if (v === undefined || v === null) t.prevPageUrl = undefined;
-      else t.prevPageUrl = v;
-      v = json.to;
-      if (v === undefined || v === null) t.to = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.to = v;
-      else c.fail(11);
-      v = json.total;
-      if (v === undefined || v === null) t.total = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.total = v;
-      else c.fail(12);
+      return {
+        __proto__: prototype,
+        currentPage: (v = json.current_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+        data: (v = json.data) == null ? undefined : isArray(v) ? c.nestedList(1, v) : c.fail(1),
+        firstPageUrl: (v = json.first_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
+        from: (v = json.from) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(3),
+        lastPage: (v = json.last_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
+        lastPageUrl: (v = json.last_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+        links: (v = json.links) == null ? undefined : isArray(v) ? c.nestedList(6, v) : c.fail(6),
+        nextPageUrl: (v = json.next_page_url) == null ? undefined : v,
+        path: (v = json.path) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
+        perPage: (v = json.per_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(9),
+        prevPageUrl: (v = json.prev_page_url) == null ? undefined : v,
+        to: (v = json.to) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(11),
+        total: (v = json.total) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(12),
+      };
     },
   // surat_masuk/surat_masuk_list_model Datum
   'suratMasukId=surat_masuk_id:integer userId=user_id:integer unitKerjaId=unit_kerja_id:integer klasifikasiSuratMasukId=klasifikasi_surat_masuk_id:integer suratMasukNoIndex=surat_masuk_no_index:integer suratMasukNoAgenda=surat_masuk_no_agenda:text suratMasukNomor=surat_masuk_nomor:text suratMasukTanggalTerima=surat_masuk_tanggal_terima:date suratMasukTanggalSurat=surat_masuk_tanggal_surat:date suratMasukTanggalRetensi=surat_masuk_tanggal_retensi:text suratMasukPengirim=surat_masuk_pengirim:text suratMasukPerihal=surat_masuk_perihal:text suratMasukKeamanan=surat_masuk_keamanan:text suratMasukUrgensi=surat_masuk_urgensi:text suratMasukKet=surat_masuk_ket:text suratMasukKonten=surat_masuk_konten:any suratMasukStatus=surat_masuk_status:text suratMasukStatusKet=surat_masuk_status_ket:any suratMasukFile1=surat_masuk_file1:any suratMasukFile2=surat_masuk_file2:any suratMasukFile3=surat_masuk_file3:any suratMasukUuid=surat_masuk_uuid:text suratMasukRef=surat_masuk_ref:text suratMasukCreated=surat_masuk_created:dateTime suratMasukUpdated=surat_masuk_updated:dateTime suratKeluar=surat_keluar:record':
-    (json, t, c) => {
+    (json, prototype, c) => {
       let v;
       let d;
-      v = json.surat_masuk_id;
-      if (v === undefined || v === null) t.suratMasukId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratMasukId = v;
-      else c.fail(0);
-      v = json.user_id;
-      if (v === undefined || v === null) t.userId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.userId = v;
-      else c.fail(1);
-      v = json.unit_kerja_id;
-      if (v === undefined || v === null) t.unitKerjaId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.unitKerjaId = v;
-      else c.fail(2);
-      v = json.klasifikasi_surat_masuk_id;
-      if (v === undefined || v === null) t.klasifikasiSuratMasukId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.klasifikasiSuratMasukId = v;
-      else c.fail(3);
-      v = json.surat_masuk_no_index;
-      if (v === undefined || v === null) t.suratMasukNoIndex = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratMasukNoIndex = v;
-      else c.fail(4);
-      v = json.surat_masuk_no_agenda;
-      if (v === undefined || v === null) t.suratMasukNoAgenda = undefined;
-      else if (typeof v === 'string') t.suratMasukNoAgenda = v;
-      else c.fail(5);
-      v = json.surat_masuk_nomor;
-      if (v === undefined || v === null) t.suratMasukNomor = undefined;
-      else if (typeof v === 'string') t.suratMasukNomor = v;
-      else c.fail(6);
-      v = json.surat_masuk_tanggal_terima;
-      if (v === undefined || v === null) t.suratMasukTanggalTerima = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukTanggalTerima = d;
-      else c.fail(7);
-      v = json.surat_masuk_tanggal_surat;
-      if (v === undefined || v === null) t.suratMasukTanggalSurat = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukTanggalSurat = d;
-      else c.fail(8);
-      v = json.surat_masuk_tanggal_retensi;
-      if (v === undefined || v === null) t.suratMasukTanggalRetensi = undefined;
-      else if (typeof v === 'string') t.suratMasukTanggalRetensi = v;
-      else c.fail(9);
-      v = json.surat_masuk_pengirim;
-      if (v === undefined || v === null) t.suratMasukPengirim = undefined;
-      else if (typeof v === 'string') t.suratMasukPengirim = v;
-      else c.fail(10);
-      v = json.surat_masuk_perihal;
-      if (v === undefined || v === null) t.suratMasukPerihal = undefined;
-      else if (typeof v === 'string') t.suratMasukPerihal = v;
-      else c.fail(11);
-      v = json.surat_masuk_keamanan;
-      if (v === undefined || v === null) t.suratMasukKeamanan = undefined;
-      else if (typeof v === 'string') t.suratMasukKeamanan = v;
-      else c.fail(12);
-      v = json.surat_masuk_urgensi;
-      if (v === undefined || v === null) t.suratMasukUrgensi = undefined;
-      else if (typeof v === 'string') t.suratMasukUrgensi = v;
-      else c.fail(13);
-      v = json.surat_masuk_ket;
-      if (v === undefined || v === null) t.suratMasukKet = undefined;
-      else if (typeof v === 'string') t.suratMasukKet = v;
-      else c.fail(14);
-      v = json.surat_masuk_konten;
-      if (v === undefined || v === null) t.suratMasukKonten = undefined;
-      else t.suratMasukKonten = v;
-      v = json.surat_masuk_status;
-      if (v === undefined || v === null) t.suratMasukStatus = undefined;
-      else if (typeof v === 'string') t.suratMasukStatus = v;
-      else c.fail(16);
-      v = json.surat_masuk_status_ket;
-      if (v === undefined || v === null) t.suratMasukStatusKet = undefined;
-      else t.suratMasukStatusKet = v;
-      v = json.surat_masuk_file1;
-      if (v === undefined || v === null) t.suratMasukFile1 = undefined;
-      else t.suratMasukFile1 = v;
-      v = json.surat_masuk_file2;
-      if (v === undefined || v === null) t.suratMasukFile2 = undefined;
-      else t.suratMasukFile2 = v;
-      v = json.surat_masuk_file3;
-      if (v === undefined || v === null) t.suratMasukFile3 = undefined;
-      else t.suratMasukFile3 = v;
-      v = json.surat_masuk_uuid;
-      if (v === undefined || v === null) t.suratMasukUuid = undefined;
-      else if (typeof v === 'string') t.suratMasukUuid = v;
-      else c.fail(21);
-      v = json.surat_masuk_ref;
-      if (v === undefined || v === null) t.suratMasukRef = undefined;
-      else if (typeof v === 'string') t.suratMasukRef = v;
-      else c.fail(22);
-      v = json.surat_masuk_created;
-      if (v === undefined || v === null) t.suratMasukCreated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukCreated = d;
-      else c.fail(23);
-      v = json.surat_masuk_updated;
-      if (v === undefined || v === null) t.suratMasukUpdated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratMasukUpdated = d;
-      else c.fail(24);
-      v = json.surat_keluar;
-      if (v === undefined || v === null) t.suratKeluar = undefined;
-      else t.suratKeluar = c.nested(25, v);
+      return {
+        __proto__: prototype,
+        suratMasukId:
+          (v = json.surat_masuk_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+        userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+        unitKerjaId:
+          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+        klasifikasiSuratMasukId:
+          (v = json.klasifikasi_surat_masuk_id) == null
+            ? undefined
+            : typeof v === 'number' && v % 1 === 0
+              ? v
+              : c.fail(3),
+        suratMasukNoIndex:
+          (v = json.surat_masuk_no_index) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
+        suratMasukNoAgenda:
+          (v = json.surat_masuk_no_agenda) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+        suratMasukNomor: (v = json.surat_masuk_nomor) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+        suratMasukTanggalTerima:
+          (v = json.surat_masuk_tanggal_terima) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(7),
+        suratMasukTanggalSurat:
+          (v = json.surat_masuk_tanggal_surat) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(8),
+        suratMasukTanggalRetensi:
+          (v = json.surat_masuk_tanggal_retensi) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
+        suratMasukPengirim:
+          (v = json.surat_masuk_pengirim) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
+        suratMasukPerihal: (v = json.surat_masuk_perihal) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
+        suratMasukKeamanan:
+          (v = json.surat_masuk_keamanan) == null ? undefined : typeof v === 'string' ? v : c.fail(12),
+        suratMasukUrgensi: (v = json.surat_masuk_urgensi) == null ? undefined : typeof v === 'string' ? v : c.fail(13),
+        suratMasukKet: (v = json.surat_masuk_ket) == null ? undefined : typeof v === 'string' ? v : c.fail(14),
+        suratMasukKonten: (v = json.surat_masuk_konten) == null ? undefined : v,
+        suratMasukStatus: (v = json.surat_masuk_status) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
+        suratMasukStatusKet: (v = json.surat_masuk_status_ket) == null ? undefined : v,
+        suratMasukFile1: (v = json.surat_masuk_file1) == null ? undefined : v,
+        suratMasukFile2: (v = json.surat_masuk_file2) == null ? undefined : v,
+        suratMasukFile3: (v = json.surat_masuk_file3) == null ? undefined : v,
+        suratMasukUuid: (v = json.surat_masuk_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(21),
+        suratMasukRef: (v = json.surat_masuk_ref) == null ? undefined : typeof v === 'string' ? v : c.fail(22),
+        suratMasukCreated:
+          (v = json.surat_masuk_created) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(23),
+        suratMasukUpdated:
+          (v = json.surat_masuk_updated) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(24),
+        suratKeluar: (v = json.surat_keluar) == null ? undefined : c.nested(25, v),
+      };
     },
   // surat_masuk/surat_masuk_list_model SuratKeluar
   'suratKeluarId=surat_keluar_id:integer userId=user_id:integer unitKerjaId=unit_kerja_id:integer klasifikasiSuratKeluarId=klasifikasi_surat_keluar_id:integer klasifikasiSuratKeluarIdIndex=klasifikasi_surat_keluar_id_index:integer suratKeluarNoIndex=surat_keluar_no_index:integer suratKeluarNoAgenda=surat_keluar_no_agenda:text suratKeluarNomor=surat_keluar_nomor:text suratKeluarTanggalSurat=surat_keluar_tanggal_surat:date suratKeluarTanggalRetensi=surat_keluar_tanggal_retensi:text suratKeluarPerihal=surat_keluar_perihal:text suratKeluarReview=surat_keluar_review:text suratKeluarReviewIfOn=surat_keluar_review_if_on:any suratKeluarTujuan=surat_keluar_tujuan:text suratKeluarTujuanKet=surat_keluar_tujuan_ket:any suratKeluarKeamanan=surat_keluar_keamanan:text suratKeluarUrgensi=surat_keluar_urgensi:text suratKeluarPembuatan=surat_keluar_pembuatan:text suratKeluarKet=surat_keluar_ket:text suratKeluarFile1=surat_keluar_file1:text suratKeluarFile2=surat_keluar_file2:any suratKeluarFile3=surat_keluar_file3:any suratKeluarUuid=surat_keluar_uuid:text suratKeluarCreated=surat_keluar_created:dateTime suratKeluarUpdated=surat_keluar_updated:dateTime':
-    (json, t, c) => {
+    (json, prototype, c) => {
       let v;
       let d;
-      v = json.surat_keluar_id;
-      if (v === undefined || v === null) t.suratKeluarId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratKeluarId = v;
-      else c.fail(0);
-      v = json.user_id;
-      if (v === undefined || v === null) t.userId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.userId = v;
-      else c.fail(1);
-      v = json.unit_kerja_id;
-      if (v === undefined || v === null) t.unitKerjaId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.unitKerjaId = v;
-      else c.fail(2);
-      v = json.klasifikasi_surat_keluar_id;
-      if (v === undefined || v === null) t.klasifikasiSuratKeluarId = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.klasifikasiSuratKeluarId = v;
-      else c.fail(3);
-      v = json.klasifikasi_surat_keluar_id_index;
-      if (v === undefined || v === null) t.klasifikasiSuratKeluarIdIndex = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.klasifikasiSuratKeluarIdIndex = v;
-      else c.fail(4);
-      v = json.surat_keluar_no_index;
-      if (v === undefined || v === null) t.suratKeluarNoIndex = undefined;
-      else if (typeof v === 'number' && isInteger(v)) t.suratKeluarNoIndex = v;
-      else c.fail(5);
-      v = json.surat_keluar_no_agenda;
-      if (v === undefined || v === null) t.suratKeluarNoAgenda = undefined;
-      else if (typeof v === 'string') t.suratKeluarNoAgenda = v;
-      else c.fail(6);
-      v = json.surat_keluar_nomor;
-      if (v === undefined || v === null) t.suratKeluarNomor = undefined;
-      else if (typeof v === 'string') t.suratKeluarNomor = v;
-      else c.fail(7);
-      v = json.surat_keluar_tanggal_surat;
-      if (v === undefined || v === null) t.suratKeluarTanggalSurat = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratKeluarTanggalSurat = d;
-      else c.fail(8);
-      v = json.surat_keluar_tanggal_retensi;
-      if (v === undefined || v === null) t.suratKeluarTanggalRetensi = undefined;
-      else if (typeof v === 'string') t.suratKeluarTanggalRetensi = v;
-      else c.fail(9);
-      v = json.surat_keluar_perihal;
-      if (v === undefined || v === null) t.suratKeluarPerihal = undefined;
-      else if (typeof v === 'string') t.suratKeluarPerihal = v;
-      else c.fail(10);
-      v = json.surat_keluar_review;
-      if (v === undefined || v === null) t.suratKeluarReview = undefined;
-      else if (typeof v === 'string') t.suratKeluarReview = v;
-      else c.fail(11);
-      v = json.surat_keluar_review_if_on;
-      if (v === undefined || v === null) t.suratKeluarReviewIfOn = undefined;
-      else t.suratKeluarReviewIfOn = v;
-      v = json.surat_keluar_tujuan;
-      if (v === undefined || v === null) t.suratKeluarTujuan = undefined;
-      else if (typeof v === 'string') t.suratKeluarTujuan = v;
-      else c.fail(13);
-      v = json.surat_keluar_tujuan_ket;
-      if (v === undefined || v === null) t.suratKeluarTujuanKet = undefined;
-      else t.suratKeluarTujuanKet = v;
-      v = json.surat_keluar_keamanan;
-      if (v === undefined || v === null) t.suratKeluarKeamanan = undefined;
-      else if (typeof v === 'string') t.suratKeluarKeamanan = v;
-      else c.fail(15);
-      v = json.surat_keluar_urgensi;
-      if (v === undefined || v === null) t.suratKeluarUrgensi = undefined;
-      else if (typeof v === 'string') t.suratKeluarUrgensi = v;
-      else c.fail(16);
-      v = json.surat_keluar_pembuatan;
-      if (v === undefined || v === null) t.suratKeluarPembuatan = undefined;
-      else if (typeof v === 'string') t.suratKeluarPembuatan = v;
-      else c.fail(17);
-      v = json.surat_keluar_ket;
-      if (v === undefined || v === null) t.suratKeluarKet = undefined;
-      else if (typeof v === 'string') t.suratKeluarKet = v;
-      else c.fail(18);
-      v = json.surat_keluar_file1;
-      if (v === undefined || v === null) t.suratKeluarFile1 = undefined;
-      else if (typeof v === 'string') t.suratKeluarFile1 = v;
-      else c.fail(19);
-      v = json.surat_keluar_file2;
-      if (v === undefined || v === null) t.suratKeluarFile2 = undefined;
-      else t.suratKeluarFile2 = v;
-      v = json.surat_keluar_file3;
-      if (v === undefined || v === null) t.suratKeluarFile3 = undefined;
-      else t.suratKeluarFile3 = v;
-      v = json.surat_keluar_uuid;
-      if (v === undefined || v === null) t.suratKeluarUuid = undefined;
-      else if (typeof v === 'string') t.suratKeluarUuid = v;
-      else c.fail(22);
-      v = json.surat_keluar_created;
-      if (v === undefined || v === null) t.suratKeluarCreated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratKeluarCreated = d;
-      else c.fail(23);
-      v = json.surat_keluar_updated;
-      if (v === undefined || v === null) t.suratKeluarUpdated = undefined;
-      else if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) t.suratKeluarUpdated = d;
-      else c.fail(24);
+      return {
+        __proto__: prototype,
+        suratKeluarId:
+          (v = json.surat_keluar_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+        userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+        unitKerjaId:
+          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+        klasifikasiSuratKeluarId:
+          (v = json.klasifikasi_surat_keluar_id) == null
+            ? undefined
+            : typeof v === 'number' && v % 1 === 0
+              ? v
+              : c.fail(3),
+        klasifikasiSuratKeluarIdIndex:
+          (v = json.klasifikasi_surat_keluar_id_index) == null
+            ? undefined
+            : typeof v === 'number' && v % 1 === 0
+              ? v
+              : c.fail(4),
+        suratKeluarNoIndex:
+          (v = json.surat_keluar_no_index) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(5),
+        suratKeluarNoAgenda:
+          (v = json.surat_keluar_no_agenda) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+        suratKeluarNomor: (v = json.surat_keluar_nomor) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
+        suratKeluarTanggalSurat:
+          (v = json.surat_keluar_tanggal_surat) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(8),
+        suratKeluarTanggalRetensi:
+          (v = json.surat_keluar_tanggal_retensi) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
+        suratKeluarPerihal:
+          (v = json.surat_keluar_perihal) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
+        suratKeluarReview: (v = json.surat_keluar_review) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
+        suratKeluarReviewIfOn: (v = json.surat_keluar_review_if_on) == null ? undefined : v,
+        suratKeluarTujuan: (v = json.surat_keluar_tujuan) == null ? undefined : typeof v === 'string' ? v : c.fail(13),
+        suratKeluarTujuanKet: (v = json.surat_keluar_tujuan_ket) == null ? undefined : v,
+        suratKeluarKeamanan:
+          (v = json.surat_keluar_keamanan) == null ? undefined : typeof v === 'string' ? v : c.fail(15),
+        suratKeluarUrgensi:
+          (v = json.surat_keluar_urgensi) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
+        suratKeluarPembuatan:
+          (v = json.surat_keluar_pembuatan) == null ? undefined : typeof v === 'string' ? v : c.fail(17),
+        suratKeluarKet: (v = json.surat_keluar_ket) == null ? undefined : typeof v === 'string' ? v : c.fail(18),
+        suratKeluarFile1: (v = json.surat_keluar_file1) == null ? undefined : typeof v === 'string' ? v : c.fail(19),
+        suratKeluarFile2: (v = json.surat_keluar_file2) == null ? undefined : v,
+        suratKeluarFile3: (v = json.surat_keluar_file3) == null ? undefined : v,
+        suratKeluarUuid: (v = json.surat_keluar_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(22),
+        suratKeluarCreated:
+          (v = json.surat_keluar_created) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(23),
+        suratKeluarUpdated:
+          (v = json.surat_keluar_updated) == null
+            ? undefined
+            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+              ? d
+              : c.fail(24),
+      };
     },
   // surat_masuk/tujuan_disposisi_model Datum
-  'userId=user_id:integer unitKerja=unit_kerja:text urutan=urutan:integer': (json, t, c) => {
+  'userId=user_id:integer unitKerja=unit_kerja:text urutan=urutan:integer': (json, prototype, c) => {
     let v;
-    v = json.user_id;
-    if (v === undefined || v === null) t.userId = undefined;
-    else if (typeof v === 'number' && isInteger(v)) t.userId = v;
-    else c.fail(0);
-    v = json.unit_kerja;
-    if (v === undefined || v === null) t.unitKerja = undefined;
-    else if (typeof v === 'string') t.unitKerja = v;
-    else c.fail(1);
-    v = json.urutan;
-    if (v === undefined || v === null) t.urutan = undefined;
-    else if (typeof v === 'number' && isInteger(v)) t.urutan = v;
-    else c.fail(2);
+    return {
+      __proto__: prototype,
+      userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      unitKerja: (v = json.unit_kerja) == null ? undefined : typeof v === 'string' ? v : c.fail(1),
+      urutan: (v = json.urutan) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+    };
   },
 };

@@ -17,48 +17,51 @@ function member(object: string, name: string): string {
   return IDENTIFIER.test(name) ? `${object}.${name}` : `${object}[${JSON.stringify(name)}]`;
 }
 
-/** The statement that stores a present value `v` of field `i`, or fails the reading. */
-function store(kind: Kind, field: string, i: number): string {
+/** The expression that gives field `i` from its present JSON value `v`, or fails the reading. */
+function value(kind: Kind, i: number): string {
   switch (kind) {
     case FieldKind.integer:
-      return `if (typeof v === 'number' && isInteger(v)) ${field} = v; else c.fail(${i});`;
+      // For a number, `v % 1 === 0` is Number.isInteger without a call
+      // (Infinity and NaN leave a remainder of NaN).
+      return `typeof v === 'number' && v % 1 === 0 ? v : c.fail(${i})`;
     case FieldKind.text:
-      return `if (typeof v === 'string') ${field} = v; else c.fail(${i});`;
+      return `typeof v === 'string' ? v : c.fail(${i})`;
     case FieldKind.boolean:
-      return `if (v === true || v === false) ${field} = v; else c.fail(${i});`;
+      return `v === true || v === false ? v : c.fail(${i})`;
     case FieldKind.any:
-      return `${field} = v;`;
+      return 'v';
     case FieldKind.date:
     case FieldKind.dateTime:
-      return `if (typeof v === 'string' && (d = parseDateTime(v)) !== undefined) ${field} = d; else c.fail(${i});`;
+      return `typeof v === 'string' && (d = parseDateTime(v)) !== undefined ? d : c.fail(${i})`;
     case FieldKind.record:
-      return `${field} = c.nested(${i}, v);`;
+      return `c.nested(${i}, v)`;
     case FieldKind.list:
-      return `if (isArray(v)) ${field} = c.nestedList(${i}, v); else c.fail(${i});`;
+      return `isArray(v) ? c.nestedList(${i}, v) : c.fail(${i})`;
   }
 }
 
 /**
  * The reader of one table as a function expression: the table-walking loop of
- * `Codec` unrolled, field by field, with constant property names. It uses
- * `parseDateTime`, `isInteger` and `isArray` from its module.
+ * `Codec` unrolled into one object literal with the record's prototype and
+ * every field in table order, read and checked in that order. It uses
+ * `parseDateTime` and `isArray` from its module.
  */
 export function readerSource(schema: Schema): string {
   const names = Object.keys(schema);
+  // In a literal, that name would set the prototype instead of a field.
+  if (names.includes('__proto__')) throw new Error('a record field cannot be named __proto__');
   const hasDates = names.some((name) => schema[name].kind === FieldKind.date || schema[name].kind === FieldKind.dateTime);
   // Plain JavaScript (the locals take their types from what is stored in
   // them), so that tests can also run a reader of a table of their own.
-  const lines = ['(json, t, c) => {', 'let v;'];
+  const lines = ['(json, prototype, c) => {', 'let v;'];
   if (hasDates) lines.push('let d;');
+  lines.push('return {', '__proto__: prototype,');
   names.forEach((name, i) => {
-    const field = member('t', name);
-    lines.push(
-      `v = ${member('json', schema[name].key)};`,
-      `if (v === undefined || v === null) ${field} = undefined;`,
-      `else ${store(schema[name].kind, field, i)}`,
-    );
+    const key = IDENTIFIER.test(name) ? name : JSON.stringify(name);
+    // `== null`: a missing key and JSON null alike leave the field absent.
+    lines.push(`${key}: (v = ${member('json', schema[name].key)}) == null ? undefined : ${value(schema[name].kind, i)},`);
   });
-  lines.push('}');
+  lines.push('};', '}');
   return lines.join('\n');
 }
 
@@ -82,15 +85,15 @@ export function readersModule(tables: readonly ReaderTable[]): string {
 // tables; change a table and run it again, never edit this file by hand. A test
 // fails when this file no longer matches the tables.
 //
-// Each reader is the table-walking reader of \`Codec\` unrolled for one table,
-// with constant property names: such stores are cached by every engine, which
-// makes reading a letter page several times faster than a loop that stores
-// under names known only at run time. Written ahead of time, the same code runs
-// on V8, on Hermes and under the web build's content policy, which refuses
-// code compiled at run time.
+// Each reader is the table-walking reader of \`Codec\` unrolled for one table
+// into one object literal: every engine builds such a literal in one step with
+// its final shape, where stores under names known only at run time are slow
+// everywhere, and a class constructor per record is slow where classes are
+// lowered to functions (Hermes). Written ahead of time, the same code runs on
+// V8, on Hermes and under the web build's content policy, which refuses code
+// compiled at run time.
 import { parseDateTime } from './date_time';
 
-const isInteger = Number.isInteger;
 const isArray = Array.isArray;
 
 /** What a reader calls back into its codec for: failures and nested records. */
@@ -100,12 +103,13 @@ export interface ReaderContext {
   nestedList(i: number, raw: unknown[]): unknown[];
 }
 
-// The record instance being filled. Its fields are exactly its table's, which
-// a type shared by every reader cannot name.
+// The record read: an instance of the class whose prototype the reader gets,
+// with exactly its table's fields, which a type shared by every reader cannot
+// name.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Target = any;
+type Instance = any;
 
-export type Reader = (json: { readonly [key: string]: unknown }, t: Target, c: ReaderContext) => void;
+export type Reader = (json: { readonly [key: string]: unknown }, prototype: object, c: ReaderContext) => Instance;
 
 /** The readers by the signature of their table (\`tableSignature\`). */
 export const generatedReaders: { readonly [signature: string]: Reader } = {

@@ -148,8 +148,9 @@ export function tableSignature(schema: Schema): string {
 }
 
 /** The table-walking reader; the generated readers are this loop unrolled. */
-function walkTable(json: JsonObject, target: object, codec: Codec<Schema>): void {
+function walkTable(json: JsonObject, prototype: object, codec: Codec<Schema>): object {
   const { names, keys, kinds } = codec;
+  const target: object = Object.create(prototype);
   for (let i = 0; i < names.length; i++) {
     const raw = json[keys[i]];
     let value: unknown = undefined;
@@ -188,6 +189,7 @@ function walkTable(json: JsonObject, target: object, codec: Codec<Schema>): void
     // record share one object shape.
     Reflect.set(target, names[i], value);
   }
+  return target;
 }
 
 export class Codec<S extends Schema> implements ReaderContext {
@@ -210,12 +212,12 @@ export class Codec<S extends Schema> implements ReaderContext {
     this.classes = this.names.map((name) => schema[name].of);
     const generated = options.reader ?? (options.generated === false ? undefined : generatedReaderOf(schema));
     this.generated = generated !== undefined;
-    this.reader = generated ?? ((json, target) => walkTable(json, target, this));
+    this.reader = generated ?? ((json, prototype) => walkTable(json, prototype, this));
   }
 
-  /** Fills `target` from `json`; throws `DecodingError` on a value of the wrong type. */
-  read<T extends FieldsOf<S>>(target: T, json: unknown): T {
-    return this.readInto(target, json);
+  /** The fields read from `json` as a plain object; throws `DecodingError` on a value of the wrong type. */
+  read(json: unknown): FieldsOf<S> {
+    return this.reader(jsonObject(json), Object.prototype, this);
   }
 
   /** The JSON object of `source`, keys in table order, absent fields as null. */
@@ -226,10 +228,14 @@ export class Codec<S extends Schema> implements ReaderContext {
   // The untyped halves of `read` and `write`, for `defineRecord`: its class
   // cannot spell out the fields of a table it only knows as a type parameter,
   // though the fields it reads and writes are exactly the table's.
-  readInto<T extends object>(target: T, json: unknown): T {
-    if (!isJsonObject(json)) throw new DecodingError('', 'an object');
-    this.reader(json, target, this);
-    return target;
+
+  /**
+   * A new object of `prototype` (the class's, for a record) with the fields
+   * read from `json`. No constructor runs: the object gets every field of the
+   * table, absent ones as undefined, so all records of a class share one shape.
+   */
+  readAs<T extends object>(prototype: T, json: unknown): T {
+    return this.reader(jsonObject(json), prototype, this);
   }
 
   writeFrom(source: object): JsonObject {
@@ -259,6 +265,11 @@ export class Codec<S extends Schema> implements ReaderContext {
   }
 }
 
+function jsonObject(json: unknown): JsonObject {
+  if (!isJsonObject(json)) throw new DecodingError('', 'an object');
+  return json;
+}
+
 /** The generated reader of `schema`'s table, if the generated readers know that table. */
 export function generatedReaderOf(schema: Schema): Reader | undefined {
   const signature = tableSignature(schema);
@@ -281,6 +292,10 @@ export function generatedReaderOf(schema: Schema): Reader | undefined {
  * `fromJson` is made per class, not inherited, so that it returns the record's
  * own class even when passed around as a plain function (`items.map(X.fromJson)`):
  * TypeScript has no polymorphic `this` for statics that would survive that.
+ *
+ * `fromJson` makes its instances from the class's prototype without running a
+ * constructor (see `Codec.readAs`), so a record class declares no constructor
+ * and no instance fields of its own: everything it holds is in its table.
  */
 export function defineRecord<S extends Schema>(schema: S) {
   const codec = new Codec(schema);
@@ -292,8 +307,9 @@ export function defineRecord<S extends Schema>(schema: S) {
     }
 
     /** A function that reads a JSON object into a new instance of the class it is called on. */
-    protected static reader<T extends object>(this: new () => T): (json: unknown) => T {
-      return (json) => codec.readInto(new this(), json);
+    protected static reader<T extends object>(this: { readonly prototype: T }): (json: unknown) => T {
+      const prototype = this.prototype;
+      return (json) => codec.readAs(prototype, json);
     }
 
     toJson(): JsonObject {

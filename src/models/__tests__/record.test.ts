@@ -28,7 +28,7 @@ interface Leaf extends FieldsOf<typeof leafFields> {
 class Leaf {
   static readonly schema = leafFields;
   static fromJson(json: unknown): Leaf {
-    return leafCodec.read(new Leaf(), json);
+    return leafCodec.readAs(Leaf.prototype, json);
   }
   toJson(): JsonObject {
     return leafCodec.write(this);
@@ -49,13 +49,9 @@ type Sample = FieldsOf<typeof sampleFields>;
 
 /** The sample table's reader as `npm run gen:records` would write it, run the way its module runs it. */
 function generatedReader(schema: Schema): Reader {
-  const reader: unknown = new Function('parseDateTime', 'isInteger', 'isArray', `return ${readerSource(schema)};`)(
-    parseDateTime,
-    Number.isInteger,
-    Array.isArray,
-  );
+  const reader: unknown = new Function('parseDateTime', 'isArray', `return ${readerSource(schema)};`)(parseDateTime, Array.isArray);
   if (typeof reader !== 'function') throw new Error('no reader');
-  return (json, target, context) => reader(json, target, context);
+  return (json, prototype, context) => reader(json, prototype, context);
 }
 
 const codecs = [
@@ -90,7 +86,7 @@ test('every record of the app reads through its generated reader, none asks to c
 });
 
 function readSample(codec: Codec<typeof sampleFields>, json: unknown): Sample {
-  return codec.read<Sample>({}, json);
+  return codec.read(json);
 }
 
 function decodingPath(read: () => unknown): string | undefined {

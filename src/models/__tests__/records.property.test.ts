@@ -227,7 +227,7 @@ describe.each(records)('%s', (_name, Record) => {
       fc.property(fc.oneof(fc.jsonValue(), noise(Record.schema, 3)), (json) => {
         const generated = outcome(() => Record.fromJson(json));
         if ('value' in generated) expect(generated.value).toBeInstanceOf(Record);
-        const walked = outcome(() => tableWalking.read({}, json));
+        const walked = outcome(() => tableWalking.read(json));
         if ('value' in generated && 'value' in walked) expect(generated.value).toEqual(walked.value);
         else expect(walked).toEqual(generated);
       }),
