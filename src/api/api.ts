@@ -13,6 +13,12 @@ export interface RequestOptions {
    * the failure it is, never an ended session.
    */
   readonly signIn?: boolean;
+  /**
+   * A request the person did not ask for (a periodic check, an extra beside
+   * a screen): its failure is logged, not shown as a toast. An ended session
+   * still ends.
+   */
+  readonly quiet?: boolean;
 }
 
 // Bytes that an HTML form sends as they are (application/x-www-form-urlencoded):
@@ -191,8 +197,8 @@ export class API {
     return API.setTokenHeader();
   }
 
-  static async get(url: string, params: Record<string, QueryValue> = {}): Promise<unknown> {
-    return API.send('GET', () => ({ target: withQuery(url, params) }), {});
+  static async get(url: string, params: Record<string, QueryValue> = {}, options: RequestOptions = {}): Promise<unknown> {
+    return API.send('GET', () => ({ target: withQuery(url, params) }), options);
   }
 
   static async post(url: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<unknown> {
@@ -221,7 +227,7 @@ export class API {
       API.refusedToken(sentToken);
       return undefined;
     }
-    return API.result(outcome, sentToken);
+    return API.result(outcome, sentToken, options.quiet === true);
   }
 
   /**
@@ -243,18 +249,18 @@ export class API {
    * comes, a sign-in or sign-out may have changed the token read last, while
    * the reply can only quote what was sent.
    */
-  private static result(outcome: HttpOutcome, sentToken: string | undefined): unknown {
+  private static result(outcome: HttpOutcome, sentToken: string | undefined, quiet: boolean): unknown {
     if (outcome.ok && (outcome.status === 200 || outcome.status === 201)) return outcome.data;
     const tokens = [sentToken, client.token];
     if (outcome.ok) {
-      MyHelper.toast('Something Wrong');
+      if (!quiet) MyHelper.toast('Something Wrong');
       const logged = maskTokens(bodyForLog(outcome.text), tokens);
       debugLog(logged);
       return undefined;
     }
     // An error text from the platform may quote a header; the token must not reach a toast or the log.
     const description = maskTokens(outcome.message, tokens);
-    MyHelper.toast(description);
+    if (!quiet) MyHelper.toast(description);
     debugLog(description);
     return undefined;
   }

@@ -1,4 +1,4 @@
-import { API, type QueryValue } from '@/api/api';
+import { API, type QueryValue, type RequestOptions } from '@/api/api';
 import { MyConstanta } from '@/common/my_constanta';
 import { RiwayatDisposisiModel, type Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
 import { SuratMasukListModel, type Datum } from '@/models/surat_masuk/surat_masuk_list_model';
@@ -17,9 +17,9 @@ export class ArsipSuratMasukController {
    * without the history (404), a status other than true or a reply of the
    * wrong shape all complete with undefined. Never rejects.
    */
-  static async showRiwayat(suratMasukId: number): Promise<RiwayatDatum[] | undefined> {
+  static async showRiwayat(suratMasukId: number, options: RequestOptions = {}): Promise<RiwayatDatum[] | undefined> {
     try {
-      const reply = await API.get(MyConstanta.urlAPI + 'riwayat-disposisi/' + String(suratMasukId));
+      const reply = await API.get(MyConstanta.urlAPI + 'riwayat-disposisi/' + String(suratMasukId), {}, options);
       if (reply === undefined) return undefined;
       const model = RiwayatDisposisiModel.fromJson(reply);
       return model.status === true ? model.data : undefined;

@@ -2,6 +2,8 @@ import type { QueryValue } from '@/api/api';
 import { marksOf, notifyChosen, type LetterMarks, type MarkKind } from '@/common/storage/letter_marks';
 import { appIsInFront, notificationsAllowed, showNotification } from '@/common/notifications';
 import { signedInField } from '@/common/session/session';
+import { DateTime } from '@/models/date_time';
+import type { KeyValue } from '@/models/key_value';
 import type { Datum as DisposisiDatum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import type { Datum as SuratMasukDatum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { SuratDisposisiController } from './surat_disposisi_controller';
@@ -74,7 +76,7 @@ class NewLetterCounts {
   private watched: LetterMarks | undefined;
   private asks = 0;
   /** The lists the side bar offers and counts; the main menu sets them. */
-  kinds: readonly MarkKind[] = ['surat_masuk'];
+  kinds: readonly MarkKind[] = [];
   private readonly applied: Record<MarkKind, number> = { surat_masuk: 0, disposisi: 0 };
 
   /** A number for a first page about to be asked for; later asks get higher ones. */
@@ -165,10 +167,10 @@ export async function checkNewLetters(kinds: readonly MarkKind[]): Promise<void>
     kinds.map(async (kind) => {
       const asked = newLetterCounts.ask(kind);
       if (kind === 'surat_masuk') {
-        const rows = await SuratMasukController.showData(query);
+        const rows = await SuratMasukController.showDataQuietly(query);
         await newLetterCounts.takeFirstPage(kind, user, rows.map(letterMarkId), [], asked);
       } else {
-        const rows = await SuratDisposisiController.showData(query);
+        const rows = await SuratDisposisiController.showDataQuietly(query);
         await newLetterCounts.takeFirstPage(kind, user, rows.map(disposisiMarkId), dispositionsOf(rows), asked);
       }
     }),
@@ -240,4 +242,14 @@ export async function afterListReload({ kind, firstPage }: ListReload): Promise<
     firstPage === undefined ? undefined : newLetterCounts.takeFirstPage(kind, user, firstPage.ids, firstPage.dispositions ?? []),
     checkNewLetters(others),
   ]);
+}
+
+/**
+ * The server confirmed a disposition of this letter by the signed-in user:
+ * the letter is marked disposed, now, to the ticked colleagues as the form
+ * named them.
+ */
+export function recordDisposed(suratMasukId: number | undefined, targets: readonly KeyValue[]): void {
+  const kepada = targets.filter((target) => target.selected === true).map((target) => target.value);
+  currentMarks()?.recordDone(suratMasukId, { tanggal: DateTime.now().formatSpaced(), kepada });
 }

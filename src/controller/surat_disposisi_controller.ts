@@ -5,7 +5,7 @@ import {
   type Datum as TujuanDisposisiDatum,
 } from '@/models/surat_disposisi/tujuan_disposisi_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
-import { requestList } from './request_list';
+import { QUIET, requestList } from './request_list';
 import { SuratMasukController } from './surat_masuk_controller';
 
 /**
@@ -17,6 +17,11 @@ export class SuratDisposisiController {
   static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
     // GET on this path lists received dispositions; POST on it creates one (the form does that).
     return requestList('surat-masuk/disposisi', query, SuratDisposisiListModel.fromJson, (model) => model.data?.data);
+  }
+
+  /** The same page for a check the app makes by itself: a failure shows no toast. */
+  static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[]> {
+    return requestList('surat-masuk/disposisi', query, SuratDisposisiListModel.fromJson, (model) => model.data?.data, QUIET);
   }
 
   /** The instruction list is the same for both forms: the signed-in user's unit decides it. */

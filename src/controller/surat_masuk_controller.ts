@@ -6,7 +6,7 @@ import {
   TujuanDisposisiModel,
   type Datum as TujuanDisposisiDatum,
 } from '@/models/surat_masuk/tujuan_disposisi_model';
-import { requestList } from './request_list';
+import { QUIET, requestList } from './request_list';
 
 /**
  * Incoming letters, and the instruction and target lists of the disposition
@@ -16,6 +16,11 @@ import { requestList } from './request_list';
 export class SuratMasukController {
   static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
     return requestList('surat-masuk-pagination', query, SuratMasukListModel.fromJson, (model) => model.data?.data);
+  }
+
+  /** The same page for a check the app makes by itself: a failure shows no toast. */
+  static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[]> {
+    return requestList('surat-masuk-pagination', query, SuratMasukListModel.fromJson, (model) => model.data?.data, QUIET);
   }
 
   static async showPerintah(): Promise<PerintahDatum[]> {

@@ -40,6 +40,11 @@ export interface DetailScaffoldProps {
   /** The title-bar action that opens the drawer on phones. */
   action: { icon: 'history' | 'send'; label: string };
   panel: (controls: PanelControls) => ReactNode;
+  /**
+   * The letter's disposition history beside a form: a title-bar icon that
+   * opens it as a drawer from the right, on every layout class.
+   */
+  history?: { label: string; panel: ReactNode };
 }
 
 /**
@@ -50,9 +55,10 @@ export interface DetailScaffoldProps {
  * The main column is always the first child of the same row, so switching
  * between the two layouts never recreates the document view inside it.
  */
-export function DetailScaffold({ title, previewHeading, address, rows, action, panel }: DetailScaffoldProps) {
+export function DetailScaffold({ title, previewHeading, address, rows, action, panel, history }: DetailScaffoldProps) {
   const { isPhone, scale } = useScreenMetrics();
   const drawer = useDrawer();
+  const historyDrawer = useDrawer();
   const { hide: closeDrawer } = drawer;
 
   // In two panes the panel stands beside the main column; a drawer left open there would be invisible.
@@ -73,6 +79,7 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
+        {history === undefined ? null : <IconButton icon="history" label={history.label} onPress={historyDrawer.show} />}
         {isPhone ? <IconButton icon={action.icon} label={action.label} onPress={drawer.show} /> : null}
       </View>
       <View style={styles.body}>
@@ -91,6 +98,11 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
           {panel(controls)}
         </Drawer>
       ) : null}
+      {history === undefined ? null : (
+        <Drawer state={historyDrawer} side="right" width={PANEL_WIDTH} label={history.label} closeLabel="Tutup riwayat">
+          {history.panel}
+        </Drawer>
+      )}
     </View>
   );
 }

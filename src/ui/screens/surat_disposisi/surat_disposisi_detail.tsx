@@ -2,6 +2,8 @@ import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model'
 import { DetailScaffold } from '@/ui/screens/letter_detail/detail_scaffold';
 import { documentAddress, fileNameText } from '@/ui/screens/letter_detail/viewer/document_address';
 import { DispositionPanel, useDispositionForm } from '@/ui/screens/letter_detail/disposition_form/disposition_form';
+import { HistoryPanel, useRiwayatDisposisi } from '@/ui/screens/letter_detail/history/history_panel';
+import { useLetterMarks } from '@/ui/screens/letter_list/marks';
 import { dispositionRows, letterRows, letterTitle } from '@/ui/screens/letter_detail/letter_fields';
 
 /**
@@ -13,6 +15,9 @@ import { dispositionRows, letterRows, letterTitle } from '@/ui/screens/letter_de
 export function SuratDisposisiDetail({ data }: { data: Datum }) {
   const letter = data.suratMasuk;
   const form = useDispositionForm('surat_disposisi', letter);
+  // Beside the form the history is an extra: a server without it shows no toast, only the panel's notice.
+  const riwayat = useRiwayatDisposisi(letter?.suratMasukId, { quiet: true });
+  const done = useLetterMarks()?.doneOf(letter?.suratMasukId);
   return (
     <DetailScaffold
       title={letterTitle(letter)}
@@ -20,7 +25,8 @@ export function SuratDisposisiDetail({ data }: { data: Datum }) {
       address={documentAddress(fileNameText(letter?.suratMasukFile1))}
       rows={[...dispositionRows(data, form.namaTujuan), ...letterRows(letter)]}
       action={{ icon: 'send', label: 'Disposisi' }}
-      panel={(controls) => <DispositionPanel form={form} controls={controls} />}
+      panel={(controls) => <DispositionPanel form={form} controls={controls} done={done} />}
+      history={{ label: 'Riwayat Disposisi', panel: <HistoryPanel riwayat={riwayat} /> }}
     />
   );
 }

@@ -9,12 +9,15 @@ import { useScreenMetrics } from '@/common/ui/layout';
 import { goBack } from '@/common/navigation/navigation';
 import { Text, TextInput } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import type { DoneMark } from '@/common/storage/letter_marks';
+import { recordDisposed } from '@/controller/new_letters';
 import { KeyValue } from '@/models/key_value';
 import { CustomButton } from '@/ui/custom_widget/custom_button';
 import { CustomLoading } from '@/ui/custom_widget/custom_loading';
 import { useControllerText, useTextController, type TextController } from '@/ui/custom_widget/text_controller';
 import { checkboxKeys } from './checkbox_keys';
 import type { PanelControls } from '@/ui/screens/letter_detail/detail_scaffold';
+import { doneText } from '@/ui/screens/letter_list/marks';
 import type { DispositionLetter } from './disposition';
 import { formIsComplete, loadPerintah, loadTujuan, postDisposisi, type DispositionKind } from './disposition_service';
 
@@ -98,6 +101,7 @@ export function useDispositionForm(kind: DispositionKind, letter: DispositionLet
     try {
       const outcome = await postDisposisi({ letter, targets: listTujuan, instructions: listPerintah, note });
       if (outcome.accepted) {
+        recordDisposed(letter.suratMasukId, listTujuan);
         MyHelper.alert(MyString.information, outcome.message, () => {
           closeDrawer();
           goBack(true);
@@ -124,7 +128,7 @@ export function useDispositionForm(kind: DispositionKind, letter: DispositionLet
 }
 
 /** The side panel of the incoming-letter and disposition detail screens (`disposisi`). */
-export function DispositionPanel({ form, controls }: { form: DispositionForm; controls: PanelControls }) {
+export function DispositionPanel({ form, controls, done }: { form: DispositionForm; controls: PanelControls; done?: DoneMark }) {
   const { scale } = useScreenMetrics();
   const heading = [styles.heading, { fontSize: 12 * scale }];
   return (
@@ -134,6 +138,12 @@ export function DispositionPanel({ form, controls }: { form: DispositionForm; co
           <MaterialIcons name="close" size={24} color={colors.iconStrong} />
         </Pressable>
       </View>
+      {done === undefined ? null : (
+        <View style={styles.done} accessibilityRole="summary">
+          <MaterialIcons name="done" size={20} color={colors.primary} />
+          <Text style={[styles.doneText, { fontSize: 12 * scale }]}>{doneText(done)}</Text>
+        </View>
+      )}
       <Text style={heading}>Tujuan Disposisi</Text>
       {form.loadingTujuan ? (
         <CustomLoading color={BLUE} />
@@ -224,6 +234,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.md, paddingBottom: spacing.xxl },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  done: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: 4,
+    backgroundColor: colors.surfaceMuted,
+  },
+  doneText: { flex: 1, fontFamily: fontRegular, color: colors.text },
   heading: { fontFamily: fontBold, fontWeight: 'bold', marginTop: spacing.md, marginBottom: 6 },
   option: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.xs },
   optionText: { flex: 1, fontFamily: fontRegular, paddingTop: 3 },

@@ -6,7 +6,9 @@ import { useScreenMetrics } from '@/common/ui/layout';
 import { ScrollRegion } from '@/common/ui/scroll_region';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import type { SendStep } from '@/common/storage/letter_marks';
 import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
+import { currentMarks } from '@/controller/new_letters';
 import type { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
 import type { DateTime } from '@/models/date_time';
 import { CustomShimmer } from '@/ui/custom_widget/custom_shimmer';
@@ -21,26 +23,38 @@ export type RiwayatState =
   | { kind: 'unavailable' }
   | { kind: 'loaded'; entries: readonly RiwayatDatum[] };
 
+/** A history entry as the disposed mark reads it: when, by whom, to whom by name. */
+function sendStep(entry: RiwayatDatum): SendStep {
+  return {
+    tanggal: entry.tanggal?.formatSpaced() ?? '',
+    dariUserId: entry.dariUserId,
+    kepada: person(entry.kepadaNama, entry.kepadaUserId),
+  };
+}
+
 /**
- * The letter's disposition history, asked for once as the archive detail
+ * The letter's disposition history, asked for once as a detail screen
  * opens. It lives in the screen, not in the panel, so that opening the phone
  * drawer again or turning the tablet does not ask the server again. A letter
  * without an id has no history to ask for.
  */
-export function useRiwayatDisposisi(suratMasukId: number | undefined): RiwayatState {
+export function useRiwayatDisposisi(suratMasukId: number | undefined, options: { quiet?: boolean } = {}): RiwayatState {
+  const quiet = options.quiet === true;
   const [state, setState] = useState<RiwayatState>(() =>
     suratMasukId === undefined ? { kind: 'unavailable' } : { kind: 'loading' },
   );
   useEffect(() => {
     if (suratMasukId === undefined) return undefined;
     let open = true;
-    void ArsipSuratMasukController.showRiwayat(suratMasukId).then((entries) => {
+    void ArsipSuratMasukController.showRiwayat(suratMasukId, { quiet }).then((entries) => {
+      // The server's word on this user's sends, made here or on another device.
+      if (entries !== undefined) currentMarks()?.learnFromHistory(suratMasukId, entries.map(sendStep));
       if (open) setState(entries === undefined ? { kind: 'unavailable' } : { kind: 'loaded', entries });
     });
     return () => {
       open = false;
     };
-  }, [suratMasukId]);
+  }, [suratMasukId, quiet]);
   return state;
 }
 
@@ -100,7 +114,7 @@ function linesOf(entry: RiwayatDatum): HistoryLine[] {
 
 const GLIMMER_ENTRIES = ['g1', 'g2', 'g3'];
 
-/** The archive detail's side panel: "Riwayat Disposisi Surat" and the letter's dispositions, oldest first. */
+/** The history panel (the archive's side panel, a drawer beside the form elsewhere): "Riwayat Disposisi Surat" and the letter's dispositions, oldest first. */
 export function HistoryPanel({ riwayat }: { riwayat: RiwayatState }) {
   const { scale } = useScreenMetrics();
   return (

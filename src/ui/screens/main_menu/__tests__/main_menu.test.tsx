@@ -29,6 +29,9 @@ beforeEach(() => {
   incoming = jest.spyOn(SuratMasukController, 'showData').mockResolvedValue([]);
   archive = jest.spyOn(ArsipSuratMasukController, 'showData').mockResolvedValue([]);
   jest.spyOn(SuratDisposisiController, 'showData').mockResolvedValue([]);
+  // The side bar's counts ask for the first pages on their own.
+  jest.spyOn(SuratMasukController, 'showDataQuietly').mockResolvedValue([]);
+  jest.spyOn(SuratDisposisiController, 'showDataQuietly').mockResolvedValue([]);
 });
 afterEach(() => {
   MyStore.userData = savedUser;
