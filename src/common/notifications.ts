@@ -12,9 +12,18 @@ const OPEN_DISPOSISI = 'disposisi';
 /** Android shows a notification only through a channel. */
 const CHANNEL_ID = 'disposisi';
 
-/** Whether the app is what the person looks at; checks in front announce nothing. */
+/**
+ * Whether the app is what the person looks at: a check then announces
+ * nothing. A background task may run with the state not known (Android
+ * starts it without any screen), which counts as not in front.
+ */
 export function appIsInFront(): boolean {
   return AppState.currentState === 'active';
+}
+
+/** The system sent the app to the background: the periodic check waits for its return. */
+export function appInBackground(): boolean {
+  return AppState.currentState === 'background';
 }
 
 export async function notificationsAllowed(): Promise<boolean> {

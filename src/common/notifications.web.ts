@@ -11,6 +11,11 @@ export function appIsInFront(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
+/** A browser tab never stops its periodic check: hidden is when it notifies. */
+export function appInBackground(): boolean {
+  return false;
+}
+
 export async function notificationsAllowed(): Promise<boolean> {
   return api()?.permission === 'granted';
 }

@@ -2,8 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { MarkKind } from '@/common/storage/letter_marks';
 import { goBack, openEntries } from '@/common/navigation/navigation';
-import { appIsInFront, onNotificationOpened } from '@/common/notifications';
-import { isWebBuild } from '@/common/settings/platform';
+import { appInBackground, onNotificationOpened } from '@/common/notifications';
 import { announceNewDispositions, checkNewLetters, deviceAnnouncer, newLetterCounts } from '@/controller/new_letters';
 
 /** How often the main menu checks the first pages for new rows. */
@@ -27,7 +26,7 @@ export function useNewLetterWatch(kinds: readonly MarkKind[], openList: (kind: M
     const counted = key === '' ? [] : (key.split(',') as MarkKind[]);
     newLetterCounts.kinds = counted;
     const timer = setInterval(() => {
-      if (!isWebBuild() && !appIsInFront()) return;
+      if (appInBackground()) return;
       void checkNewLetters(counted).then(() => announceNewDispositions(deviceAnnouncer));
     }, CHECK_INTERVAL_MS);
     const stopListening = onNotificationOpened(() => {

@@ -57,7 +57,9 @@ export function NotificationSwitch({ scale }: { scale: number }) {
         {NOTIFICATION_SWITCH}
       </Text>
       <Switch
+        accessibilityRole="switch"
         accessibilityLabel={NOTIFICATION_SWITCH}
+        accessibilityState={{ checked: on, disabled: busy }}
         value={on}
         disabled={busy}
         onValueChange={(next) => {

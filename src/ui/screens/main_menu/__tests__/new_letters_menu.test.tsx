@@ -1,0 +1,147 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as BackgroundTask from 'expo-background-task';
+import * as Notifications from 'expo-notifications';
+
+import { MyStore } from '@/common/my_store';
+import { isAndroidProfile } from '@/common/settings/platform';
+import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
+import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
+import { SuratMasukController } from '@/controller/surat_masuk_controller';
+import { registerAppScreens } from '@/main/app_screens';
+import { disposisiItemJson, suratMasukItemJson } from '@/models/__tests__/fixtures';
+import { Datum as DisposisiDatum } from '@/models/surat_disposisi/surat_disposisi_list_model';
+import { Datum as SuratMasukDatum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { mountScreen, resetWindowSize, setWindowSize } from '@/test_support';
+import { MainMenu } from '@/ui/screens/main_menu/main_menu';
+import { CHECK_INTERVAL_MS } from '@/ui/screens/main_menu/new_letter_watch';
+
+jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
+
+registerAppScreens();
+
+const letter = (id: number) => SuratMasukDatum.fromJson({ ...suratMasukItemJson(id), surat_masuk_no_agenda: `AG-${id}` });
+const disposisi = (id: number) =>
+  DisposisiDatum.fromJson({ ...disposisiItemJson(id), surat_masuk: { ...suratMasukItemJson(900 + id), surat_masuk_no_agenda: `DS-${id}` } });
+
+/** What the server holds now; the spies answer every first page from it. */
+const office = { letters: [letter(10), letter(9)], dispositions: [disposisi(30)] };
+const requests: string[] = [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  setWindowSize(1024, 768);
+  office.letters = [letter(10), letter(9)];
+  office.dispositions = [disposisi(30)];
+  requests.length = 0;
+  const answer = <T,>(name: string, rows: () => T[]) => async (query: { page?: unknown }) => {
+    requests.push(name);
+    return query.page === 1 ? rows() : [];
+  };
+  jest.spyOn(SuratMasukController, 'showData').mockImplementation(answer('masuk', () => office.letters));
+  jest.spyOn(SuratMasukController, 'showDataQuietly').mockImplementation(answer('masuk', () => office.letters));
+  jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(answer('disposisi', () => office.dispositions));
+  jest.spyOn(SuratDisposisiController, 'showDataQuietly').mockImplementation(answer('disposisi', () => office.dispositions));
+  jest.spyOn(ArsipSuratMasukController, 'showData').mockResolvedValue([]);
+  // The detail screen a row opens loads its form and history; here they have nothing.
+  jest.spyOn(SuratMasukController, 'showTujuanDisposisi').mockResolvedValue([]);
+  jest.spyOn(SuratMasukController, 'showPerintah').mockResolvedValue([]);
+  jest.spyOn(SuratDisposisiController, 'showTujuanDisposisi').mockResolvedValue([]);
+  jest.spyOn(ArsipSuratMasukController, 'showRiwayat').mockResolvedValue([]);
+});
+afterEach(() => {
+  MyStore.userData = undefined;
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  resetWindowSize();
+});
+
+const signedIn = (id: number) => {
+  MyStore.userData = { status: true, data: { user_id: id, unit_kerja_id: 1, user_nama: `Staf ${id}` } };
+};
+const run = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/** The counted entries' names, also while a letter stands over the main menu. */
+const entryNames = () =>
+  screen
+    .getAllByRole('button', { includeHiddenElements: true })
+    .map((button) => String(button.props.accessibilityLabel))
+    .filter((name) => /^(Beranda|Surat Masuk|Disposisi)\b/.test(name));
+/** Each row's name up to its agenda number ("Baru, AG-11" or "AG-10"). */
+const rowNames = () =>
+  screen.getAllByTestId('letter-row', { includeHiddenElements: true }).map((row) => {
+    const parts = String(row.props.accessibilityLabel).split(', ');
+    return parts.slice(0, parts[0] === 'Baru' ? 2 : 1).join(', ');
+  });
+
+async function openMenu(): Promise<void> {
+  mountScreen(<MainMenu />);
+  await run(0);
+}
+
+const withDisposisi = isAndroidProfile();
+
+test('what arrives after the first visit is counted and marked "Baru" until opened; another user sees only their own marks', async () => {
+  signedIn(2);
+  await openMenu();
+  // The shown list's first page and the other counted list's: no request per row.
+  expect(requests.sort()).toEqual(withDisposisi ? ['disposisi', 'masuk'] : ['masuk']);
+  expect(entryNames()).toEqual(withDisposisi ? ['Beranda', 'Surat Masuk', 'Disposisi'] : ['Beranda', 'Surat Masuk']);
+
+  office.letters = [letter(11), ...office.letters];
+  office.dispositions = [disposisi(31), ...office.dispositions];
+  requests.length = 0;
+  await run(CHECK_INTERVAL_MS);
+  expect(requests).toHaveLength(withDisposisi ? 2 : 1);
+  expect(entryNames()).toEqual(
+    withDisposisi
+      ? ['Beranda, 1 baru', 'Surat Masuk, 1 baru', 'Disposisi, 1 baru']
+      : ['Beranda, 1 baru', 'Surat Masuk, 1 baru'],
+  );
+  expect(screen.getAllByText('1')).toHaveLength(withDisposisi ? 3 : 2);
+  // The shown list has not reloaded; its rows take the mark all the same.
+  expect(rowNames()).toEqual(['AG-10', 'AG-9']);
+
+  if (withDisposisi) {
+    fireEvent.press(screen.getByRole('button', { name: 'Disposisi, 1 baru' }));
+    await run(0);
+    expect(rowNames()).toEqual(['Baru, DS-31', 'DS-30']);
+    fireEvent.press(screen.getByRole('button', { name: /^Baru, DS-31/ }));
+    await run(0);
+    expect(rowNames()).toEqual(['DS-31', 'DS-30']);
+    expect(entryNames()).toContain('Disposisi');
+  }
+
+  signedIn(3);
+  await openMenu();
+  expect(entryNames()).toEqual(withDisposisi ? ['Beranda', 'Surat Masuk', 'Disposisi'] : ['Beranda', 'Surat Masuk']);
+  expect(screen.queryAllByRole('button', { name: /^Baru/ })).toEqual([]);
+
+  signedIn(2);
+  await openMenu();
+  expect(rowNames()[0]).toBe('Baru, AG-11');
+  expect(entryNames()[0]).toBe('Beranda, 1 baru');
+  fireEvent.press(screen.getByRole('button', { name: 'Tandai semua dibaca' }));
+  expect(rowNames()[0]).toBe('AG-11');
+  expect(entryNames()[0]).toBe('Beranda');
+});
+
+(withDisposisi ? describe : describe.skip)('"Pemberitahuan"', () => {
+  test.each([
+    ['granted', true, true],
+    ['refused', false, false],
+  ])('turning it on asks for the permission only then; %s, it stays %s', async (_case, granted, on) => {
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ granted: false, canAskAgain: true } as never);
+    jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ granted } as never);
+    signedIn(2);
+    await openMenu();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    const toggle = screen.getByLabelText('Pemberitahuan');
+    expect(toggle.props.accessibilityState.checked).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    await run(0);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Pemberitahuan').props.accessibilityState.checked).toBe(on);
+    expect(jest.mocked(BackgroundTask.registerTaskAsync).mock.calls.length).toBe(on ? 1 : 0);
+    expect(screen.queryByText('Izin pemberitahuan tidak diberikan') !== null).toBe(!on);
+  });
+});
