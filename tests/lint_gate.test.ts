@@ -2,6 +2,7 @@
 // stood at the given paths, and checks that each design rule of the gate fires
 // where it should and stays quiet where the code is allowed.
 import { ESLint } from 'eslint';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -109,6 +110,33 @@ describe('lint gate', () => {
     ];
     for (const [path, expected] of cases) {
       assert.deepEqual(await ruleIds('export const x = 1;\n', path), expected, path);
+    }
+  });
+
+  test('dead exports: the platform files of a module count as that module', () => {
+    // A module with a web file, used by one name from a suite's helper (an entry point).
+    const dir = join(root, 'src', 'common', `dead_probe_${process.pid}`);
+    mkdirSync(join(dir, '__tests__'), { recursive: true });
+    try {
+      writeFileSync(join(dir, 'thing.ts'), 'export const used = 1;\nexport const unused = 2;\n');
+      writeFileSync(join(dir, 'thing.web.ts'), 'export const used = 1;\nexport const unused = 2;\nexport const webOnly = 3;\n');
+      // What only the web build's file provides is declared in the shared one, for TypeScript.
+      writeFileSync(join(dir, 'shared_only.ts'), 'export const native = 1;\nexport const forWeb = 2;\n');
+      writeFileSync(join(dir, 'shared_only.web.ts'), 'export const native = 1;\nexport const forWeb = 2;\n');
+      writeFileSync(join(dir, 'importer.web.ts'), "import { forWeb } from './shared_only';\nexport const web = forWeb;\n");
+      writeFileSync(join(dir, 'importer.ts'), "import { native } from './shared_only';\nexport const web = native;\n");
+      writeFileSync(join(dir, '__tests__', 'probe_user.ts'), "import { used } from '../thing';\nimport { web } from '../importer';\nexport const all = [used, web];\n");
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/dead_exports.ts'], { cwd: root, encoding: 'utf8' });
+      const probe = relative(root, dir);
+      const found = run.stdout.split('\n').filter((line) => line.includes(probe)).map((line) => line.trim().replace(/:\d+ +/, ' '));
+      assert.deepEqual(found.sort(), [
+        `${probe}/thing.ts unused`,
+        `${probe}/thing.web.ts unused`,
+        `${probe}/thing.web.ts webOnly`,
+      ]);
+      assert.equal(run.status, 1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

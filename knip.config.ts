@@ -1,0 +1,46 @@
+import type { KnipConfig } from 'knip';
+
+// The dead-export check: a file nothing reaches, an export nothing imports, a
+// package nothing uses. scripts/dead_exports.ts runs it once per platform (run
+// it through `npm run lint`; knip alone resolves no platform file). Most entry
+// points come from knip's plugins (Expo's `main` index.ts, Jest's suites, the
+// files the package scripts run); the rest are listed here.
+const config: KnipConfig = {
+  entry: [
+    // e2e/run.ts finds the journeys by their file names and runs each in a process of its own.
+    'e2e/*.e2e.ts',
+    // Node's test runner takes these through globs in the package scripts.
+    'server/test/*.test.ts',
+    'tests/*.test.ts',
+    'scripts/*.{ts,tsx}',
+    // Expo reads it; with the Metro plugin off nothing names it.
+    'metro.config.js',
+    // Types `./document_viewer` for TypeScript; each build takes its platform's file.
+    'src/ui/screens/letter_detail/viewer/document_viewer.d.ts',
+  ],
+  // The Metro plugin would take every platform file as an entry whose exports
+  // go unchecked; the runs per platform reach them through their imports instead.
+  metro: false,
+  project: ['**/*.{ts,tsx,js}'],
+  // A name its own module uses may stay exported (a constant a test or a caller
+  // may read); a name nothing uses at all is reported.
+  ignoreExportsUsedInFile: true,
+  ignoreDependencies: [
+    // Peers of expo that Expo's own modules load; the app imports neither.
+    'expo-asset',
+    'expo-constants',
+    // Installed for the formatter, which eslint.config.js does not load yet.
+    'eslint-config-prettier',
+    'eslint-plugin-prettier',
+    // Come with expo, jest, react-native and tsx, at the versions those need.
+    'babel-preset-expo',
+    'babel-jest',
+    '@react-native/virtualized-lists',
+    '@babel/core',
+    'esbuild',
+    // Asked for by Expo's plugin for app.json's userInterfaceStyle; not installed.
+    'expo-system-ui',
+  ],
+};
+
+export default config;
