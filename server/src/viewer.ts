@@ -38,7 +38,7 @@ const PDFJS_FOLDERS: Readonly<Record<string, string>> = {
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 /** How long the page waits for a document that does not arrive before it says so. */
-export const DOCUMENT_WAIT_MS = 30_000;
+const DOCUMENT_WAIT_MS = 30_000;
 
 // Framed only by this server's own pages (the web build's preview); a phone's
 // WebView loads it as its top page. Everything it loads is ours.
