@@ -28,6 +28,9 @@ let server: TestServer;
 let webDir: string;
 let token: string;
 let documentPath: string;
+/** The viewer page's script and pdf.js's worker, under the versioned names the page gives them. */
+let viewerScript: string;
+let pdfjsWorker: string;
 
 function writeWebFile(urlPath: string, body: string | Buffer): void {
   const path = join(webDir, ...urlPath.split('/').filter((s) => s !== ''));
@@ -47,6 +50,9 @@ before(async () => {
   const letters = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
   const file = String(field(items(field(field(letters.body, 'data'), 'data'))[0], 'surat_masuk_file1'));
   documentPath = `/source/sk/${encodeURIComponent(file)}`;
+  const viewer = (await rawGet(server, `/viewer?url=${server.url}${documentPath}&embedded=true`)).body.toString();
+  viewerScript = /<script type="module" src="([^"]+)"/.exec(viewer)?.[1] ?? 'no script';
+  pdfjsWorker = /href="([^"]+\/pdf\.worker\.min\.mjs)"/.exec(viewer)?.[1] ?? 'no worker';
 });
 after(async () => {
   await server.close();
@@ -119,8 +125,8 @@ describe('compression', () => {
     ['a TTF font', () => FONT, () => ({}), true],
     ['a PNG image', () => PICTURE, () => ({}), false],
     ['a letter document (PDF)', () => documentPath, () => ({}), false],
-    ["the viewer's script", () => '/viewer/viewer.js', () => ({}), true],
-    ["pdf.js's worker", () => '/viewer/pdf.worker.min.mjs', () => ({}), true],
+    ["the viewer's script", () => viewerScript, () => ({}), true],
+    ["pdf.js's worker", () => pdfjsWorker, () => ({}), true],
     ['a page of letters (JSON)', () => '/api/surat-masuk-pagination?page=1', () => ({ Authorization: token }), true],
     ['a short JSON reply', () => '/api/surat-masuk-pagination', () => ({}), false],
   ];
