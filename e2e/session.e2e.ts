@@ -1,11 +1,11 @@
 // The session in the browser: Enter signs in, search text reaches the server
-// as typed, and a token the server no longer accepts leads back to the login
-// screen with one toast.
+// as typed, a token the server no longer accepts leads back to the login
+// screen with one toast, and signing out ends the token on the server.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Request } from 'playwright-core';
 
-import { ACCOUNTS, DEMO_PASSWORD, launch, shot } from './harness';
+import { ACCOUNTS, DEMO_PASSWORD, launch, shot, signIn, signOut } from './harness';
 
 const WELCOME = 'Selamat Datang 😁';
 const SESSION_ENDED = 'Sesi Anda telah berakhir, silakan masuk kembali';
@@ -75,6 +75,39 @@ describe('session', () => {
       await page.getByLabel('Email', { exact: true }).fill(ACCOUNTS.kepala);
       await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByLabel('Email', { exact: true }).press('Enter');
+      await page.getByTestId('letter-row').first().waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('signing out ends the token on the server, so a copy of it stops working, and the next sign-in carries none', async () => {
+    const session = await launch('phone');
+    try {
+      const { page, url } = session;
+      const list = (token: string) =>
+        fetch(`${url}/api/surat-masuk-pagination?unit_kerja_id=1&user_id=2&search=&page=1`, {
+          headers: { accept: 'application/json', Authorization: token },
+        });
+      const authorised = page.waitForRequest((request) => isApiRequest(request) && request.headers().authorization !== undefined);
+      await signIn(page, ACCOUNTS.staf1);
+      await page.getByTestId('letter-row').first().waitFor();
+      // The token as it left the browser, copied as someone reading the profile or the traffic would.
+      const token = (await authorised).headers().authorization;
+      assert.equal((await list(token)).status, 200, 'the copy works while signed in');
+
+      const logout = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/logout'));
+      await signOut(page);
+      await page.getByText(WELCOME, { exact: true }).waitFor();
+      const ended = await logout;
+      assert.equal(ended.status(), 200);
+      assert.equal((await ended.request().allHeaders()).authorization, token, 'the sign-out carried the token it ends');
+      assert.equal((await list(token)).status, 401, 'the copy is refused once signed out');
+      assert.equal(await page.getByText(/Http status error/).count(), 0, 'no toast of the sign-out');
+
+      const signingIn = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/api/login'));
+      await signIn(page, ACCOUNTS.staf1);
+      assert.equal((await signingIn).headers().authorization, undefined, 'the next sign-in carries no old token');
       await page.getByTestId('letter-row').first().waitFor();
     } finally {
       await session.close();

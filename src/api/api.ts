@@ -6,6 +6,9 @@ import { HttpClient, errorText, httpClientOptions, type HttpClientOptions, type 
 
 export type QueryValue = string | number;
 
+/** The longest the server is given to end a session on sign-out, to connect and to answer. */
+const SIGN_OUT_LIMIT_MS = 3000;
+
 /** How one request takes part in the session. */
 export interface RequestOptions {
   /**
@@ -174,13 +177,31 @@ export class API {
    * The person signed out: the session is over for the service client too,
    * so a request of it that the server refuses afterwards (one under way, or
    * a list still loading) ends nothing more; no toast, and no second login
-   * screen over the one the person may already be typing into. Then the
-   * stored session goes and the login screen opens. The header keeps the old
-   * token until the next `setTokenHeader`.
+   * screen over the one the person may already be typing into. The token
+   * leaves the headers at once, so nothing sent from now on (the next
+   * sign-in included) carries it; the server is asked to end its session
+   * while the stored session goes and the login screen opens.
    */
   static async signOut(): Promise<void> {
     client.sessionEnded = true;
-    await signOut();
+    const token = client.httpClient.header('Authorization');
+    client.httpClient.removeHeader('Authorization');
+    await Promise.all([API.endOnServer(token), signOut()]);
+  }
+
+  /**
+   * Asks the server to end the token's session, so that a copy of the token
+   * stops working too. Best effort: the person is leaving either way, so
+   * whatever comes back (nothing within a few seconds, an error, a server
+   * without the route) is passed over without a toast or a log line.
+   */
+  private static async endOnServer(token: string | undefined): Promise<void> {
+    if (token === undefined) return;
+    const { options } = client.httpClient;
+    const limit = (ms: number): number => (ms > 0 ? Math.min(ms, SIGN_OUT_LIMIT_MS) : SIGN_OUT_LIMIT_MS);
+    const once = new HttpClient({ ...options, connectTimeoutMs: limit(options.connectTimeoutMs), receiveTimeoutMs: limit(options.receiveTimeoutMs) });
+    once.replaceHeaders({ accept: 'application/json', Authorization: token });
+    await once.request('POST', MyConstanta.urlAPI + 'logout', '{}');
   }
 
   // The operations in the instance form that the service client's callers
@@ -223,9 +244,14 @@ export class API {
       // hold); the client itself never rejects.
       outcome = { ok: false, kind: 'other', message: errorText(error) };
     }
-    if (!outcome.ok && outcome.status === 401 && sentToken !== undefined && options.signIn !== true) {
-      API.refusedToken(sentToken);
-      return undefined;
+    if (!outcome.ok && outcome.status === 401 && options.signIn !== true) {
+      if (sentToken !== undefined) {
+        API.refusedToken(sentToken);
+        return undefined;
+      }
+      // Sent after a deliberate sign-out, which took the token out of the
+      // headers: the refusal is of a session already left, and says nothing.
+      if (client.sessionEnded) return undefined;
     }
     return API.result(outcome, sentToken, options.quiet === true);
   }

@@ -81,6 +81,10 @@ export class HttpClient {
     this.headerMap.set(name.toLowerCase(), [name, value]);
   }
 
+  removeHeader(name: string): void {
+    this.headerMap.delete(name.toLowerCase());
+  }
+
   /** Replaces all default headers; the client's content type always joins them. */
   replaceHeaders(headers: Record<string, string>): void {
     this.headerMap = new Map();

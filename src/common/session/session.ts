@@ -95,9 +95,10 @@ async function forgetStoredSession(): Promise<void> {
 /**
  * Sign-out after the person confirmed it: the stored token and user record
  * go, in that order, and a new login screen replaces the top screen. The
- * account history, `MyStore.userData` and the request headers stay; the next
- * sign-in sets them again. The person's sign-out comes through `API.signOut`,
- * which first ends the session for the service client.
+ * account history and `MyStore.userData` stay; the next sign-in sets them
+ * again. The person's sign-out comes through `API.signOut`, which first ends
+ * the session for the service client (the token leaves its headers) and
+ * asks the server to end it too.
  */
 export async function signOut(): Promise<void> {
   await forgetStoredSession();

@@ -10,7 +10,7 @@ import { platformProfile } from '@/common/settings/platform';
 import { SESSION_ENDED, endSession, signOut, signedInField, storedUnitKerjaId, storedUserId } from '@/common/session/session';
 import { Text } from '@/common/ui/text';
 import { LoginController } from '@/controller/login_controller';
-import { startStubServer, type StubServer, captureToasts } from '@/test_support';
+import { startStubServer, type StubReply, type StubServer, captureToasts } from '@/test_support';
 import { Login } from '@/ui/screens/auth/login';
 import { registerAppScreens } from '@/main/app_screens';
 import { NavigationHost } from '@/main/navigation_host';
@@ -25,6 +25,8 @@ const realSecureDelete: (key: string) => Promise<void> = secureStore.deleteItemA
 // expired or revoked session is refused; "login" answers with a fresh token.
 const accepted = new Set<string>();
 const seen: { path: string; authorization: string | undefined }[] = [];
+/** What the server answers to a sign-out. */
+let logoutReply: StubReply | 'hang' = { body: { status: true, message: 'Logout berhasil', data: null } };
 let server: StubServer;
 let api = '';
 
@@ -37,6 +39,13 @@ beforeAll(async () => {
         const ok = accepted.has('login');
         const data = { user_id: 11, unit_kerja_id: 1, user_nama: 'Sari', token: 'tok-fresh' };
         return { status: ok ? 200 : 401, body: ok ? { status: true, message: 'ok', data } : { status: false, message: 'no' } };
+      },
+    },
+    {
+      path: '/api/logout',
+      reply: (request) => {
+        seen.push({ path: request.path, authorization: request.headers.authorization });
+        return logoutReply;
       },
     },
     {
@@ -73,6 +82,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   accepted.clear();
   seen.length = 0;
+  logoutReply = { body: { status: true, message: 'Logout berhasil', data: null } };
   MyStore.userData = undefined;
 });
 afterEach(() => {
@@ -166,13 +176,46 @@ describe('a token the server no longer accepts', () => {
     const loginScreen = navigationStack()[0];
     await userEvent.setup().type(screen.getByLabelText('Email'), 'sari@velmora.test');
 
-    // A list that was still loading asks with the token the header kept.
+    // A list that was still loading asks once the token has left the headers.
     expect(await act(() => API.get(api + 'surat-masuk-pagination', {}))).toBeUndefined();
 
-    expect(seen).toEqual([{ path: '/api/surat-masuk-pagination', authorization: 'tok-old' }]);
+    expect(seen).toEqual([
+      { path: '/api/logout', authorization: 'tok-old' },
+      { path: '/api/surat-masuk-pagination', authorization: undefined },
+    ]);
     expect(navigationStack()).toEqual([loginScreen]);
     expect(screen.getByDisplayValue('sari@velmora.test')).toBeTruthy();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, StubReply | 'hang']>([
+    ['the server ends the session', { body: { status: true, message: 'Logout berhasil', data: null } }],
+    ['a server without the route', { status: 404, body: '' }],
+    ['a server that no longer knows the token', { status: 401, body: { status: false, message: 'Unauthenticated.' } }],
+    ['a failing server', { status: 500, body: 'kaput' }],
+    ['a server that does not answer within the short limit', 'hang'],
+  ])('signing out asks the server to end the token, at best: %s; no toast, and the next sign-in carries no old token', async (_case, reply) => {
+    logoutReply = reply;
+    await signedInWith('tok-old');
+    // The sign-out's limit is the shorter of its own few seconds and the client's.
+    API.configure({ connectTimeoutMs: 10000, receiveTimeoutMs: 200 });
+    await API.init();
+    const toast = captureToasts().spy;
+    act(() => setRootScreen(<Text>Beranda</Text>));
+    render(<NavigationHost />);
+
+    await act(() => API.signOut());
+    await waitFor(() => expect(topIsLogin()).toBe(true));
+    accepted.add('login');
+    await act(() => LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'x', platform: platformProfile() }));
+
+    expect(seen.map((s) => [s.path, s.authorization])).toEqual([
+      ['/api/logout', 'tok-old'],
+      ['/api/login', undefined],
+    ]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(await MyHelper.getPref(MyConstanta.token)).toBe('tok-fresh');
+    server.releaseHanging();
   });
 
   test('a refusal of a request that carried no token is the plain failure toast', async () => {
