@@ -15,7 +15,11 @@
 //   - a flood of 300 concurrent wrong sign-ins (at one account, and at 300
 //     different e-mails): the wait of a document, of the web page and of a
 //     correct sign-in of another account from another address, all started
-//     while the flood is under way.
+//     while the flood is under way;
+//   - a flood from 34 addresses, each keeping 8 wrong sign-ins at ever new
+//     e-mails in flight: of 20 correct sign-ins, one every half second and
+//     each from a fresh address, how many get in and their median and longest
+//     wait (the flood stops once they are answered, or after 60,000 requests).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -34,6 +38,11 @@ const REQUEST_TIMEOUT_MS = 60_000;
 const PROBE_DELAY_MS = 100;
 const ATTACKER = '127.0.0.1';
 const COLLEAGUE = '127.0.0.2';
+const FLOOD_ADDRESSES = 34;
+const FLOOD_IN_FLIGHT = 8;
+const FLOOD_MAX_REQUESTS = 60_000;
+const FRESH_SIGN_INS = 20;
+const FRESH_EVERY_MS = 500;
 
 interface Reply {
   status: number;
@@ -65,8 +74,14 @@ function send(origin: string, path: string, options: { method?: string; body?: u
 }
 
 const signInBody = (email: string, password: string) => ({ user_uname: email, user_upass: password, platform: 'android' });
+/** The reply's JSON object; nothing for a reply without one (a connection refused with 503). */
 const json = (reply: Reply): Record<string, unknown> => {
-  const value: unknown = JSON.parse(reply.body);
+  let value: unknown;
+  try {
+    value = JSON.parse(reply.body);
+  } catch {
+    return {};
+  }
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? Object.fromEntries(Object.entries(value)) : {};
 };
 // Reflect.get, not the own property's value: compiled modules export through getters.
@@ -105,9 +120,10 @@ async function flood(origin: string, documentPath: string, emails: (i: number) =
   const started = performance.now();
   const wrong = Array.from({ length: FLOOD }, (_, i) => send(origin, '/api/login', { method: 'POST', body: signInBody(emails(i), `salah-${i}`) }));
   await new Promise((resolveDelay) => setTimeout(resolveDelay, PROBE_DELAY_MS));
+  // From another address than the flood's, as other clients are.
   const [document, page, signIn] = await Promise.all([
-    send(origin, documentPath),
-    send(origin, '/'),
+    send(origin, documentPath, { from: COLLEAGUE }),
+    send(origin, '/', { from: COLLEAGUE }),
     send(origin, '/api/login', { method: 'POST', body: signInBody('staf5@velmora.test', PASSWORD), from: COLLEAGUE }),
   ]);
   const answers = await Promise.all(wrong);
@@ -120,6 +136,67 @@ async function flood(origin: string, documentPath: string, emails: (i: number) =
     floodMs: performance.now() - started,
     checked: answers.filter((reply) => json(reply).message === CHECKED).length,
   };
+}
+
+interface ManyFigures {
+  /** Correct sign-ins from fresh addresses that got in. */
+  signedIn: number;
+  medianMs: number;
+  longestMs: number;
+  /** Flood requests sent, and how many of them had their password checked. */
+  sent: number;
+  checked: number;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+};
+
+/** A flood from many addresses, with correct sign-ins from fresh addresses while it lasts. */
+async function floodFromMany(origin: string): Promise<ManyFigures> {
+  let stop = false;
+  let sent = 0;
+  let checked = 0;
+  const attacker = async (address: string, worker: number): Promise<void> => {
+    for (let i = 0; !stop && sent < FLOOD_MAX_REQUESTS; i++) {
+      sent++;
+      const reply = await send(origin, '/api/login', {
+        method: 'POST',
+        body: signInBody(`tamu-${worker}-${i}@${address}.test`, 'salah'),
+        from: address,
+      }).catch(() => undefined);
+      if (reply !== undefined && reply.status === 200 && json(reply).message === CHECKED) checked++;
+    }
+  };
+  const flood = Array.from({ length: FLOOD_ADDRESSES }, (_, a) =>
+    Array.from({ length: FLOOD_IN_FLIGHT }, (_, w) => attacker(`127.0.50.${a + 1}`, w)),
+  ).flat();
+  // The queue fills first: a few rounds of checks.
+  while (checked < 2 * FLOOD_ADDRESSES && sent < FLOOD_MAX_REQUESTS) await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+  const waits: number[] = [];
+  let signedIn = 0;
+  try {
+    // One fresh address every half second, each waiting for its own answer.
+    await Promise.all(
+      Array.from({ length: FRESH_SIGN_INS }, async (_, i) => {
+        await new Promise((resolveWait) => setTimeout(resolveWait, i * FRESH_EVERY_MS));
+        const reply = await send(origin, '/api/login', {
+          method: 'POST',
+          body: signInBody('staf4@velmora.test', PASSWORD),
+          from: `127.0.60.${i + 1}`,
+        }).catch(() => undefined);
+        if (reply !== undefined && reply.status === 200 && json(reply).status === true) {
+          signedIn++;
+          waits.push(reply.ms);
+        }
+      }),
+    );
+  } finally {
+    stop = true;
+    await Promise.all(flood);
+  }
+  return { signedIn, medianMs: median(waits), longestMs: waits.length === 0 ? NaN : Math.max(...waits), sent, checked };
 }
 
 /** A document's path as the app finds it: from the first incoming letter of the list. */
@@ -169,6 +246,7 @@ interface Row {
   guessesPerSecond: number;
   /** At one account, then at FLOOD accounts. */
   floods: [FloodFigures, FloodFigures];
+  many: ManyFigures;
 }
 
 async function measure(label: string, app: string, work: string): Promise<Row> {
@@ -181,8 +259,9 @@ async function measure(label: string, app: string, work: string): Promise<Row> {
     const guesses = await guessRate(child.origin);
     console.log(`${label}: ${guesses.checked} guesses checked, ${guesses.refused} refused unchecked, within ${GUESS_SECONDS} s`);
     const one = await flood(child.origin, path, () => 'staf2@velmora.test');
-    const many = await flood(child.origin, path, (i) => `tamu-${i}@velmora.test`);
-    return { label, guessesPerSecond: guesses.perSecond, floods: [one, many] };
+    const spread = await flood(child.origin, path, (i) => `tamu-${i}@velmora.test`);
+    const many = await floodFromMany(child.origin);
+    return { label, guessesPerSecond: guesses.perSecond, floods: [one, spread], many };
   } finally {
     child.process.kill('SIGTERM');
   }
@@ -219,6 +298,15 @@ async function main(): Promise<void> {
           `${head} | ${kind} ${ms(f.documentMs)} ${ms(f.pageMs)} ${ms(f.signInMs)}${f.signInOk ? '' : ' (refused)'} ${ms(f.floodMs)} (${f.checked})`,
         );
       }
+    }
+    console.log('');
+    console.log(
+      `flood from ${FLOOD_ADDRESSES} addresses, ${FLOOD_IN_FLIGHT} wrong sign-ins each in flight: correct sign-ins from a fresh address (goal: 9 in 10 get in, each within 5 s)`,
+    );
+    for (const { label, many } of rows) {
+      const share = `${many.signedIn} of ${FRESH_SIGN_INS} got in`;
+      const waits = many.signedIn === 0 ? 'no wait to measure' : `median wait ${ms(many.medianMs).trim()}, longest ${ms(many.longestMs).trim()}`;
+      console.log(`${label.padEnd(18)} ${share}, ${waits} (flood: ${many.sent} sent, ${many.checked} checked)`);
     }
     const [before, after] = rows;
     const ratio = (a: number, b: number): string => (b === 0 ? '∞' : `${(a / b).toFixed(1)}×`);
