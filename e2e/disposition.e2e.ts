@@ -5,10 +5,10 @@
 // tablet size.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page, Response } from 'playwright-core';
+import type { Page, Request, Response, Route } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
-import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, openSection, readmeShot, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
+import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, openSection, readmeShot, rowsNaming, shot, signIn, signOut, touchSwipe, type Viewport } from './harness';
 
 const apiPath = (response: Response) => new URL(response.url()).pathname;
 const isGet = (path: string) => (response: Response) =>
@@ -277,6 +277,297 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         }
         await page.getByRole('button', { name: 'Kembali', exact: true }).click();
         await page.getByText('List Arsip Surat Masuk', { exact: true }).waitFor();
+      } finally {
+        await session.close();
+      }
+    });
+  });
+}
+
+const SEND_PATH = '**/api/surat-masuk/disposisi';
+const isSendRequest = (request: Request) =>
+  new URL(request.url()).pathname === '/api/surat-masuk/disposisi' && request.method() === 'POST';
+const isTargetsRequest = (request: Request) => new URL(request.url()).pathname === '/api/tujuan-disposisi';
+
+/** The disposition posts the page makes from now on. */
+function recordSends(page: Page): Request[] {
+  const sends: Request[] = [];
+  page.on('request', (request) => {
+    if (isSendRequest(request)) sends.push(request);
+  });
+  return sends;
+}
+
+/** A gate a held reply waits at until the journey opens it. */
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open = () => undefined as void;
+  const wait = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { wait, open };
+}
+
+/** Opens the letter of the list row at `index` and waits for its form's options. */
+async function openLetter(page: Page, viewport: Viewport, index: number): Promise<string> {
+  const row = page.getByTestId('letter-row').nth(index);
+  const agenda = ((await row.getAttribute('aria-label')) ?? '').split(',')[0];
+  await row.click();
+  await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+  await openPanel(page, viewport, 'Disposisi');
+  await page.getByRole('checkbox').first().waitFor();
+  return agenda;
+}
+
+/** Ticks the first colleague and the first instruction (after `targets` colleagues) and types the note. */
+async function fillForm(page: Page, note: string, targets: number): Promise<void> {
+  await tickAt(page, [0, targets]);
+  await page.getByLabel('Catatan', { exact: true }).fill(note);
+}
+
+const offeredTargets = async (page: Page, viewport: Viewport, index: number): Promise<number> => {
+  const reply = page.waitForResponse(isGet('tujuan-disposisi'));
+  await openLetter(page, viewport, index);
+  return targetCount(await (await reply).json());
+};
+
+/** The form shows the first colleague and instruction ticked and the note, or an empty form. */
+async function expectForm(page: Page, targets: number, note: string): Promise<void> {
+  const boxes = page.getByRole('checkbox');
+  const ticked = note === '' ? 'false' : 'true';
+  assert.equal(await boxes.nth(0).getAttribute('aria-checked'), ticked, 'the colleague');
+  assert.equal(await boxes.nth(targets).getAttribute('aria-checked'), ticked, 'the instruction');
+  assert.equal(await boxes.nth(1).getAttribute('aria-checked'), 'false', 'an unticked colleague');
+  assert.equal(await page.getByLabel('Catatan', { exact: true }).inputValue(), note);
+}
+
+const saveButton = (page: Page) => page.getByRole('button', { name: 'Simpan', exact: true });
+
+/** Leaves the letter by its back arrow; on a phone Escape closes the drawer first. */
+async function leaveLetter(page: Page, viewport: Viewport): Promise<void> {
+  if (viewport === 'phone' && (await page.getByRole('dialog', { name: 'Disposisi' }).count()) > 0) await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+  await page.getByText('Preview Surat Masuk', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** How many of the dispositions `userId` received lately carry `note`, as the demo server lists them. */
+async function receivedWithNote(userId: string, note: string): Promise<number> {
+  const email = await accountOf(userId);
+  const unit = objectField(await signInReply(email), 'unit_kerja_id');
+  const page = await apiGet(email, `surat-masuk/disposisi?unit_kerja_id=${String(unit)}&user_id=${userId}&search=&page=1`);
+  const rows = objectField(objectField(page, 'data'), 'data');
+  assert.ok(Array.isArray(rows), 'a disposition page');
+  return rows.filter((row: unknown) => objectField(row, 'surat_masuk_disposisi_keterangan') === note).length;
+}
+
+/** The first incoming letter on the first page that nobody disposed to the account. */
+async function letterNotReceivedBy(email: string): Promise<string> {
+  const data = await signInReply(email);
+  const [unit, id] = [objectField(data, 'unit_kerja_id'), objectField(data, 'user_id')];
+  const received = new Set<unknown>();
+  for (let page = 1; ; page++) {
+    const reply = objectField(await apiGet(email, `surat-masuk/disposisi?unit_kerja_id=${String(unit)}&user_id=${String(id)}&search=&page=${page}`), 'data');
+    const rows = objectField(reply, 'data');
+    if (Array.isArray(rows)) for (const row of rows) received.add(objectField(row, 'surat_masuk_id'));
+    if (!Array.isArray(rows) || page >= Number(objectField(reply, 'last_page') ?? 1)) break;
+  }
+  const letters = objectField(objectField(await apiGet(email, `surat-masuk-pagination?unit_kerja_id=${String(unit)}&user_id=${String(id)}&search=&page=1`), 'data'), 'data');
+  assert.ok(Array.isArray(letters), 'a letter page');
+  const letter = letters.find((l: unknown) => !received.has(objectField(l, 'surat_masuk_id')));
+  assert.ok(letter !== undefined, `a letter not disposed to ${email}`);
+  return String(objectField(letter, 'surat_masuk_no_agenda'));
+}
+
+for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
+  describe(`sending that cannot go wrong, at ${viewport} size`, () => {
+    test('a failed list is loaded again on request; two presses send once; a lost reply retried stores once; refusals are told in words; a late success closes only its own letter', async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        const sends = recordSends(page);
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+
+        // The colleagues cannot be loaded: the section says so and loads them again only when asked.
+        let targetRequests = 0;
+        page.on('request', (request) => {
+          if (isTargetsRequest(request)) targetRequests++;
+        });
+        await page.route('**/api/tujuan-disposisi?*', (route) =>
+          route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":false,"message":"x","data":null}' }),
+        );
+        await page.getByTestId('letter-row').first().click();
+        await openPanel(page, viewport, 'Disposisi');
+        await page.getByText('Gagal memuat', { exact: true }).waitFor();
+        await page.getByRole('checkbox').first().waitFor();
+        await page.waitForTimeout(500);
+        assert.equal(targetRequests, 1, 'nothing is retried on its own');
+        await page.unroute('**/api/tujuan-disposisi?*');
+        const targetsReply = page.waitForResponse(isGet('tujuan-disposisi'));
+        await page.getByRole('button', { name: 'Coba lagi', exact: true }).click();
+        const targets = targetCount(await (await targetsReply).json());
+        await page.getByText('Gagal memuat', { exact: true }).waitFor({ state: 'detached' });
+        assert.ok((await boxLabels(page)).length >= targets + 2);
+
+        // A slow reply and a second press: one post, one dialog.
+        await fillForm(page, `Sekali kirim (${viewport})`, targets);
+        await page.route(SEND_PATH, async (route: Route) => {
+          const response = await route.fetch();
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await route.fulfill({ response });
+        });
+        await saveButton(page).click();
+        await saveButton(page).click();
+        await page.getByText('Informasi', { exact: true }).waitFor();
+        await page.waitForTimeout(300);
+        assert.equal(sends.length, 1, 'one post for two presses');
+        await confirm(page, 'surat-masuk-pagination');
+        await page.unroute(SEND_PATH);
+
+        // The server stores the disposition but its reply is lost; the retry stores nothing more.
+        await openLetter(page, viewport, 1);
+        const lostNote = `Balasan hilang (${viewport})`;
+        await fillForm(page, lostNote, targets);
+        let lost = false;
+        await page.route(SEND_PATH, async (route: Route) => {
+          if (lost) return route.continue();
+          lost = true;
+          await route.fetch();
+          await route.abort('connectionreset');
+        });
+        const failed = page.waitForEvent('requestfailed', isSendRequest);
+        await saveButton(page).click();
+        await failed;
+        await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+        assert.equal(await page.getByText('Informasi', { exact: true }).count(), 0);
+        await expectForm(page, targets, lostNote);
+        await saveButton(page).click();
+        await page.getByText('Informasi', { exact: true }).waitFor();
+        const [first, retry] = sends.slice(-2);
+        const key = first.headers()['idempotency-key'];
+        assert.ok(key !== undefined && key.length >= 16, `a key: ${key}`);
+        assert.equal(retry.headers()['idempotency-key'], key, 'the retry carries the same key');
+        assert.notEqual(key, sends[0].headers()['idempotency-key'], 'another draft, another key');
+        const target = objectField(first.postDataJSON(), 'surat_masuk_disposisi_ke_user_id');
+        assert.ok(Array.isArray(target));
+        assert.equal(await receivedWithNote(String(target[0]), lostNote), 1, 'one stored disposition');
+        await confirm(page, 'surat-masuk-pagination');
+        await page.unroute(SEND_PATH);
+
+        // A reply with status false: its message, and the form stays as it was.
+        await openLetter(page, viewport, 2);
+        await tickAt(page, [targets]);
+        await page.getByLabel('Catatan', { exact: true }).fill('Tanpa tujuan');
+        await saveButton(page).click();
+        await page.getByText('Pilih minimal satu tujuan disposisi', { exact: true }).waitFor();
+        assert.equal(await page.getByRole('checkbox').nth(targets).getAttribute('aria-checked'), 'true');
+        assert.equal(await page.getByLabel('Catatan', { exact: true }).inputValue(), 'Tanpa tujuan');
+
+        // A late success: A's reply comes while B is open; its "Ok" leaves B as it is and reloads the list.
+        await leaveLetter(page, viewport);
+        const held = gate();
+        await page.route(SEND_PATH, async (route: Route) => {
+          const response = await route.fetch();
+          await held.wait;
+          await route.fulfill({ response });
+        });
+        await openLetter(page, viewport, 3);
+        await fillForm(page, `Surat A (${viewport})`, targets);
+        await saveButton(page).click();
+        await leaveLetter(page, viewport);
+        const agendaB = await openLetter(page, viewport, 4);
+        await fillForm(page, `Surat B (${viewport})`, targets);
+        held.open();
+        await page.getByText('Informasi', { exact: true }).waitFor();
+        const reload = page.waitForResponse(isFirstPage('surat-masuk-pagination'));
+        await page.getByRole('button', { name: 'Ok', exact: true }).click();
+        await reload;
+        await page.getByText('Informasi', { exact: true }).waitFor({ state: 'detached' });
+        await page.getByText(agendaB, { exact: true }).filter({ visible: true }).waitFor();
+        await expectForm(page, targets, `Surat B (${viewport})`);
+        await shot(page, `late-success-${viewport}`);
+        await page.unroute(SEND_PATH);
+        await leaveLetter(page, viewport);
+
+        // Staff without the right: the server's refusal in words, not a status code.
+        await signOut(page);
+        await signIn(page, ACCOUNTS.staf1);
+        const agenda = await letterNotReceivedBy(ACCOUNTS.staf1);
+        await rowsNaming(page, agenda).first().click();
+        await openPanel(page, viewport, 'Disposisi');
+        await page.getByRole('checkbox').first().waitFor();
+        const staffTargets = targetCount(await apiGet(ACCOUNTS.staf1, 'tujuan-disposisi?user_id=2'));
+        await fillForm(page, 'Tanpa hak', staffTargets);
+        await saveButton(page).click();
+        await page.getByText('Anda tidak berhak mendisposisikan surat ini', { exact: true }).waitFor();
+        assert.equal(await page.getByText(/Http status error/).count(), 0);
+        await expectForm(page, staffTargets, 'Tanpa hak');
+        await shot(page, `refusal-${viewport}`);
+      } finally {
+        await session.close();
+      }
+    });
+
+    test('a draft survives closing the form and the letter, a touch swipe and an ended session; signing out drops it', async () => {
+      const TOKEN_TTL_S = 600;
+      let clockOffsetMs = 0;
+      const session = await launch(viewport, { touch: true, server: { tokenTtlS: TOKEN_TTL_S, clock: () => Date.now() + clockOffsetMs } });
+      try {
+        const { page } = session;
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        const note = `Draf (${viewport})`;
+        const targets = await offeredTargets(page, viewport, 0);
+        await fillForm(page, note, targets);
+
+        // The form's close button: on a phone it closes the drawer, in two panes the letter.
+        await page.getByRole('button', { name: 'Tutup', exact: true }).click();
+        if (viewport === 'phone') await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+        await page.getByText('Preview Surat Masuk', { exact: true }).waitFor({ state: 'detached' });
+        await openLetter(page, viewport, 0);
+        await expectForm(page, targets, note);
+
+        // The browser's Back, once for the drawer on a phone, once for the letter.
+        await page.goBack();
+        if (viewport === 'phone') await page.goBack();
+        await page.getByText('Preview Surat Masuk', { exact: true }).waitFor({ state: 'detached' });
+        await openLetter(page, viewport, 0);
+        await expectForm(page, targets, note);
+
+        // A sideways swipe: on a phone it closes the drawer and nothing more; the page never
+        // hands a sideways overscroll to the browser, whose own gesture would go Back.
+        const overscroll = await page.evaluate(() => {
+          const drawer = document.querySelector('[role="dialog"]');
+          return [document.documentElement, document.body, ...(drawer === null ? [] : [drawer])].map(
+            (element) => getComputedStyle(element).overscrollBehaviorX,
+          );
+        });
+        assert.equal(overscroll.length, viewport === 'phone' ? 3 : 2);
+        assert.ok(overscroll.every((value) => value === 'none'), `overscroll behaviour: ${overscroll.join(', ')}`);
+        const historyLength = await page.evaluate(() => history.length);
+        const { width } = VIEWPORTS[viewport];
+        await touchSwipe(page, { x: width - 300, y: 300 }, { x: width - 10, y: 300 });
+        if (viewport === 'phone') await page.getByRole('dialog', { name: 'Disposisi' }).waitFor({ state: 'detached' });
+        await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+        assert.equal(await page.evaluate(() => history.length), historyLength);
+        await openPanel(page, viewport, 'Disposisi');
+        await expectForm(page, targets, note);
+
+        // The session ends during a send: after the next sign-in the letter shows the draft again.
+        clockOffsetMs = (TOKEN_TTL_S + 60) * 1000;
+        await saveButton(page).click();
+        await page.getByText('Sesi Anda telah berakhir, silakan masuk kembali', { exact: true }).waitFor();
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        await openLetter(page, viewport, 0);
+        await expectForm(page, targets, note);
+
+        // Signing out drops it.
+        await leaveLetter(page, viewport);
+        await signOut(page);
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        await openLetter(page, viewport, 0);
+        await expectForm(page, targets, '');
       } finally {
         await session.close();
       }

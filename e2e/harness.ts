@@ -52,7 +52,7 @@ export type ServerSettings = Pick<ServerOptions, 'tokenTtlS' | 'clock' | 'docume
 /** Starts the demo server and Chromium at a phone or tablet size, with the app open. */
 export async function launch(
   viewport: Viewport,
-  options: { profile?: Profile; server?: ServerSettings; webDir?: string } = {},
+  options: { profile?: Profile; server?: ServerSettings; webDir?: string; touch?: boolean } = {},
 ): Promise<Session> {
   const profile = options.profile ?? 'android';
   const web = options.webDir ?? webDir(profile);
@@ -75,7 +75,8 @@ export async function launch(
       '--disable-smooth-scrolling',
     ],
   });
-  const context = await browser.newContext({ viewport: VIEWPORTS[viewport] });
+  // A touch screen: the page gets touch events, as on a phone or tablet, as well as the mouse.
+  const context = await browser.newContext({ viewport: VIEWPORTS[viewport], hasTouch: options.touch === true });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const errors: string[] = [];
@@ -106,6 +107,23 @@ export async function signOut(page: Page): Promise<void> {
   if (!(await keluar.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
   await keluar.click();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
+}
+
+/**
+ * A finger drawn across the page from one point to another, in small steps,
+ * as the touch screen reports it.
+ */
+export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const steps = 12;
+    const at = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** Chooses a side-bar entry; on a phone through the drawer, which is closed again afterwards. */
