@@ -22,6 +22,14 @@ export interface RequestOptions {
    * still ends.
    */
   readonly quiet?: boolean;
+  /** Headers for this request alone (an "Idempotency-Key"). */
+  readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * A refused status whose body is the server's envelope with a message
+   * shows that message instead of the status code (which still goes to the
+   * debug log): for a request whose refusals the person can act on.
+   */
+  readonly refusalInWords?: boolean;
 }
 
 // Bytes that an HTML form sends as they are (application/x-www-form-urlencoded):
@@ -111,6 +119,21 @@ export function bodyForLog(text: string): string {
     return `<${new TextEncoder().encode(text).length} bytes>`;
   }
   return JSON.stringify(decoded, (key, value: unknown) => (key !== '' && SECRET_KEY.test(key) ? MASK : value));
+}
+
+/** The "message" of a reply body that is the server's envelope with status false, when it says something. */
+export function envelopeMessage(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+  const status: unknown = Reflect.get(decoded, 'status');
+  const message: unknown = Reflect.get(decoded, 'message');
+  return status === false && typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** The service client's whole state, in one object. */
@@ -223,12 +246,12 @@ export class API {
   }
 
   static async post(url: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<unknown> {
-    return API.send('POST', () => ({ target: url, text: JSON.stringify(body) }), options);
+    return API.send('POST', () => ({ target: url, text: JSON.stringify(body), headers: options.headers }), options);
   }
 
   private static async send(
     method: 'GET' | 'POST',
-    build: () => { target: string; text?: string },
+    build: () => { target: string; text?: string; headers?: Readonly<Record<string, string>> },
     options: RequestOptions,
   ): Promise<unknown> {
     debugLog('--> : start request');
@@ -237,8 +260,8 @@ export class API {
     const sentToken = client.httpClient.header('Authorization');
     let outcome: HttpOutcome;
     try {
-      const { target, text } = build();
-      outcome = await client.httpClient.request(method, target, text);
+      const { target, text, headers } = build();
+      outcome = await client.httpClient.request(method, target, text, headers);
     } catch (error) {
       // Only building the request can throw here (a body that JSON cannot
       // hold); the client itself never rejects.
@@ -253,7 +276,7 @@ export class API {
       // headers: the refusal is of a session already left, and says nothing.
       if (client.sessionEnded) return undefined;
     }
-    return API.result(outcome, sentToken, options.quiet === true);
+    return API.result(outcome, sentToken, options);
   }
 
   /**
@@ -275,18 +298,19 @@ export class API {
    * comes, a sign-in or sign-out may have changed the token read last, while
    * the reply can only quote what was sent.
    */
-  private static result(outcome: HttpOutcome, sentToken: string | undefined, quiet: boolean): unknown {
+  private static result(outcome: HttpOutcome, sentToken: string | undefined, options: RequestOptions): unknown {
     if (outcome.ok && (outcome.status === 200 || outcome.status === 201)) return outcome.data;
     const tokens = [sentToken, client.token];
     if (outcome.ok) {
-      if (!quiet) MyHelper.toast('Something Wrong');
+      if (options.quiet !== true) MyHelper.toast('Something Wrong');
       const logged = maskTokens(bodyForLog(outcome.text), tokens);
       debugLog(logged);
       return undefined;
     }
     // An error text from the platform may quote a header; the token must not reach a toast or the log.
     const description = maskTokens(outcome.message, tokens);
-    if (!quiet) MyHelper.toast(description);
+    const reason = options.refusalInWords === true && outcome.kind === 'badStatus' ? envelopeMessage(outcome.text) : undefined;
+    if (options.quiet !== true) MyHelper.toast(reason === undefined ? description : maskTokens(reason, tokens));
     debugLog(description);
     return undefined;
   }

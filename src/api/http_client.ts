@@ -27,7 +27,14 @@ export type FailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'o
 /** Every way a request can end: a reply with an accepted status, or one fixed kind of failure. */
 export type HttpOutcome =
   | { readonly ok: true; readonly status: number; readonly data: unknown; readonly text: string }
-  | { readonly ok: false; readonly kind: FailureKind; readonly message: string; readonly status?: number };
+  | {
+      readonly ok: false;
+      readonly kind: FailureKind;
+      readonly message: string;
+      readonly status?: number;
+      /** A rejected status's body, as text, for a caller that reads the server's own reason. */
+      readonly text?: string;
+    };
 
 const isAccepted = (status: number): boolean => status >= 200 && status <= 299;
 
@@ -39,7 +46,13 @@ function isJson(contentType: string | undefined): boolean {
 
 function decode(response: TransportResponse): HttpOutcome {
   if (!isAccepted(response.status)) {
-    return { ok: false, kind: 'badStatus', status: response.status, message: `Http status error [${response.status}]` };
+    return {
+      ok: false,
+      kind: 'badStatus',
+      status: response.status,
+      message: `Http status error [${response.status}]`,
+      text: response.text,
+    };
   }
   let data: unknown = response.text;
   // An empty body stays the empty text, as there is nothing to decode.
@@ -73,6 +86,15 @@ export class HttpClient {
     return [...this.headerMap.values()];
   }
 
+  /** The default headers with `extra` set over them, each name once. */
+  private withHeaders(extra: Readonly<Record<string, string>>): readonly (readonly [string, string])[] {
+    const names = Object.keys(extra);
+    if (names.length === 0) return this.headers;
+    const map = new Map(this.headerMap);
+    for (const name of names) map.set(name.toLowerCase(), [name, extra[name]]);
+    return [...map.values()];
+  }
+
   header(name: string): string | undefined {
     return this.headerMap.get(name.toLowerCase())?.[1];
   }
@@ -92,8 +114,16 @@ export class HttpClient {
     if (this.header('content-type') === undefined) this.setHeader('content-type', this.options.contentType);
   }
 
-  /** Never rejects: every failure comes back as an outcome. */
-  request(method: HttpMethod, url: string, body?: string): Promise<HttpOutcome> {
+  /**
+   * Never rejects: every failure comes back as an outcome. `extraHeaders`
+   * go with this request only, after the default ones.
+   */
+  request(
+    method: HttpMethod,
+    url: string,
+    body?: string,
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<HttpOutcome> {
     const { connectTimeoutMs, receiveTimeoutMs, transport } = this.options;
     return new Promise<HttpOutcome>((settle) => {
       let done = false;
@@ -119,7 +149,7 @@ export class HttpClient {
       arm(connectTimeoutMs, 'connectTimeout', `Connecting timed out [${connectTimeoutMs}ms]`);
       try {
         const exchange = transport.send(
-          { method, url, headers: this.headers, body },
+          { method, url, headers: this.withHeaders(extraHeaders), body },
           {
             onConnected: () => {
               if (!done) arm(receiveTimeoutMs, 'receiveTimeout', `Receiving data timeout[${receiveTimeoutMs}ms]`);

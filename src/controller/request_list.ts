@@ -16,12 +16,27 @@ export async function requestList<Model extends { status?: boolean }, Item>(
   itemsOf: (model: Model) => Item[] | undefined,
   options: RequestOptions = {},
 ): Promise<Item[]> {
+  return (await requestListOrFailure(path, query, read, itemsOf, options)) ?? [];
+}
+
+/**
+ * The same GET for a screen that tells a list that failed to load from one
+ * that is empty: undefined after any failure, an empty list only when the
+ * server offers nothing.
+ */
+export async function requestListOrFailure<Model extends { status?: boolean }, Item>(
+  path: string,
+  query: Record<string, QueryValue>,
+  read: (json: unknown) => Model,
+  itemsOf: (model: Model) => Item[] | undefined,
+  options: RequestOptions = {},
+): Promise<Item[] | undefined> {
   try {
     const reply = await API.get(MyConstanta.urlAPI + path, query, options);
-    if (reply === undefined) return [];
+    if (reply === undefined) return undefined;
     const model = read(reply);
-    return model.status === true ? (itemsOf(model) ?? []) : [];
+    return model.status === true ? (itemsOf(model) ?? []) : undefined;
   } catch {
-    return [];
+    return undefined;
   }
 }

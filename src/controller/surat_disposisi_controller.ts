@@ -5,7 +5,7 @@ import {
   type Datum as TujuanDisposisiDatum,
 } from '@/models/surat_disposisi/tujuan_disposisi_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
-import { QUIET, requestList } from './request_list';
+import { QUIET, requestList, requestListOrFailure } from './request_list';
 import { SuratMasukController } from './surat_masuk_controller';
 
 /**
@@ -31,5 +31,14 @@ export class SuratDisposisiController {
 
   static showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
     return requestList('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+  }
+
+  static loadPerintah(): Promise<PerintahDatum[] | undefined> {
+    return SuratMasukController.loadPerintah();
+  }
+
+  /** The targets, or undefined when they could not be loaded. */
+  static loadTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[] | undefined> {
+    return requestListOrFailure('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
   }
 }

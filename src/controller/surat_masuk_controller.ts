@@ -6,7 +6,7 @@ import {
   TujuanDisposisiModel,
   type Datum as TujuanDisposisiDatum,
 } from '@/models/surat_masuk/tujuan_disposisi_model';
-import { QUIET, requestList } from './request_list';
+import { QUIET, requestList, requestListOrFailure } from './request_list';
 
 /**
  * Incoming letters, and the instruction and target lists of the disposition
@@ -24,20 +24,30 @@ export class SuratMasukController {
   }
 
   static async showPerintah(): Promise<PerintahDatum[]> {
+    return (await SuratMasukController.loadPerintah()) ?? [];
+  }
+
+  /** The instructions, or undefined when they could not be loaded. */
+  static async loadPerintah(): Promise<PerintahDatum[] | undefined> {
     let unitKerjaId: number | undefined;
     try {
       unitKerjaId = await storedUnitKerjaId();
     } catch {
       // A store that cannot be read: nothing to ask for.
-      return [];
+      return undefined;
     }
     // Without a (readable) record or unit there is no instruction list to ask for; "perintah/undefined" would only earn a toast.
-    if (unitKerjaId === undefined) return [];
+    if (unitKerjaId === undefined) return undefined;
 
-    return requestList('perintah/' + String(unitKerjaId), {}, PerintahModel.fromJson, (model) => model.data);
+    return requestListOrFailure('perintah/' + String(unitKerjaId), {}, PerintahModel.fromJson, (model) => model.data);
   }
 
   static showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
     return requestList('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+  }
+
+  /** The targets, or undefined when they could not be loaded. */
+  static loadTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[] | undefined> {
+    return requestListOrFailure('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
   }
 }

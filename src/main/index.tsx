@@ -7,6 +7,7 @@ import { settingsProblem } from '@/common/settings/settings';
 import { registerAppScreens } from './app_screens';
 import { defineBackgroundCheck } from './background_task';
 import { MyApp } from './my_app';
+import { keepGesturesInPage } from './page_gestures';
 import { SettingsProblem } from './settings_problem';
 import { prepareStartUp } from './startup';
 import { colors } from '@/common/theme/theme';
@@ -35,6 +36,7 @@ export async function main(): Promise<void> {
   // 1. Bind to the platform at once: the native side asks for the root
   //    component as soon as the bundle has loaded, before storage answers.
   registerRootComponent(Root);
+  keepGesturesInPage();
   // A malformed or refused address: nothing runs, no request is made, and
   // the error that names the setting takes the place of the app.
   if (settingsProblem !== undefined) {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusTrap } from '@/common/navigation/focus_trap';
-import { dismissTop, navigationStack, subscribeNavigation, type NavEntry } from '@/common/navigation/navigation';
+import { NavEntryContext, dismissTop, navigationStack, subscribeNavigation, type NavEntry } from '@/common/navigation/navigation';
 import { colors, spacing } from '@/common/theme/theme';
 import { bindBackKeys } from './back_keys';
 
@@ -22,7 +22,7 @@ function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) 
         testID="dialog-backdrop"
       />
       <View style={styles.dialogCentre} pointerEvents="box-none">
-        {entry.element}
+        <NavEntryContext.Provider value={entry.id}>{entry.element}</NavEntryContext.Provider>
       </View>
     </View>
   );
@@ -54,7 +54,7 @@ export function NavigationHost() {
             importantForAccessibility={index === topScreen ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={index !== topScreen}
           >
-            {entry.element}
+            <NavEntryContext.Provider value={entry.id}>{entry.element}</NavEntryContext.Provider>
           </View>
         ) : (
           <DialogLayer key={entry.id} entry={entry} topmost={index === stack.length - 1} />

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createContext, useContext, type ReactElement } from 'react';
 
 /**
  * The app's single navigation stack, and the one place that knows every open
@@ -155,6 +155,31 @@ export function goBack(result?: unknown): boolean {
   publish(entries.slice(0, -1));
   if (top.kind === 'drawer') top.close();
   else top.settle(result);
+  return true;
+}
+
+/**
+ * The id of the screen, dialog or sheet a component is drawn in (the
+ * navigation host provides it), so that work the screen started can close
+ * that screen later, whatever stands on top of it by then.
+ */
+export const NavEntryContext = createContext<number | undefined>(undefined);
+
+export const useNavEntryId = (): number | undefined => useContext(NavEntryContext);
+
+/**
+ * Closes the screen, dialog or sheet `id` with `result`, and with it
+ * everything above it (each with no result; drawers close). Returns false,
+ * closing nothing, when that entry is no longer open or is the root screen.
+ */
+export function closeEntry(id: number | undefined, result?: unknown): boolean {
+  const index = entries.findIndex((e) => e.id === id && e.kind !== 'drawer');
+  if (index < 1) return false;
+  const closed = entries[index] as NavEntry;
+  const above = entries.slice(index + 1);
+  publish(entries.slice(0, index));
+  [...above].reverse().forEach(discard);
+  closed.settle(result);
   return true;
 }
 

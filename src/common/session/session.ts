@@ -4,6 +4,7 @@ import { MyHelper } from '@/common/my_helper';
 import { MyStore, type JsonValue } from '@/common/my_store';
 import { replaceScreen, setRootScreen } from '@/common/navigation/navigation';
 import { makeScreen } from '@/common/navigation/screens';
+import { clearDrafts } from './disposition_drafts';
 
 /**
  * The signed-in user, and leaving the session.
@@ -101,6 +102,8 @@ async function forgetStoredSession(): Promise<void> {
  * asks the server to end it too.
  */
 export async function signOut(): Promise<void> {
+  // Unsent dispositions are the person's own; a session that merely ended keeps them for their return.
+  clearDrafts();
   await forgetStoredSession();
   replaceScreen(makeScreen('login'));
 }

@@ -7,5 +7,7 @@ declare module 'react-native' {
     animationDuration?: string;
     animationIterationCount?: number | 'infinite';
     animationTimingFunction?: string;
+    /** Whether a scroll that runs past the edge goes on to the page or the browser. */
+    overscrollBehavior?: 'auto' | 'contain' | 'none';
   }
 }

@@ -61,14 +61,18 @@ const letter = MasukDatum.fromJson({
 const options = [new KeyValue('1', 'Bagian Umum'), new KeyValue('2', 'Bagian Keuangan', true)];
 const form: DispositionForm = {
   loadingTujuan: false,
+  tujuanFailed: false,
   listTujuan: options,
   namaTujuan: new Map(),
   loadingPerintah: false,
+  perintahFailed: false,
   listPerintah: options,
   catatanController: new TextController('Segera'),
   loadingSimpan: true,
   setTujuanSelected: () => undefined,
   setPerintahSelected: () => undefined,
+  retryTujuan: () => undefined,
+  retryPerintah: () => undefined,
   sendDisposisi: async () => undefined,
 };
 const panelControls = { inDrawer: false, close: () => undefined, closeDrawer: () => undefined };

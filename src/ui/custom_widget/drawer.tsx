@@ -122,7 +122,7 @@ function DrawerLayer({ state, side, width, label, closeLabel, testID, scrimTestI
   return (
     <View
       ref={layer}
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, isWebBuild() && styles.keepOverscroll]}
       testID={testID}
       pointerEvents={open ? 'auto' : 'none'}
       role="dialog"
@@ -193,6 +193,8 @@ function swipeToClose({ side, width, isOpen, onDrag, close, settle }: SwipeOptio
 }
 
 const styles = StyleSheet.create({
+  // In a browser a swipe that closes the drawer must not run on into the browser's own Back gesture.
+  keepOverscroll: { overscrollBehavior: 'none' },
   scrim: { backgroundColor: colors.scrim },
   panel: { position: 'absolute', top: 0, bottom: 0, maxWidth: '100%', backgroundColor: colors.background, elevation: 16 },
   left: { left: 0 },

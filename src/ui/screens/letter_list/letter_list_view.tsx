@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/common/ui/material_icons';
-import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { currentMarks } from '@/controller/new_letters';
@@ -13,6 +13,7 @@ import { CustomTextBox } from '@/ui/custom_widget/custom_text_box';
 import { LetterRow, type DateCaptions, type RowFields } from './letter_row';
 import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState, ListRow } from './letter_list_state';
+import { subscribeLettersChanged } from './letters_changed';
 import { doneText, useLetterMarks, type ListMarks } from './marks';
 
 /** The list's action that makes every row it shows seen. */
@@ -58,6 +59,8 @@ export function LetterListView<T>({ state, title, describe, captions, openDetail
     state.attach();
     return () => state.detach();
   }, [state]);
+
+  useEffect(() => subscribeLettersChanged(() => void state.showData(true)), [state]);
 
   // The screens pass module-level functions, so rows get one open function
   // for their whole life and need not render again when a page is appended.

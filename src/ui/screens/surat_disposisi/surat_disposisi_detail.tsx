@@ -1,7 +1,7 @@
 import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { DetailScaffold } from '@/ui/screens/letter_detail/detail_scaffold';
 import { documentAddress, fileNameText } from '@/ui/screens/letter_detail/viewer/document_address';
-import { DispositionPanel, useDispositionForm } from '@/ui/screens/letter_detail/disposition_form/disposition_form';
+import { DispositionPanel, draftKeyOf, useDispositionForm } from '@/ui/screens/letter_detail/disposition_form/disposition_form';
 import { HistoryPanel, useRiwayatDisposisi } from '@/ui/screens/letter_detail/history/history_panel';
 import { useLetterMarks } from '@/ui/screens/letter_list/marks';
 import { dispositionRows, letterRows, letterTitle } from '@/ui/screens/letter_detail/letter_fields';
@@ -14,7 +14,7 @@ import { dispositionRows, letterRows, letterTitle } from '@/ui/screens/letter_de
  */
 export function SuratDisposisiDetail({ data }: { data: Datum }) {
   const letter = data.suratMasuk;
-  const form = useDispositionForm('surat_disposisi', letter);
+  const form = useDispositionForm('surat_disposisi', letter, draftKeyOf('surat_disposisi', data.suratMasukDisposisiId));
   // Beside the form the history is an extra: a server without it shows no toast, only the panel's notice.
   const riwayat = useRiwayatDisposisi(letter?.suratMasukId, { quiet: true });
   const done = useLetterMarks()?.doneOf(letter?.suratMasukId);

@@ -1,14 +1,14 @@
 import type { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { DetailScaffold } from '@/ui/screens/letter_detail/detail_scaffold';
 import { documentAddress } from '@/ui/screens/letter_detail/viewer/document_address';
-import { DispositionPanel, useDispositionForm } from '@/ui/screens/letter_detail/disposition_form/disposition_form';
+import { DispositionPanel, draftKeyOf, useDispositionForm } from '@/ui/screens/letter_detail/disposition_form/disposition_form';
 import { HistoryPanel, useRiwayatDisposisi } from '@/ui/screens/letter_detail/history/history_panel';
 import { useLetterMarks } from '@/ui/screens/letter_list/marks';
 import { letterRows, letterTitle } from '@/ui/screens/letter_detail/letter_fields';
 
 /** An incoming letter: its document and fields, with the form that disposes it. */
 export function SuratMasukDetail({ data }: { data: Datum }) {
-  const form = useDispositionForm('surat_masuk', data);
+  const form = useDispositionForm('surat_masuk', data, draftKeyOf('surat_masuk', data.suratMasukId));
   // Beside the form the history is an extra: a server without it shows no toast, only the panel's notice.
   const riwayat = useRiwayatDisposisi(data.suratMasukId, { quiet: true });
   const done = useLetterMarks()?.doneOf(data.suratMasukId);

@@ -10,6 +10,7 @@ import { nodeHttpTransport } from '@/api/node_http_transport';
 import type { Transport } from '@/api/transport';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
+import { MyStore } from '@/common/my_store';
 import { pushScreen } from '@/common/navigation/navigation';
 import { isJsonObject, type JsonObject } from '@/models/record';
 import { mountScreen, setWindowSize, startStubServer, type StubRequest } from '@/test_support';
@@ -18,6 +19,7 @@ export interface RecordedRequest {
   method: string;
   path: string;
   body: string;
+  headers: StubRequest['headers'];
 }
 
 type Reply = { status?: number; body: unknown } | 'hang';
@@ -26,7 +28,8 @@ type Reply = { status?: number; body: unknown } | 'hang';
 export interface ServerScript {
   targets: () => Reply;
   instructions: () => Reply;
-  send: () => Reply;
+  /** May answer late: the reply goes out when the promise settles. */
+  send: () => Reply | Promise<Reply>;
   /** The archive's disposition history of the letter whose id ends the path. */
   riwayat: (suratMasukId: string) => Reply;
 }
@@ -49,7 +52,7 @@ export interface LetterServer {
 }
 
 /** Which of the script's answers a request gets; anything else is a 404 with status false. */
-function answerOf(script: ServerScript, request: StubRequest): Reply {
+function answerOf(script: ServerScript, request: StubRequest): Reply | Promise<Reply> {
   const { method, path } = request;
   if (path === '/api/tujuan-disposisi') return script.targets();
   if (path.startsWith('/api/perintah/')) return script.instructions();
@@ -65,7 +68,7 @@ export async function startLetterServer(): Promise<LetterServer> {
     {
       path: /.*/,
       reply: (request) => {
-        requests.push({ method: request.method, path: request.url, body: request.body });
+        requests.push({ method: request.method, path: request.url, body: request.body, headers: request.headers });
         return answerOf(state.script, request);
       },
     },
@@ -123,6 +126,7 @@ export function letterServerOfSuite(): () => LetterServer {
 export async function signInAs(userId: number, unitKerjaId = 1): Promise<void> {
   const reply = { status: true, message: 'ok', data: { user_id: userId, unit_kerja_id: unitKerjaId, user_nama: 'Kepala' } };
   await MyHelper.setPref(MyConstanta.userData, JSON.stringify(reply));
+  MyStore.userData = reply;
 }
 
 /** Sets the window size that the layout reads; the hooks redraw on the change. */

@@ -1,12 +1,14 @@
 import { MaterialIcons } from '@/common/ui/material_icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MyHelper } from '@/common/my_helper';
 import { MyString } from '@/common/my_string';
 import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
-import { goBack } from '@/common/navigation/navigation';
+import { closeEntry, useNavEntryId } from '@/common/navigation/navigation';
+import { dropDraft, keepDraft, readDraft, sameContent, type DispositionDraft } from '@/common/session/disposition_drafts';
+import { signedInField } from '@/common/session/session';
 import { Text, TextInput } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import type { DoneMark } from '@/common/storage/letter_marks';
@@ -19,110 +21,220 @@ import { checkboxKeys } from './checkbox_keys';
 import type { PanelControls } from '@/ui/screens/letter_detail/detail_scaffold';
 import { doneText } from '@/ui/screens/letter_list/marks';
 import type { DispositionLetter } from './disposition';
-import { formIsComplete, loadPerintah, loadTujuan, postDisposisi, type DispositionKind } from './disposition_service';
+import { notifyLettersChanged } from '@/ui/screens/letter_list/letters_changed';
+import {
+  formIsComplete,
+  loadPerintah,
+  loadTujuan,
+  newSendKey,
+  postDisposisi,
+  type DispositionKind,
+  type TujuanChoice,
+} from './disposition_service';
 
 export type { DispositionKind } from './disposition_service';
 
 const BLUE = toArgb(colors.busy);
 
+/** Where an option list stands: loading, loaded, or failed (offered again by "Coba lagi"). */
+type ListState = 'loading' | 'loaded' | 'failed';
+
 export interface DispositionForm {
   loadingTujuan: boolean;
+  /** The target list could not be loaded. */
+  tujuanFailed: boolean;
   listTujuan: readonly KeyValue[];
   /** The colleagues' names by user id, from the same target list (empty on the incoming-letter form). */
   namaTujuan: ReadonlyMap<string, string>;
   loadingPerintah: boolean;
+  perintahFailed: boolean;
   listPerintah: readonly KeyValue[];
   catatanController: TextController;
   loadingSimpan: boolean;
   setTujuanSelected: (index: number, selected: boolean) => void;
   setPerintahSelected: (index: number, selected: boolean) => void;
+  /** Loads a list that failed again; only when the person asks. */
+  retryTujuan: () => void;
+  retryPerintah: () => void;
   /** `closeDrawer` runs after the success dialog's "Ok", before the screen closes with true. */
   sendDisposisi: (closeDrawer: () => void) => Promise<void>;
 }
 
-function withSelected(list: readonly KeyValue[], index: number, selected: boolean): KeyValue[] {
-  return list.map((option, i) => (i === index ? new KeyValue(option.key, option.value, selected) : option));
+/**
+ * The name of a letter's draft: the incoming letter's id, or the received
+ * disposition's own (one letter passed on from two dispositions is two drafts).
+ */
+export const draftKeyOf = (kind: DispositionKind, id: number | undefined): string | undefined =>
+  id === undefined ? undefined : `${kind}:${id}`;
+
+const NO_DRAFT: DispositionDraft = { targets: [], instructions: [], note: '' };
+
+/** The options as loaded, each ticked when the draft ticks its key. */
+const withTicks = (options: readonly KeyValue[], ticked: readonly string[]): KeyValue[] =>
+  options.map((option) => new KeyValue(option.key, option.value, ticked.includes(String(option.key))));
+
+function toggled(ticked: readonly string[], key: string, selected: boolean): string[] {
+  const rest = ticked.filter((k) => k !== key);
+  return selected ? [...rest, key].sort() : rest;
 }
 
 /**
  * The disposition form's state, owned by the detail screen so that it
  * survives the panel moving between the drawer and the side pane.
  * `letter` is undefined for a disposition that carries no letter: nothing
- * can be sent for it.
+ * can be sent for it. `draftKey` names the letter's draft: the ticks and
+ * note outlive the screen, for the signed-in person, until they are sent or
+ * the person signs out.
  */
-export function useDispositionForm(kind: DispositionKind, letter: DispositionLetter | undefined): DispositionForm {
+export function useDispositionForm(
+  kind: DispositionKind,
+  letter: DispositionLetter | undefined,
+  draftKey: string | undefined,
+): DispositionForm {
+  // Read once: the draft belongs to whoever was signed in when the letter opened.
+  const [owner] = useState(() => {
+    const id = signedInField('user_id');
+    return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+  });
+  const [initial] = useState(() => (owner !== undefined && draftKey !== undefined ? readDraft(owner, draftKey) : undefined) ?? NO_DRAFT);
+  const draftRef = useRef<DispositionDraft>(initial);
+  const [ticks, setTicks] = useState({ targets: initial.targets, instructions: initial.instructions });
   // Both loads start as the screen opens, so both sections start out loading.
-  const [loadingTujuan, setLoadingTujuan] = useState(true);
-  const [listTujuan, setListTujuan] = useState<readonly KeyValue[]>([]);
+  const [tujuanState, setTujuanState] = useState<ListState>('loading');
+  const [loadedTujuan, setLoadedTujuan] = useState<readonly KeyValue[]>([]);
   const [namaTujuan, setNamaTujuan] = useState<ReadonlyMap<string, string>>(() => new Map());
-  const [loadingPerintah, setLoadingPerintah] = useState(true);
-  const [listPerintah, setListPerintah] = useState<readonly KeyValue[]>([]);
-  const catatanController = useTextController('');
+  const [perintahState, setPerintahState] = useState<ListState>('loading');
+  const [loadedPerintah, setLoadedPerintah] = useState<readonly KeyValue[]>([]);
+  const catatanController = useTextController(initial.note);
+  const note = useControllerText(catatanController);
   const [loadingSimpan, setLoadingSimpan] = useState(false);
+  // A send is under way: further presses send nothing until it has ended.
+  const sending = useRef(false);
+  const entryId = useNavEntryId();
 
-  // `showTujuanDisposisi` and `showPerintah` start together, without waiting for each other.
+  // Every change of the ticks or the note is the draft from now on; a draft
+  // that changed is another disposition, so the key of its sends goes.
   useEffect(() => {
-    let open = true;
-    const showTujuanDisposisi = async () => {
-      const { options, names } = await loadTujuan(kind);
-      if (!open) return;
-      setListTujuan(options);
-      setNamaTujuan(names);
-      setLoadingTujuan(false);
-    };
-    const showPerintah = async () => {
-      const options = await loadPerintah(kind);
-      if (!open) return;
-      setListPerintah(options);
-      setLoadingPerintah(false);
-    };
-    void showTujuanDisposisi();
-    void showPerintah();
+    const next: DispositionDraft = { targets: ticks.targets, instructions: ticks.instructions, note };
+    if (sameContent(next, draftRef.current)) return;
+    draftRef.current = next;
+    if (owner !== undefined && draftKey !== undefined) keepDraft(owner, draftKey, next);
+  }, [ticks, note, owner, draftKey]);
+
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
     return () => {
-      open = false;
+      open.current = false;
     };
-  }, [kind]);
-
-  const setTujuanSelected = useCallback((index: number, selected: boolean) => {
-    setListTujuan((list) => withSelected(list, index, selected));
-  }, []);
-  const setPerintahSelected = useCallback((index: number, selected: boolean) => {
-    setListPerintah((list) => withSelected(list, index, selected));
   }, []);
 
-  // Each tap that passes validation sends, also while an earlier send is still under way.
+  // What a load of each list brought; a late answer for a closed screen is dropped.
+  const tookTujuan = useCallback((choice: TujuanChoice | undefined) => {
+    if (!open.current) return;
+    if (choice === undefined) {
+      setTujuanState('failed');
+      return;
+    }
+    setLoadedTujuan(choice.options);
+    setNamaTujuan(choice.names);
+    setTujuanState('loaded');
+  }, []);
+  const tookPerintah = useCallback((options: KeyValue[] | undefined) => {
+    if (!open.current) return;
+    setLoadedPerintah(options ?? []);
+    setPerintahState(options === undefined ? 'failed' : 'loaded');
+  }, []);
+  // `showTujuanDisposisi` and `showPerintah`: started together as the screen
+  // opens, without waiting for each other, and again only by "Coba lagi".
+  const showTujuanDisposisi = useCallback(() => void loadTujuan(kind).then(tookTujuan), [kind, tookTujuan]);
+  const showPerintah = useCallback(() => void loadPerintah(kind).then(tookPerintah), [kind, tookPerintah]);
+  useEffect(() => {
+    showTujuanDisposisi();
+    showPerintah();
+  }, [showTujuanDisposisi, showPerintah]);
+
+  const listTujuan = useMemo(() => withTicks(loadedTujuan, ticks.targets), [loadedTujuan, ticks.targets]);
+  const listPerintah = useMemo(() => withTicks(loadedPerintah, ticks.instructions), [loadedPerintah, ticks.instructions]);
+
+  const setTujuanSelected = useCallback(
+    (index: number, selected: boolean) => {
+      const key = loadedTujuan[index]?.key;
+      if (key !== undefined) setTicks((t) => ({ ...t, targets: toggled(t.targets, String(key), selected) }));
+    },
+    [loadedTujuan],
+  );
+  const setPerintahSelected = useCallback(
+    (index: number, selected: boolean) => {
+      const key = loadedPerintah[index]?.key;
+      if (key !== undefined) setTicks((t) => ({ ...t, instructions: toggled(t.instructions, String(key), selected) }));
+    },
+    [loadedPerintah],
+  );
+
+  /**
+   * The server took the disposition: the draft is done with, and the
+   * dialog's "Ok" closes the screen that sent it. Whatever else a confirmed
+   * send sets off belongs here.
+   */
+  const sent = (sentFor: DispositionLetter, message: string, closeDrawer: () => void) => {
+    recordDisposed(sentFor.suratMasukId, listTujuan);
+    draftRef.current = { ...draftRef.current, sendKey: undefined };
+    if (owner !== undefined && draftKey !== undefined) dropDraft(owner, draftKey);
+    MyHelper.alert(MyString.information, message, () => {
+      closeDrawer();
+      // That screen may be gone by now (the person went on to another
+      // letter); then only the list learns that its letters changed.
+      if (!closeEntry(entryId, true)) notifyLettersChanged();
+    });
+  };
+
+  // One send at a time; once it has ended, a press sends again (a dialog
+  // closed by a touch outside it leaves a deliberate resend possible).
   const sendDisposisi = async (closeDrawer: () => void) => {
-    const note = catatanController.text;
-    if (!formIsComplete(listTujuan, listPerintah, note, letter)) {
+    if (sending.current) return;
+    const text = catatanController.text;
+    if (!formIsComplete(listTujuan, listPerintah, text, letter)) {
       MyHelper.toast(MyString.dataCouldNotBeEmpty);
       return;
     }
+    sending.current = true;
     setLoadingSimpan(true);
     try {
-      const outcome = await postDisposisi({ letter, targets: listTujuan, instructions: listPerintah, note });
-      if (outcome.accepted) {
-        recordDisposed(letter.suratMasukId, listTujuan);
-        MyHelper.alert(MyString.information, outcome.message, () => {
-          closeDrawer();
-          goBack(true);
-        });
-      }
+      // Retries of the same ticks and note carry the same key.
+      const sendKey = draftRef.current.sendKey ?? newSendKey();
+      draftRef.current = { ...draftRef.current, sendKey };
+      if (owner !== undefined && draftKey !== undefined) keepDraft(owner, draftKey, draftRef.current);
+      const outcome = await postDisposisi({ letter, targets: listTujuan, instructions: listPerintah, note: text, sendKey });
+      if (outcome.accepted) sent(letter, outcome.message, closeDrawer);
+      else if (outcome.reason !== undefined) MyHelper.toast(outcome.reason);
     } finally {
       // At once, while the dialog is still open; after a refusal the form stays as it was.
-      setLoadingSimpan(false);
+      sending.current = false;
+      if (open.current) setLoadingSimpan(false);
     }
   };
 
   return {
-    loadingTujuan,
+    loadingTujuan: tujuanState === 'loading',
+    tujuanFailed: tujuanState === 'failed',
     listTujuan,
     namaTujuan,
-    loadingPerintah,
+    loadingPerintah: perintahState === 'loading',
+    perintahFailed: perintahState === 'failed',
     listPerintah,
     catatanController,
     loadingSimpan,
     setTujuanSelected,
     setPerintahSelected,
+    retryTujuan: () => {
+      setTujuanState('loading');
+      showTujuanDisposisi();
+    },
+    retryPerintah: () => {
+      setPerintahState('loading');
+      showPerintah();
+    },
     sendDisposisi,
   };
 }
@@ -147,6 +259,8 @@ export function DispositionPanel({ form, controls, done }: { form: DispositionFo
       <Text style={heading}>Tujuan Disposisi</Text>
       {form.loadingTujuan ? (
         <CustomLoading color={BLUE} />
+      ) : form.tujuanFailed ? (
+        <LoadFailed onRetry={form.retryTujuan} />
       ) : (
         form.listTujuan.map((option, index) => (
           <CheckboxRow
@@ -160,6 +274,8 @@ export function DispositionPanel({ form, controls, done }: { form: DispositionFo
       <Text style={heading}>Perintah</Text>
       {form.loadingPerintah ? (
         <CustomLoading color={BLUE} />
+      ) : form.perintahFailed ? (
+        <LoadFailed onRetry={form.retryPerintah} />
       ) : (
         form.listPerintah.map((option, index) => (
           <CheckboxRow
@@ -182,6 +298,24 @@ export function DispositionPanel({ form, controls, done }: { form: DispositionFo
         }}
       />
     </ScrollView>
+  );
+}
+
+/** A section whose list could not be loaded: it says so and loads it again when asked, never on its own. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>Gagal memuat</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Coba lagi"
+        onPress={onRetry}
+        hitSlop={6}
+        style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+      >
+        <Text style={styles.retryText}>Coba lagi</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -246,6 +380,11 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fontBold, fontWeight: 'bold', marginTop: spacing.md, marginBottom: 6 },
   option: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.xs },
   optionText: { flex: 1, fontFamily: fontRegular, paddingTop: 3 },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xs },
+  failedText: { flex: 1, fontFamily: fontRegular, color: colors.textMuted },
+  retry: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
+  retryPressed: { opacity: 0.7 },
+  retryText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.primary },
   noteBox: {
     height: 150,
     backgroundColor: colors.background,

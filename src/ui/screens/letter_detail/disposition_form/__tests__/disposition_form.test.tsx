@@ -1,8 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 
+import { API } from '@/api/api';
 import { clearDebugLog, debugLogLines } from '@/common/debug_log';
+import { MyConstanta } from '@/common/my_constanta';
+import { MyHelper } from '@/common/my_helper';
+import { dismissTop, pushScreen } from '@/common/navigation/navigation';
+import { registerScreens } from '@/common/navigation/screens';
+import { clearDrafts } from '@/common/session/disposition_drafts';
+import { signOut } from '@/common/session/session';
 import type { JsonObject } from '@/models/record';
+import { subscribeLettersChanged } from '@/ui/screens/letter_list/letters_changed';
 import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
 import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
 import {
@@ -10,6 +18,8 @@ import {
   openScreen,
   setWindow,
   settle,
+  signInAs,
+  type RecordedRequest,
   type ServerScript,
   letterServerOfSuite,
 } from '@/ui/screens/letter_detail/__tests__/detail_harness';
@@ -40,6 +50,7 @@ function scriptWith(overrides: Partial<ServerScript> = {}): ServerScript {
 }
 
 beforeEach(() => {
+  clearDrafts();
   server().requests.length = 0;
   server().script = scriptWith();
   clearDebugLog();
@@ -267,10 +278,13 @@ describe('validation', () => {
 
 describe('the reply', () => {
   test.each([
-    ['status false', () => ({ body: { status: false, message: 'Gagal menyimpan' } })],
-    ['a reply of the wrong shape', () => ({ body: { status: 'yes', message: 3 } })],
-    ['a server error', () => ({ status: 500, body: { message: 'boom' } })],
-  ])('%s keeps the screen and the form as they were', async (_name, send) => {
+    ['status false', { body: { status: false, message: 'Pilih minimal satu tujuan disposisi' } }, 'Pilih minimal satu tujuan disposisi'],
+    ['status false without a message', { body: { status: false, message: ' ' } }, 'Disposisi tidak dapat disimpan'],
+    ['a reply of the wrong shape', { body: { status: 'yes', message: 3 } }, 'Disposisi tidak dapat disimpan'],
+    ['a refusal in the envelope', { status: 403, body: { status: false, message: 'Anda tidak berhak mendisposisikan surat ini' } }, 'Anda tidak berhak mendisposisikan surat ini'],
+    ['a server error without the envelope', { status: 500, body: { message: 'boom' } }, 'Http status error [500]'],
+  ])('%s: the toast says why, and the screen and the form stay as they were', async (_name, reply, toast) => {
+    const send = () => reply;
     server().script = scriptWith({ send });
     const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
     let closed = false;
@@ -287,23 +301,9 @@ describe('the reply', () => {
     expect(screen.getByRole('checkbox', { name: 'Umum - Kepala' })).toBeChecked();
     expect(screen.getByLabelText('Catatan').props.value).toBe('Catatan saya');
     expect(closed).toBe(false);
-  });
-
-  test('the button is busy while a send is under way, and a further tap sends again', async () => {
-    server().script = scriptWith({ send: () => 'hang' });
-    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await loaded();
-    typeNote('x');
-    save();
-    await until(() => server().sent().length === 1);
-    expect(screen.getByRole('button', { name: 'Simpan' })).toBeBusy();
-    save();
-    await until(() => server().sent().length === 2);
-    expect(server().sent()).toHaveLength(2);
-    server().releaseHanging();
-    await until(() => !busy());
-    expect(screen.getByRole('button', { name: 'Simpan' })).not.toBeBusy();
-    expect(screen.queryByText('Informasi')).toBeNull();
+    expect(screen.getByText(toast)).toBeTruthy();
+    // The status code of a refusal told in words still reaches the debug log.
+    if ('status' in reply) expect(debugLogLines()).toContain(`Http status error [${reply.status}]`);
   });
 
   test('a touch outside the success dialog keeps the screen open; a further "Simpan" posts the same disposition', async () => {
@@ -372,5 +372,214 @@ describe('the reply', () => {
     await expect(result).resolves.toBe(true);
     expect(screen.queryByText('Tujuan Disposisi')).toBeNull();
     expect(screen.getByText('list screen')).toBeTruthy();
+  });
+});
+
+/** A reply the test sends when it chooses. */
+function lateReply(): { reply: () => Promise<{ status?: number; body: unknown }>; answer: (status: number, body: unknown) => void } {
+  const waiting: ((r: { status?: number; body: unknown }) => void)[] = [];
+  return {
+    reply: () => new Promise((resolve) => waiting.push(resolve)),
+    answer: (status, body) => waiting.shift()?.({ status, body }),
+  };
+}
+
+const keyOf = (request: RecordedRequest): unknown => request.headers['idempotency-key'];
+const posts = () => server().requests.filter((r) => r.method === 'POST');
+const ACCEPTED = { status: true, message: 'Disposisi berhasil dikirim', data: null };
+
+describe('one send at a time, one key per draft', () => {
+  test('presses during a slow send send nothing; a retry after a failure carries the same key, a change or a success a new one', async () => {
+    const late = lateReply();
+    server().script = scriptWith({ send: late.reply });
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    tick('Umum - Kepala');
+    typeNote('Sekali');
+    save();
+    await until(() => posts().length === 1);
+    save();
+    save();
+    await settle(200);
+    expect(posts()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Simpan' })).toBeBusy();
+
+    // The reply is lost (a server error after storing): the retry is the same send.
+    late.answer(500, '');
+    await until(() => !busy());
+    save();
+    await until(() => posts().length === 2);
+    late.answer(500, '');
+    await until(() => !busy());
+    const [first, retry] = posts();
+    expect(keyOf(first)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(retry)).toBe(keyOf(first));
+
+    // Another tick is another disposition.
+    tick('Umum - Staf');
+    save();
+    await until(() => posts().length === 3);
+    late.answer(200, ACCEPTED);
+    await until(() => screen.queryByText('Informasi') !== null);
+    expect(keyOf(posts()[2])).not.toBe(keyOf(first));
+    // After a success a further send is a new one, as the person asked for it again.
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    save();
+    await until(() => posts().length === 4);
+    late.answer(200, ACCEPTED);
+    await until(() => !busy());
+    expect(new Set(posts().map(keyOf)).size).toBe(3);
+  });
+});
+
+describe('the success closes the screen that sent', () => {
+  test("a success that comes while another letter is open leaves that letter and reloads the list", async () => {
+    const late = lateReply();
+    server().script = scriptWith({ send: late.reply });
+    const reloads = jest.fn();
+    const unsubscribe = subscribeLettersChanged(reloads);
+    try {
+      const resultA = openScreen(<SuratMasukDetail data={incomingLetter()} />);
+      await loaded();
+      typeNote('Surat A');
+      save();
+      await until(() => posts().length === 1);
+      act(() => void dismissTop());
+      await expect(resultA).resolves.toBeUndefined();
+      let resultB: Promise<boolean | undefined> = Promise.resolve(undefined);
+      act(() => {
+        resultB = pushScreen<boolean>(<SuratMasukDetail data={incomingLetter({ surat_masuk_id: 12 })} />);
+      });
+      let closedB = false;
+      void resultB.then(() => {
+        closedB = true;
+      });
+      await loaded();
+      typeNote('Surat B');
+      late.answer(200, ACCEPTED);
+      await until(() => screen.queryByText('Informasi') !== null);
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await settle();
+      expect(screen.getByLabelText('Catatan').props.value).toBe('Surat B');
+      expect(closedB).toBe(false);
+      expect(reloads).toHaveBeenCalledTimes(1);
+    } finally {
+      unsubscribe();
+    }
+  });
+});
+
+describe('drafts', () => {
+  beforeAll(() => registerScreens({ login: () => <Text>login screen</Text>, mainMenu: () => <Text>main menu</Text> }));
+  afterEach(async () => {
+    await signInAs(1);
+  });
+
+  /** Opens the letter and, on a phone, its form's drawer; completes with what the screen closes with. */
+  async function openForm(id = 11, width = 1024): Promise<{ result: Promise<boolean | undefined> }> {
+    setWindow(width, width === 1024 ? 768 : 690);
+    const result = openScreen(<SuratMasukDetail data={incomingLetter({ surat_masuk_id: id })} />);
+    if (width !== 1024) fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
+    await loaded();
+    return { result };
+  }
+
+  async function fill(width = 1024): Promise<{ result: Promise<boolean | undefined> }> {
+    const opened = await openForm(11, width);
+    tick('Umum - Staf');
+    tick('Segera proses');
+    typeNote('Belum selesai');
+    return opened;
+  }
+
+  async function fillAndClose(close: () => void, width = 1024) {
+    const { result } = await fill(width);
+    close();
+    await expect(result).resolves.toBeUndefined();
+  }
+
+  async function expectDraft(note: string, width = 1024) {
+    await openForm(11, width);
+    expect(screen.getByLabelText('Catatan').props.value).toBe(note);
+    const ticked = note !== '';
+    expect(screen.getByRole('checkbox', { name: 'Umum - Staf' }).props.accessibilityState.checked).toBe(ticked);
+    expect(screen.getByRole('checkbox', { name: 'Segera proses' }).props.accessibilityState.checked).toBe(ticked);
+    expect(screen.getByRole('checkbox', { name: 'Umum - Kepala' }).props.accessibilityState.checked).toBe(false);
+  }
+
+  test.each([
+    ["the form's close button in two panes", 1024, () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' }))],
+    ['the back key in two panes', 1024, () => act(() => void dismissTop())],
+    ["the drawer's close button, then the back key", 360, () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+      act(() => void dismissTop());
+    }],
+    ['the back key twice on a phone', 360, () => act(() => void (dismissTop() && dismissTop()))],
+  ])('closing by %s and opening the letter again shows the ticks and the note', async (_name, width, close) => {
+    await fillAndClose(close, width);
+    await expectDraft('Belum selesai', width);
+    // Another letter has a draft of its own.
+    await openForm(12, width);
+    expect(screen.getByLabelText('Catatan').props.value).toBe('');
+  });
+
+  test('a session that ends during a send keeps the draft for the same user; signing out drops it', async () => {
+    await MyHelper.setPref(MyConstanta.token, 'tok-1');
+    await API.setTokenHeader();
+    server().script = scriptWith({ send: () => ({ status: 401, body: { status: false, message: 'Unauthenticated.' } }) });
+    await fill();
+    save();
+    await until(() => screen.queryByText('login screen') !== null);
+
+    await signInAs(1);
+    await expectDraft('Belum selesai');
+    await act(() => signOut());
+    await signInAs(1);
+    await expectDraft('');
+  });
+
+  test('another user signing in after an ended session finds no draft, and the draft is gone for good', async () => {
+    await fillAndClose(() => act(() => void dismissTop()));
+    await signInAs(2);
+    await expectDraft('');
+    await signInAs(1);
+    await expectDraft('');
+  });
+
+  test('a successful send drops the draft', async () => {
+    const { result } = await fill();
+    await saveAndWait();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await expect(result).resolves.toBe(true);
+    await expectDraft('');
+  });
+});
+
+describe('a list that failed to load', () => {
+  test.each([
+    ['the targets', { targets: () => ({ status: 403, body: { status: false, message: 'Akses ditolak' } }) }, 'Umum - Kepala', '/api/tujuan-disposisi'],
+    ['the instructions', { instructions: () => ({ body: { status: false, message: 'x' } }) }, 'Segera proses', '/api/perintah/1'],
+  ])('%s: "Gagal memuat" and "Coba lagi", which loads it again only when pressed', async (_name, failing, label, path) => {
+    server().script = scriptWith(failing);
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    expect(screen.getByText('Gagal memuat')).toBeTruthy();
+    expect(screen.queryByRole('checkbox', { name: label })).toBeNull();
+    await settle(300);
+    const asked = () => server().requests.filter((r) => r.path.startsWith(path)).length;
+    expect(asked()).toBe(1);
+    server().script = scriptWith();
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    await loaded();
+    expect(asked()).toBe(2);
+    expect(screen.queryByText('Gagal memuat')).toBeNull();
+    expect(screen.getByRole('checkbox', { name: label })).toBeTruthy();
+  });
+
+  test('elsewhere a refused list keeps the status toast', async () => {
+    server().script = scriptWith({ targets: () => ({ status: 403, body: { status: false, message: 'Akses ditolak' } }) });
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    expect(screen.getByText('Http status error [403]')).toBeTruthy();
   });
 });
