@@ -28,33 +28,34 @@ type Instance = any;
 
 export type Reader = (json: { readonly [key: string]: unknown }, prototype: object, c: ReaderContext) => Instance;
 
-/** The readers by the signature of their table (`tableSignature`). */
-export const generatedReaders: { readonly [signature: string]: Reader } = {
+/** The readers by the key of their table (`tableKey`), each under its records and its table's signature. */
+export const generatedReaders: { readonly [key: string]: Reader } = {
   // arsip_surat/riwayat_disposisi_model Datum
-  'riwayatId=riwayat_id:text tanggal=tanggal:dateTime dariUserId=dari_user_id:text dariNama=dari_nama:text kepadaUserId=kepada_user_id:text kepadaNama=kepada_nama:text perintah=perintah:text keterangan=keterangan:text diteruskan=diteruskan:boolean':
-    (json, prototype, c) => {
-      let v;
-      let d;
-      return {
-        __proto__: prototype,
-        riwayatId: (v = json.riwayat_id) == null ? undefined : typeof v === 'string' ? v : c.fail(0),
-        tanggal:
-          (v = json.tanggal) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(1),
-        dariUserId: (v = json.dari_user_id) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
-        dariNama: (v = json.dari_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(3),
-        kepadaUserId: (v = json.kepada_user_id) == null ? undefined : typeof v === 'string' ? v : c.fail(4),
-        kepadaNama: (v = json.kepada_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
-        perintah: (v = json.perintah) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
-        keterangan: (v = json.keterangan) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
-        diteruskan: (v = json.diteruskan) == null ? undefined : v === true || v === false ? v : c.fail(8),
-      };
-    },
+  // riwayatId=riwayat_id:text tanggal=tanggal:dateTime dariUserId=dari_user_id:text dariNama=dari_nama:text kepadaUserId=kepada_user_id:text kepadaNama=kepada_nama:text perintah=perintah:text keterangan=keterangan:text diteruskan=diteruskan:boolean
+  '#2ehm0kiuf5s': (json, prototype, c) => {
+    let v;
+    let d;
+    return {
+      __proto__: prototype,
+      riwayatId: (v = json.riwayat_id) == null ? undefined : typeof v === 'string' ? v : c.fail(0),
+      tanggal:
+        (v = json.tanggal) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(1),
+      dariUserId: (v = json.dari_user_id) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
+      dariNama: (v = json.dari_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(3),
+      kepadaUserId: (v = json.kepada_user_id) == null ? undefined : typeof v === 'string' ? v : c.fail(4),
+      kepadaNama: (v = json.kepada_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+      perintah: (v = json.perintah) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+      keterangan: (v = json.keterangan) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
+      diteruskan: (v = json.diteruskan) == null ? undefined : v === true || v === false ? v : c.fail(8),
+    };
+  },
   // arsip_surat/riwayat_disposisi_model RiwayatDisposisiModel, surat_disposisi/tujuan_disposisi_model TujuanDisposisiModel, surat_masuk/perintah_model PerintahModel, surat_masuk/tujuan_disposisi_model TujuanDisposisiModel
-  'status=status:boolean message=message:text data=data:list': (json, prototype, c) => {
+  // status=status:boolean message=message:text data=data:list
+  '#7sap15hxse': (json, prototype, c) => {
     let v;
     return {
       __proto__: prototype,
@@ -64,48 +65,48 @@ export const generatedReaders: { readonly [signature: string]: Reader } = {
     };
   },
   // auth/login_model Data
-  'userId=user_id:integer unitKerjaId=unit_kerja_id:integer userJabatanId=user_jabatan_id:integer userIndentitas=user_indentitas:text userNama=user_nama:text userUname=user_uname:text userUpass=user_upass:text userRuleDisposisi=user_rule_disposisi:any userLevel=user_level:text userLevelRef=user_level_ref:any userDs=user_ds:text userTelp=user_telp:text userEmail=user_email:text userPicture=user_picture:any userAlamat=user_alamat:text userUuid=user_uuid:text userStatus=user_status:text userCreated=user_created:dateTime userUpdated=user_updated:dateTime token=token:text':
-    (json, prototype, c) => {
-      let v;
-      let d;
-      return {
-        __proto__: prototype,
-        userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
-        unitKerjaId:
-          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
-        userJabatanId:
-          (v = json.user_jabatan_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
-        userIndentitas: (v = json.user_indentitas) == null ? undefined : typeof v === 'string' ? v : c.fail(3),
-        userNama: (v = json.user_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(4),
-        userUname: (v = json.user_uname) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
-        userUpass: (v = json.user_upass) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
-        userRuleDisposisi: (v = json.user_rule_disposisi) == null ? undefined : v,
-        userLevel: (v = json.user_level) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
-        userLevelRef: (v = json.user_level_ref) == null ? undefined : v,
-        userDs: (v = json.user_ds) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
-        userTelp: (v = json.user_telp) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
-        userEmail: (v = json.user_email) == null ? undefined : typeof v === 'string' ? v : c.fail(12),
-        userPicture: (v = json.user_picture) == null ? undefined : v,
-        userAlamat: (v = json.user_alamat) == null ? undefined : typeof v === 'string' ? v : c.fail(14),
-        userUuid: (v = json.user_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(15),
-        userStatus: (v = json.user_status) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
-        userCreated:
-          (v = json.user_created) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(17),
-        userUpdated:
-          (v = json.user_updated) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(18),
-        token: (v = json.token) == null ? undefined : typeof v === 'string' ? v : c.fail(19),
-      };
-    },
+  // userId=user_id:integer unitKerjaId=unit_kerja_id:integer userJabatanId=user_jabatan_id:integer userIndentitas=user_indentitas:text userNama=user_nama:text userUname=user_uname:text userUpass=user_upass:text userRuleDisposisi=user_rule_disposisi:any userLevel=user_level:text userLevelRef=user_level_ref:any userDs=user_ds:text userTelp=user_telp:text userEmail=user_email:text userPicture=user_picture:any userAlamat=user_alamat:text userUuid=user_uuid:text userStatus=user_status:text userCreated=user_created:dateTime userUpdated=user_updated:dateTime token=token:text
+  '#1e2vfnnivke': (json, prototype, c) => {
+    let v;
+    let d;
+    return {
+      __proto__: prototype,
+      userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      unitKerjaId: (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+      userJabatanId:
+        (v = json.user_jabatan_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+      userIndentitas: (v = json.user_indentitas) == null ? undefined : typeof v === 'string' ? v : c.fail(3),
+      userNama: (v = json.user_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(4),
+      userUname: (v = json.user_uname) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+      userUpass: (v = json.user_upass) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+      userRuleDisposisi: (v = json.user_rule_disposisi) == null ? undefined : v,
+      userLevel: (v = json.user_level) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
+      userLevelRef: (v = json.user_level_ref) == null ? undefined : v,
+      userDs: (v = json.user_ds) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
+      userTelp: (v = json.user_telp) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
+      userEmail: (v = json.user_email) == null ? undefined : typeof v === 'string' ? v : c.fail(12),
+      userPicture: (v = json.user_picture) == null ? undefined : v,
+      userAlamat: (v = json.user_alamat) == null ? undefined : typeof v === 'string' ? v : c.fail(14),
+      userUuid: (v = json.user_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(15),
+      userStatus: (v = json.user_status) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
+      userCreated:
+        (v = json.user_created) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(17),
+      userUpdated:
+        (v = json.user_updated) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(18),
+      token: (v = json.token) == null ? undefined : typeof v === 'string' ? v : c.fail(19),
+    };
+  },
   // auth/login_model LoginModel, surat_disposisi/surat_disposisi_list_model SuratDisposisiListModel, surat_masuk/surat_masuk_list_model SuratMasukListModel
-  'status=status:boolean message=message:text data=data:record': (json, prototype, c) => {
+  // status=status:boolean message=message:text data=data:record
+  '#14j5z8q1a1d': (json, prototype, c) => {
     let v;
     return {
       __proto__: prototype,
@@ -115,7 +116,8 @@ export const generatedReaders: { readonly [signature: string]: Reader } = {
     };
   },
   // common_model CommonModel
-  'status=status:boolean message=message:text': (json, prototype, c) => {
+  // status=status:boolean message=message:text
+  '#1hs0ag5y42g': (json, prototype, c) => {
     let v;
     return {
       __proto__: prototype,
@@ -124,86 +126,82 @@ export const generatedReaders: { readonly [signature: string]: Reader } = {
     };
   },
   // surat_disposisi/surat_disposisi_list_model Data
-  'currentPage=current_page:integer data=data:list firstPageUrl=first_page_url:text from=from:integer lastPage=last_page:integer lastPageUrl=last_page_url:text links=links:list nextPageUrl=next_page_url:text path=path:text perPage=per_page:integer prevPageUrl=prev_page_url:any to=to:integer total=total:integer':
-    (json, prototype, c) => {
-      let v;
-      return {
-        __proto__: prototype,
-        currentPage: (v = json.current_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
-        data: (v = json.data) == null ? undefined : isArray(v) ? c.nestedList(1, v) : c.fail(1),
-        firstPageUrl: (v = json.first_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
-        from: (v = json.from) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(3),
-        lastPage: (v = json.last_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
-        lastPageUrl: (v = json.last_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
-        links: (v = json.links) == null ? undefined : isArray(v) ? c.nestedList(6, v) : c.fail(6),
-        nextPageUrl: (v = json.next_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
-        path: (v = json.path) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
-        perPage: (v = json.per_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(9),
-        prevPageUrl: (v = json.prev_page_url) == null ? undefined : v,
-        to: (v = json.to) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(11),
-        total: (v = json.total) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(12),
-      };
-    },
+  // currentPage=current_page:integer data=data:list firstPageUrl=first_page_url:text from=from:integer lastPage=last_page:integer lastPageUrl=last_page_url:text links=links:list nextPageUrl=next_page_url:text path=path:text perPage=per_page:integer prevPageUrl=prev_page_url:any to=to:integer total=total:integer
+  '#1e2fjou76yo': (json, prototype, c) => {
+    let v;
+    return {
+      __proto__: prototype,
+      currentPage: (v = json.current_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      data: (v = json.data) == null ? undefined : isArray(v) ? c.nestedList(1, v) : c.fail(1),
+      firstPageUrl: (v = json.first_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
+      from: (v = json.from) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(3),
+      lastPage: (v = json.last_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
+      lastPageUrl: (v = json.last_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+      links: (v = json.links) == null ? undefined : isArray(v) ? c.nestedList(6, v) : c.fail(6),
+      nextPageUrl: (v = json.next_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
+      path: (v = json.path) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
+      perPage: (v = json.per_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(9),
+      prevPageUrl: (v = json.prev_page_url) == null ? undefined : v,
+      to: (v = json.to) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(11),
+      total: (v = json.total) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(12),
+    };
+  },
   // surat_disposisi/surat_disposisi_list_model Datum
-  'suratMasukDisposisiId=surat_masuk_disposisi_id:integer suratMasukId=surat_masuk_id:integer unitKerjaId=unit_kerja_id:integer suratMasukDisposisiDariUserId=surat_masuk_disposisi_dari_user_id:integer suratMasukDisposisiKeUserId=surat_masuk_disposisi_ke_user_id:integer suratMasukDisposisiTanggal=surat_masuk_disposisi_tanggal:date suratMasukDisposisiPerintah=surat_masuk_disposisi_perintah:text suratMasukDisposisiKeterangan=surat_masuk_disposisi_keterangan:text suratMasukDisposisiStatus=surat_masuk_disposisi_status:text suratMasukDisposisiUuid=surat_masuk_disposisi_uuid:text suratMasukDisposisiCreated=surat_masuk_disposisi_created:dateTime suratMasukDisposisiUpdated=surat_masuk_disposisi_updated:dateTime suratMasuk=surat_masuk:record':
-    (json, prototype, c) => {
-      let v;
-      let d;
-      return {
-        __proto__: prototype,
-        suratMasukDisposisiId:
-          (v = json.surat_masuk_disposisi_id) == null
-            ? undefined
-            : typeof v === 'number' && v % 1 === 0
-              ? v
-              : c.fail(0),
-        suratMasukId:
-          (v = json.surat_masuk_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
-        unitKerjaId:
-          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
-        suratMasukDisposisiDariUserId:
-          (v = json.surat_masuk_disposisi_dari_user_id) == null
-            ? undefined
-            : typeof v === 'number' && v % 1 === 0
-              ? v
-              : c.fail(3),
-        suratMasukDisposisiKeUserId:
-          (v = json.surat_masuk_disposisi_ke_user_id) == null
-            ? undefined
-            : typeof v === 'number' && v % 1 === 0
-              ? v
-              : c.fail(4),
-        suratMasukDisposisiTanggal:
-          (v = json.surat_masuk_disposisi_tanggal) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(5),
-        suratMasukDisposisiPerintah:
-          (v = json.surat_masuk_disposisi_perintah) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
-        suratMasukDisposisiKeterangan:
-          (v = json.surat_masuk_disposisi_keterangan) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
-        suratMasukDisposisiStatus:
-          (v = json.surat_masuk_disposisi_status) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
-        suratMasukDisposisiUuid:
-          (v = json.surat_masuk_disposisi_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
-        suratMasukDisposisiCreated:
-          (v = json.surat_masuk_disposisi_created) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(10),
-        suratMasukDisposisiUpdated:
-          (v = json.surat_masuk_disposisi_updated) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(11),
-        suratMasuk: (v = json.surat_masuk) == null ? undefined : c.nested(12, v),
-      };
-    },
+  // suratMasukDisposisiId=surat_masuk_disposisi_id:integer suratMasukId=surat_masuk_id:integer unitKerjaId=unit_kerja_id:integer suratMasukDisposisiDariUserId=surat_masuk_disposisi_dari_user_id:integer suratMasukDisposisiKeUserId=surat_masuk_disposisi_ke_user_id:integer suratMasukDisposisiTanggal=surat_masuk_disposisi_tanggal:date suratMasukDisposisiPerintah=surat_masuk_disposisi_perintah:text suratMasukDisposisiKeterangan=surat_masuk_disposisi_keterangan:text suratMasukDisposisiStatus=surat_masuk_disposisi_status:text suratMasukDisposisiUuid=surat_masuk_disposisi_uuid:text suratMasukDisposisiCreated=surat_masuk_disposisi_created:dateTime suratMasukDisposisiUpdated=surat_masuk_disposisi_updated:dateTime suratMasuk=surat_masuk:record
+  '#18223m44fk7': (json, prototype, c) => {
+    let v;
+    let d;
+    return {
+      __proto__: prototype,
+      suratMasukDisposisiId:
+        (v = json.surat_masuk_disposisi_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      suratMasukId:
+        (v = json.surat_masuk_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+      unitKerjaId: (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+      suratMasukDisposisiDariUserId:
+        (v = json.surat_masuk_disposisi_dari_user_id) == null
+          ? undefined
+          : typeof v === 'number' && v % 1 === 0
+            ? v
+            : c.fail(3),
+      suratMasukDisposisiKeUserId:
+        (v = json.surat_masuk_disposisi_ke_user_id) == null
+          ? undefined
+          : typeof v === 'number' && v % 1 === 0
+            ? v
+            : c.fail(4),
+      suratMasukDisposisiTanggal:
+        (v = json.surat_masuk_disposisi_tanggal) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(5),
+      suratMasukDisposisiPerintah:
+        (v = json.surat_masuk_disposisi_perintah) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+      suratMasukDisposisiKeterangan:
+        (v = json.surat_masuk_disposisi_keterangan) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
+      suratMasukDisposisiStatus:
+        (v = json.surat_masuk_disposisi_status) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
+      suratMasukDisposisiUuid:
+        (v = json.surat_masuk_disposisi_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
+      suratMasukDisposisiCreated:
+        (v = json.surat_masuk_disposisi_created) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(10),
+      suratMasukDisposisiUpdated:
+        (v = json.surat_masuk_disposisi_updated) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(11),
+      suratMasuk: (v = json.surat_masuk) == null ? undefined : c.nested(12, v),
+    };
+  },
   // surat_disposisi/surat_disposisi_list_model Link, surat_masuk/surat_masuk_list_model Link
-  'url=url:text label=label:text active=active:boolean': (json, prototype, c) => {
+  // url=url:text label=label:text active=active:boolean
+  '#ne32tm4yr': (json, prototype, c) => {
     let v;
     return {
       __proto__: prototype,
@@ -213,73 +211,70 @@ export const generatedReaders: { readonly [signature: string]: Reader } = {
     };
   },
   // surat_disposisi/surat_disposisi_list_model SuratMasuk
-  'suratMasukId=surat_masuk_id:integer userId=user_id:integer unitKerjaId=unit_kerja_id:integer klasifikasiSuratMasukId=klasifikasi_surat_masuk_id:integer suratMasukNoIndex=surat_masuk_no_index:integer suratMasukNoAgenda=surat_masuk_no_agenda:text suratMasukNomor=surat_masuk_nomor:text suratMasukTanggalTerima=surat_masuk_tanggal_terima:date suratMasukTanggalSurat=surat_masuk_tanggal_surat:date suratMasukTanggalRetensi=surat_masuk_tanggal_retensi:text suratMasukPengirim=surat_masuk_pengirim:text suratMasukPerihal=surat_masuk_perihal:text suratMasukKeamanan=surat_masuk_keamanan:text suratMasukUrgensi=surat_masuk_urgensi:text suratMasukKet=surat_masuk_ket:text suratMasukKonten=surat_masuk_konten:any suratMasukStatus=surat_masuk_status:text suratMasukStatusKet=surat_masuk_status_ket:any suratMasukFile1=surat_masuk_file1:any suratMasukFile2=surat_masuk_file2:any suratMasukFile3=surat_masuk_file3:any suratMasukUuid=surat_masuk_uuid:text suratMasukRef=surat_masuk_ref:text suratMasukCreated=surat_masuk_created:dateTime suratMasukUpdated=surat_masuk_updated:dateTime':
-    (json, prototype, c) => {
-      let v;
-      let d;
-      return {
-        __proto__: prototype,
-        suratMasukId:
-          (v = json.surat_masuk_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
-        userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
-        unitKerjaId:
-          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
-        klasifikasiSuratMasukId:
-          (v = json.klasifikasi_surat_masuk_id) == null
-            ? undefined
-            : typeof v === 'number' && v % 1 === 0
-              ? v
-              : c.fail(3),
-        suratMasukNoIndex:
-          (v = json.surat_masuk_no_index) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
-        suratMasukNoAgenda:
-          (v = json.surat_masuk_no_agenda) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
-        suratMasukNomor: (v = json.surat_masuk_nomor) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
-        suratMasukTanggalTerima:
-          (v = json.surat_masuk_tanggal_terima) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(7),
-        suratMasukTanggalSurat:
-          (v = json.surat_masuk_tanggal_surat) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(8),
-        suratMasukTanggalRetensi:
-          (v = json.surat_masuk_tanggal_retensi) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
-        suratMasukPengirim:
-          (v = json.surat_masuk_pengirim) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
-        suratMasukPerihal: (v = json.surat_masuk_perihal) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
-        suratMasukKeamanan:
-          (v = json.surat_masuk_keamanan) == null ? undefined : typeof v === 'string' ? v : c.fail(12),
-        suratMasukUrgensi: (v = json.surat_masuk_urgensi) == null ? undefined : typeof v === 'string' ? v : c.fail(13),
-        suratMasukKet: (v = json.surat_masuk_ket) == null ? undefined : typeof v === 'string' ? v : c.fail(14),
-        suratMasukKonten: (v = json.surat_masuk_konten) == null ? undefined : v,
-        suratMasukStatus: (v = json.surat_masuk_status) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
-        suratMasukStatusKet: (v = json.surat_masuk_status_ket) == null ? undefined : v,
-        suratMasukFile1: (v = json.surat_masuk_file1) == null ? undefined : v,
-        suratMasukFile2: (v = json.surat_masuk_file2) == null ? undefined : v,
-        suratMasukFile3: (v = json.surat_masuk_file3) == null ? undefined : v,
-        suratMasukUuid: (v = json.surat_masuk_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(21),
-        suratMasukRef: (v = json.surat_masuk_ref) == null ? undefined : typeof v === 'string' ? v : c.fail(22),
-        suratMasukCreated:
-          (v = json.surat_masuk_created) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(23),
-        suratMasukUpdated:
-          (v = json.surat_masuk_updated) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(24),
-      };
-    },
+  // suratMasukId=surat_masuk_id:integer userId=user_id:integer unitKerjaId=unit_kerja_id:integer klasifikasiSuratMasukId=klasifikasi_surat_masuk_id:integer suratMasukNoIndex=surat_masuk_no_index:integer suratMasukNoAgenda=surat_masuk_no_agenda:text suratMasukNomor=surat_masuk_nomor:text suratMasukTanggalTerima=surat_masuk_tanggal_terima:date suratMasukTanggalSurat=surat_masuk_tanggal_surat:date suratMasukTanggalRetensi=surat_masuk_tanggal_retensi:text suratMasukPengirim=surat_masuk_pengirim:text suratMasukPerihal=surat_masuk_perihal:text suratMasukKeamanan=surat_masuk_keamanan:text suratMasukUrgensi=surat_masuk_urgensi:text suratMasukKet=surat_masuk_ket:text suratMasukKonten=surat_masuk_konten:any suratMasukStatus=surat_masuk_status:text suratMasukStatusKet=surat_masuk_status_ket:any suratMasukFile1=surat_masuk_file1:any suratMasukFile2=surat_masuk_file2:any suratMasukFile3=surat_masuk_file3:any suratMasukUuid=surat_masuk_uuid:text suratMasukRef=surat_masuk_ref:text suratMasukCreated=surat_masuk_created:dateTime suratMasukUpdated=surat_masuk_updated:dateTime
+  '#1wgmi8inw37': (json, prototype, c) => {
+    let v;
+    let d;
+    return {
+      __proto__: prototype,
+      suratMasukId:
+        (v = json.surat_masuk_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+      unitKerjaId: (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+      klasifikasiSuratMasukId:
+        (v = json.klasifikasi_surat_masuk_id) == null
+          ? undefined
+          : typeof v === 'number' && v % 1 === 0
+            ? v
+            : c.fail(3),
+      suratMasukNoIndex:
+        (v = json.surat_masuk_no_index) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
+      suratMasukNoAgenda: (v = json.surat_masuk_no_agenda) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+      suratMasukNomor: (v = json.surat_masuk_nomor) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+      suratMasukTanggalTerima:
+        (v = json.surat_masuk_tanggal_terima) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(7),
+      suratMasukTanggalSurat:
+        (v = json.surat_masuk_tanggal_surat) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(8),
+      suratMasukTanggalRetensi:
+        (v = json.surat_masuk_tanggal_retensi) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
+      suratMasukPengirim: (v = json.surat_masuk_pengirim) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
+      suratMasukPerihal: (v = json.surat_masuk_perihal) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
+      suratMasukKeamanan: (v = json.surat_masuk_keamanan) == null ? undefined : typeof v === 'string' ? v : c.fail(12),
+      suratMasukUrgensi: (v = json.surat_masuk_urgensi) == null ? undefined : typeof v === 'string' ? v : c.fail(13),
+      suratMasukKet: (v = json.surat_masuk_ket) == null ? undefined : typeof v === 'string' ? v : c.fail(14),
+      suratMasukKonten: (v = json.surat_masuk_konten) == null ? undefined : v,
+      suratMasukStatus: (v = json.surat_masuk_status) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
+      suratMasukStatusKet: (v = json.surat_masuk_status_ket) == null ? undefined : v,
+      suratMasukFile1: (v = json.surat_masuk_file1) == null ? undefined : v,
+      suratMasukFile2: (v = json.surat_masuk_file2) == null ? undefined : v,
+      suratMasukFile3: (v = json.surat_masuk_file3) == null ? undefined : v,
+      suratMasukUuid: (v = json.surat_masuk_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(21),
+      suratMasukRef: (v = json.surat_masuk_ref) == null ? undefined : typeof v === 'string' ? v : c.fail(22),
+      suratMasukCreated:
+        (v = json.surat_masuk_created) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(23),
+      suratMasukUpdated:
+        (v = json.surat_masuk_updated) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(24),
+    };
+  },
   // surat_disposisi/tujuan_disposisi_model Datum
-  'userId=user_id:integer unitKerja=unit_kerja:text urutan=urutan:integer nama=nama:text': (json, prototype, c) => {
+  // userId=user_id:integer unitKerja=unit_kerja:text urutan=urutan:integer nama=nama:text
+  '#ds5p0z6fh5': (json, prototype, c) => {
     let v;
     return {
       __proto__: prototype,
@@ -290,193 +285,186 @@ export const generatedReaders: { readonly [signature: string]: Reader } = {
     };
   },
   // surat_masuk/perintah_model Datum
-  'suratJenisId=surat_jenis_id:integer unitKerjaId=unit_kerja_id:integer suratJenisTipe=surat_jenis_tipe:text suratJenisKode=surat_jenis_kode:any suratJenisNama=surat_jenis_nama:text suratJenisStatus=surat_jenis_status:text suratJenisUuid=surat_jenis_uuid:text suratJenisCreated=surat_jenis_created:dateTime suratJenisUpdated=surat_jenis_updated:dateTime':
-    (json, prototype, c) => {
-      let v;
-      let d;
-      return {
-        __proto__: prototype,
-        suratJenisId:
-          (v = json.surat_jenis_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
-        unitKerjaId:
-          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
-        suratJenisTipe: (v = json.surat_jenis_tipe) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
-        suratJenisKode: (v = json.surat_jenis_kode) == null ? undefined : v,
-        suratJenisNama: (v = json.surat_jenis_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(4),
-        suratJenisStatus: (v = json.surat_jenis_status) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
-        suratJenisUuid: (v = json.surat_jenis_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
-        suratJenisCreated:
-          (v = json.surat_jenis_created) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(7),
-        suratJenisUpdated:
-          (v = json.surat_jenis_updated) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(8),
-      };
-    },
+  // suratJenisId=surat_jenis_id:integer unitKerjaId=unit_kerja_id:integer suratJenisTipe=surat_jenis_tipe:text suratJenisKode=surat_jenis_kode:any suratJenisNama=surat_jenis_nama:text suratJenisStatus=surat_jenis_status:text suratJenisUuid=surat_jenis_uuid:text suratJenisCreated=surat_jenis_created:dateTime suratJenisUpdated=surat_jenis_updated:dateTime
+  '#qykvt78j62': (json, prototype, c) => {
+    let v;
+    let d;
+    return {
+      __proto__: prototype,
+      suratJenisId:
+        (v = json.surat_jenis_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      unitKerjaId: (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+      suratJenisTipe: (v = json.surat_jenis_tipe) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
+      suratJenisKode: (v = json.surat_jenis_kode) == null ? undefined : v,
+      suratJenisNama: (v = json.surat_jenis_nama) == null ? undefined : typeof v === 'string' ? v : c.fail(4),
+      suratJenisStatus: (v = json.surat_jenis_status) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+      suratJenisUuid: (v = json.surat_jenis_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+      suratJenisCreated:
+        (v = json.surat_jenis_created) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(7),
+      suratJenisUpdated:
+        (v = json.surat_jenis_updated) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(8),
+    };
+  },
   // surat_masuk/surat_masuk_list_model Data
-  'currentPage=current_page:integer data=data:list firstPageUrl=first_page_url:text from=from:integer lastPage=last_page:integer lastPageUrl=last_page_url:text links=links:list nextPageUrl=next_page_url:any path=path:text perPage=per_page:integer prevPageUrl=prev_page_url:any to=to:integer total=total:integer':
-    (json, prototype, c) => {
-      let v;
-      return {
-        __proto__: prototype,
-        currentPage: (v = json.current_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
-        data: (v = json.data) == null ? undefined : isArray(v) ? c.nestedList(1, v) : c.fail(1),
-        firstPageUrl: (v = json.first_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
-        from: (v = json.from) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(3),
-        lastPage: (v = json.last_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
-        lastPageUrl: (v = json.last_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
-        links: (v = json.links) == null ? undefined : isArray(v) ? c.nestedList(6, v) : c.fail(6),
-        nextPageUrl: (v = json.next_page_url) == null ? undefined : v,
-        path: (v = json.path) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
-        perPage: (v = json.per_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(9),
-        prevPageUrl: (v = json.prev_page_url) == null ? undefined : v,
-        to: (v = json.to) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(11),
-        total: (v = json.total) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(12),
-      };
-    },
+  // currentPage=current_page:integer data=data:list firstPageUrl=first_page_url:text from=from:integer lastPage=last_page:integer lastPageUrl=last_page_url:text links=links:list nextPageUrl=next_page_url:any path=path:text perPage=per_page:integer prevPageUrl=prev_page_url:any to=to:integer total=total:integer
+  '#plmtz54hy4': (json, prototype, c) => {
+    let v;
+    return {
+      __proto__: prototype,
+      currentPage: (v = json.current_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      data: (v = json.data) == null ? undefined : isArray(v) ? c.nestedList(1, v) : c.fail(1),
+      firstPageUrl: (v = json.first_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(2),
+      from: (v = json.from) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(3),
+      lastPage: (v = json.last_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
+      lastPageUrl: (v = json.last_page_url) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+      links: (v = json.links) == null ? undefined : isArray(v) ? c.nestedList(6, v) : c.fail(6),
+      nextPageUrl: (v = json.next_page_url) == null ? undefined : v,
+      path: (v = json.path) == null ? undefined : typeof v === 'string' ? v : c.fail(8),
+      perPage: (v = json.per_page) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(9),
+      prevPageUrl: (v = json.prev_page_url) == null ? undefined : v,
+      to: (v = json.to) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(11),
+      total: (v = json.total) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(12),
+    };
+  },
   // surat_masuk/surat_masuk_list_model Datum
-  'suratMasukId=surat_masuk_id:integer userId=user_id:integer unitKerjaId=unit_kerja_id:integer klasifikasiSuratMasukId=klasifikasi_surat_masuk_id:integer suratMasukNoIndex=surat_masuk_no_index:integer suratMasukNoAgenda=surat_masuk_no_agenda:text suratMasukNomor=surat_masuk_nomor:text suratMasukTanggalTerima=surat_masuk_tanggal_terima:date suratMasukTanggalSurat=surat_masuk_tanggal_surat:date suratMasukTanggalRetensi=surat_masuk_tanggal_retensi:text suratMasukPengirim=surat_masuk_pengirim:text suratMasukPerihal=surat_masuk_perihal:text suratMasukKeamanan=surat_masuk_keamanan:text suratMasukUrgensi=surat_masuk_urgensi:text suratMasukKet=surat_masuk_ket:text suratMasukKonten=surat_masuk_konten:any suratMasukStatus=surat_masuk_status:text suratMasukStatusKet=surat_masuk_status_ket:any suratMasukFile1=surat_masuk_file1:any suratMasukFile2=surat_masuk_file2:any suratMasukFile3=surat_masuk_file3:any suratMasukUuid=surat_masuk_uuid:text suratMasukRef=surat_masuk_ref:text suratMasukCreated=surat_masuk_created:dateTime suratMasukUpdated=surat_masuk_updated:dateTime suratKeluar=surat_keluar:record':
-    (json, prototype, c) => {
-      let v;
-      let d;
-      return {
-        __proto__: prototype,
-        suratMasukId:
-          (v = json.surat_masuk_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
-        userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
-        unitKerjaId:
-          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
-        klasifikasiSuratMasukId:
-          (v = json.klasifikasi_surat_masuk_id) == null
-            ? undefined
-            : typeof v === 'number' && v % 1 === 0
-              ? v
-              : c.fail(3),
-        suratMasukNoIndex:
-          (v = json.surat_masuk_no_index) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
-        suratMasukNoAgenda:
-          (v = json.surat_masuk_no_agenda) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
-        suratMasukNomor: (v = json.surat_masuk_nomor) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
-        suratMasukTanggalTerima:
-          (v = json.surat_masuk_tanggal_terima) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(7),
-        suratMasukTanggalSurat:
-          (v = json.surat_masuk_tanggal_surat) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(8),
-        suratMasukTanggalRetensi:
-          (v = json.surat_masuk_tanggal_retensi) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
-        suratMasukPengirim:
-          (v = json.surat_masuk_pengirim) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
-        suratMasukPerihal: (v = json.surat_masuk_perihal) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
-        suratMasukKeamanan:
-          (v = json.surat_masuk_keamanan) == null ? undefined : typeof v === 'string' ? v : c.fail(12),
-        suratMasukUrgensi: (v = json.surat_masuk_urgensi) == null ? undefined : typeof v === 'string' ? v : c.fail(13),
-        suratMasukKet: (v = json.surat_masuk_ket) == null ? undefined : typeof v === 'string' ? v : c.fail(14),
-        suratMasukKonten: (v = json.surat_masuk_konten) == null ? undefined : v,
-        suratMasukStatus: (v = json.surat_masuk_status) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
-        suratMasukStatusKet: (v = json.surat_masuk_status_ket) == null ? undefined : v,
-        suratMasukFile1: (v = json.surat_masuk_file1) == null ? undefined : v,
-        suratMasukFile2: (v = json.surat_masuk_file2) == null ? undefined : v,
-        suratMasukFile3: (v = json.surat_masuk_file3) == null ? undefined : v,
-        suratMasukUuid: (v = json.surat_masuk_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(21),
-        suratMasukRef: (v = json.surat_masuk_ref) == null ? undefined : typeof v === 'string' ? v : c.fail(22),
-        suratMasukCreated:
-          (v = json.surat_masuk_created) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(23),
-        suratMasukUpdated:
-          (v = json.surat_masuk_updated) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(24),
-        suratKeluar: (v = json.surat_keluar) == null ? undefined : c.nested(25, v),
-      };
-    },
+  // suratMasukId=surat_masuk_id:integer userId=user_id:integer unitKerjaId=unit_kerja_id:integer klasifikasiSuratMasukId=klasifikasi_surat_masuk_id:integer suratMasukNoIndex=surat_masuk_no_index:integer suratMasukNoAgenda=surat_masuk_no_agenda:text suratMasukNomor=surat_masuk_nomor:text suratMasukTanggalTerima=surat_masuk_tanggal_terima:date suratMasukTanggalSurat=surat_masuk_tanggal_surat:date suratMasukTanggalRetensi=surat_masuk_tanggal_retensi:text suratMasukPengirim=surat_masuk_pengirim:text suratMasukPerihal=surat_masuk_perihal:text suratMasukKeamanan=surat_masuk_keamanan:text suratMasukUrgensi=surat_masuk_urgensi:text suratMasukKet=surat_masuk_ket:text suratMasukKonten=surat_masuk_konten:any suratMasukStatus=surat_masuk_status:text suratMasukStatusKet=surat_masuk_status_ket:any suratMasukFile1=surat_masuk_file1:any suratMasukFile2=surat_masuk_file2:any suratMasukFile3=surat_masuk_file3:any suratMasukUuid=surat_masuk_uuid:text suratMasukRef=surat_masuk_ref:text suratMasukCreated=surat_masuk_created:dateTime suratMasukUpdated=surat_masuk_updated:dateTime suratKeluar=surat_keluar:record
+  '#lkhvigiida': (json, prototype, c) => {
+    let v;
+    let d;
+    return {
+      __proto__: prototype,
+      suratMasukId:
+        (v = json.surat_masuk_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+      unitKerjaId: (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+      klasifikasiSuratMasukId:
+        (v = json.klasifikasi_surat_masuk_id) == null
+          ? undefined
+          : typeof v === 'number' && v % 1 === 0
+            ? v
+            : c.fail(3),
+      suratMasukNoIndex:
+        (v = json.surat_masuk_no_index) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(4),
+      suratMasukNoAgenda: (v = json.surat_masuk_no_agenda) == null ? undefined : typeof v === 'string' ? v : c.fail(5),
+      suratMasukNomor: (v = json.surat_masuk_nomor) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+      suratMasukTanggalTerima:
+        (v = json.surat_masuk_tanggal_terima) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(7),
+      suratMasukTanggalSurat:
+        (v = json.surat_masuk_tanggal_surat) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(8),
+      suratMasukTanggalRetensi:
+        (v = json.surat_masuk_tanggal_retensi) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
+      suratMasukPengirim: (v = json.surat_masuk_pengirim) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
+      suratMasukPerihal: (v = json.surat_masuk_perihal) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
+      suratMasukKeamanan: (v = json.surat_masuk_keamanan) == null ? undefined : typeof v === 'string' ? v : c.fail(12),
+      suratMasukUrgensi: (v = json.surat_masuk_urgensi) == null ? undefined : typeof v === 'string' ? v : c.fail(13),
+      suratMasukKet: (v = json.surat_masuk_ket) == null ? undefined : typeof v === 'string' ? v : c.fail(14),
+      suratMasukKonten: (v = json.surat_masuk_konten) == null ? undefined : v,
+      suratMasukStatus: (v = json.surat_masuk_status) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
+      suratMasukStatusKet: (v = json.surat_masuk_status_ket) == null ? undefined : v,
+      suratMasukFile1: (v = json.surat_masuk_file1) == null ? undefined : v,
+      suratMasukFile2: (v = json.surat_masuk_file2) == null ? undefined : v,
+      suratMasukFile3: (v = json.surat_masuk_file3) == null ? undefined : v,
+      suratMasukUuid: (v = json.surat_masuk_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(21),
+      suratMasukRef: (v = json.surat_masuk_ref) == null ? undefined : typeof v === 'string' ? v : c.fail(22),
+      suratMasukCreated:
+        (v = json.surat_masuk_created) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(23),
+      suratMasukUpdated:
+        (v = json.surat_masuk_updated) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(24),
+      suratKeluar: (v = json.surat_keluar) == null ? undefined : c.nested(25, v),
+    };
+  },
   // surat_masuk/surat_masuk_list_model SuratKeluar
-  'suratKeluarId=surat_keluar_id:integer userId=user_id:integer unitKerjaId=unit_kerja_id:integer klasifikasiSuratKeluarId=klasifikasi_surat_keluar_id:integer klasifikasiSuratKeluarIdIndex=klasifikasi_surat_keluar_id_index:integer suratKeluarNoIndex=surat_keluar_no_index:integer suratKeluarNoAgenda=surat_keluar_no_agenda:text suratKeluarNomor=surat_keluar_nomor:text suratKeluarTanggalSurat=surat_keluar_tanggal_surat:date suratKeluarTanggalRetensi=surat_keluar_tanggal_retensi:text suratKeluarPerihal=surat_keluar_perihal:text suratKeluarReview=surat_keluar_review:text suratKeluarReviewIfOn=surat_keluar_review_if_on:any suratKeluarTujuan=surat_keluar_tujuan:text suratKeluarTujuanKet=surat_keluar_tujuan_ket:any suratKeluarKeamanan=surat_keluar_keamanan:text suratKeluarUrgensi=surat_keluar_urgensi:text suratKeluarPembuatan=surat_keluar_pembuatan:text suratKeluarKet=surat_keluar_ket:text suratKeluarFile1=surat_keluar_file1:text suratKeluarFile2=surat_keluar_file2:any suratKeluarFile3=surat_keluar_file3:any suratKeluarUuid=surat_keluar_uuid:text suratKeluarCreated=surat_keluar_created:dateTime suratKeluarUpdated=surat_keluar_updated:dateTime':
-    (json, prototype, c) => {
-      let v;
-      let d;
-      return {
-        __proto__: prototype,
-        suratKeluarId:
-          (v = json.surat_keluar_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
-        userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
-        unitKerjaId:
-          (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
-        klasifikasiSuratKeluarId:
-          (v = json.klasifikasi_surat_keluar_id) == null
-            ? undefined
-            : typeof v === 'number' && v % 1 === 0
-              ? v
-              : c.fail(3),
-        klasifikasiSuratKeluarIdIndex:
-          (v = json.klasifikasi_surat_keluar_id_index) == null
-            ? undefined
-            : typeof v === 'number' && v % 1 === 0
-              ? v
-              : c.fail(4),
-        suratKeluarNoIndex:
-          (v = json.surat_keluar_no_index) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(5),
-        suratKeluarNoAgenda:
-          (v = json.surat_keluar_no_agenda) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
-        suratKeluarNomor: (v = json.surat_keluar_nomor) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
-        suratKeluarTanggalSurat:
-          (v = json.surat_keluar_tanggal_surat) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(8),
-        suratKeluarTanggalRetensi:
-          (v = json.surat_keluar_tanggal_retensi) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
-        suratKeluarPerihal:
-          (v = json.surat_keluar_perihal) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
-        suratKeluarReview: (v = json.surat_keluar_review) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
-        suratKeluarReviewIfOn: (v = json.surat_keluar_review_if_on) == null ? undefined : v,
-        suratKeluarTujuan: (v = json.surat_keluar_tujuan) == null ? undefined : typeof v === 'string' ? v : c.fail(13),
-        suratKeluarTujuanKet: (v = json.surat_keluar_tujuan_ket) == null ? undefined : v,
-        suratKeluarKeamanan:
-          (v = json.surat_keluar_keamanan) == null ? undefined : typeof v === 'string' ? v : c.fail(15),
-        suratKeluarUrgensi:
-          (v = json.surat_keluar_urgensi) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
-        suratKeluarPembuatan:
-          (v = json.surat_keluar_pembuatan) == null ? undefined : typeof v === 'string' ? v : c.fail(17),
-        suratKeluarKet: (v = json.surat_keluar_ket) == null ? undefined : typeof v === 'string' ? v : c.fail(18),
-        suratKeluarFile1: (v = json.surat_keluar_file1) == null ? undefined : typeof v === 'string' ? v : c.fail(19),
-        suratKeluarFile2: (v = json.surat_keluar_file2) == null ? undefined : v,
-        suratKeluarFile3: (v = json.surat_keluar_file3) == null ? undefined : v,
-        suratKeluarUuid: (v = json.surat_keluar_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(22),
-        suratKeluarCreated:
-          (v = json.surat_keluar_created) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(23),
-        suratKeluarUpdated:
-          (v = json.surat_keluar_updated) == null
-            ? undefined
-            : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
-              ? d
-              : c.fail(24),
-      };
-    },
+  // suratKeluarId=surat_keluar_id:integer userId=user_id:integer unitKerjaId=unit_kerja_id:integer klasifikasiSuratKeluarId=klasifikasi_surat_keluar_id:integer klasifikasiSuratKeluarIdIndex=klasifikasi_surat_keluar_id_index:integer suratKeluarNoIndex=surat_keluar_no_index:integer suratKeluarNoAgenda=surat_keluar_no_agenda:text suratKeluarNomor=surat_keluar_nomor:text suratKeluarTanggalSurat=surat_keluar_tanggal_surat:date suratKeluarTanggalRetensi=surat_keluar_tanggal_retensi:text suratKeluarPerihal=surat_keluar_perihal:text suratKeluarReview=surat_keluar_review:text suratKeluarReviewIfOn=surat_keluar_review_if_on:any suratKeluarTujuan=surat_keluar_tujuan:text suratKeluarTujuanKet=surat_keluar_tujuan_ket:any suratKeluarKeamanan=surat_keluar_keamanan:text suratKeluarUrgensi=surat_keluar_urgensi:text suratKeluarPembuatan=surat_keluar_pembuatan:text suratKeluarKet=surat_keluar_ket:text suratKeluarFile1=surat_keluar_file1:text suratKeluarFile2=surat_keluar_file2:any suratKeluarFile3=surat_keluar_file3:any suratKeluarUuid=surat_keluar_uuid:text suratKeluarCreated=surat_keluar_created:dateTime suratKeluarUpdated=surat_keluar_updated:dateTime
+  '#6hh2flpw50': (json, prototype, c) => {
+    let v;
+    let d;
+    return {
+      __proto__: prototype,
+      suratKeluarId:
+        (v = json.surat_keluar_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(0),
+      userId: (v = json.user_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(1),
+      unitKerjaId: (v = json.unit_kerja_id) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(2),
+      klasifikasiSuratKeluarId:
+        (v = json.klasifikasi_surat_keluar_id) == null
+          ? undefined
+          : typeof v === 'number' && v % 1 === 0
+            ? v
+            : c.fail(3),
+      klasifikasiSuratKeluarIdIndex:
+        (v = json.klasifikasi_surat_keluar_id_index) == null
+          ? undefined
+          : typeof v === 'number' && v % 1 === 0
+            ? v
+            : c.fail(4),
+      suratKeluarNoIndex:
+        (v = json.surat_keluar_no_index) == null ? undefined : typeof v === 'number' && v % 1 === 0 ? v : c.fail(5),
+      suratKeluarNoAgenda:
+        (v = json.surat_keluar_no_agenda) == null ? undefined : typeof v === 'string' ? v : c.fail(6),
+      suratKeluarNomor: (v = json.surat_keluar_nomor) == null ? undefined : typeof v === 'string' ? v : c.fail(7),
+      suratKeluarTanggalSurat:
+        (v = json.surat_keluar_tanggal_surat) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(8),
+      suratKeluarTanggalRetensi:
+        (v = json.surat_keluar_tanggal_retensi) == null ? undefined : typeof v === 'string' ? v : c.fail(9),
+      suratKeluarPerihal: (v = json.surat_keluar_perihal) == null ? undefined : typeof v === 'string' ? v : c.fail(10),
+      suratKeluarReview: (v = json.surat_keluar_review) == null ? undefined : typeof v === 'string' ? v : c.fail(11),
+      suratKeluarReviewIfOn: (v = json.surat_keluar_review_if_on) == null ? undefined : v,
+      suratKeluarTujuan: (v = json.surat_keluar_tujuan) == null ? undefined : typeof v === 'string' ? v : c.fail(13),
+      suratKeluarTujuanKet: (v = json.surat_keluar_tujuan_ket) == null ? undefined : v,
+      suratKeluarKeamanan:
+        (v = json.surat_keluar_keamanan) == null ? undefined : typeof v === 'string' ? v : c.fail(15),
+      suratKeluarUrgensi: (v = json.surat_keluar_urgensi) == null ? undefined : typeof v === 'string' ? v : c.fail(16),
+      suratKeluarPembuatan:
+        (v = json.surat_keluar_pembuatan) == null ? undefined : typeof v === 'string' ? v : c.fail(17),
+      suratKeluarKet: (v = json.surat_keluar_ket) == null ? undefined : typeof v === 'string' ? v : c.fail(18),
+      suratKeluarFile1: (v = json.surat_keluar_file1) == null ? undefined : typeof v === 'string' ? v : c.fail(19),
+      suratKeluarFile2: (v = json.surat_keluar_file2) == null ? undefined : v,
+      suratKeluarFile3: (v = json.surat_keluar_file3) == null ? undefined : v,
+      suratKeluarUuid: (v = json.surat_keluar_uuid) == null ? undefined : typeof v === 'string' ? v : c.fail(22),
+      suratKeluarCreated:
+        (v = json.surat_keluar_created) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(23),
+      suratKeluarUpdated:
+        (v = json.surat_keluar_updated) == null
+          ? undefined
+          : typeof v === 'string' && (d = parseDateTime(v)) !== undefined
+            ? d
+            : c.fail(24),
+    };
+  },
   // surat_masuk/tujuan_disposisi_model Datum
-  'userId=user_id:integer unitKerja=unit_kerja:text urutan=urutan:integer': (json, prototype, c) => {
+  // userId=user_id:integer unitKerja=unit_kerja:text urutan=urutan:integer
+  '#mz0rkjwt9j': (json, prototype, c) => {
     let v;
     return {
       __proto__: prototype,

@@ -147,6 +147,28 @@ export function tableSignature(schema: Schema): string {
     .join(' ');
 }
 
+/**
+ * A short key for the signature (a 53-bit hash in base 36, after '#'), by which the
+ * generated readers are filed: the signatures themselves would be a sizeable
+ * part of the readers' share of the phone bundle. The generator refuses two
+ * tables with one key, and the test of the generated file catches a changed
+ * table whose key happens to stay.
+ */
+export function tableKey(schema: Schema): string {
+  const text = tableSignature(schema);
+  let h1 = 3735928559;
+  let h2 = 1103547991;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  // '#' first, so that no formatter takes the key for a name and drops its quotes.
+  return '#' + (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 /** The table-walking reader; the generated readers are this loop unrolled. */
 function walkTable(json: JsonObject, prototype: object, codec: Codec<Schema>): object {
   const { names, keys, kinds } = codec;
@@ -272,9 +294,9 @@ function jsonObject(json: unknown): JsonObject {
 
 /** The generated reader of `schema`'s table, if the generated readers know that table. */
 export function generatedReaderOf(schema: Schema): Reader | undefined {
-  const signature = tableSignature(schema);
+  const key = tableKey(schema);
   // hasOwnProperty rather than Object.hasOwn, which older Hermes releases lack.
-  return Object.prototype.hasOwnProperty.call(generatedReaders, signature) ? generatedReaders[signature] : undefined;
+  return Object.prototype.hasOwnProperty.call(generatedReaders, key) ? generatedReaders[key] : undefined;
 }
 
 /**
