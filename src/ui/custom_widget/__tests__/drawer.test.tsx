@@ -1,9 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { goBack, openEntries, setRootScreen } from '@/common/navigation/navigation';
+import { goBack, openEntries } from '@/common/navigation/navigation';
+import { mountScreen } from '@/test_support';
 import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { swipe } from './swipe';
+
+// The slides run on a clock the tests move.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const WIDTH = 300;
 
@@ -20,8 +25,7 @@ function Screen({ side }: { side: 'left' | 'right' }) {
 }
 
 function openOn(side: 'left' | 'right') {
-  act(() => setRootScreen(<View />));
-  render(<Screen side={side} />);
+  mountScreen(<Screen side={side} />);
   fireEvent.press(screen.getByRole('button', { name: 'Buka' }));
 }
 
@@ -63,7 +67,7 @@ describe.each([
       await closes();
       expect(openEntries()).toHaveLength(1);
     } else {
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+      act(() => jest.advanceTimersByTime(400));
       expect(screen.getByText('isi')).toBeTruthy();
       expect(openEntries()).toHaveLength(2);
     }

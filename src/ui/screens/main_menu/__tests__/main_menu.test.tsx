@@ -69,6 +69,8 @@ describe('layout by the shorter side', () => {
     ['600 wide tablet', 'fixed', 600, 900],
     ['299 wide watch', 'fixed', 299, 500],
   ])('%s gets the %s side bar', async (_case, kind, width, height) => {
+    // The drawer slides on a clock the test moves.
+    jest.useFakeTimers();
     setWindowSize(width, height);
     await showMainMenu();
     if (kind === 'drawer') {
@@ -102,6 +104,8 @@ describe('phone drawer', () => {
       backHandlers.push(handler);
       return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
     });
+    // The drawer slides on a clock the tests move.
+    jest.useFakeTimers();
     setWindowSize(360, 690);
     await showMainMenu();
     fireEvent.press(entry('Menu'));
@@ -122,7 +126,7 @@ describe('phone drawer', () => {
     ['a rightward swipe', 60, 0, false],
   ])('%s leaves it open', async (_case, dx, dy, claimed) => {
     expect(swipeDrawer(dx, dy)).toBe(claimed);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    act(() => jest.advanceTimersByTime(400));
     expect(screen.getByTestId('side-bar')).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { API } from '@/api/api';
@@ -67,10 +67,8 @@ const typeNote = (text: string) => fireEvent.changeText(screen.getByLabelText('C
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
 const labels = () => screen.getAllByRole('checkbox').map((box) => String(box.props.accessibilityLabel));
 
-/** Lets requests and redraws run until `done` holds (at most about four seconds). */
-async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 80 && !done(); turn++) await settle(50);
-}
+/** Lets requests and redraws run until `done` holds. */
+const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 4000 });
 
 const busy = () => screen.getByLabelText('Simpan', { includeHiddenElements: true }).props.accessibilityState?.busy === true;
 

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
@@ -76,7 +76,7 @@ describe("the disposition's own section", () => {
     const letter = incomingLetterJson({ surat_keluar: undefined, surat_masuk_file1: 'sm-11.pdf' });
     void openScreen(<SuratDisposisiDetail data={withOwnFields(disposition(letter).toJson(), fields)} />);
     // The form beside the rows has its lists once its loading indicators are gone.
-    for (let turn = 0; turn < 80 && screen.queryAllByLabelText('Loading').length > 0; turn++) await settle(50);
+    await waitFor(() => expect(screen.queryAllByLabelText('Loading').length).toBe(0), { timeout: 4000 });
     expect(rows()).toEqual([...expected, ...letterRowsOf]);
   });
 

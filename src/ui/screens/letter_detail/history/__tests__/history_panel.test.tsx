@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SuratMasukDetail as ArsipDetail } from '@/ui/screens/arsip_surat/surat_masuk_detail';
@@ -40,13 +40,11 @@ const step = (overrides: Record<string, unknown>) => ({
   ...overrides,
 });
 
-/** Lets requests and redraws run until the history has arrived or failed (at most about four seconds). */
-async function loaded(): Promise<void> {
-  for (let turn = 0; turn < 80 && screen.queryAllByRole('progressbar', { name: 'Memuat' }).length > 0; turn++) await settle(50);
-}
-
 const historyRequests = () => server().requests.filter((r) => r.path.startsWith('/api/riwayat-disposisi/')).map((r) => r.path);
 const glimmers = () => screen.queryAllByRole('progressbar', { name: 'Memuat' });
+
+/** Waits until the history has arrived or failed: its glimmer is gone. */
+const loaded = () => waitFor(() => expect(glimmers().length).toBe(0), { timeout: 4000 });
 
 /** The four lines of each entry, with "✓" after the recipient when the entry shows the check mark. */
 function entries(): string[][] {
