@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MaterialIcons } from '@/common/ui/material_icons';
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { API } from '@/api/api';
@@ -13,8 +13,7 @@ import { clearDebugLog, debugLogLines } from '@/common/debug_log';
 import { dismissTop, navigationStack, setRootScreen, showDialog } from '@/common/navigation/navigation';
 import { isAndroidProfile } from '@/common/settings/platform';
 import { registerAppScreens } from '@/main/app_screens';
-import { NavigationHost } from '@/main/navigation_host';
-import { startStubServer, type StubServer, captureToasts } from '@/test_support';
+import { captureToasts, mountScreen, startStubServer, type StubServer } from '@/test_support';
 import { Login } from '@/ui/screens/auth/login';
 import { MainMenu } from '@/ui/screens/main_menu';
 import {
@@ -215,8 +214,7 @@ describe('LoginController.login', () => {
   ])('%s stores nothing, toasts once and the screen leaves its busy state', async (_name, answer, toastText) => {
     serve(answer);
     const toast = captureToasts().spy;
-    render(<NavigationHost />);
-    const user = userEvent.setup();
+    const { user } = mountScreen(<Login />);
     await user.type(screen.getByLabelText('Email'), 'staf1@velmora.test');
     await user.press(screen.getByRole('button', { name: 'Login' }));
 

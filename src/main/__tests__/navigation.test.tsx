@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Pressable, Text, View } from 'react-native';
 
@@ -9,10 +9,9 @@ import {
   openOverlay,
   pushScreen,
   replaceScreen,
-  setRootScreen,
   showDialog,
 } from '@/common/navigation/navigation';
-import { NavigationHost } from '@/main/navigation_host';
+import { mountScreen } from '@/test_support';
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -37,10 +36,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function mount(first = <Counter name="list" />) {
-  act(() => setRootScreen(first));
-  render(<NavigationHost />);
-}
+const mount = (first = <Counter name="list" />) => mountScreen(first);
 
 const pressBack = () => backHandlers.map((handler) => handler());
 

@@ -1,19 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { API } from '@/api/api';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { MyStore } from '@/common/my_store';
-import { navigationStack, pushScreen, setRootScreen, showDialog } from '@/common/navigation/navigation';
+import { navigationStack, pushScreen, showDialog } from '@/common/navigation/navigation';
 import { platformProfile } from '@/common/settings/platform';
 import { SESSION_ENDED, endSession, signOut, signedInField, storedUnitKerjaId, storedUserId } from '@/common/session/session';
 import { Text } from '@/common/ui/text';
 import { LoginController } from '@/controller/login_controller';
-import { startStubServer, type StubReply, type StubServer, captureToasts } from '@/test_support';
+import { captureToasts, mountScreen, startStubServer, type StubReply, type StubServer } from '@/test_support';
 import { Login } from '@/ui/screens/auth/login';
 import { registerAppScreens } from '@/main/app_screens';
-import { NavigationHost } from '@/main/navigation_host';
 
 registerAppScreens();
 
@@ -97,13 +96,12 @@ describe('a token the server no longer accepts', () => {
     await signedInWith('tok-old');
     const toast = captureToasts().spy;
     const removed = jest.spyOn(MyHelper, 'removeAnPref');
-    act(() => setRootScreen(<Text>Beranda</Text>));
+    mountScreen(<Text>Beranda</Text>);
     let detailResult: unknown = 'still open';
     act(() => {
       void pushScreen(<Text>Detail surat</Text>).then((result) => (detailResult = result));
       void showDialog(<Text>Informasi</Text>);
     });
-    render(<NavigationHost />);
 
     const replies = await act(() =>
       Promise.all([1, 2, 3, 4].map((page) => API.get(api + 'surat-masuk-pagination', { page }))),
@@ -130,8 +128,7 @@ describe('a token the server no longer accepts', () => {
   test('the session that follows a new sign-in ends on its own refusal, once more', async () => {
     await signedInWith('tok-old');
     const toast = captureToasts().spy;
-    act(() => setRootScreen(<Login />));
-    render(<NavigationHost />);
+    mountScreen(<Login />);
     await act(() => API.get(api + 'surat-disposisi', {}));
     expect(toast.mock.calls).toEqual([[SESSION_ENDED]]);
 
@@ -154,8 +151,7 @@ describe('a token the server no longer accepts', () => {
   test('a refused sign-in is the service client failure, even with an earlier token in the header', async () => {
     await signedInWith('tok-old');
     const toast = captureToasts().spy;
-    act(() => setRootScreen(<Login />));
-    render(<NavigationHost />);
+    mountScreen(<Login />);
     const loginScreen = navigationStack()[0];
 
     await act(() => LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'salah', platform: platformProfile() }));
@@ -169,12 +165,11 @@ describe('a token the server no longer accepts', () => {
   test('after a deliberate sign-out a refused request says nothing and leaves the login screen as the person has it', async () => {
     await signedInWith('tok-old');
     const toast = captureToasts().spy;
-    act(() => setRootScreen(<Text>Beranda</Text>));
-    render(<NavigationHost />);
+    const { user } = mountScreen(<Text>Beranda</Text>);
     await act(() => API.signOut());
     await waitFor(() => expect(topIsLogin()).toBe(true));
     const loginScreen = navigationStack()[0];
-    await userEvent.setup().type(screen.getByLabelText('Email'), 'sari@velmora.test');
+    await user.type(screen.getByLabelText('Email'), 'sari@velmora.test');
 
     // A list that was still loading asks once the token has left the headers.
     expect(await act(() => API.get(api + 'surat-masuk-pagination', {}))).toBeUndefined();
@@ -201,8 +196,7 @@ describe('a token the server no longer accepts', () => {
     API.configure({ connectTimeoutMs: 10000, receiveTimeoutMs: 200 });
     await API.init();
     const toast = captureToasts().spy;
-    act(() => setRootScreen(<Text>Beranda</Text>));
-    render(<NavigationHost />);
+    mountScreen(<Text>Beranda</Text>);
 
     await act(() => API.signOut());
     await waitFor(() => expect(topIsLogin()).toBe(true));
@@ -253,8 +247,7 @@ describe('leaving over a secure store that refuses deletions', () => {
       await signedInWith('tok-old');
       captureToasts();
       const removed = jest.spyOn(MyHelper, 'removeAnPref');
-      act(() => setRootScreen(<Text>Beranda</Text>));
-      render(<NavigationHost />);
+      mountScreen(<Text>Beranda</Text>);
       refuseDeletions(refusals);
 
       await act(() => leave());

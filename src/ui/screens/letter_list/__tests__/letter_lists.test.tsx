@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { RefreshControl, View } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import type { QueryValue } from '@/api/api';
 import { MyStore } from '@/common/my_store';
-import { goBack, navigationStack, setRootScreen } from '@/common/navigation/navigation';
+import { goBack, navigationStack } from '@/common/navigation/navigation';
 import * as platform from '@/common/settings/platform';
 import { isIOSProfile } from '@/common/settings/platform';
 import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
@@ -16,6 +16,13 @@ import { SuratDisposisi } from '@/ui/screens/surat_disposisi/surat_disposisi';
 import { SuratMasuk } from '@/ui/screens/surat_masuk/surat_masuk';
 import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
 import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
+import { mountScreen } from '@/test_support';
+
+// A row opens its detail screen with its record; what that screen shows and
+// asks the server is the detail suites' concern, so here it draws nothing.
+jest.mock('@/ui/screens/surat_masuk/surat_masuk_detail', () => ({ SuratMasukDetail: () => null }));
+jest.mock('@/ui/screens/surat_disposisi/surat_disposisi_detail', () => ({ SuratDisposisiDetail: () => null }));
+jest.mock('@/ui/screens/arsip_surat/surat_masuk_detail', () => ({ SuratMasukDetail: () => null }));
 
 type Query = Record<string, QueryValue>;
 type Host = ReturnType<typeof screen.getByRole>;
@@ -55,7 +62,6 @@ let savedUser: typeof MyStore.userData;
 beforeEach(() => {
   savedUser = MyStore.userData;
   MyStore.userData = { status: true, data: { unit_kerja_id: 4, user_id: 21, user_nama: 'Ani' } };
-  setRootScreen(<View />);
 });
 afterEach(() => {
   MyStore.userData = savedUser;
@@ -66,7 +72,7 @@ afterEach(() => {
 function showIncoming() {
   const replies = pendingReplies<MasukDatum>();
   const spy = jest.spyOn(SuratMasukController, 'showData').mockImplementation(replies.load);
-  const view = render(<SuratMasuk />);
+  const view = mountScreen(<SuratMasuk />);
   return { ...replies, spy, view };
 }
 
@@ -90,7 +96,7 @@ describe('the three lists', () => {
   ] as const)('%s list asks for page 1 with an empty search and shows its title', async (_name, Screen, controller, title, query) => {
     const replies = pendingReplies<never>();
     const spy = jest.spyOn(controller, 'showData').mockImplementation(replies.load);
-    render(<Screen />);
+    mountScreen(<Screen />);
     expect(spy).toHaveBeenCalledTimes(1);
     // Key order matters: the server reads the query as sent.
     expect(Object.entries(replies.calls[0].query)).toEqual(Object.entries(query));
@@ -102,7 +108,7 @@ describe('the three lists', () => {
   test('a disposition row shows its nested letter and the disposition date, "-" without the letter', async () => {
     const replies = pendingReplies<DisposisiDatum>();
     jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(replies.load);
-    render(<SuratDisposisi />);
+    mountScreen(<SuratDisposisi />);
     await replies.calls[0].reply([
       DisposisiDatum.fromJson({
         surat_masuk_disposisi_id: 70,
@@ -140,7 +146,7 @@ describe('the three lists', () => {
   ] as const)('the %s list names a row by the texts it shows, in reading order, its dates explained in brackets', async (_name, Screen, controller, record) => {
     const replies = pendingReplies<never>();
     jest.spyOn(controller, 'showData').mockImplementation(replies.load);
-    render(<Screen />);
+    mountScreen(<Screen />);
     await replies.calls[0].reply([record as never]);
     const row: Host = screen.getAllByTestId('letter-row')[0];
     let frame: Host | null = row.parent;
@@ -168,7 +174,7 @@ describe('the three lists', () => {
   ])('a disposition row adds a line with %s', async (_name, fields, line) => {
     const replies = pendingReplies<DisposisiDatum>();
     jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(replies.load);
-    render(<SuratDisposisi />);
+    mountScreen(<SuratDisposisi />);
     const nested = { surat_masuk_id: 9, surat_masuk_no_agenda: 'D-9', surat_masuk_pengirim: 'Dinas', surat_masuk_perihal: 'Rapat' };
     await replies.calls[0].reply([DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 1, surat_masuk: nested, ...fields })]);
     expect(screen.getAllByText(line, HIDDEN)).toHaveLength(line === '-' ? 3 : 1);
@@ -178,7 +184,7 @@ describe('the three lists', () => {
   test('two dispositions of one letter are told apart by their instructions, and each opens its own', async () => {
     const replies = pendingReplies<DisposisiDatum>();
     jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(replies.load);
-    render(<SuratDisposisi />);
+    mountScreen(<SuratDisposisi />);
     const nested = { surat_masuk_id: 9, surat_masuk_no_agenda: 'D-9', surat_masuk_pengirim: 'Dinas', surat_masuk_perihal: 'Rapat' };
     await replies.calls[0].reply([
       DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 1, surat_masuk_disposisi_perintah: 'Arsipkan', surat_masuk: nested }),
@@ -198,7 +204,7 @@ describe('the three lists', () => {
     jest.spyOn(platform, 'isWebBuild').mockReturnValue(true);
     const replies = pendingReplies<never>();
     jest.spyOn(controller, 'showData').mockImplementation(replies.load);
-    render(<Screen />);
+    mountScreen(<Screen />);
     await replies.calls[0].reply([]);
     fireEvent(list(), 'endReached');
     fireEvent.changeText(screen.getByLabelText('Kata kunci'), 'rapat');

@@ -1,10 +1,9 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Platform, TextInput } from 'react-native';
 
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
-import { setRootScreen } from '@/common/navigation/navigation';
-import { NavigationHost } from '@/main/navigation_host';
+import { mountScreen } from '@/test_support';
 import { Login } from '@/ui/screens/auth/login';
 
 type Element = ReturnType<typeof screen.getByLabelText>;
@@ -41,9 +40,7 @@ test.each(['staf2@velmora.test', 'kepala@velmora.test'])(
     // The test double's focus() is one function shared by every field (and every test).
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     focus.mockClear();
-    act(() => setRootScreen(<Login />));
-    render(<NavigationHost />);
-    const user = userEvent.setup();
+    const { user } = mountScreen(<Login />);
     await user.type(screen.getByLabelText('Password'), 'typed-before');
 
     await user.press(screen.getByRole('button', { name: 'Histori Akun' }));
