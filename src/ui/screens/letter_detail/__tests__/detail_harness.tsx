@@ -1,7 +1,7 @@
 // Shared set-up for the detail screen tests: a real HTTP server standing in
 // for the letter server, the real service client pointed at it, the real
 // navigation and toast hosts, and a window size the test chooses.
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -143,6 +143,9 @@ export function openScreen(screen: ReactElement): Promise<boolean | undefined> {
   });
   return result;
 }
+
+/** Lets requests and redraws run until `done` holds. */
+export const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 4000 });
 
 /** Lets pending requests and their redraws finish. */
 export async function settle(ms = 50): Promise<void> {

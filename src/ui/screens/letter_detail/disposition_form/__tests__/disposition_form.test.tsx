@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { API } from '@/api/api';
@@ -19,6 +19,7 @@ import {
   setWindow,
   settle,
   signInAs,
+  until,
   type RecordedRequest,
   type ServerScript,
   letterServerOfSuite,
@@ -66,9 +67,6 @@ const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { n
 const typeNote = (text: string) => fireEvent.changeText(screen.getByLabelText('Catatan'), text);
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
 const labels = () => screen.getAllByRole('checkbox').map((box) => String(box.props.accessibilityLabel));
-
-/** Lets requests and redraws run until `done` holds. */
-const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 4000 });
 
 const busy = () => screen.getByLabelText('Simpan', { includeHiddenElements: true }).props.accessibilityState?.busy === true;
 

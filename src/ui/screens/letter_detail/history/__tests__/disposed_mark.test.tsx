@@ -4,7 +4,7 @@ import { MyStore } from '@/common/my_store';
 import { resetWindowSize } from '@/test_support';
 import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
 import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
-import { defaultScript, letterServerOfSuite, openScreen, setWindow, settle, type ServerScript } from '@/ui/screens/letter_detail/__tests__/detail_harness';
+import { defaultScript, letterServerOfSuite, openScreen, setWindow, settle, until, type ServerScript } from '@/ui/screens/letter_detail/__tests__/detail_harness';
 import { disposition, incomingLetter } from '@/ui/screens/letter_detail/__tests__/fixtures';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
@@ -43,10 +43,6 @@ afterEach(async () => {
   resetWindowSize();
   MyStore.userData = undefined;
 });
-
-async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 80 && !done(); turn++) await settle(50);
-}
 
 // The success dialog stands over the form, which queries then count as hidden.
 const doneMark = () => screen.queryByText(/^Sudah didisposisikan/, { includeHiddenElements: true });
