@@ -260,6 +260,21 @@ export class Codec<S extends Schema> implements ReaderContext {
     return this.reader(jsonObject(json), prototype, this);
   }
 
+  /**
+   * `readAs` of one prototype as a function of the JSON value alone: a record
+   * class's `fromJson`. It runs once per record read (each letter of a page,
+   * and each record nested in one), so it makes as few calls as it can on its
+   * way to the reader: calls are what an interpreting engine such as Hermes
+   * pays for most.
+   */
+  readerOf<T extends object>(prototype: T): (json: unknown) => T {
+    const { reader } = this;
+    return (json) => {
+      if (!isJsonObject(json)) throw new DecodingError('', 'an object');
+      return reader(json, prototype, this);
+    };
+  }
+
   writeFrom(source: object): JsonObject {
     const { names, keys, kinds } = this;
     const out: JsonObject = {};
@@ -330,8 +345,7 @@ export function defineRecord<S extends Schema>(schema: S) {
 
     /** A function that reads a JSON object into a new instance of the class it is called on. */
     protected static reader<T extends object>(this: { readonly prototype: T }): (json: unknown) => T {
-      const prototype = this.prototype;
-      return (json) => codec.readAs(prototype, json);
+      return codec.readerOf(this.prototype);
     }
 
     toJson(): JsonObject {
