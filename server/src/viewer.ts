@@ -239,6 +239,9 @@ function startViewer(pages) {
     const loading = pdfjsLib.getDocument({
       url: source,
       isEvalSupported: false,
+      // Larger pieces than pdf.js's 64 KB: the end of a long file (its table of
+      // objects and its last pages, which pdf.js checks first) comes in one request.
+      rangeChunkSize: 256 * 1024,
       standardFontDataUrl: '${PDFJS_PATH}/standard_fonts/',
       wasmUrl: '${PDFJS_PATH}/wasm/',
     });
