@@ -56,8 +56,8 @@ export function NotificationSwitch({ scale }: { scale: number }) {
       <Text style={[styles.caption, { fontSize: 10 * scale }]} aria-hidden>
         {NOTIFICATION_SWITCH}
       </Text>
+      {/* The platform's switch carries its own role (on the web an input with role="switch"). */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={NOTIFICATION_SWITCH}
         accessibilityState={{ checked: on, disabled: busy }}
         value={on}

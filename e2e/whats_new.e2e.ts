@@ -1,0 +1,246 @@
+// What is new, what is done, where a letter went: a colleague disposes a
+// letter to staf1 (through the demo server's API, as another demo user would
+// from their own device) while staf1's tab is hidden; the periodic check
+// notifies once, the side bar counts it and the row says "Baru" until it is
+// opened. Then the head of unit signs in on the same browser: none of staf1's
+// marks, the letter disposed "elsewhere" says so once its history answered,
+// and a letter disposed here says so after the list reloads. Both sizes.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page, Response } from 'playwright-core';
+
+import { E2E_ORIGIN } from './config';
+import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
+
+/** The main menu's periodic check. */
+const CHECK_MS = 5 * 60 * 1000;
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
+}
+
+async function api(path: string, token?: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${E2E_ORIGIN}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token === undefined ? {} : { Authorization: token }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** A demo account's user record and token, from its own sign-in. */
+async function account(email: string): Promise<{ id: number; unit: number; name: string; token: string }> {
+  const data = field(await api('login', undefined, { user_uname: email, user_upass: DEMO_PASSWORD, platform: 'android' }), 'data');
+  return {
+    id: Number(field(data, 'user_id')),
+    unit: Number(field(data, 'unit_kerja_id')),
+    name: String(field(data, 'user_nama')),
+    token: String(field(data, 'token')),
+  };
+}
+
+interface Letter {
+  id: number;
+  agenda: string;
+  pengirim: string;
+  uuid: string;
+}
+
+/** The head of unit disposes an incoming letter to a colleague, as the form would from another device. */
+async function disposeElsewhere(to: number): Promise<Letter> {
+  const kepala = await account(ACCOUNTS.kepala);
+  const page = await api(`surat-masuk-pagination?unit_kerja_id=${kepala.unit}&user_id=${kepala.id}&search=&page=1`, kepala.token);
+  const letters = field(field(page, 'data'), 'data');
+  assert.ok(Array.isArray(letters) && letters.length > 2, 'incoming letters');
+  // Not the first row: the head disposes that one through the app later.
+  const letter = letters[2];
+  const instructions = field(await api(`perintah/${kepala.unit}`, kepala.token), 'data');
+  assert.ok(Array.isArray(instructions) && instructions.length > 0, 'instructions');
+  const now = new Date().toISOString().replace('T', ' ').slice(0, 23);
+  const reply = await api('surat-masuk/disposisi', kepala.token, {
+    surat_masuk_id: String(field(letter, 'surat_masuk_id')),
+    unit_kerja_id: String(kepala.unit),
+    surat_masuk_disposisi_dari_user_id: String(field(letter, 'user_id')),
+    surat_masuk_disposisi_ke_user_id: [String(to)],
+    surat_masuk_disposisi_tanggal: now,
+    surat_masuk_disposisi_perintah: [String(field(instructions[0], 'surat_jenis_id'))],
+    surat_masuk_disposisi_uuid: String(field(letter, 'surat_masuk_uuid')),
+    surat_masuk_disposisi_created: now,
+    user_id: String(kepala.id),
+    surat_masuk_disposisi_keterangan: 'Mohon segera ditindaklanjuti.',
+  });
+  assert.equal(field(reply, 'status'), true, JSON.stringify(reply));
+  return {
+    id: Number(field(letter, 'surat_masuk_id')),
+    agenda: String(field(letter, 'surat_masuk_no_agenda')),
+    pengirim: String(field(letter, 'surat_masuk_pengirim')),
+    uuid: String(field(letter, 'surat_masuk_uuid')),
+  };
+}
+
+/**
+ * Before the app loads: the page's clock is the test's, and browser
+ * notifications are recorded (the permission itself is the browser's,
+ * granted to the page's origin).
+ */
+async function prepare(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: E2E_ORIGIN });
+  await page.clock.install();
+  // Given as text: the test's compiler would wrap a function in helpers the page lacks.
+  await page.addInitScript({
+    content: `(() => {
+      const Real = window.Notification;
+      const shown = [];
+      window.__notifications = shown;
+      const Recorded = function (title, options) {
+        const notification = { onclick: null, close() {} };
+        shown.push({ title, body: (options && options.body) || '', click: () => notification.onclick && notification.onclick() });
+        return notification;
+      };
+      Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+      Recorded.requestPermission = () => Real.requestPermission();
+      window.Notification = Recorded;
+    })();`,
+  });
+  await page.reload();
+}
+
+const notifications = (page: Page) =>
+  page.evaluate(() => (Reflect.get(window, '__notifications') as { title: string; body: string }[]).map(({ title, body }) => ({ title, body })));
+
+/** The tab is hidden (another tab in front) or shown again. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  // As text, like the init script: property getters would be wrapped in helpers the page lacks.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${String(hidden)} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+const isFirstPage = (path: string) => (response: Response) =>
+  new URL(response.url()).pathname === `/api/${path}` && new URL(response.url()).searchParams.get('page') === '1';
+
+/** The side bar, opened on a phone; `close` undoes that. */
+async function withSideBar<T>(page: Page, viewport: Viewport, read: () => Promise<T>): Promise<T> {
+  if (viewport === 'phone') await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const value = await read();
+  if (viewport === 'phone') {
+    await page.getByRole('button', { name: 'Tutup menu' }).click({ position: { x: VIEWPORTS.phone.width - 20, y: 300 } });
+    await page.getByText('Keluar', { exact: true }).waitFor({ state: 'detached' });
+  }
+  return value;
+}
+
+const entryNames = (page: Page) =>
+  page
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => b.getAttribute('aria-label') ?? '').filter((name) => /^(Beranda|Surat Masuk|Disposisi)\b/.test(name)),
+    );
+
+for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
+  describe(`what is new journey at ${viewport} size`, () => {
+    test('a colleague\'s disposition is announced, counted and "Baru" until opened; the head sees only their own marks', async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        await prepare(page);
+        const staf1 = await account(ACCOUNTS.staf1);
+
+        // First visit: what is there counts as seen.
+        const firstPages = Promise.all([
+          page.waitForResponse(isFirstPage('surat-masuk-pagination')),
+          page.waitForResponse(isFirstPage('surat-masuk/disposisi')),
+        ]);
+        await signIn(page, ACCOUNTS.staf1);
+        await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+        await firstPages;
+        assert.deepEqual(await withSideBar(page, viewport, () => entryNames(page)), ['Beranda', 'Surat Masuk', 'Disposisi']);
+        await withSideBar(page, viewport, async () => {
+          await page.getByRole('switch', { name: 'Pemberitahuan' }).click();
+          await page.getByRole('switch', { name: 'Pemberitahuan', checked: true }).waitFor();
+        });
+
+        // The tab goes to the background; a colleague disposes a letter to staf1.
+        await setHidden(page, true);
+        const letter = await disposeElsewhere(staf1.id);
+        const checked = page.waitForResponse(isFirstPage('surat-masuk/disposisi'));
+        await page.clock.fastForward(CHECK_MS);
+        await checked;
+        await page.waitForFunction(() => (Reflect.get(window, '__notifications') as unknown[]).length > 0);
+        // Another period finds nothing it has not announced.
+        const again = page.waitForResponse(isFirstPage('surat-masuk/disposisi'));
+        await page.clock.fastForward(CHECK_MS);
+        await again;
+        assert.deepEqual(await notifications(page), [{ title: '1 disposisi baru', body: `${letter.agenda} · ${letter.pengirim}` }]);
+
+        // Back in front: the side bar counts it, the notification opens the disposition list, the row is "Baru".
+        await setHidden(page, false);
+        await withSideBar(page, viewport, async () => {
+          await page.getByRole('button', { name: 'Disposisi, 1 baru', exact: true }).waitFor();
+          assert.deepEqual(await entryNames(page), ['Beranda', 'Surat Masuk', 'Disposisi, 1 baru']);
+        });
+        await page.evaluate(() => (Reflect.get(window, '__notifications') as { click(): void }[])[0].click());
+        await page.getByText('List Surat Disposisi', { exact: true }).waitFor();
+        const fresh = rowsNaming(page, `Baru, ${letter.agenda}`);
+        await fresh.waitFor();
+        assert.equal(await page.getByTestId('letter-row').first().getAttribute('aria-label').then((n) => n?.startsWith('Baru, ')), true);
+        await shot(page, `whats-new-${viewport}`);
+
+        // Opening it clears both.
+        await fresh.click();
+        await page.getByText('Preview Surat Disposisi', { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+        await page.getByText('List Surat Disposisi', { exact: true }).waitFor();
+        await rowsNaming(page, letter.agenda).first().waitFor();
+        assert.equal(await rowsNaming(page, 'Baru, ').count(), 0);
+        assert.deepEqual(await withSideBar(page, viewport, () => entryNames(page)), ['Beranda', 'Surat Masuk', 'Disposisi']);
+
+        // The head of unit on the same browser: a first visit of their own, none of staf1's marks.
+        await signOut(page);
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+        await page.getByTestId('letter-row').first().waitFor();
+        assert.equal(await rowsNaming(page, 'Baru, ').count(), 0);
+        assert.deepEqual(await withSideBar(page, viewport, () => entryNames(page)), ['Beranda', 'Surat Masuk', 'Disposisi']);
+
+        // The letter disposed "on another device": its history lists the recipient by name, and it says so.
+        await rowsNaming(page, letter.agenda).first().click();
+        await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Riwayat Disposisi', exact: true }).click();
+        const history = page.getByRole('region', { name: 'Riwayat Disposisi Surat' });
+        // The newest entry, oldest first: the send made elsewhere, to staf1 by name.
+        await history.getByTestId('history-entry').last().getByText(staf1.name, { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Tutup riwayat' }).click({ position: { x: 5, y: 300 } });
+        if (viewport === 'phone') await page.getByRole('button', { name: 'Disposisi', exact: true }).click();
+        // Above the form (the list below the letter says it too, out of sight).
+        const said = new RegExp(`^Sudah didisposisikan, .*kepada ${staf1.name.replace(/[.,]/g, '\\$&')}$`);
+        await page.getByText(said).filter({ visible: true }).waitFor();
+        if (viewport === 'phone') await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+        await rowsNaming(page, `Sudah didisposisikan`).first().waitFor();
+
+        // A letter disposed here says so after the list reloads.
+        const first = page.getByTestId('letter-row').first();
+        const agenda = ((await first.getAttribute('aria-label')) ?? '').split(', ')[0];
+        await first.click();
+        await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+        if (viewport === 'phone') await page.getByRole('button', { name: 'Disposisi', exact: true }).click();
+        const boxes = page.getByRole('checkbox');
+        await boxes.first().waitFor();
+        const targets = await boxes.count();
+        await boxes.nth(0).click();
+        await boxes.nth(targets - 1).click();
+        await page.getByLabel('Catatan', { exact: true }).fill('Mohon dipelajari.');
+        await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+        const reload = page.waitForResponse(isFirstPage('surat-masuk-pagination'));
+        await page.getByRole('button', { name: 'Ok', exact: true }).click();
+        await reload;
+        await rowsNaming(page, `${agenda},`).and(page.getByRole('button', { name: 'Sudah didisposisikan' })).first().waitFor();
+      } finally {
+        await session.close();
+      }
+    });
+  });
+}
