@@ -3,14 +3,16 @@
 // starts the server in a child process on loopback and drives it with 50
 // concurrent keep-alive clients (bounded in count and time) for page 1, the
 // last page, the middle page, a search that finds nothing and a search for a
-// common word; then
-// it compares the list endpoint's throughput with a trivial node:http server
-// answering the same body, measured by the same clients in the same run.
+// common word, each warmed the same way first; then it compares the list
+// endpoint's throughput with a trivial node:http server answering the same
+// body, the two loaded in turn, round by round, by the same clients, so that
+// a change of the machine's load falls on both sides.
 // Output: one line per size, then
-//   growth page=A search=B deep=C trivial_ratio=D
-// where A, B, C are the median at the largest size over the median at the
-// smallest (B for the search that finds nothing) and D is the trivial
-// server's throughput over the list endpoint's (the worst size).
+//   growth page=A search=B deep=C common=E trivial_ratio=D
+// where A, B, C, E are the median at the largest size over the median at the
+// smallest (B for the search that finds nothing, E for the common word) and
+// D is the median, over every round at every size, of the trivial server's
+// throughput over the list endpoint's.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
@@ -26,7 +28,13 @@ const CLIENTS = 50;
 /** Each measurement stops at this many answers or after this long, whichever comes first. */
 const MAX_REQUESTS = 3_000;
 const MAX_MS = 4_000;
+/** Every path of every size is warmed alike: this many answers or this long, whichever comes first. */
 const WARM_UP = 300;
+const WARM_UP_MS = 1_500;
+/** Rounds of the trivial server, then the list endpoint; each load is bounded like the others, only shorter. */
+const ROUNDS = 5;
+const ROUND_REQUESTS = 1_000;
+const ROUND_MS = 1_000;
 const PASSWORD = 'lettrix-demo';
 const LIST = '/api/surat-masuk-pagination';
 const NO_MATCH = 'qxzv tidak ada';
@@ -61,13 +69,28 @@ function get(port: number, path: string, token: string | undefined): Promise<{ s
 
 const quantile = (sorted: number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-/** CLIENTS loops sending `path` until MAX_REQUESTS answers or MAX_MS have passed; anything but a 200 counts as failed. */
-async function load(port: number, path: string, token?: string, requests = MAX_REQUESTS): Promise<Sample> {
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+interface Bounds {
+  requests: number;
+  ms: number;
+}
+const MEASURE: Bounds = { requests: MAX_REQUESTS, ms: MAX_MS };
+const WARM: Bounds = { requests: WARM_UP, ms: WARM_UP_MS };
+const ROUND: Bounds = { requests: ROUND_REQUESTS, ms: ROUND_MS };
+
+/** CLIENTS loops sending `path` until the bounds' answers or time are reached; anything but a 200 counts as failed. */
+async function load(port: number, path: string, token: string | undefined, bounds: Bounds = MEASURE): Promise<Sample> {
   const times: number[] = [];
+  const requests = bounds.requests;
   let sent = 0;
   let failed = 0;
   const started = performance.now();
-  const deadline = started + MAX_MS;
+  const deadline = started + bounds.ms;
   const client = async (): Promise<void> => {
     while (sent < requests && performance.now() < deadline) {
       sent += 1;
@@ -132,7 +155,9 @@ interface SizeResult {
   page: number;
   search: number;
   deep: number;
-  ratio: number;
+  common: number;
+  /** The trivial server's throughput over the list endpoint's, one per round. */
+  ratios: number[];
 }
 
 async function benchSize(size: number): Promise<SizeResult> {
@@ -159,25 +184,35 @@ async function benchSize(size: number): Promise<SizeResult> {
       none: `${LIST}?search=${encodeURIComponent(NO_MATCH)}&page=1`,
       common: `${LIST}?search=${encodeURIComponent(COMMON_WORD)}&page=1`,
     };
-    await load(server.port, paths.page, token, WARM_UP);
+    for (const path of Object.values(paths)) await load(server.port, path, token, WARM);
     const page = await load(server.port, paths.page, token);
     const deep = await load(server.port, paths.deep, token);
     const middle = await load(server.port, paths.middle, token);
     const none = await load(server.port, paths.none, token);
     const common = await load(server.port, paths.common, token);
 
-    // The same body from a server that does nothing else, then the list endpoint again, same clients.
+    // The same body from a server that does nothing else, warmed like the list
+    // endpoint, then both in turn with the same clients.
     const trivialDir = mkdtempSync(join(tmpdir(), 'lettrix-bench-body-'));
     const bodyFile = join(trivialDir, 'body.json');
     writeFileSync(bodyFile, first.body);
     const trivial = await child('trivial', bodyFile);
     servers.push(trivial.process);
-    await load(trivial.port, paths.page, undefined, WARM_UP);
-    const trivialRate = (await load(trivial.port, paths.page)).perSecond;
-    const listRate = (await load(server.port, paths.page, token)).perSecond;
-
     rmSync(trivialDir, { recursive: true, force: true });
-    const ratio = trivialRate / listRate;
+    await load(trivial.port, paths.page, undefined, WARM);
+    const ratios: number[] = [];
+    const trivialRates: number[] = [];
+    const listRates: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const trivialRate = (await load(trivial.port, paths.page, undefined, ROUND)).perSecond;
+      const listRate = (await load(server.port, paths.page, token, ROUND)).perSecond;
+      trivialRates.push(trivialRate);
+      listRates.push(listRate);
+      ratios.push(trivialRate / listRate);
+    }
+    const listRate = median(listRates);
+    const trivialRate = median(trivialRates);
+    const ratio = median(ratios);
     const failures = [page, deep, middle, none, common].reduce((sum, sample) => sum + sample.failed, 0);
 
     console.log(
@@ -191,7 +226,7 @@ async function benchSize(size: number): Promise<SizeResult> {
         ` (n=${Math.min(page.count, deep.count, middle.count, none.count, common.count)}` +
         `${failures === 0 ? '' : ` failed=${failures}`})`,
     );
-    return { page: page.median, search: none.median, deep: deep.median, ratio };
+    return { page: page.median, search: none.median, deep: deep.median, common: common.median, ratios };
   } finally {
     for (const proc of servers) await stop(proc);
     rmSync(dataDir, { recursive: true, force: true });
@@ -204,10 +239,11 @@ async function main(): Promise<void> {
   agent.destroy();
   const first = results[0];
   const last = results[results.length - 1];
-  const worstRatio = Math.max(...results.map((r) => r.ratio));
+  const ratio = median(results.flatMap((r) => r.ratios));
+  const growth = (key: 'page' | 'search' | 'deep' | 'common'): string => (last[key] / first[key]).toFixed(2);
   console.log(
-    `growth page=${(last.page / first.page).toFixed(2)} search=${(last.search / first.search).toFixed(2)}` +
-      ` deep=${(last.deep / first.deep).toFixed(2)} trivial_ratio=${worstRatio.toFixed(2)}`,
+    `growth page=${growth('page')} search=${growth('search')} deep=${growth('deep')} common=${growth('common')}` +
+      ` trivial_ratio=${ratio.toFixed(2)}`,
   );
 }
 
