@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the schema or the seed changes; an older data folder is seeded afresh. */
-export const SCHEMA_VERSION = '5';
+export const SCHEMA_VERSION = '6';
 
 /** Processing states of an incoming letter ("surat_masuk_status"). */
 export const STATUS_BARU = 'Baru';
@@ -227,8 +227,9 @@ CREATE TABLE surat_masuk (
 CREATE INDEX surat_masuk_list ON surat_masuk(unit_kerja_id, (${IS_ARCHIVED}), surat_masuk_tanggal_terima);
 -- The size of each list, kept by the triggers below, so that a page's total
 -- does not count the whole list on every request; "version" changes whenever
--- a letter joins or leaves the list or moves in its order, so that what was
--- learnt of the list's positions can tell it is out of date.
+-- a letter joins or leaves the list, moves in its order or has a searched
+-- text changed, so that what was learnt of the list's positions and of its
+-- searches' totals can tell it is out of date.
 CREATE TABLE surat_masuk_counts (
   unit_kerja_id INTEGER NOT NULL,
   archived INTEGER NOT NULL,
@@ -253,6 +254,13 @@ BEGIN
     WHERE unit_kerja_id = old.unit_kerja_id AND archived = (old.${IS_ARCHIVED});
   INSERT INTO surat_masuk_counts VALUES (new.unit_kerja_id, new.${IS_ARCHIVED}, 1, 1)
     ON CONFLICT (unit_kerja_id, archived) DO UPDATE SET n = n + 1, version = version + 1;
+END;
+CREATE TRIGGER surat_masuk_counts_text
+AFTER UPDATE OF ${SEARCHED_COLUMNS.join(', ')} ON surat_masuk
+WHEN ${SEARCHED_COLUMNS.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ')}
+BEGIN
+  UPDATE surat_masuk_counts SET version = version + 1
+    WHERE unit_kerja_id = new.unit_kerja_id AND archived = (new.${IS_ARCHIVED});
 END;
 CREATE TABLE surat_jenis (
   surat_jenis_id INTEGER PRIMARY KEY,
@@ -280,7 +288,11 @@ CREATE TABLE surat_masuk_disposisi (
   surat_masuk_disposisi_updated TEXT
 );
 CREATE INDEX disposisi_ke ON surat_masuk_disposisi(surat_masuk_disposisi_ke_user_id, surat_masuk_disposisi_created);
--- How many dispositions each user received, kept like the letter counts.
+-- From a letter the search found to its dispositions for one user.
+CREATE INDEX disposisi_letter ON surat_masuk_disposisi(surat_masuk_id, surat_masuk_disposisi_ke_user_id);
+-- How many dispositions each user received, kept like the letter counts; the
+-- version also changes when a disposition moves to another letter, whose
+-- texts its searches then find.
 CREATE TABLE disposisi_counts (user_id INTEGER PRIMARY KEY, n INTEGER NOT NULL, version INTEGER NOT NULL);
 CREATE TRIGGER disposisi_counts_insert AFTER INSERT ON surat_masuk_disposisi BEGIN
   INSERT INTO disposisi_counts VALUES (new.surat_masuk_disposisi_ke_user_id, 1, 1)
@@ -290,8 +302,9 @@ CREATE TRIGGER disposisi_counts_delete AFTER DELETE ON surat_masuk_disposisi BEG
   UPDATE disposisi_counts SET n = n - 1, version = version + 1 WHERE user_id = old.surat_masuk_disposisi_ke_user_id;
 END;
 CREATE TRIGGER disposisi_counts_update
-AFTER UPDATE OF surat_masuk_disposisi_id, surat_masuk_disposisi_ke_user_id, surat_masuk_disposisi_created ON surat_masuk_disposisi
-WHEN old.surat_masuk_disposisi_id IS NOT new.surat_masuk_disposisi_id
+AFTER UPDATE OF surat_masuk_disposisi_id, surat_masuk_id, surat_masuk_disposisi_ke_user_id, surat_masuk_disposisi_created
+ON surat_masuk_disposisi
+WHEN old.surat_masuk_disposisi_id IS NOT new.surat_masuk_disposisi_id OR old.surat_masuk_id IS NOT new.surat_masuk_id
   OR old.surat_masuk_disposisi_ke_user_id IS NOT new.surat_masuk_disposisi_ke_user_id
   OR old.surat_masuk_disposisi_created IS NOT new.surat_masuk_disposisi_created
 BEGIN

@@ -6,7 +6,11 @@
 // on the way to an earlier deep page, so a page costs about the same on a
 // small and on a large letter office. A search of three characters or more
 // takes its candidates from the trigram index and confirms each with the same
-// LIKE test as the plain scan, so both find exactly the same letters.
+// LIKE test as the plain scan, so both find exactly the same letters. A search
+// that the list holds many times over (a common word) would sort all its
+// matches to find ten; it walks the list's own order instead with the same
+// LIKE test and stops after its page, and its exact total is counted once and
+// kept until the list changes.
 import type Database from 'better-sqlite3';
 
 import {
@@ -153,6 +157,92 @@ function scanned(count: Statement, pageRows: Statement, filter: unknown[], page:
   return { rows, total };
 }
 
+/**
+ * From this many matches in a list on, a search walks the list in its order
+ * rather than sorting its matches: in a list of n letters with t matches, a
+ * page then costs about n / t rows per row shown, against t sorted rows.
+ */
+const MANY_MATCHES = 500;
+/** The exact totals of this many recent searches are kept, each with the list's version it was counted at. */
+const KEPT_TOTALS = 256;
+
+/**
+ * The statements of one list's search of three characters or more. Parameters:
+ * the phrase for the trigram index (not for the walks), the list's own, the
+ * LIKE patterns, then LIMIT and OFFSET.
+ */
+interface SearchStatements {
+  /** The trigram index's candidates of a phrase in every list, counted up to a limit (the second parameter). */
+  candidates: Statement;
+  count: Statement;
+  /** Index first: every match read and sorted, the total riding along. */
+  page: Statement;
+  /** The list walked in its order, from the front; and from the back, in the reverse order. */
+  walk: Statement;
+  walkBack: Statement;
+  /** What the search's results depend on, from the kept counts (raw, the list's parameters only). */
+  version: Statement;
+}
+
+/**
+ * Searches of one kind of list. A search whose matches are few takes them
+ * from the trigram index and sorts them, as a short list of candidates is
+ * cheap to sort; one with many matches walks the list's index, where the
+ * newest matches come first, and stops after its page. The exact total
+ * decides between them. It is kept from an earlier page while the list's
+ * version stands; else a count of the candidates, stopped at the threshold,
+ * tells whether the matches can be many: if not, the sorted plan's rows carry
+ * the total as before, and if so it is counted.
+ */
+class ListSearch {
+  private readonly totals = new Map<string, { version: string; total: number }>();
+
+  constructor(
+    private readonly statements: SearchStatements,
+    private readonly manyMatches: number,
+  ) {}
+
+  page(list: unknown[], search: string, page: number): { rows: unknown[][]; total: number } {
+    const { candidates, count, page: sorted } = this.statements;
+    const byIndex = [phrase(search), ...list, ...likeParams(search)];
+    const key = JSON.stringify([...list, search]);
+    const version = JSON.stringify(this.statements.version.get(...list) ?? null);
+    const kept = this.totals.get(key);
+    let total = kept?.version === version ? kept.total : undefined;
+    if (total === undefined) {
+      if (countOf(candidates, phrase(search), this.manyMatches) < this.manyMatches) {
+        const result = found(count, sorted, byIndex, page);
+        this.keep(key, version, result.total);
+        return result;
+      }
+      total = countOf(count, ...byIndex);
+      this.keep(key, version, total);
+    }
+    if (total < this.manyMatches) return found(count, sorted, byIndex, page);
+    return { rows: this.walked([...list, ...likeParams(search)], page, total), total };
+  }
+
+  /**
+   * The page read along the list's index, from whichever end is nearer: from
+   * the back the rows come in the reverse order and are turned round. The
+   * total must be exact for the back to find the same rows.
+   */
+  private walked(filter: unknown[], page: number, total: number): unknown[][] {
+    const offset = (page - 1) * PER_PAGE;
+    if (offset >= total) return [];
+    const fromBack = Math.max(0, total - offset - PER_PAGE);
+    if (fromBack >= offset) return rowsOf(this.statements.walk.all(...filter, PER_PAGE, offset));
+    return rowsOf(this.statements.walkBack.all(...filter, total - offset - fromBack, fromBack)).reverse();
+  }
+
+  private keep(key: string, version: string, total: number): void {
+    this.totals.delete(key);
+    this.totals.set(key, { version, total });
+    // A Map iterates in insertion order: the first key is the least recently counted.
+    if (this.totals.size > KEPT_TOTALS) this.totals.delete(this.totals.keys().next().value ?? key);
+  }
+}
+
 /** Every this many entries of a list, the position reached on the way to a deep page is kept. */
 const MARK_STEP = 256;
 
@@ -241,15 +331,14 @@ export class LetterQueries {
   private readonly letterList;
   private readonly scanCount;
   private readonly scanPage;
-  private readonly searchCount;
-  private readonly searchPage;
+  private readonly letterSearch;
   private readonly disposisiList;
   private readonly disposisiScanCount;
   private readonly disposisiScanPage;
-  private readonly disposisiSearchCount;
-  private readonly disposisiSearchPage;
+  private readonly disposisiSearch;
 
-  constructor(db: Db) {
+  /** `manyMatches`: from how many matches in a list on a search walks the list instead of sorting its matches. */
+  constructor(db: Db, manyMatches = MANY_MATCHES) {
     const masuk = columnsOf('m', SURAT_MASUK_COLUMNS);
     const letterColumns = `${masuk}, ${columnsOf('k', SURAT_KELUAR_COLUMNS)}`;
     const withKeluar = 'LEFT JOIN surat_keluar k ON k.surat_keluar_id = m.surat_keluar_id';
@@ -296,14 +385,26 @@ export class LetterQueries {
     const scanWhere = `${inList} AND ${likeClause('m')}`;
     this.scanCount = db.prepare(`SELECT COUNT(*) FROM surat_masuk m WHERE ${scanWhere}`).pluck();
     // Read in the index's order, a short search stops at its page; only its count goes through the whole list.
-    this.scanPage = db
-      .prepare(`SELECT ${letterColumns} FROM surat_masuk m ${withKeluar} WHERE ${scanWhere} ORDER BY ${letterOrder} LIMIT ? OFFSET ?`)
-      .raw();
+    const scanPage = (order: string): Statement =>
+      db.prepare(`SELECT ${letterColumns} FROM surat_masuk m ${withKeluar} WHERE ${scanWhere} ORDER BY ${order} LIMIT ? OFFSET ?`).raw();
+    this.scanPage = scanPage(letterOrder);
     // CROSS JOIN keeps the trigram index in front, so a rare text reads only its few candidates.
     const candidates = 'surat_masuk_search s CROSS JOIN surat_masuk m ON m.surat_masuk_id = s.rowid';
     const searchWhere = `s.surat_masuk_search MATCH ? AND ${scanWhere}`;
-    this.searchCount = db.prepare(`SELECT COUNT(*) FROM ${candidates} WHERE ${searchWhere}`).pluck();
-    this.searchPage = foundLetters(candidates, searchWhere);
+    const anyCandidates = db
+      .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM surat_masuk_search s WHERE s.surat_masuk_search MATCH ? LIMIT ?)')
+      .pluck();
+    this.letterSearch = new ListSearch(
+      {
+        candidates: anyCandidates,
+        count: db.prepare(`SELECT COUNT(*) FROM ${candidates} WHERE ${searchWhere}`).pluck(),
+        page: foundLetters(candidates, searchWhere),
+        walk: this.scanPage,
+        walkBack: scanPage('m.surat_masuk_tanggal_terima ASC, m.surat_masuk_id ASC'),
+        version: db.prepare('SELECT version FROM surat_masuk_counts WHERE unit_kerja_id = ? AND archived = ?').raw(),
+      },
+      manyMatches,
+    );
 
     const disposisiColumns = `${columnsOf('d', DISPOSISI_COLUMNS)}, ${masuk}`;
     const disposisiOrder = 'd.surat_masuk_disposisi_created DESC, d.surat_masuk_disposisi_id DESC';
@@ -348,15 +449,29 @@ export class LetterQueries {
     const withLetter = 'surat_masuk_disposisi d JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id';
     const disposisiScanWhere = `${received} AND ${likeClause('m')}`;
     this.disposisiScanCount = db.prepare(`SELECT COUNT(*) FROM ${withLetter} WHERE ${disposisiScanWhere}`).pluck();
-    this.disposisiScanPage = db
-      .prepare(
-        `SELECT ${disposisiColumns} FROM ${withLetter} WHERE ${disposisiScanWhere} ORDER BY ${disposisiOrder} LIMIT ? OFFSET ?`,
-      )
-      .raw();
+    const disposisiScanPage = (order: string): Statement =>
+      db
+        .prepare(`SELECT ${disposisiColumns} FROM ${withLetter} WHERE ${disposisiScanWhere} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .raw();
+    this.disposisiScanPage = disposisiScanPage(disposisiOrder);
     const disposisiCandidates = `${candidates} CROSS JOIN surat_masuk_disposisi d ON d.surat_masuk_id = m.surat_masuk_id`;
     const disposisiSearchWhere = `s.surat_masuk_search MATCH ? AND ${disposisiScanWhere}`;
-    this.disposisiSearchCount = db.prepare(`SELECT COUNT(*) FROM ${disposisiCandidates} WHERE ${disposisiSearchWhere}`).pluck();
-    this.disposisiSearchPage = foundDisposisi(disposisiCandidates, disposisiSearchWhere);
+    this.disposisiSearch = new ListSearch(
+      {
+        candidates: anyCandidates,
+        count: db.prepare(`SELECT COUNT(*) FROM ${disposisiCandidates} WHERE ${disposisiSearchWhere}`).pluck(),
+        page: foundDisposisi(disposisiCandidates, disposisiSearchWhere),
+        walk: this.disposisiScanPage,
+        walkBack: disposisiScanPage('d.surat_masuk_disposisi_created ASC, d.surat_masuk_disposisi_id ASC'),
+        // The user's received list, and every letter's texts, which any of them may point to.
+        version: db
+          .prepare(
+            `SELECT (SELECT version FROM disposisi_counts WHERE user_id = ?), (SELECT SUM(version) FROM surat_masuk_counts)`,
+          )
+          .raw(),
+      },
+      manyMatches,
+    );
   }
 
   /** A page of the unit's incoming letters (archived ones excluded) or of its archive. */
@@ -367,10 +482,9 @@ export class LetterQueries {
       const { total, rows } = this.letterList.page(list, page);
       return pageRecord(path, page, total, rows.map(letterOf));
     }
-    const filter = usesTrigrams(search) ? [phrase(search), ...list, ...likeParams(search)] : [...list, ...likeParams(search)];
     const { rows, total } = usesTrigrams(search)
-      ? found(this.searchCount, this.searchPage, filter, page)
-      : scanned(this.scanCount, this.scanPage, filter, page);
+      ? this.letterSearch.page(list, search, page)
+      : scanned(this.scanCount, this.scanPage, [...list, ...likeParams(search)], page);
     return pageRecord(path, page, total, rows.map(letterOf));
   }
 
@@ -381,10 +495,9 @@ export class LetterQueries {
       const { total, rows } = this.disposisiList.page([userId], page);
       return pageRecord(path, page, total, rows.map(disposisiOf));
     }
-    const filter = usesTrigrams(search) ? [phrase(search), userId, ...likeParams(search)] : [userId, ...likeParams(search)];
     const { rows, total } = usesTrigrams(search)
-      ? found(this.disposisiSearchCount, this.disposisiSearchPage, filter, page)
-      : scanned(this.disposisiScanCount, this.disposisiScanPage, filter, page);
+      ? this.disposisiSearch.page([userId], search, page)
+      : scanned(this.disposisiScanCount, this.disposisiScanPage, [userId, ...likeParams(search)], page);
     return pageRecord(path, page, total, rows.map(disposisiOf));
   }
 }

@@ -170,22 +170,24 @@ describe('search', () => {
             for (const l of letters) {
               for (const to of l.id % 3 === 0 ? [1, 2] : [1]) insertDisposisi.run(l.id, l.unit, 2, to, l.terima, '', '', 'u', `${l.terima} 0${to}:00:00`, '-');
             }
-            const queries = new LetterQueries(db);
-            for (const t of terms) {
-              const query = pageQuery(new URLSearchParams({ search: termText(t, letters) }));
-              for (const unit of [1, 2]) {
-                for (const archived of [false, true]) {
-                  const expected = letters.filter((l) => l.unit === unit && l.archived === archived && holds(l, query.search)).sort(byListOrder);
-                  const found = readAll((page) => queries.letterPage('p', unit, archived, { ...query, page }), 'surat_masuk_id');
-                  assert.deepEqual(found.ids, expected.map((l) => l.id), `"${query.search}" in unit ${unit}${archived ? ' archive' : ''}`);
-                  assert.ok(found.totals.every((n) => n === expected.length), `total of "${query.search}"`);
+            // Today's choice, and every search with a match walking its list as a common word does.
+            for (const queries of [new LetterQueries(db), new LetterQueries(db, 1)]) {
+              for (const t of terms) {
+                const query = pageQuery(new URLSearchParams({ search: termText(t, letters) }));
+                for (const unit of [1, 2]) {
+                  for (const archived of [false, true]) {
+                    const expected = letters.filter((l) => l.unit === unit && l.archived === archived && holds(l, query.search)).sort(byListOrder);
+                    const found = readAll((page) => queries.letterPage('p', unit, archived, { ...query, page }), 'surat_masuk_id');
+                    assert.deepEqual(found.ids, expected.map((l) => l.id), `"${query.search}" in unit ${unit}${archived ? ' archive' : ''}`);
+                    assert.ok(found.totals.every((n) => n === expected.length), `total of "${query.search}"`);
+                  }
                 }
-              }
-              for (const user of [1, 2]) {
-                const expected = letters.filter((l) => (user === 1 || l.id % 3 === 0) && holds(l, query.search)).length;
-                const found = readAll((page) => queries.disposisiPage('p', user, { ...query, page }), 'surat_masuk_id');
-                assert.equal(found.ids.length, expected, `dispositions of user ${user} for "${query.search}"`);
-                assert.ok(found.totals.every((n) => n === expected));
+                for (const user of [1, 2]) {
+                  const expected = letters.filter((l) => (user === 1 || l.id % 3 === 0) && holds(l, query.search)).length;
+                  const found = readAll((page) => queries.disposisiPage('p', user, { ...query, page }), 'surat_masuk_id');
+                  assert.equal(found.ids.length, expected, `dispositions of user ${user} for "${query.search}"`);
+                  assert.ok(found.totals.every((n) => n === expected));
+                }
               }
             }
           } finally {
@@ -329,6 +331,136 @@ describe('a larger office', () => {
   });
 });
 
+describe('a common word in a larger office', () => {
+  // Enough letters that a word of the seed's subjects is held by hundreds of
+  // letters of the larger lists: the default choice walks those for it.
+  const db = openDatabase(':memory:');
+  seedDatabase(db, 'lettrix-demo', 6_400);
+  after(() => db.close());
+  const plans = {
+    'sorted matches': new LetterQueries(db, Number.MAX_SAFE_INTEGER),
+    'the walked list': new LetterQueries(db, 1),
+    'the default choice': new LetterQueries(db),
+  };
+  const WORDS = ['undangan', 'RAPAT', 'an d', 'qxz'];
+  /** The words the changes below give or take. */
+  const CHANGED = ['undangan', 'RAPAT'];
+  const searched = `(${SEARCHED_COLUMNS.map((c) => `m.${c} LIKE @pattern ESCAPE '\\'`).join(' OR ')})`;
+  const letterIds = db
+    .prepare(
+      `SELECT surat_masuk_id FROM surat_masuk m WHERE unit_kerja_id = @unit AND (surat_masuk_status = '${STATUS_ARSIP}') = @archived
+       AND ${searched} ORDER BY surat_masuk_tanggal_terima DESC, surat_masuk_id DESC`,
+    )
+    .pluck();
+  const disposisiIds = db
+    .prepare(
+      `SELECT d.surat_masuk_disposisi_id FROM surat_masuk_disposisi d JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id
+       WHERE d.surat_masuk_disposisi_ke_user_id = @user AND ${searched}
+       ORDER BY d.surat_masuk_disposisi_created DESC, d.surat_masuk_disposisi_id DESC`,
+    )
+    .pluck();
+
+  interface Searched {
+    name: string;
+    read: (queries: LetterQueries, search: string, page: number) => Record<string, unknown>;
+    idKey: string;
+    /** The list's matches in order, from one plain query. */
+    ids: (search: string) => number[];
+  }
+  const lists: Searched[] = [
+    ...[1, 2].flatMap((unit) =>
+      [false, true].map((archived) => ({
+        name: `unit ${unit}${archived ? ' archive' : ''}`,
+        read: (queries: LetterQueries, search: string, page: number) => queries.letterPage('p', unit, archived, { search, page }),
+        idKey: 'surat_masuk_id',
+        ids: (search: string) => letterIds.all({ unit, archived: archived ? 1 : 0, pattern: `%${search}%` }).map(Number),
+      })),
+    ),
+    ...[1, 4, 6].map((user) => ({
+      name: `dispositions of user ${user}`,
+      read: (queries: LetterQueries, search: string, page: number) => queries.disposisiPage('p', user, { search, page }),
+      idKey: 'surat_masuk_disposisi_id',
+      ids: (search: string) => disposisiIds.all({ user, pattern: `%${search}%` }).map(Number),
+    })),
+  ];
+
+  /**
+   * The deepest page first, then the middle ones, where a page is read from
+   * the other end, then every page from the front and one past the end: each
+   * compared with its stretch of the matches, with the exact total. With
+   * `sampled`, every plan reads only the deepest, middle and first pages.
+   */
+  function checkPages(list: Searched, words: readonly string[], sampled = false): number {
+    let mostMatches = 0;
+    for (const search of words) {
+      const ids = list.ids(search);
+      mostMatches = Math.max(mostMatches, ids.length);
+      const last = Math.max(1, Math.ceil(ids.length / PER_PAGE));
+      const middle = Math.ceil(last / 2);
+      const few = [last, middle + 1, middle, middle - 1, 1, 2, last + 1].filter((p) => p >= 1);
+      const every = [...few.slice(0, 4), ...Array.from({ length: last + 1 }, (_, i) => i + 1)].filter((p) => p >= 1);
+      for (const [plan, queries] of Object.entries(plans)) {
+        // The walk's own pages are read every one, unless sampled; the other plans' are sampled.
+        for (const page of plan === 'the walked list' && !sampled ? every : few) {
+          const record = list.read(queries, search, page);
+          assert.ok(Array.isArray(record.data));
+          assert.deepEqual(
+            record.data.map((row) => Number(row[list.idKey])),
+            ids.slice((page - 1) * PER_PAGE, page * PER_PAGE),
+            `${list.name}, "${search}", page ${page} of ${last}, ${plan}`,
+          );
+          assert.equal(record.total, ids.length, `${list.name}, "${search}", page ${page}, ${plan}: total`);
+        }
+      }
+    }
+    return mostMatches;
+  }
+
+  test('every page of a search is the same whether its matches are sorted or its list is walked', () => {
+    for (const list of lists) {
+      const mostMatches = checkPages(list, WORDS);
+      if (list.name === 'unit 1' || list.name === 'dispositions of user 1') assert.ok(mostMatches >= 500, `${list.name}: a word many times over`);
+    }
+  });
+
+  test('the kept totals and the walked pages follow letters and dispositions that change', () => {
+    const letter = db.prepare('UPDATE surat_masuk SET surat_masuk_perihal = ? WHERE surat_masuk_id = ?');
+    const disposisi = db.prepare('UPDATE surat_masuk_disposisi SET surat_masuk_id = ? WHERE surat_masuk_disposisi_id = ?');
+    // Each step alone, so that none hides another: texts only; the lists'
+    // members and order; then dispositions only.
+    const steps = [
+      () => {
+        letter.run('Undangan Rapat Kerja', 101);
+        letter.run('Laporan Keuangan', 102);
+        letter.run('Undangan Rapat Banjir', 103);
+        db.prepare('UPDATE surat_masuk SET surat_masuk_pengirim = surat_masuk_pengirim || ? WHERE surat_masuk_id = ?').run(' Undangan', 104);
+      },
+      () => {
+        db.prepare('UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id IN (105, 106)').run(STATUS_ARSIP);
+        db.prepare("UPDATE surat_masuk SET surat_masuk_tanggal_terima = '2021-12-31' WHERE surat_masuk_id = 107").run();
+        db.prepare('UPDATE surat_masuk SET unit_kerja_id = 3 - unit_kerja_id WHERE surat_masuk_id = 108').run();
+        db.prepare('DELETE FROM surat_masuk WHERE surat_masuk_id > 6300 AND surat_masuk_id NOT IN (SELECT surat_masuk_id FROM surat_masuk_disposisi)').run();
+      },
+      () => {
+        // Dispositions moved from a letter with the word to one without, and back.
+        const withWord = db.prepare(`SELECT surat_masuk_id FROM surat_masuk WHERE surat_masuk_perihal LIKE '%undangan%' LIMIT 1`).pluck().get();
+        const without = db.prepare(`SELECT surat_masuk_id FROM surat_masuk WHERE surat_masuk_perihal NOT LIKE '%undangan%' LIMIT 1`).pluck().get();
+        for (const id of [50, 51, 52]) disposisi.run(id % 2 === 0 ? withWord : without, id);
+      },
+      () => {
+        prepareInsertDisposisi(db).run(101, 1, 2, 1, '2021-11-30', '', '', 'u', '2021-11-30 10:00:00', '2021-11-30 10:00:00');
+        db.prepare('UPDATE surat_masuk_disposisi SET surat_masuk_disposisi_ke_user_id = 4 WHERE surat_masuk_disposisi_id = 53').run();
+      },
+    ];
+    for (const step of steps) {
+      // A page of each search first, so that every plan keeps its totals from before the step.
+      for (const list of lists) for (const search of CHANGED) for (const queries of Object.values(plans)) list.read(queries, search, 2);
+      step();
+      for (const list of lists) checkPages(list, CHANGED, true);
+    }
+  });
+});
+
 describe('query plans', () => {
   /** The statements the list queries prepare, with the plan SQLite chose for each. */
   function plans(): { sql: string; plan: string[] }[] {
@@ -377,19 +509,25 @@ describe('query plans', () => {
     });
   }
 
-  test('a list scanned for a short search takes its order from the index too', () => {
+  test('a list scanned for a short search or walked for a common word takes its order from the index too, from either end', () => {
     const scans = all.filter(({ sql }) => sql.includes('LIKE') && sql.includes('LIMIT') && !sql.includes('MATCH'));
-    assert.equal(scans.length, 2);
+    assert.equal(scans.length, 4, 'both lists, from the front and from the back');
     for (const { plan } of scans) assert.ok(!plan.some((line) => line.includes('TEMP B-TREE')), plan.join('\n'));
   });
 
   test('a search of three characters or more starts from the trigram index', () => {
     const searches = all.filter(({ sql }) => sql.includes('MATCH'));
-    assert.equal(searches.length, 4, 'count and page of both lists');
+    assert.equal(searches.length, 5, 'count and page of both lists, and the capped count of candidates');
     for (const { plan } of searches) {
       const first = plan.find((line) => /^(SCAN|SEARCH) /.test(line));
       assert.match(first ?? '', /^SCAN s VIRTUAL TABLE INDEX/, plan.join('\n'));
     }
+  });
+
+  test('a search of the dispositions goes from each letter found to its dispositions by their index', () => {
+    const searches = all.filter(({ sql }) => sql.includes('MATCH') && sql.includes('surat_masuk_disposisi d'));
+    assert.equal(searches.length, 2, 'count and page');
+    for (const { plan } of searches) assert.ok(plan.some((line) => /^SEARCH d USING (COVERING )?INDEX disposisi_letter /.test(line)), plan.join('\n'));
   });
 
   test('the size of a list without search is read, not counted', () => {
