@@ -65,15 +65,45 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   });
 }
 
-describe('start-up with a bad connection', () => {
+/** The web build's entry script, from the page the server sends; every other script is code fetched on demand. */
+async function entryScript(url: string): Promise<string> {
+  const html = await (await fetch(url)).text();
+  const entry = /<script src="([^"]+\.js)"/.exec(html)?.[1];
+  assert.ok(entry !== undefined, 'the page names its entry script');
+  return new URL(entry, url).href;
+}
+
+describe("start-up and the main menu's code", () => {
+  test("the main menu's code is fetched while the login screen shows, before anyone signs in", async () => {
+    const session = await launch('tablet');
+    try {
+      const { page } = session;
+      const entry = await entryScript(session.url);
+      const fetched = page.waitForRequest((request) => request.url().endsWith('.js') && request.url() !== entry);
+      await page.reload();
+      await page.getByText('Selamat Datang 😁').waitFor();
+      await fetched;
+      await signIn(page, ACCOUNTS.kepala);
+      await page.getByTestId('letter-row').first().waitFor();
+    } finally {
+      await session.close();
+    }
+  });
+
   test("a main menu whose code cannot be fetched offers a retry instead of a blank page", async () => {
     const session = await launch('tablet');
     try {
       const { page } = session;
-      await page.getByText('Selamat Datang 😁').waitFor();
-      // The login screen's code has arrived; the main menu's is fetched when it is first shown.
+      // Everything but the entry script is refused from the start: the fetch
+      // made while the login screen shows fails quietly, and so does the one
+      // the main menu makes when it is shown.
+      const entry = await entryScript(session.url);
       let refuse = true;
-      await page.route('**/_expo/static/js/web/*.js', (route) => (refuse ? route.abort('internetdisconnected') : route.continue()));
+      await page.route('**/_expo/static/js/web/*.js', (route) =>
+        refuse && route.request().url() !== entry ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await page.reload();
+      await page.getByText('Selamat Datang 😁').waitFor();
       await signIn(page, ACCOUNTS.kepala);
       await page.getByText('Halaman gagal dimuat. Periksa koneksi Anda.', { exact: true }).waitFor();
       refuse = false;

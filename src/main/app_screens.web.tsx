@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { registerScreens } from '@/common/navigation/screens';
@@ -7,61 +7,93 @@ import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import { Login } from '@/ui/screens/auth/login';
 
 // The browser fetches the main menu's code (its lists, the letters, the form
-// and the viewer) when it is first shown: someone who has to sign in first
-// downloads the small login screen alone, and the rest while they type.
-function loadMainMenu(): ComponentType {
-  return lazy(() => import('@/ui/screens/main_menu').then((module) => ({ default: module.MainMenu })));
-}
+// and the viewer) apart from the login screen's: someone who has to sign in
+// first sees the small login screen drawn at once, and the rest is fetched
+// right after, while they type, so that signing in does not wait for it.
+let mainMenuLoad: Promise<ComponentType> | undefined;
+/** The main menu once its code has arrived: drawn at once from then on, without a loading pass. */
+let loadedMainMenu: ComponentType | undefined;
 
-// A failed download is remembered by the lazy component for good, so a retry starts a new one.
-let MainMenu = loadMainMenu();
+/** The main menu's code, fetched once; a failed fetch is forgotten, so that the next call tries again. */
+function fetchMainMenu(): Promise<ComponentType> {
+  mainMenuLoad ??= import('@/ui/screens/main_menu').then(
+    (module) => {
+      loadedMainMenu = module.MainMenu;
+      return module.MainMenu;
+    },
+    (error: unknown) => {
+      mainMenuLoad = undefined;
+      throw error;
+    },
+  );
+  return mainMenuLoad;
+}
 
 export const LOAD_FAILED = 'Halaman gagal dimuat. Periksa koneksi Anda.';
 export const RETRY = 'Coba lagi';
 
-function Loading(): ReactElement {
-  return <View style={styles.fill} />;
+type MenuLoad = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; MainMenu: ComponentType };
+
+/**
+ * The main menu, drawn as soon as its code is there. Not a lazy component
+ * under Suspense: React holds a Suspense fallback for a while (about 300 ms)
+ * before it shows what has arrived, which a sign-in would wait out on every
+ * first show. Offers a retry instead of a blank page when the code cannot be
+ * fetched.
+ */
+function MainMenuScreen(): ReactElement {
+  const [load, setLoad] = useState<MenuLoad>(() =>
+    loadedMainMenu === undefined ? { state: 'loading' } : { state: 'loaded', MainMenu: loadedMainMenu },
+  );
+  useEffect(() => {
+    if (load.state !== 'loading') return undefined;
+    let shown = true;
+    fetchMainMenu().then(
+      (MainMenu) => shown && setLoad({ state: 'loaded', MainMenu }),
+      () => shown && setLoad({ state: 'failed' }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [load.state]);
+
+  if (load.state === 'loaded') return <load.MainMenu />;
+  if (load.state === 'loading') return <View style={styles.fill} />;
+  return (
+    <View style={[styles.fill, styles.centre]}>
+      <Text style={styles.message}>{LOAD_FAILED}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={RETRY} onPress={() => setLoad({ state: 'loading' })} style={styles.button}>
+        <Text style={styles.buttonText}>{RETRY}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
-/** Shows a retry instead of a blank page when a screen's code cannot be fetched. */
-class ScreenLoad extends Component<{ children: () => ReactNode; onRetry: () => void }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  private readonly retry = () => {
-    this.props.onRetry();
-    this.setState({ failed: false });
-  };
-
-  override render(): ReactNode {
-    if (!this.state.failed) return <Suspense fallback={<Loading />}>{this.props.children()}</Suspense>;
-    return (
-      <View style={[styles.fill, styles.centre]}>
-        <Text style={styles.message}>{LOAD_FAILED}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={RETRY} onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>{RETRY}</Text>
-        </Pressable>
-      </View>
-    );
-  }
+/**
+ * The login screen, and the main menu's code fetched once the screen has been
+ * drawn: fetched and run earlier, it would hold back the login screen's first
+ * paint. A failed fetch stays quiet here; the main menu tries again when shown.
+ */
+function LoginScreen(): ReactElement {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before the next paint; a task queued from it runs after that paint.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void fetchMainMenu().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return <Login />;
 }
 
 /** Fills the table of screens that the controllers and the session module open by name. */
 export function registerAppScreens(): void {
   registerScreens({
-    login: () => <Login />,
-    mainMenu: () => (
-      <ScreenLoad
-        onRetry={() => {
-          MainMenu = loadMainMenu();
-        }}
-      >
-        {() => <MainMenu />}
-      </ScreenLoad>
-    ),
+    login: () => <LoginScreen />,
+    mainMenu: () => <MainMenuScreen />,
   });
 }
 
