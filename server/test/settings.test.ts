@@ -42,7 +42,7 @@ describe('settings from the environment', () => {
 });
 
 describe('one rule for every setting', () => {
-  for (const name of ['PORT', 'HOST', 'DATA_DIR', 'WEB_DIR', 'DEMO_PASSWORD', 'DEMO_FRESH', 'TOKEN_TTL_S']) {
+  for (const name of ['PORT', 'HOST', 'DATA_DIR', 'WEB_DIR', 'DEMO_PASSWORD', 'DEMO_FRESH', 'TOKEN_TTL_S', 'ALLOWED_ORIGINS']) {
     test(`an empty ${name} is refused with a message naming it, never read as the default`, () => {
       assert.throws(() => settingsFromEnv({ [name]: '' }), { message: new RegExp(`^${name} is set but empty`) });
     });
@@ -57,6 +57,22 @@ describe('one rule for every setting', () => {
   for (const value of ['0', 'false', 'yes', 'TRUE', ' 1']) {
     test(`DEMO_FRESH "${value}" is refused rather than silently ignored`, () => {
       assert.throws(() => settingsFromEnv({ DEMO_FRESH: value }), new RegExp(`DEMO_FRESH must be 1 or true.*not "${value}"`));
+    });
+  }
+});
+
+describe('ALLOWED_ORIGINS', () => {
+  test('is empty unless set, and takes origins separated by commas', () => {
+    assert.deepEqual(settingsFromEnv({}).allowedOrigins, []);
+    assert.deepEqual(settingsFromEnv({ ALLOWED_ORIGINS: 'http://localhost:8081, https://surat.example' }).allowedOrigins, [
+      'http://localhost:8081',
+      'https://surat.example',
+    ]);
+  });
+
+  for (const value of ['*', 'localhost:8081', 'http://localhost:8081/', 'http://localhost:8081/app', 'ftp://x.example', 'http://a.example,']) {
+    test(`"${value}" is refused: only whole origins, as a browser sends them`, () => {
+      assert.throws(() => settingsFromEnv({ ALLOWED_ORIGINS: value }), { message: /^ALLOWED_ORIGINS must list origins/ });
     });
   }
 });
