@@ -5,13 +5,13 @@
 // but the sign-in needs the token in "Authorization".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { peerAddress } from './connections';
 import { SURAT_JENIS_COLUMNS, type Db } from './db';
 import { DisposisiStore, idempotencyKeyOf, parseDisposisiBody, type SessionUser } from './disposition';
 import { RiwayatDisposisi } from './history';
 import { HttpError, envelope, readJsonObject, requireJson, sendJson } from './http';
 import { LetterQueries, pageQuery } from './letters';
 import type { ThrottleLimits } from './login_throttle';
-import { peerAddress } from './connections';
 import { allowedMethods, findRoute, type Method } from './routes';
 import { Sessions } from './sessions';
 import { SignIn, type HashQueueLimits } from './sign_in';

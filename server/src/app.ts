@@ -12,10 +12,10 @@ import { applyConnectionLimits, connectionLimits, serverOptionsFor, type Connect
 import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
 import { FILE_PATH, serveDocument } from './files';
 import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
-import type { HashQueueLimits } from './sign_in';
 import type { ThrottleLimits } from './login_throttle';
 import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
 import { DEFAULT_TOKEN_TTL_S } from './sessions';
+import type { HashQueueLimits } from './sign_in';
 import { VIEWER_PATH, serveViewer, serveViewerAsset } from './viewer';
 import { WebApp } from './web_app';
 
