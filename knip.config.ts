@@ -40,6 +40,8 @@ const config: KnipConfig = {
     'esbuild',
     // Asked for by Expo's plugin for app.json's userInterfaceStyle; not installed.
     'expo-system-ui',
+    // The source of the cut Roboto files in assets/fonts (scripts/subset_fonts.sh); no module imports it.
+    '@expo-google-fonts/roboto',
   ],
 };
 
