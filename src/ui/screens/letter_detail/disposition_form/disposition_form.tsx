@@ -32,8 +32,6 @@ import {
   type TujuanChoice,
 } from './disposition_service';
 
-export type { DispositionKind } from './disposition_service';
-
 const BLUE = toArgb(colors.busy);
 
 /** Where an option list stands: loading, loaded, or failed (offered again by "Coba lagi"). */
