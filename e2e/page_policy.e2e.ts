@@ -1,7 +1,7 @@
 // The web build under the content-security policy the demo server sends:
-// the app still signs in, lists letters and frames the viewer page, and the
-// only thing the policy stops is compiling the record readers, which then
-// read through their plain loop without filling the console.
+// the app signs in, lists letters and frames the viewer page, and the policy
+// refuses nothing: the record readers are generated ahead of time and never
+// ask to compile code, so the console stays quiet.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -27,7 +27,7 @@ const RECORD_VIOLATIONS = `
 
 const violations = (page: Page): Promise<Violation[]> => page.evaluate('window.__violations ?? []') as Promise<Violation[]>;
 
-test('under the served policy the app signs in, lists letters and shows a document; only record compiling is refused, once', async () => {
+test('under the served policy the app signs in, lists letters and shows a document, and nothing is refused', async () => {
   const session = await launch('tablet');
   try {
     const { page } = session;
@@ -52,16 +52,11 @@ test('under the served policy the app signs in, lists letters and shows a docume
     assert.match((await viewer.locator('.textLayer').first().textContent()) ?? '', /Demikian surat ini kami sampaikan/);
     await shot(page, 'policy-incoming-detail-tablet');
 
-    const refused = await violations(page);
-    const evals = refused.filter((v) => v.directive === 'script-src' && v.blocked === 'eval');
-    assert.deepEqual(
-      refused.filter((v) => !evals.includes(v)),
-      [],
-      'nothing but compiling is refused: scripts, styles, fonts, images, the API and the viewer frame all load',
-    );
-    // The readers try to compile once; after the refusal every record reads through the plain loop.
-    assert.equal(evals.length, 1, `compiling was tried ${evals.length} times`);
-    assert.ok(consoleErrors.length <= 1, `the console stays quiet:\n${consoleErrors.join('\n')}`);
+    // Scripts, styles, fonts, images, the API and the viewer frame all load,
+    // and no code asks to be compiled (the records read through their
+    // generated readers).
+    assert.deepEqual(await violations(page), [], 'the policy refuses nothing');
+    assert.deepEqual(consoleErrors, [], 'the console stays quiet');
   } finally {
     await session.close();
   }
