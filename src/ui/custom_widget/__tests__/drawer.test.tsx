@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBack, openEntries } from '@/common/navigation/navigation';
@@ -34,13 +34,17 @@ const offset = (): unknown => {
   const { transform } = StyleSheet.flatten(screen.getByTestId('drawer-panel', { includeHiddenElements: true }).props.style);
   return Array.isArray(transform) ? Reflect.get(Object(transform[0]), 'translateX') : undefined;
 };
-const closes = () => waitFor(() => expect(screen.queryByText('isi', { includeHiddenElements: true })).toBeNull(), { timeout: 10_000 });
+/** Lets the closing slide run its course; then the drawer is gone. */
+const closes = () => {
+  act(() => jest.advanceTimersByTime(400));
+  expect(screen.queryByText('isi', { includeHiddenElements: true })).toBeNull();
+};
 
 describe.each([
   ['left', -1],
   ['right', 1],
 ] as const)('a %s drawer', (side, towardEdge) => {
-  test('starts beyond its edge and stands on the navigation stack while open', async () => {
+  test('starts beyond its edge and stands on the navigation stack while open', () => {
     openOn(side);
     expect(screen.getByText('isi')).toBeTruthy();
     // Off beyond its own edge; the slide to 0 runs on the native animation driver.
@@ -53,18 +57,18 @@ describe.each([
     // Closing, it no longer covers what is under it, then slides out of the way.
     expect(screen.queryByText('isi')).toBeNull();
     expect(openEntries()).toHaveLength(1);
-    await closes();
+    closes();
   });
 
   test.each([
     ['towards its edge, far enough', towardEdge * 160, true, true],
     ['towards its edge, too short', towardEdge * 60, true, false],
     ['away from its edge', -towardEdge * 160, false, false],
-  ])('a swipe %s', async (_case, dx, claimed, closed) => {
+  ])('a swipe %s', (_case, dx, claimed, closed) => {
     openOn(side);
     expect(swipe(screen.getByTestId('drawer'), dx)).toBe(claimed);
     if (closed) {
-      await closes();
+      closes();
       expect(openEntries()).toHaveLength(1);
     } else {
       act(() => jest.advanceTimersByTime(400));
@@ -73,10 +77,10 @@ describe.each([
     }
   });
 
-  test('the scrim closes it and takes it off the stack', async () => {
+  test('the scrim closes it and takes it off the stack', () => {
     openOn(side);
     fireEvent.press(screen.getByRole('button', { name: 'Tutup panel' }));
     expect(openEntries()).toHaveLength(1);
-    await closes();
+    closes();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { MyConstanta } from '@/common/my_constanta';
@@ -46,6 +46,11 @@ async function showMainMenu() {
 }
 
 const entry = (name: string) => screen.getByRole('button', { name });
+/** Lets the drawer's closing slide run its course on the fake clock; then the side bar is gone. */
+const drawerCloses = () => {
+  act(() => jest.advanceTimersByTime(400));
+  expect(screen.queryByTestId('side-bar')).toBeNull();
+};
 const isSelected = (name: string) => entry(name).props.accessibilityState?.selected === true;
 
 describe('app bar', () => {
@@ -83,7 +88,7 @@ describe('layout by the shorter side', () => {
       expect(screen.getByTestId('side-bar')).toBeTruthy();
       expect(archive).toHaveBeenCalledTimes(1);
       fireEvent.press(entry('Tutup menu'));
-      await waitFor(() => expect(screen.queryByTestId('side-bar')).toBeNull(), { timeout: 4000 });
+      drawerCloses();
       expect(screen.getByText('List Arsip Surat Masuk')).toBeTruthy();
     } else {
       expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
@@ -111,13 +116,11 @@ describe('phone drawer', () => {
     fireEvent.press(entry('Menu'));
   });
 
-  const drawerCloses = () => waitFor(() => expect(screen.queryByTestId('side-bar')).toBeNull(), { timeout: 4000 });
-
   const swipeDrawer = (dx: number, dy = 0) => swipe(screen.getByTestId('drawer'), dx, dy);
 
   test('a leftward swipe far enough closes it', async () => {
     expect(swipeDrawer(-120)).toBe(true);
-    await drawerCloses();
+    drawerCloses();
   });
 
   test.each([
@@ -132,7 +135,7 @@ describe('phone drawer', () => {
 
   test('the back key closes it and leaves the main menu shown', async () => {
     pressBack();
-    await drawerCloses();
+    drawerCloses();
     expect(screen.getByText('Velmora Lettrix')).toBeTruthy();
     expect(backHandlers).toHaveLength(1);
   });
@@ -144,7 +147,7 @@ describe('phone drawer', () => {
     expect(screen.queryByText('Anda yakin ingin keluar?')).toBeNull();
     expect(screen.getByTestId('side-bar')).toBeTruthy();
     pressBack();
-    await drawerCloses();
+    drawerCloses();
   });
 });
 
