@@ -145,3 +145,20 @@ test('what arrives after the first visit is counted and marked "Baru" until open
     expect(screen.queryByText('Izin pemberitahuan tidak diberikan') !== null).toBe(!on);
   });
 });
+
+(withDisposisi ? test : test.skip)('a tap on the notification opens the disposition list over an open letter', async () => {
+  let tapped: ((response: unknown) => void) | undefined;
+  jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((listener) => {
+    tapped = listener as (response: unknown) => void;
+    return { remove: jest.fn() };
+  });
+  signedIn(2);
+  await openMenu();
+  fireEvent.press(screen.getByRole('button', { name: /^AG-10/ }));
+  await run(0);
+  expect(screen.getByText('Preview Surat Masuk')).toBeTruthy();
+  act(() => tapped?.({ notification: { request: { content: { data: { open: 'disposisi' } } } } }));
+  await run(0);
+  expect(screen.queryByText('Preview Surat Masuk')).toBeNull();
+  expect(screen.getByText('List Surat Disposisi')).toBeTruthy();
+});
