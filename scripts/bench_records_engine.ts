@@ -74,7 +74,7 @@ function main(): void {
   const full: number[] = [];
   const ratios: number[] = [];
   // Interleaved round by round, so that a change of machine load hits both sides.
-  for (let k = 0; k < 9; k++) {
+  for (let k = 0; k < 15; k++) {
     const p = timed(parseAll, times);
     const f = timed(decodeAll, times);
     parse.push(p);

@@ -235,24 +235,9 @@ function carried(
   };
 }
 
-/**
- * Reads an ISO 8601 date or date-time text: a year of four digits (or, with a
- * sign, four to six), "-MM-dd", optionally followed by "T" or a space and the
- * hours, optional ":mm", optional ":ss" with an optional fraction ("." or
- * ","), and an optional zone ("Z" or a numeric offset "+HH", "+HHMM" or
- * "+HH:MM", optionally after a space). A text without zone gives a local
- * time; one with a zone gives the UTC moment it denotes. A field past its
- * range is carried over into the next unit (2021-02-30 reads as 2021-03-02,
- * 0000-00-00 as -0001-11-30). Returns undefined for a text of any other form,
- * and for one whose moment lies outside JavaScript's dates, which could
- * neither be carried nor be shown in local time.
- */
-export function parseDateTime(text: string): DateTime | undefined {
+/** `parseDateTime` for every form it accepts; `parseDateTime` reads the server's two plain forms itself. */
+function anyDateTime(text: string): DateTime | undefined {
   const length = text.length;
-  if (length === 10 || length === 19) {
-    const plain = plainDateTime(text, length === 19);
-    if (plain !== undefined) return plain;
-  }
   let at = 0;
   let sign = 1;
   const first = text.charCodeAt(0);
@@ -345,14 +330,27 @@ export function parseDateTime(text: string): DateTime | undefined {
 }
 
 /**
+ * Reads an ISO 8601 date or date-time text: a year of four digits (or, with a
+ * sign, four to six), "-MM-dd", optionally followed by "T" or a space and the
+ * hours, optional ":mm", optional ":ss" with an optional fraction ("." or
+ * ","), and an optional zone ("Z" or a numeric offset "+HH", "+HHMM" or
+ * "+HH:MM", optionally after a space). A text without zone gives a local
+ * time; one with a zone gives the UTC moment it denotes. A field past its
+ * range is carried over into the next unit (2021-02-30 reads as 2021-03-02,
+ * 0000-00-00 as -0001-11-30). Returns undefined for a text of any other form,
+ * and for one whose moment lies outside JavaScript's dates, which could
+ * neither be carried nor be shown in local time.
+ *
  * The two forms the server sends, "yyyy-MM-dd" and "yyyy-MM-dd HH:mm:ss" (or
- * with "T"), with every field in its range, read in straight-line code: each
- * letter carries several dates, and where code is interpreted (Hermes) the
- * calls of the general reader cost more than the reading itself. Anything
- * else, a field past its range included, gives undefined and is left to the
- * general reader, which gives these texts the same value.
+ * with "T"), with every field in its range, are read here in straight-line
+ * code: each letter carries several dates, and where code is interpreted
+ * (Hermes) the calls of the general reader cost more than the reading itself.
+ * Any other text, a field past its range included, goes to the general
+ * reader, which gives these texts the same value.
  */
-function plainDateTime(text: string, withTime: boolean): DateTime | undefined {
+export function parseDateTime(text: string): DateTime | undefined {
+  const length = text.length;
+  if (length !== 10 && length !== 19) return anyDateTime(text);
   // Each digit's value; a character that is no digit gives a value outside
   // 0 to 9, which `>>> 0` turns into a large number for the test below.
   const y1 = text.charCodeAt(0) - 48;
@@ -375,13 +373,13 @@ function plainDateTime(text: string, withTime: boolean): DateTime | undefined {
     text.charCodeAt(4) !== 45 ||
     text.charCodeAt(7) !== 45
   ) {
-    return undefined;
+    return anyDateTime(text);
   }
   const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
   const month = mo1 * 10 + mo2;
   const day = d1 * 10 + d2;
-  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month))) return undefined;
-  if (!withTime) return dateTimeOf(year, month, day, 0, 0, 0, 0, 0, false);
+  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month))) return anyDateTime(text);
+  if (length === 10) return dateTimeOf(year, month, day, 0, 0, 0, 0, 0, false);
   const separator = text.charCodeAt(10);
   const h1 = text.charCodeAt(11) - 48;
   const h2 = text.charCodeAt(12) - 48;
@@ -400,12 +398,12 @@ function plainDateTime(text: string, withTime: boolean): DateTime | undefined {
     text.charCodeAt(13) !== 58 ||
     text.charCodeAt(16) !== 58
   ) {
-    return undefined;
+    return anyDateTime(text);
   }
   const hour = h1 * 10 + h2;
   const minute = mi1 * 10 + mi2;
   const second = s1 * 10 + s2;
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return anyDateTime(text);
   return dateTimeOf(year, month, day, hour, minute, second, 0, 0, false);
 }
 
