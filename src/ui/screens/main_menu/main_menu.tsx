@@ -47,7 +47,7 @@ export function MainMenu() {
     return () => showListInAddress(undefined);
   }, [selected]);
 
-  useNewLetterWatch(countedLists(platformProfile()), (kind) => {
+  useNewLetterWatch(countedLists(platformProfile()), selected.counts, (kind) => {
     const entry = offeredLists(platformProfile()).find((e) => e.counts === kind);
     if (entry !== undefined) setSelected(entry);
   });

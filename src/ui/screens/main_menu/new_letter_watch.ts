@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { MarkKind } from '@/common/storage/letter_marks';
 import { goBack, openEntries } from '@/common/navigation/navigation';
@@ -12,10 +12,17 @@ export const CHECK_INTERVAL_MS = 5 * 60 * 1000;
  * While the main menu stands: the counted lists' first pages every five
  * minutes (on phones only while the app is in front; a browser tab checks
  * also when hidden, which is when it notifies), and a tap on a notification
- * opens the disposition list over whatever was open. The first counts come
- * from the shown list's own first load (`afterListReload`).
+ * opens the disposition list over whatever was open. When the main menu
+ * opens on a counted list, the first counts come from that list's own first
+ * load (`afterListReload`); on any other list (the archive) they are asked
+ * for here.
  */
-export function useNewLetterWatch(kinds: readonly MarkKind[], openList: (kind: MarkKind) => void): void {
+export function useNewLetterWatch(
+  kinds: readonly MarkKind[],
+  firstShown: MarkKind | undefined,
+  openList: (kind: MarkKind) => void,
+): void {
+  const [opensOnCounted] = useState(() => firstShown !== undefined);
   const open = useRef(openList);
   useEffect(() => {
     open.current = openList;
@@ -25,6 +32,7 @@ export function useNewLetterWatch(kinds: readonly MarkKind[], openList: (kind: M
   useEffect(() => {
     const counted = key === '' ? [] : (key.split(',') as MarkKind[]);
     newLetterCounts.kinds = counted;
+    if (!opensOnCounted) void checkNewLetters(counted);
     const timer = setInterval(() => {
       if (appInBackground()) return;
       void checkNewLetters(counted).then(() => announceNewDispositions(deviceAnnouncer));
@@ -40,5 +48,5 @@ export function useNewLetterWatch(kinds: readonly MarkKind[], openList: (kind: M
       clearInterval(timer);
       stopListening();
     };
-  }, [key]);
+  }, [key, opensOnCounted]);
 }

@@ -162,3 +162,12 @@ test('what arrives after the first visit is counted and marked "Baru" until open
   expect(screen.queryByText('Preview Surat Masuk')).toBeNull();
   expect(screen.getByText('List Surat Disposisi')).toBeTruthy();
 });
+
+test('a main menu that opens on the archive asks for the counted first pages itself', async () => {
+  const address = jest.requireActual<typeof import('@/common/settings/address')>('@/common/settings/address');
+  jest.spyOn(address, 'listInAddress').mockReturnValue('arsip');
+  signedIn(2);
+  await openMenu();
+  expect(screen.getByText('List Arsip Surat Masuk')).toBeTruthy();
+  expect(requests.sort()).toEqual(withDisposisi ? ['disposisi', 'masuk'] : ['masuk']);
+});
