@@ -38,8 +38,6 @@ const config: KnipConfig = {
     '@react-native/virtualized-lists',
     '@babel/core',
     'esbuild',
-    // The fonts' source: scripts/subset_fonts.sh and tests/font_subsets.test.ts read its files.
-    '@expo-google-fonts/roboto',
     // Asked for by Expo's plugin for app.json's userInterfaceStyle; not installed.
     'expo-system-ui',
     // The source of the cut Roboto files in assets/fonts (scripts/subset_fonts.sh); no module imports it.
