@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { MarkKind } from '@/common/storage/letter_marks';
 import { goBack, openEntries } from '@/common/navigation/navigation';
-import { appInBackground, onNotificationOpened } from '@/common/notifications';
+import { appInBackground, onNotificationOpened } from '@/common/notifications/notifications';
 import { announceNewDispositions, checkNewLetters, deviceAnnouncer, newLetterCounts } from '@/controller/new_letters';
 
 /** How often the main menu checks the first pages for new rows. */

@@ -3,7 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { chooseNotify, notifyChosen } from '@/common/storage/letter_marks';
 import { MyHelper } from '@/common/my_helper';
-import { askNotificationPermission, notificationsAllowed } from '@/common/notifications';
+import { askNotificationPermission, notificationsAllowed } from '@/common/notifications/notifications';
 import { Text } from '@/common/ui/text';
 import { colors, fontRegular, spacing } from '@/common/theme/theme';
 import { setBackgroundCheck } from '@/controller/background_check';
