@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
+import { AxeAudit } from './a11y';
 import { E2E_ORIGIN } from './config';
 import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
 
@@ -143,6 +144,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`what is new journey at ${viewport} size`, () => {
     test('a colleague\'s disposition is announced, counted and "Baru" until opened; the head sees only their own marks', async () => {
       const session = await launch(viewport);
+      const audit = new AxeAudit();
       try {
         const { page } = session;
         await prepare(page);
@@ -187,6 +189,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await fresh.waitFor();
         assert.equal(await page.getByTestId('letter-row').first().getAttribute('aria-label').then((n) => n?.startsWith('Baru, ')), true);
         await shot(page, `whats-new-${viewport}`);
+        await audit.check(page, `new rows at ${viewport} size`);
 
         // Opening it clears both.
         await fresh.click();
@@ -212,6 +215,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const history = page.getByRole('region', { name: 'Riwayat Disposisi Surat' });
         // The newest entry, oldest first: the send made elsewhere, to staf1 by name.
         await history.getByTestId('history-entry').last().getByText(staf1.name, { exact: true }).waitFor();
+        await audit.check(page, `history beside the form at ${viewport} size`);
         await page.getByRole('button', { name: 'Tutup riwayat' }).click({ position: { x: 5, y: 300 } });
         if (viewport === 'phone') await page.getByRole('button', { name: 'Disposisi', exact: true }).click();
         // Above the form (the list below the letter says it too, out of sight).
@@ -238,6 +242,8 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByRole('button', { name: 'Ok', exact: true }).click();
         await reload;
         await rowsNaming(page, `${agenda},`).and(page.getByRole('button', { name: 'Sudah didisposisikan' })).first().waitFor();
+        await audit.check(page, `disposed rows at ${viewport} size`);
+        audit.assertClean();
       } finally {
         await session.close();
       }

@@ -29,7 +29,7 @@ export function sideBarItemName(txt: string, count: number | undefined): string 
 /** One entry: the icon, then the caption; the selected one in the primary colour. */
 export function SideBarItem({ icon, txt, selected, scale, action, count }: SideBarItemProps) {
   const color = selected ? colors.primary : undefined;
-  return (
+  const button = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={sideBarItemName(txt, count)}
@@ -39,12 +39,18 @@ export function SideBarItem({ icon, txt, selected, scale, action, count }: SideB
     >
       <MaterialIcons name={icon} size={24} color={color ?? colors.icon} />
       <Text style={[styles.itemText, { fontSize: 10 * scale, color: color ?? colors.textStrong }]}>{txt}</Text>
-      {count === undefined || count === 0 ? null : (
-        <View style={styles.badge}>
-          <Text style={[styles.badgeText, { fontSize: 10 * scale }]}>{String(count)}</Text>
-        </View>
-      )}
     </Pressable>
+  );
+  if (count === undefined || count === 0) return button;
+  // The badge lies over the entry, outside its button: the button's name says the count in words
+  // ("Disposisi, 3 baru"), and its visible text stays the caption the name begins with.
+  return (
+    <View>
+      {button}
+      <View style={styles.badge} pointerEvents="none" aria-hidden>
+        <Text style={[styles.badgeText, { fontSize: 10 * scale }]}>{String(count)}</Text>
+      </View>
+    </View>
   );
 }
 
@@ -98,6 +104,9 @@ const styles = StyleSheet.create({
   itemPressed: { backgroundColor: colors.sideBarSelected },
   itemText: { flex: 1, fontFamily: fontRegular, marginLeft: spacing.xxl },
   badge: {
+    position: 'absolute',
+    right: spacing.lg,
+    top: 14,
     minWidth: 20,
     borderRadius: 10,
     paddingHorizontal: 6,

@@ -97,7 +97,7 @@ test('what arrives after the first visit is counted and marked "Baru" until open
       ? ['Beranda, 1 baru', 'Surat Masuk, 1 baru', 'Disposisi, 1 baru']
       : ['Beranda, 1 baru', 'Surat Masuk, 1 baru'],
   );
-  expect(screen.getAllByText('1')).toHaveLength(withDisposisi ? 3 : 2);
+  expect(screen.getAllByText('1', { includeHiddenElements: true })).toHaveLength(withDisposisi ? 3 : 2);
   // The shown list has not reloaded; its rows take the mark all the same.
   expect(rowNames()).toEqual(['AG-10', 'AG-9']);
 
