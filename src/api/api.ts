@@ -1,5 +1,6 @@
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
+import { parseJson } from '@/common/my_store';
 import { debugLog } from '@/common/debug_log';
 import { endSession, signOut } from '@/common/session/session';
 import { HttpClient, errorText, httpClientOptions, type HttpClientOptions, type HttpOutcome } from './http_client';
@@ -112,24 +113,15 @@ const SECRET_KEY = /token|pass|secret/i;
  * of HTML could carry anything).
  */
 export function bodyForLog(text: string): string {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return `<${new TextEncoder().encode(text).length} bytes>`;
-  }
+  const decoded = parseJson(text);
+  if (decoded === undefined) return `<${new TextEncoder().encode(text).length} bytes>`;
   return JSON.stringify(decoded, (key, value: unknown) => (key !== '' && SECRET_KEY.test(key) ? MASK : value));
 }
 
 /** The "message" of a reply body that is the server's envelope with status false, when it says something. */
 export function envelopeMessage(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const decoded: unknown = parseJson(text);
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
   const status: unknown = Reflect.get(decoded, 'status');
   const message: unknown = Reflect.get(decoded, 'message');

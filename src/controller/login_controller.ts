@@ -1,7 +1,7 @@
 import { API } from '@/api/api';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
-import { MyStore, type JsonValue } from '@/common/my_store';
+import { MyStore, parseJson, type JsonValue } from '@/common/my_store';
 import { closeOverlays, replaceScreen } from '@/common/navigation/navigation';
 import { isAndroidProfile, isWebBuild } from '@/common/settings/platform';
 import { makeScreen } from '@/common/navigation/screens';
@@ -32,12 +32,8 @@ function isObject(value: JsonValue | undefined): value is AccountEntry {
  */
 function decodeHistory(text: string | undefined): JsonValue[] {
   if (text === undefined) return [];
-  try {
-    const decoded: JsonValue = JSON.parse(text);
-    return Array.isArray(decoded) ? decoded : [];
-  } catch {
-    return [];
-  }
+  const decoded = parseJson(text);
+  return Array.isArray(decoded) ? decoded : [];
 }
 
 /** The entry's user name "taken as text", the way the history compares names. */

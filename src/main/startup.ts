@@ -1,7 +1,7 @@
 import { API } from '@/api/api';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
-import { MyStore, type JsonValue } from '@/common/my_store';
+import { MyStore, parseJson } from '@/common/my_store';
 
 export type FirstScreen = 'login' | 'mainMenu';
 
@@ -30,10 +30,8 @@ export async function prepareStartUp(): Promise<FirstScreen> {
   }
 
   if (userText !== undefined) {
-    let decoded: JsonValue;
-    try {
-      decoded = JSON.parse(userText);
-    } catch {
+    const decoded = parseJson(userText);
+    if (decoded === undefined) {
       await Promise.all([
         MyHelper.removeAnPref(MyConstanta.userData).catch(() => undefined),
         MyHelper.removeAnPref(MyConstanta.token).catch(() => undefined),

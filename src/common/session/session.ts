@@ -1,7 +1,7 @@
 import { loginModelFromJson } from '@/models/auth/login_model';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
-import { MyStore, type JsonValue } from '@/common/my_store';
+import { MyStore, parseJson, type JsonValue } from '@/common/my_store';
 import { replaceScreen, setRootScreen } from '@/common/navigation/navigation';
 import { makeScreen } from '@/common/navigation/screens';
 import { clearDrafts } from './disposition_drafts';
@@ -46,12 +46,7 @@ export const signedInUserName = (): JsonValue | undefined => signedInField('user
 export async function storedUserId(): Promise<JsonValue | undefined> {
   const stored = await MyHelper.getPref(MyConstanta.userData);
   if (stored === undefined) return undefined;
-  let decoded: JsonValue;
-  try {
-    decoded = JSON.parse(stored);
-  } catch {
-    return undefined;
-  }
+  const decoded = parseJson(stored);
   if (!isObject(decoded) || !isObject(decoded.data)) return undefined;
   return decoded.data.user_id;
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { parseJson } from '@/common/my_store';
 import { secureGet, secureSet } from './secure_storage';
 
 /**
@@ -116,12 +117,7 @@ function emptySeen(): SeenRecord {
 function readSeen(text: string | null): SeenRecord {
   const record = emptySeen();
   if (text === null) return record;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return record;
-  }
+  const json: unknown = parseJson(text);
   if (typeof json !== 'object' || json === null) return record;
   const lists: unknown = Reflect.get(json, 'lists');
   for (const kind of MARK_KINDS) {
@@ -140,12 +136,7 @@ function readSeen(text: string | null): SeenRecord {
 function readDone(text: string | undefined): Map<number, DoneMark> {
   const marks = new Map<number, DoneMark>();
   if (text === undefined) return marks;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return marks;
-  }
+  const json = parseJson(text);
   if (!Array.isArray(json)) return marks;
   for (const item of json.slice(-DONE_LIMIT)) {
     if (typeof item !== 'object' || item === null) continue;

@@ -1,3 +1,5 @@
+import { parseJson } from '@/common/my_store';
+
 /**
  * The web view component reports no console messages of its own, so this
  * script, run at the start of every page of the main frame, passes the
@@ -31,12 +33,7 @@ true;`;
 
 /** The debug-log line of a console message passed on by the bridge; undefined for any other view message. */
 export function consoleLine(data: string): string | undefined {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
+  const decoded: unknown = parseJson(data);
   if (typeof decoded !== 'object' || decoded === null) return undefined;
   if (!('lettrixConsole' in decoded) || !('message' in decoded)) return undefined;
   const { lettrixConsole: level, message } = decoded;

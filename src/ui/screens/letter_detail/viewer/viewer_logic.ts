@@ -1,3 +1,5 @@
+import { parseJson } from '@/common/my_store';
+
 /** What the refresh action needs of the view; the real WebView and test doubles both provide it. */
 export interface RefreshableView {
   reload(): void;
@@ -30,12 +32,7 @@ export type ViewerState = 'loading' | 'shown' | 'password' | 'failed' | 'late';
 const VIEWER_STATES: readonly ViewerState[] = ['loading', 'shown', 'password', 'failed', 'late'];
 
 function decoded(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return undefined;
-  }
+  return typeof data === 'string' ? parseJson(data) : data;
 }
 
 /** The viewer page's report in a message of the page (a JSON text or an object); undefined for any other message. */
