@@ -14,7 +14,9 @@ const shared = {
 // The presets' watch plugins are a top-level option only; Jest warns about them inside a project.
 function project(preset, displayName) {
   const { watchPlugins: _watchPlugins, ...rest } = require(preset);
-  return { ...rest, ...shared, displayName };
+  // The app imports expo-notifications by its parts; under Jest they are all the one stand-in of jest.setup.ts.
+  const moduleNameMapper = { ...rest.moduleNameMapper, '^expo-notifications/build/.+$': 'expo-notifications' };
+  return { ...rest, ...shared, moduleNameMapper, displayName };
 }
 
 module.exports = {

@@ -1,5 +1,17 @@
 import { AppState } from 'react-native';
-import * as Notifications from 'expo-notifications';
+// The package's index loads every part of it (push tokens, badges, categories,
+// the push-token registration that runs on load): the phone bundles take only
+// the parts used here.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 /**
  * Local notifications on phones (expo-notifications). Nothing here rejects:
@@ -28,7 +40,7 @@ export function appInBackground(): boolean {
 
 export async function notificationsAllowed(): Promise<boolean> {
   try {
-    return (await Notifications.getPermissionsAsync()).granted;
+    return (await getPermissionsAsync()).granted;
   } catch {
     return false;
   }
@@ -37,10 +49,10 @@ export async function notificationsAllowed(): Promise<boolean> {
 /** Asks the person, once the switch is turned on; true when notifications may be shown. */
 export async function askNotificationPermission(): Promise<boolean> {
   try {
-    const now = await Notifications.getPermissionsAsync();
+    const now = await getPermissionsAsync();
     if (now.granted) return true;
     if (!now.canAskAgain) return false;
-    return (await Notifications.requestPermissionsAsync()).granted;
+    return (await requestPermissionsAsync()).granted;
   } catch {
     return false;
   }
@@ -51,12 +63,12 @@ let channelReady: Promise<unknown> | undefined;
 /** Shows one notification now; a tap on it opens the disposition list. */
 export async function showNotification(title: string, body: string): Promise<void> {
   try {
-    channelReady ??= Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    channelReady ??= setNotificationChannelAsync(CHANNEL_ID, {
       name: 'Disposisi baru',
-      importance: Notifications.AndroidImportance.DEFAULT,
+      importance: AndroidImportance.DEFAULT,
     }).catch(() => undefined);
     await channelReady;
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       content: { title, body, data: { [OPEN_KEY]: OPEN_DISPOSISI } },
       trigger: { channelId: CHANNEL_ID },
     });
@@ -65,7 +77,7 @@ export async function showNotification(title: string, body: string): Promise<voi
   }
 }
 
-const opensDisposisi = (response: Notifications.NotificationResponse | null): boolean =>
+const opensDisposisi = (response: NotificationResponse | null): boolean =>
   response?.notification.request.content.data?.[OPEN_KEY] === OPEN_DISPOSISI;
 
 /**
@@ -75,14 +87,14 @@ const opensDisposisi = (response: Notifications.NotificationResponse | null): bo
 export function onNotificationOpened(open: () => void): () => void {
   let subscription: { remove(): void } | undefined;
   try {
-    subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    subscription = addNotificationResponseReceivedListener((response) => {
       if (opensDisposisi(response)) open();
     });
-    void Notifications.getLastNotificationResponseAsync()
+    void getLastNotificationResponseAsync()
       .then((response) => {
         if (!opensDisposisi(response)) return;
         open();
-        return Notifications.clearLastNotificationResponseAsync();
+        return clearLastNotificationResponseAsync();
       })
       .catch(() => undefined);
   } catch {
