@@ -56,9 +56,17 @@ interface ByteRange {
  */
 function requestedRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | undefined {
   if (header === undefined) return undefined;
-  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
-  if (match === null) return undefined;
-  const [, first, last] = match;
+  // Cut at its two marks rather than matched by one pattern: blanks around an
+  // empty number can be matched in many ways, and a pattern's backtracking
+  // over a header of thousands of blanks would hold the server for minutes.
+  const equals = header.indexOf('=');
+  if (equals < 0 || header.slice(0, equals).trim().toLowerCase() !== 'bytes') return undefined;
+  const spec = header.slice(equals + 1);
+  const dash = spec.indexOf('-');
+  if (dash < 0) return undefined;
+  const first = spec.slice(0, dash).trim();
+  const last = spec.slice(dash + 1).trim();
+  if (!/^\d*$/.test(first) || !/^\d*$/.test(last)) return undefined;
   if (first === '' && last === '') return undefined;
   if (first === '') {
     // "-n": the last n bytes.

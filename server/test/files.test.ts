@@ -129,8 +129,11 @@ describe('/source/sk/', () => {
       ['a backwards range', { Range: 'bytes=500-100' }],
       ['several ranges', { Range: 'bytes=0-10, 20-30' }],
       ['an If-Range of another version', { Range: 'bytes=0-10', 'If-Range': 'Wed, 01 Jan 2020 00:00:00 GMT' }],
+      // Read by backtracking, such a header held the server for about a minute.
+      ['a range of thousands of blanks', { Range: `bytes=${' '.repeat(3000)}-${' '.repeat(3000)}x` }],
     ] as const) {
-      test(`${what} gives the whole file`, async () => {
+      // The bound only ends a hung run; an answer comes at once.
+      test(`${what} gives the whole file`, { timeout: 20_000 }, async () => {
         const reply = await fetch(`${server.url}/source/sk/${doc(3)}`, { headers });
         assert.equal(reply.status, 200);
         assert.deepEqual(Buffer.from(await reply.arrayBuffer()), whole);
