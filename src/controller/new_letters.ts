@@ -166,12 +166,16 @@ export async function checkNewLetters(kinds: readonly MarkKind[]): Promise<void>
   await Promise.all(
     kinds.map(async (kind) => {
       const asked = newLetterCounts.ask(kind);
+      // A page that failed to come says nothing: taken as empty, it would be
+      // the first visit of a list it never saw, and zero the count held.
       if (kind === 'surat_masuk') {
         const rows = await SuratMasukController.showDataQuietly(query);
-        await newLetterCounts.takeFirstPage(kind, user, rows.map(letterMarkId), [], asked);
+        if (rows !== undefined) await newLetterCounts.takeFirstPage(kind, user, rows.map(letterMarkId), [], asked);
       } else {
         const rows = await SuratDisposisiController.showDataQuietly(query);
-        await newLetterCounts.takeFirstPage(kind, user, rows.map(disposisiMarkId), dispositionsOf(rows), asked);
+        if (rows !== undefined) {
+          await newLetterCounts.takeFirstPage(kind, user, rows.map(disposisiMarkId), dispositionsOf(rows), asked);
+        }
       }
     }),
   );

@@ -4,10 +4,26 @@ import { MyConstanta } from '@/common/my_constanta';
 /** For requests the app makes by itself (checks, extras): a failure is logged, not toasted. */
 export const QUIET: RequestOptions = { quiet: true };
 
+const failedLists = new WeakSet<readonly unknown[]>();
+
+/**
+ * The empty list a failure gives. It reads as any empty list, but
+ * `isFailedList` knows it: the seen marks must not take a page that never
+ * came for a first page that is empty.
+ */
+export function failedList<Item>(): Item[] {
+  const list: Item[] = [];
+  failedLists.add(list);
+  return list;
+}
+
+/** Whether the list is the empty list of a failure, not a page the server sent. */
+export const isFailedList = (list: readonly unknown[]): boolean => failedLists.has(list);
+
 /**
  * One GET whose reply carries a list. A failed request (already toasted by the
  * service client), a reply whose status is not true, or one of the wrong shape
- * all give an empty list, so the screens never see an error.
+ * all give an empty list (`failedList`), so the screens never see an error.
  */
 export async function requestList<Model extends { status?: boolean }, Item>(
   path: string,
@@ -16,7 +32,7 @@ export async function requestList<Model extends { status?: boolean }, Item>(
   itemsOf: (model: Model) => Item[] | undefined,
   options: RequestOptions = {},
 ): Promise<Item[]> {
-  return (await requestListOrFailure(path, query, read, itemsOf, options)) ?? [];
+  return (await requestListOrFailure(path, query, read, itemsOf, options)) ?? failedList();
 }
 
 /**

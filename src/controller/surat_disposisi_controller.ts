@@ -19,9 +19,12 @@ export class SuratDisposisiController {
     return requestList('surat-masuk/disposisi', query, SuratDisposisiListModel.fromJson, (model) => model.data?.data);
   }
 
-  /** The same page for a check the app makes by itself: a failure shows no toast. */
-  static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[]> {
-    return requestList('surat-masuk/disposisi', query, SuratDisposisiListModel.fromJson, (model) => model.data?.data, QUIET);
+  /**
+   * The same page for a check the app makes by itself: a failure shows no
+   * toast and comes back as undefined, never as an empty page.
+   */
+  static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[] | undefined> {
+    return requestListOrFailure('surat-masuk/disposisi', query, SuratDisposisiListModel.fromJson, (model) => model.data?.data, QUIET);
   }
 
   /** The instruction list is the same for both forms: the signed-in user's unit decides it. */

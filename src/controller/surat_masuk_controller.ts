@@ -18,9 +18,12 @@ export class SuratMasukController {
     return requestList('surat-masuk-pagination', query, SuratMasukListModel.fromJson, (model) => model.data?.data);
   }
 
-  /** The same page for a check the app makes by itself: a failure shows no toast. */
-  static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[]> {
-    return requestList('surat-masuk-pagination', query, SuratMasukListModel.fromJson, (model) => model.data?.data, QUIET);
+  /**
+   * The same page for a check the app makes by itself: a failure shows no
+   * toast and comes back as undefined, never as an empty page.
+   */
+  static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[] | undefined> {
+    return requestListOrFailure('surat-masuk-pagination', query, SuratMasukListModel.fromJson, (model) => model.data?.data, QUIET);
   }
 
   static async showPerintah(): Promise<PerintahDatum[]> {

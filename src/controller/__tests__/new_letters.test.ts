@@ -18,13 +18,17 @@ const tasks: Map<string, () => Promise<unknown>> = jest.requireMock('expo-task-m
 
 let server: StubServer;
 const pages: { masuk: unknown[]; disposisi: unknown[] } = { masuk: [], disposisi: [] };
+/** The lists whose first page the server refuses for now. */
+const refused = new Set<string>();
+const pageOr500 = (list: string, rows: () => unknown[]) => () =>
+  refused.has(list) ? { status: 500, body: { status: false, message: 'down' } } : { body: pageJson(rows()) };
 const originalApiUrl = MyConstanta.urlAPI;
 const pointApiAt = (url: string) => Object.defineProperty(MyConstanta, 'urlAPI', { value: url, configurable: true });
 
 beforeAll(async () => {
   server = await startStubServer([
-    { path: '/api/surat-masuk-pagination', reply: () => ({ body: pageJson(pages.masuk) }) },
-    { path: '/api/surat-masuk/disposisi', reply: () => ({ body: pageJson(pages.disposisi) }) },
+    { path: '/api/surat-masuk-pagination', reply: pageOr500('masuk', () => pages.masuk) },
+    { path: '/api/surat-masuk/disposisi', reply: pageOr500('disposisi', () => pages.disposisi) },
   ]);
   pointApiAt(`${server.url}api/`);
 });
@@ -45,6 +49,7 @@ beforeEach(async () => {
   await API.init();
   pages.masuk = [suratMasukItemJson(10), suratMasukItemJson(9)];
   pages.disposisi = [disposisiItemJson(30)];
+  refused.clear();
   server.requests.length = 0;
   jest.clearAllMocks();
 });
@@ -87,6 +92,24 @@ test('another user signed in on the device counts from their own first visit', a
   expect(newLetterCounts.getSnapshot().disposisi).toBeUndefined();
   await checkNewLetters(ALL);
   expect(newLetterCounts.getSnapshot().disposisi).toBe(0);
+});
+
+test('a check that fails neither takes the first visit nor drops the counts held', async () => {
+  // The first visit's check fails: the rows already there must still count as seen once a check succeeds.
+  refused.add('disposisi');
+  await checkNewLetters(ALL);
+  expect(newLetterCounts.getSnapshot().disposisi).toBeUndefined();
+  refused.clear();
+  await checkNewLetters(ALL);
+  expect(newLetterCounts.getSnapshot().disposisi).toBe(0);
+
+  pages.disposisi = [disposisiItemJson(31), disposisiItemJson(30)];
+  await checkNewLetters(ALL);
+  expect(newLetterCounts.getSnapshot().disposisi).toBe(1);
+  // A later check that fails leaves the count as it was, not zero.
+  refused.add('disposisi');
+  await checkNewLetters(ALL);
+  expect(newLetterCounts.getSnapshot().disposisi).toBe(1);
 });
 
 describe('announcing', () => {

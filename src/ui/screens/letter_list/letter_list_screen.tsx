@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 
 import { afterListReload } from '@/controller/new_letters';
+import { isFailedList } from '@/controller/request_list';
 import { pushScreen } from '@/common/navigation/navigation';
 import type { DateCaptions, RowFields } from './letter_row';
 import { LetterListState, type LoadPage, type QueryShape } from './letter_list_state';
@@ -27,12 +28,16 @@ export interface LetterListKind<T> {
   doneLetter?: (record: T) => number | undefined;
 }
 
-/** After a reload of a counted list the counts learn of it (`afterListReload`). */
+/**
+ * After a reload of a counted list the counts learn of it (`afterListReload`);
+ * a first page that failed to load tells them nothing of its own list.
+ */
 function reloaded<T>(marks: ListMarks<T> | undefined, firstPage: readonly T[], search: string): void {
   if (marks === undefined) return;
+  const counts = search === '' && !isFailedList(firstPage);
   void afterListReload({
     kind: marks.kind,
-    firstPage: search !== '' ? undefined : { ids: firstPage.map(marks.id), dispositions: marks.notice?.(firstPage) },
+    firstPage: counts ? { ids: firstPage.map(marks.id), dispositions: marks.notice?.(firstPage) } : undefined,
   });
 }
 

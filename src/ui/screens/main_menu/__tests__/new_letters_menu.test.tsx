@@ -5,6 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { MyStore } from '@/common/my_store';
 import { isAndroidProfile } from '@/common/settings/platform';
 import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
+import { failedList } from '@/controller/request_list';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
 import { registerAppScreens } from '@/main/app_screens';
@@ -123,6 +124,16 @@ test('what arrives after the first visit is counted and marked "Baru" until open
   fireEvent.press(screen.getByRole('button', { name: 'Tandai semua dibaca' }));
   expect(rowNames()[0]).toBe('AG-11');
   expect(entryNames()[0]).toBe('Beranda');
+});
+
+test('a first load that fails is no first visit: what was there counts as seen once a page comes', async () => {
+  jest.spyOn(SuratMasukController, 'showData').mockResolvedValueOnce(failedList());
+  signedIn(7);
+  await openMenu();
+  expect(entryNames()[0]).toBe('Beranda');
+  await run(CHECK_INTERVAL_MS);
+  expect(entryNames()[0]).toBe('Beranda');
+  expect(screen.queryAllByRole('button', { name: /^Baru/ })).toEqual([]);
 });
 
 (withDisposisi ? describe : describe.skip)('"Pemberitahuan"', () => {
