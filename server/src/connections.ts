@@ -16,12 +16,20 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** Time until a whole request, body included, is in. */
   requestTimeoutMs: number;
+  /**
+   * Time a connection may go without a byte moving either way. The request
+   * time-outs end once a request is in; a client that then stops reading its
+   * answer would hold the connection for as long as it likes.
+   */
+  idleTimeoutMs: number;
 }
 
 /** Enough for the browsers of an office of 40 behind one address (a browser opens about six), far from the whole limit. */
 export const PER_ADDRESS = 256;
 /** Long enough for a slow phone network, short enough that a trickling client soon lets go. */
 export const REQUEST_TIMEOUT_MS = 10_000;
+/** Above the longest a sign-in may wait for its password check (about 10 s) with the check itself. */
+export const IDLE_TIMEOUT_MS = 30_000;
 /** The open-file limit taken when the system does not tell it. */
 const FALLBACK_OPEN_FILES = 1024;
 
@@ -47,6 +55,7 @@ export function connectionLimits(given: Partial<ConnectionLimits> = {}): Connect
     maxConnections: given.maxConnections ?? defaultMaxConnections(openFileLimit()),
     headersTimeoutMs: given.headersTimeoutMs ?? REQUEST_TIMEOUT_MS,
     requestTimeoutMs: given.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    idleTimeoutMs: given.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
   };
 }
 
@@ -70,6 +79,8 @@ export function applyConnectionLimits(server: Server, limits: ConnectionLimits):
   server.maxConnections = limits.maxConnections;
   server.headersTimeout = limits.headersTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
+  // A connection that stays idle this long is destroyed (no listener of ours takes the time-out).
+  server.timeout = limits.idleTimeoutMs;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = peerAddress(socket);

@@ -4,7 +4,11 @@
 // here has a bound of its own, so a server that never lets go fails the test
 // instead of holding it.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { rawGet, startTestServer, type TestServer } from './helpers';
@@ -88,5 +92,49 @@ describe('connections of one address', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const again = await trickle(await open(server, '127.0.31.1'), 'GET /images/avatar.png HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', '');
     assert.match(again, /^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('a client that stops reading its answer', () => {
+  let server: TestServer;
+  let webDir: string;
+  before(async () => {
+    // Far more than the socket buffers of both ends take in, so the answer stalls unread.
+    webDir = mkdtempSync(join(tmpdir(), 'lettrix-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora Lettrix</title>');
+    writeFileSync(join(webDir, 'large.bin'), randomBytes(48 * 1024 * 1024));
+    server = await startTestServer({ webDir, connectionLimits: { perAddress: 1, idleTimeoutMs: 300 } });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  /** The status line of a plain page asked for from `from` on a connection of its own. */
+  async function statusFrom(from: string): Promise<string> {
+    const answer = await trickle(await open(server, from), 'GET /images/avatar.png HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', '');
+    return answer.slice(0, answer.indexOf('\r\n'));
+  }
+
+  test('gives its connection back once nothing has moved for the idle time-out', async () => {
+    const stalled = await open(server, '127.0.32.1');
+    stalled.on('error', () => undefined);
+    stalled.pause();
+    stalled.write('GET /large.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    try {
+      // The address's one place is taken while the answer is under way...
+      assert.match(await statusFrom('127.0.32.1'), / 503 /);
+      // ...and free again once the server has let the stalled client go.
+      const deadline = Date.now() + BOUND_MS;
+      let status = '';
+      while (Date.now() < deadline) {
+        status = await statusFrom('127.0.32.1');
+        if (/ 200 /.test(status)) break;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.match(status, / 200 /, 'the stalled connection still holds the address');
+    } finally {
+      stalled.destroy();
+    }
   });
 });
