@@ -8,11 +8,10 @@ import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { closeEntry, useNavEntryId } from '@/common/navigation/navigation';
 import { dropDraft, keepDraft, readDraft, sameContent, type DispositionDraft } from '@/common/session/disposition_drafts';
-import { signedInField } from '@/common/session/session';
 import { Text, TextInput } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import type { DoneMark } from '@/common/storage/letter_marks';
-import { recordDisposed } from '@/controller/new_letters';
+import { recordDisposed, signedInUserKey } from '@/controller/new_letters';
 import { KeyValue } from '@/models/key_value';
 import { CustomButton } from '@/ui/custom_widget/custom_button';
 import { CustomLoading } from '@/ui/custom_widget/custom_loading';
@@ -90,10 +89,7 @@ export function useDispositionForm(
   draftKey: string | undefined,
 ): DispositionForm {
   // Read once: the draft belongs to whoever was signed in when the letter opened.
-  const [owner] = useState(() => {
-    const id = signedInField('user_id');
-    return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
-  });
+  const [owner] = useState(signedInUserKey);
   const [initial] = useState(() => (owner !== undefined && draftKey !== undefined ? readDraft(owner, draftKey) : undefined) ?? NO_DRAFT);
   const draftRef = useRef<DispositionDraft>(initial);
   const [ticks, setTicks] = useState({ targets: initial.targets, instructions: initial.instructions });
@@ -176,6 +172,9 @@ export function useDispositionForm(
    * send sets off belongs here.
    */
   const sent = (sentFor: DispositionLetter, message: string, closeDrawer: () => void) => {
+    // Another person signed in while the reply was on its way: the send, its
+    // dialog and its mark are not theirs, and their drafts stay as they are.
+    if (signedInUserKey() !== owner) return;
     recordDisposed(sentFor.suratMasukId, listTujuan);
     draftRef.current = { ...draftRef.current, sendKey: undefined };
     if (owner !== undefined && draftKey !== undefined) dropDraft(owner, draftKey);

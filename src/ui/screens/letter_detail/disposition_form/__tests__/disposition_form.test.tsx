@@ -9,6 +9,7 @@ import { dismissTop, pushScreen } from '@/common/navigation/navigation';
 import { registerScreens } from '@/common/navigation/screens';
 import { clearDrafts } from '@/common/session/disposition_drafts';
 import { signOut } from '@/common/session/session';
+import { currentMarks } from '@/controller/new_letters';
 import type { JsonObject } from '@/models/record';
 import { subscribeLettersChanged } from '@/ui/screens/letter_list/letters_changed';
 import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
@@ -540,6 +541,27 @@ describe('drafts', () => {
     await expectDraft('');
     await signInAs(1);
     await expectDraft('');
+  });
+
+  test("a success that comes after a sign-out touches neither the next user's drafts nor their marks", async () => {
+    const late = lateReply();
+    server().script = scriptWith({ send: late.reply });
+    await fill();
+    save();
+    await until(() => posts().length === 1);
+    await act(() => signOut());
+    await signInAs(2);
+    const { result } = await openForm(12);
+    typeNote('Draf B');
+    act(() => void dismissTop());
+    await expect(result).resolves.toBeUndefined();
+
+    late.answer(200, ACCEPTED);
+    await settle(200);
+    expect(screen.queryByText('Informasi')).toBeNull();
+    expect(currentMarks()?.doneOf(11)).toBeUndefined();
+    await openForm(12);
+    expect(screen.getByLabelText('Catatan').props.value).toBe('Draf B');
   });
 
   test('a successful send drops the draft', async () => {
