@@ -33,9 +33,11 @@ export function useNewLetterWatch(
     const counted = key === '' ? [] : (key.split(',') as MarkKind[]);
     newLetterCounts.kinds = counted;
     if (!opensOnCounted) void checkNewLetters(counted);
+    // Cleared as the main menu goes (a sign-out): a check still under way then announces nothing.
+    let watching = true;
     const timer = setInterval(() => {
       if (appInBackground()) return;
-      void checkNewLetters(counted).then(() => announceNewDispositions(deviceAnnouncer));
+      void checkNewLetters(counted).then(() => (watching ? announceNewDispositions(deviceAnnouncer) : undefined));
     }, CHECK_INTERVAL_MS);
     const stopListening = onNotificationOpened(() => {
       // Letters, dialogs and drawers above the main menu close first.
@@ -45,6 +47,7 @@ export function useNewLetterWatch(
       open.current('disposisi');
     });
     return () => {
+      watching = false;
       clearInterval(timer);
       stopListening();
     };

@@ -3,6 +3,7 @@ import * as BackgroundTask from 'expo-background-task';
 import * as Notifications from 'expo-notifications';
 
 import { MyStore } from '@/common/my_store';
+import { chooseNotify } from '@/common/storage/letter_marks';
 import { isAndroidProfile } from '@/common/settings/platform';
 import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
 import { failedList } from '@/controller/request_list';
@@ -172,6 +173,22 @@ test('a first load that fails is no first visit: what was there counts as seen o
   await run(0);
   expect(screen.queryByText('Preview Surat Masuk')).toBeNull();
   expect(screen.getByText('List Surat Disposisi')).toBeTruthy();
+});
+
+(withDisposisi ? test : test.skip)('a check still under way when the main menu closes (a sign-out) announces nothing', async () => {
+  await chooseNotify('2', true);
+  signedIn(2);
+  await openMenu();
+  let answer: (rows: DisposisiDatum[]) => void = () => undefined;
+  jest.spyOn(SuratDisposisiController, 'showDataQuietly').mockImplementationOnce(
+    () => new Promise((resolve) => (answer = resolve)),
+  );
+  // The test renderer's app state is never "active": a check announces as if the app were not in front.
+  await run(CHECK_INTERVAL_MS);
+  screen.unmount();
+  answer([disposisi(31), disposisi(30)]);
+  await run(0);
+  expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
 });
 
 test('a main menu that opens on the archive asks for the counted first pages itself', async () => {
