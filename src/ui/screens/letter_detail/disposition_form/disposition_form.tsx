@@ -254,35 +254,23 @@ export function DispositionPanel({ form, controls, done }: { form: DispositionFo
         </View>
       )}
       <Text style={heading}>Tujuan Disposisi</Text>
-      {form.loadingTujuan ? (
-        <CustomLoading color={BLUE} />
-      ) : form.tujuanFailed ? (
-        <LoadFailed onRetry={form.retryTujuan} />
-      ) : (
-        form.listTujuan.map((option, index) => (
-          <CheckboxRow
-            key={option.key}
-            option={option}
-            scale={scale}
-            onChange={(selected) => form.setTujuanSelected(index, selected)}
-          />
-        ))
-      )}
+      <OptionSection
+        loading={form.loadingTujuan}
+        failed={form.tujuanFailed}
+        options={form.listTujuan}
+        scale={scale}
+        onRetry={form.retryTujuan}
+        onChange={form.setTujuanSelected}
+      />
       <Text style={heading}>Perintah</Text>
-      {form.loadingPerintah ? (
-        <CustomLoading color={BLUE} />
-      ) : form.perintahFailed ? (
-        <LoadFailed onRetry={form.retryPerintah} />
-      ) : (
-        form.listPerintah.map((option, index) => (
-          <CheckboxRow
-            key={option.key}
-            option={option}
-            scale={scale}
-            onChange={(selected) => form.setPerintahSelected(index, selected)}
-          />
-        ))
-      )}
+      <OptionSection
+        loading={form.loadingPerintah}
+        failed={form.perintahFailed}
+        options={form.listPerintah}
+        scale={scale}
+        onRetry={form.retryPerintah}
+        onChange={form.setPerintahSelected}
+      />
       <Text style={heading}>Catatan</Text>
       <NoteField controller={form.catatanController} />
       <CustomButton
@@ -295,6 +283,27 @@ export function DispositionPanel({ form, controls, done }: { form: DispositionFo
         }}
       />
     </ScrollView>
+  );
+}
+
+/** One option list of the form: its loading indicator, why it failed with "Coba lagi", or its boxes. */
+function OptionSection(props: {
+  loading: boolean;
+  failed: boolean;
+  options: readonly KeyValue[];
+  scale: number;
+  onRetry: () => void;
+  onChange: (index: number, selected: boolean) => void;
+}) {
+  const { loading, failed, options, scale, onRetry, onChange } = props;
+  if (loading) return <CustomLoading color={BLUE} />;
+  if (failed) return <LoadFailed onRetry={onRetry} />;
+  return (
+    <>
+      {options.map((option, index) => (
+        <CheckboxRow key={option.key} option={option} scale={scale} onChange={(selected) => onChange(index, selected)} />
+      ))}
+    </>
   );
 }
 
