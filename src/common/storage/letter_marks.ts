@@ -76,9 +76,13 @@ const deviceStores: MarkStores = {
   secretSet: secureSet,
 };
 
-/** A user id as a store key part: the secure store allows only [A-Za-z0-9._-]. */
+/**
+ * A user id as a store key part: the secure store allows only [A-Za-z0-9._-].
+ * Every other character, the escape mark "_" included, is written as "_" and
+ * its code, so that two ids never share a key (numeric ids stay as they are).
+ */
 function keyPart(userId: string): string {
-  return userId.replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`);
+  return userId.replace(/[^A-Za-z0-9-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`);
 }
 
 export const seenKey = (userId: string): string => `lettrix.seen.${keyPart(userId)}`;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DONE_LIMIT, LetterMarks, SEEN_LIMIT, doneKey, seenKey, type MarkStores } from '@/common/storage/letter_marks';
+import { DONE_LIMIT, LetterMarks, SEEN_LIMIT, doneKey, notifyKey, seenKey, type MarkStores } from '@/common/storage/letter_marks';
 import { secureGet } from '@/common/storage/secure_storage';
 
 beforeEach(() => AsyncStorage.clear());
@@ -101,6 +101,17 @@ describe('stored forms', () => {
     marks.observeFirstPage('disposisi', [9]);
     marks.observeFirstPage('disposisi', [10, 9]);
     expect(marks.isNew('disposisi', 10)).toBe(true);
+  });
+
+  test.each([
+    ['a.', 'a_2e'],
+    ['x y', 'x_20y'],
+    ['7', '7_'],
+  ])('users "%s" and "%s" keep their marks under keys of their own', (one, other) => {
+    for (const key of [seenKey, doneKey, notifyKey]) {
+      expect(key(one)).not.toBe(key(other));
+      expect(key(one)).toMatch(/^[A-Za-z0-9._-]+$/);
+    }
   });
 
   test('failing stores never reject: the marks hold for the run', async () => {
