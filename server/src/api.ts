@@ -10,8 +10,9 @@ import { SURAT_JENIS_COLUMNS, type Db } from './db';
 import { DisposisiStore, idempotencyKeyOf, parseDisposisiBody, type SessionUser } from './disposition';
 import { RiwayatDisposisi } from './history';
 import { HttpError, envelope, readJsonObject, requireJson, sendJson } from './http';
-import { LetterQueries, pageQuery } from './letters';
+import { LetterQueries, pageQuery, type PageQuery } from './letters';
 import type { ThrottleLimits } from './login_throttle';
+import { PageCache, type PageCacheLimits } from './page_cache';
 import { allowedMethods, findRoute, type Method } from './routes';
 import { Sessions } from './sessions';
 import { SignIn, type HashQueueLimits } from './sign_in';
@@ -27,6 +28,8 @@ export interface ApiOptions {
   throttleLimits?: ThrottleLimits;
   /** The queue of password checks; tests lower it. */
   hashQueue?: Partial<HashQueueLimits>;
+  /** How many list answers are kept, in count and bytes; tests lower it. */
+  pageCacheLimits?: PageCacheLimits;
 }
 
 /** One request as a handler sees it. */
@@ -70,6 +73,19 @@ export class Api {
     this.sessions = new Sessions(db, options);
     const signIn = new SignIn(db, this.sessions, options);
     const letters = new LetterQueries(db);
+    const pages = new PageCache(db, options.pageCacheLimits);
+    /**
+     * A list's answer, kept while the data stands when it has no search: the
+     * key holds the list (the path), whose list it is (`owner`, the unit or
+     * the user the query itself is scoped to), the page and the links' origin.
+     * Searches are many and rarely asked twice; they are read each time.
+     */
+    const listReply = (r: SignedInRequest, owner: [string, number], make: (query: PageQuery) => ApiReply): ApiReply => {
+      const query = pageQuery(r.url.searchParams);
+      if (query.search !== '') return make(query);
+      const key = JSON.stringify([r.url.pathname, ...owner, query.page, r.origin]);
+      return { body: pages.answer(key, () => make(query).body) };
+    };
     const disposisi = new DisposisiStore(db, options.clock);
     const riwayat = new RiwayatDisposisi(db);
     const perintah = db.prepare(
@@ -108,17 +124,26 @@ export class Api {
       {
         method: 'GET',
         path: 'surat-masuk-pagination',
-        handle: (r) => ok('Data surat masuk', letters.letterPage(pageUrl(r), r.user.unitKerjaId, false, pageQuery(r.url.searchParams))),
+        handle: (r) =>
+          listReply(r, ['unit', r.user.unitKerjaId], (query) =>
+            ok('Data surat masuk', letters.letterPage(pageUrl(r), r.user.unitKerjaId, false, query)),
+          ),
       },
       {
         method: 'GET',
         path: 'arsip-surat-pagination/masuk',
-        handle: (r) => ok('Data arsip surat masuk', letters.letterPage(pageUrl(r), r.user.unitKerjaId, true, pageQuery(r.url.searchParams))),
+        handle: (r) =>
+          listReply(r, ['unit', r.user.unitKerjaId], (query) =>
+            ok('Data arsip surat masuk', letters.letterPage(pageUrl(r), r.user.unitKerjaId, true, query)),
+          ),
       },
       {
         method: 'GET',
         path: 'surat-masuk/disposisi',
-        handle: (r) => ok('Data disposisi surat masuk', letters.disposisiPage(pageUrl(r), r.user.userId, pageQuery(r.url.searchParams))),
+        handle: (r) =>
+          listReply(r, ['user', r.user.userId], (query) =>
+            ok('Data disposisi surat masuk', letters.disposisiPage(pageUrl(r), r.user.userId, query)),
+          ),
       },
       {
         method: 'POST',

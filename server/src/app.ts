@@ -13,6 +13,7 @@ import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
 import { FILE_PATH, serveDocument } from './files';
 import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
 import type { ThrottleLimits } from './login_throttle';
+import type { PageCacheLimits } from './page_cache';
 import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
 import { DEFAULT_TOKEN_TTL_S } from './sessions';
 import type { HashQueueLimits } from './sign_in';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   documentWaitMs?: number;
   /** The queue of password checks; tests lower it. */
   hashQueue?: Partial<HashQueueLimits>;
+  /** How many list answers are kept, in count and bytes; tests lower it. */
+  pageCacheLimits?: PageCacheLimits;
   /** Connections per address, in all, and their time-outs; tests lower them. */
   connectionLimits?: Partial<ConnectionLimits>;
   /** Origins of other web servers whose pages may call the API (exactly "scheme://host[:port]"); none by default. */
@@ -118,6 +121,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clock: options.clock ?? Date.now,
     throttleLimits: options.throttleLimits,
     hashQueue: options.hashQueue,
+    pageCacheLimits: options.pageCacheLimits,
   });
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const avatar = avatarPng();

@@ -45,8 +45,18 @@ export function requireJson(req: IncomingMessage): void {
   if (type !== 'application/json') throw new HttpError(415, 'Format data tidak valid: kirim sebagai application/json');
 }
 
+/** A JSON body serialized once, so that the same bytes can answer again. */
+export class PreparedJson {
+  readonly bytes: Buffer;
+
+  constructor(body: unknown) {
+    this.bytes = Buffer.from(JSON.stringify(body));
+  }
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  sendBody(res, status, 'application/json; charset=utf-8', JSON.stringify(body), { 'Cache-Control': 'no-store' });
+  const bytes = body instanceof PreparedJson ? body.bytes : JSON.stringify(body);
+  sendBody(res, status, 'application/json; charset=utf-8', bytes, { 'Cache-Control': 'no-store' });
 }
 
 export function envelope(status: boolean, message: string, data: unknown = null): unknown {

@@ -11,7 +11,7 @@ export const ROOT_DIR = resolve(__dirname, '..', '..');
 const DEFAULT_WEB_DIR = resolve(ROOT_DIR, 'dist');
 
 export interface Settings
-  extends Required<Omit<ServerOptions, 'webDir' | 'clock' | 'throttleLimits' | 'documentWaitMs' | 'hashQueue' | 'connectionLimits'>> {
+  extends Required<Omit<ServerOptions, 'webDir' | 'clock' | 'throttleLimits' | 'documentWaitMs' | 'hashQueue' | 'pageCacheLimits' | 'connectionLimits'>> {
   webDir: string;
 }
 
