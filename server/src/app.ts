@@ -166,7 +166,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const server = createServer(serverOptionsFor(limits), (req, res) => {
     answer(req, res).catch((error: unknown) => {
       // The message only: request bodies may carry passwords.
-      console.error(`demo server: ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`);
+      // A document's name is what lets one fetch it, so the log names its folder only.
+      const path = req.url?.split('?')[0] ?? '';
+      const shownPath = path.startsWith(FILE_PATH) ? `${FILE_PATH}…` : path;
+      console.error(`demo server: ${req.method} ${shownPath} failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent) sendJson(res, 500, envelope(false, 'Terjadi kesalahan pada server'));
       else res.destroy();
     });
