@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Activity, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { registerScreens } from '@/common/navigation/screens';
@@ -13,6 +13,8 @@ import { Login } from '@/ui/screens/auth/login';
 let mainMenuLoad: Promise<ComponentType> | undefined;
 /** The main menu once its code has arrived: drawn at once from then on, without a loading pass. */
 let loadedMainMenu: ComponentType | undefined;
+/** The main menu has been drawn for real in this page: its code is warm, no rehearsal is needed. */
+let mainMenuDrawn = false;
 
 /** The main menu's code, fetched once; a failed fetch is forgotten, so that the next call tries again. */
 function fetchMainMenu(): Promise<ComponentType> {
@@ -46,6 +48,9 @@ function MainMenuScreen(): ReactElement {
     loadedMainMenu === undefined ? { state: 'loading' } : { state: 'loaded', MainMenu: loadedMainMenu },
   );
   useEffect(() => {
+    if (load.state === 'loaded') mainMenuDrawn = true;
+  }, [load.state]);
+  useEffect(() => {
     if (load.state !== 'loading') return undefined;
     let shown = true;
     fetchMainMenu().then(
@@ -73,20 +78,47 @@ function MainMenuScreen(): ReactElement {
  * The login screen, and the main menu's code fetched once the screen has been
  * drawn: fetched and run earlier, it would hold back the login screen's first
  * paint. A failed fetch stays quiet here; the main menu tries again when shown.
+ *
+ * Once the code is there and the browser is idle, the main menu is also drawn
+ * once in a hidden Activity: a first sign-in would otherwise pay for running
+ * its components (and for the styles they add to the page) for the first
+ * time. A hidden Activity renders at the lowest priority, keeps its elements
+ * out of sight, of screen readers and of the keyboard, and runs none of their
+ * effects, so nothing is fetched, watched or written to the address; with no
+ * one signed in, the menu draws an empty name and empty lists. It goes with
+ * the login screen when the real main menu takes its place.
  */
 function LoginScreen(): ReactElement {
+  const [Rehearsed, setRehearsed] = useState<ComponentType | undefined>(undefined);
   useEffect(() => {
+    let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const rehearse = (MainMenu: ComponentType): void => {
+      if (!live || mainMenuDrawn || typeof requestIdleCallback !== 'function') return;
+      idle = requestIdleCallback(() => setRehearsed(() => MainMenu));
+    };
     // A frame callback runs before the next paint; a task queued from it runs after that paint.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void fetchMainMenu().catch(() => undefined), 0);
+      timer = setTimeout(() => void fetchMainMenu().then(rehearse, () => undefined), 0);
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
-  return <Login />;
+  return (
+    <>
+      <Login />
+      {Rehearsed === undefined ? null : (
+        <Activity mode="hidden">
+          <Rehearsed />
+        </Activity>
+      )}
+    </>
+  );
 }
 
 /** Fills the table of screens that the controllers and the session module open by name. */
