@@ -90,6 +90,40 @@ describe("start-up and the main menu's code", () => {
     }
   });
 
+  test('the main menu drawn ahead while the login screen waits stays out of sight and asks the server for nothing', async () => {
+    const session = await launch('tablet');
+    try {
+      const { page } = session;
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/api/') || path.startsWith('/images/')) asked.push(path);
+      });
+      await page.reload();
+      await page.getByText('Selamat Datang 😁').waitFor();
+      // The hidden menu is in the document, with its list's title, but drawn nowhere.
+      const title = page.getByText('List Surat Masuk', { exact: true });
+      await title.waitFor({ state: 'attached' });
+      assert.equal(await title.isVisible(), false);
+      assert.equal(await page.getByTestId('letter-row').count(), 0);
+      const tree = await page.locator('body').ariaSnapshot();
+      for (const name of ['Velmora Lettrix', 'List Surat Masuk', 'Avatar', 'Kata kunci']) {
+        assert.ok(!tree.includes(name), `"${name}" is not in the accessibility tree:\n${tree}`);
+      }
+      // Tabbing through the whole page meets only the login screen's own controls.
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        assert.equal(await page.evaluate(() => document.activeElement?.closest('[style*="display: none"]') ?? null), null);
+      }
+      assert.deepEqual(asked, [], 'nothing is asked of the server before sign-in');
+      await signIn(page, ACCOUNTS.kepala);
+      await page.getByTestId('letter-row').first().waitFor();
+      assert.equal(await page.getByText('List Surat Masuk', { exact: true }).count(), 1, 'the drawing ahead went with the login screen');
+    } finally {
+      await session.close();
+    }
+  });
+
   test("a main menu whose code cannot be fetched offers a retry instead of a blank page", async () => {
     const session = await launch('tablet');
     try {
