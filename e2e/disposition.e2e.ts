@@ -544,6 +544,22 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         assert.equal(overscroll.length, viewport === 'phone' ? 3 : 2);
         assert.ok(overscroll.every((value) => value === 'none'), `overscroll behaviour: ${overscroll.join(', ')}`);
         const historyLength = await page.evaluate(() => history.length);
+        // A swipe is a drag of a drawer at rest: wait until the form's drawer has finished sliding in.
+        // (The check is written inline: the page gets its source, without the test runner's helpers.)
+        if (viewport === 'phone') {
+          await page.waitForFunction(
+            (label) =>
+              new Promise<boolean>((resolve) => {
+                const panel = document.querySelector(`[role="dialog"][aria-label="${label}"] [data-testid="drawer-panel"]`);
+                if (panel === null) return resolve(false);
+                const first = panel.getBoundingClientRect().left;
+                requestAnimationFrame(() =>
+                  requestAnimationFrame(() => resolve(panel.getBoundingClientRect().left === first && first < window.innerWidth)),
+                );
+              }),
+            'Disposisi',
+          );
+        }
         const { width } = VIEWPORTS[viewport];
         await touchSwipe(page, { x: width - 300, y: 300 }, { x: width - 10, y: 300 });
         if (viewport === 'phone') await page.getByRole('dialog', { name: 'Disposisi' }).waitFor({ state: 'detached' });
