@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const testingLibrary = require('eslint-plugin-testing-library');
 const tseslint = require('typescript-eslint');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 const velmora = require('./eslint_rules');
 
@@ -22,7 +23,7 @@ const BELOW_UI = ['common', 'api', 'models', 'controller'];
 
 /** Both ways a secret can reach a log line: as a name, or as a computed member's key. */
 // A text passed through a masking helper (`maskToken(text, token)`) is what may be logged.
-const MASKED = ":not(CallExpression[callee.name=/^mask/] *)";
+const MASKED = ':not(CallExpression[callee.name=/^mask/] *)';
 const secretsInCall = (callee, label) =>
   [
     `CallExpression[callee${callee}] Identifier[name=${SECRET_NAME}]${MASKED}`,
@@ -92,7 +93,8 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Use MaterialIcons from src/common/ui/material_icons.tsx: its font holds only the glyphs the app shows.',
+              message:
+                'Use MaterialIcons from src/common/ui/material_icons.tsx: its font holds only the glyphs the app shows.',
             },
             NO_CLIMBING,
           ],
@@ -105,7 +107,8 @@ module.exports = defineConfig([
         {
           // The cycle rule follows require() only from the file that calls it, so a loop of
           // requires would go unseen; modules are imported, bundled assets alone are required.
-          selector: "CallExpression[callee.name='require'] > Literal.arguments:not([value=/\\.(png|jpe?g|gif|webp|ttf|otf|woff2?)$/])",
+          selector:
+            "CallExpression[callee.name='require'] > Literal.arguments:not([value=/\\.(png|jpe?g|gif|webp|ttf|otf|woff2?)$/])",
           message: 'Import modules with import or import(); require() is for bundled pictures and fonts only.',
         },
       ],
@@ -156,6 +159,8 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Formatting is Prettier's (.prettierrc.json); a file that it would change fails lint.
+  prettierRecommended,
   {
     ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'server/data/*', 'server/public/*', 'android/*', 'ios/*'],
   },

@@ -91,5 +91,7 @@ beforeEach(async () => {
   require('./src/common/storage/letter_marks').resetMarksForTests();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   const keys: string[] = await AsyncStorage.getAllKeys();
-  await AsyncStorage.multiRemove(keys.filter((key) => key.startsWith('lettrix.seen.') || key.startsWith('lettrix.notify.')));
+  await AsyncStorage.multiRemove(
+    keys.filter((key) => key.startsWith('lettrix.seen.') || key.startsWith('lettrix.notify.')),
+  );
 });

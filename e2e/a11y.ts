@@ -46,7 +46,9 @@ export class AxeAudit {
   async check(page: Page, screen: string): Promise<void> {
     const findings = await axeFindings(page);
     const blocking = findings.filter((f) => !TOLERATED.has(f.id));
-    console.log(`axe ${screen}: ${blocking.length} serious or critical, ${findings.length - blocking.length} tolerated (contrast)`);
+    console.log(
+      `axe ${screen}: ${blocking.length} serious or critical, ${findings.length - blocking.length} tolerated (contrast)`,
+    );
     for (const f of blocking) this.failures.push(`${screen}: ${f.impact} ${f.id}: ${f.nodes.slice(0, 3).join(', ')}`);
   }
 

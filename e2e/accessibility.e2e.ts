@@ -19,7 +19,14 @@ async function back(page: Page, listTitle: string): Promise<void> {
 }
 
 /** On a phone the detail's side panel is a drawer behind a title-bar action. */
-async function withPanel(audit: AxeAudit, page: Page, viewport: Viewport, action: string, screen: string, ready: string): Promise<void> {
+async function withPanel(
+  audit: AxeAudit,
+  page: Page,
+  viewport: Viewport,
+  action: string,
+  screen: string,
+  ready: string,
+): Promise<void> {
   if (viewport === 'phone') await page.getByRole('button', { name: action, exact: true }).click();
   await page.getByText(ready, { exact: true }).first().waitFor();
   await audit.check(page, screen);
@@ -60,7 +67,14 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByTestId('letter-row').first().waitFor();
         await audit.check(page, `archive list (${viewport})`);
         await openFirstRow(page, 'Preview Surat Masuk');
-        await withPanel(audit, page, viewport, 'Riwayat Disposisi', `archived letter with its history (${viewport})`, 'Riwayat Disposisi Surat');
+        await withPanel(
+          audit,
+          page,
+          viewport,
+          'Riwayat Disposisi',
+          `archived letter with its history (${viewport})`,
+          'Riwayat Disposisi Surat',
+        );
         await back(page, 'List Arsip Surat Masuk');
 
         await openSection(page, viewport, 'Disposisi');

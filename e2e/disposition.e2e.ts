@@ -8,7 +8,20 @@ import { describe, test } from 'node:test';
 import type { Page, Request, Response, Route } from 'playwright-core';
 
 import { E2E_ORIGIN } from './config';
-import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, openSection, readmeShot, rowsNaming, shot, signIn, signOut, touchSwipe, type Viewport } from './harness';
+import {
+  ACCOUNTS,
+  DEMO_PASSWORD,
+  VIEWPORTS,
+  launch,
+  openSection,
+  readmeShot,
+  rowsNaming,
+  shot,
+  signIn,
+  signOut,
+  touchSwipe,
+  type Viewport,
+} from './harness';
 
 const apiPath = (response: Response) => new URL(response.url()).pathname;
 const isGet = (path: string) => (response: Response) =>
@@ -103,11 +116,26 @@ async function accountOf(userId: string): Promise<string> {
 /** The demo server's own answer to a GET, with the account's token, for comparing with what the screen shows. */
 async function apiGet(email: string, path: string): Promise<unknown> {
   const token = String(objectField(await signInReply(email), 'token'));
-  const response = await fetch(`${E2E_ORIGIN}/api/${path}`, { headers: { accept: 'application/json', Authorization: token } });
+  const response = await fetch(`${E2E_ORIGIN}/api/${path}`, {
+    headers: { accept: 'application/json', Authorization: token },
+  });
   return response.json();
 }
 
-const BULAN = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+const BULAN = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
 
 /** "2021-10-06 11:56:07" as the panel writes it: "06 Oktober 2021, 11:56". */
 function panelDate(tanggal: string): string {
@@ -154,9 +182,17 @@ async function archivedWithHistory(email: string): Promise<{ agenda: string; ste
 async function tickByKeyboard(page: Page, position: number): Promise<void> {
   const box = page.getByRole('checkbox').nth(position);
   await box.focus();
-  for (const [key, ticked] of [['Space', 'true'], ['Space', 'false'], ['Enter', 'true']] as const) {
+  for (const [key, ticked] of [
+    ['Space', 'true'],
+    ['Space', 'false'],
+    ['Enter', 'true'],
+  ] as const) {
     await page.keyboard.press(key);
-    assert.equal(await box.getAttribute('aria-checked'), ticked, `${key} leaves the box ${ticked === 'true' ? 'ticked' : 'unticked'}`);
+    assert.equal(
+      await box.getAttribute('aria-checked'),
+      ticked,
+      `${key} leaves the box ${ticked === 'true' ? 'ticked' : 'unticked'}`,
+    );
   }
 }
 
@@ -230,8 +266,13 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const details = page.getByText('Dari', { exact: true }).locator('xpath=../..');
         await details.getByText(kepalaName, { exact: true }).waitFor();
         await details.getByText(note, { exact: true }).waitFor();
-        const perintah = (await details.getByText('Perintah', { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
-        for (const name of instructionNames) assert.ok(perintah.includes(name), `the instruction "${name}" in "${perintah}"`);
+        const perintah =
+          (await details
+            .getByText('Perintah', { exact: true })
+            .locator('xpath=following-sibling::*[1]')
+            .textContent()) ?? '';
+        for (const name of instructionNames)
+          assert.ok(perintah.includes(name), `the instruction "${name}" in "${perintah}"`);
         await shot(page, `disposition-detail-${viewport}`);
         await shot(page, `disposition-section-${viewport}`);
         await openPanel(page, viewport, 'Disposisi');
@@ -261,12 +302,24 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         assert.equal(await entries.count(), archived.steps.length);
         for (const [i, step] of archived.steps.entries()) {
           const entry = entries.nth(i);
-          for (const text of [panelDate(step.tanggal), step.dari, step.kepada, step.keterangan === '' ? '-' : step.keterangan]) {
+          for (const text of [
+            panelDate(step.tanggal),
+            step.dari,
+            step.kepada,
+            step.keterangan === '' ? '-' : step.keterangan,
+          ]) {
             await entry.getByText(text, { exact: true }).waitFor();
           }
-          assert.equal(await entry.getByLabel('Diteruskan', { exact: true }).count(), step.diteruskan ? 1 : 0, `check mark of step ${i + 1}`);
+          assert.equal(
+            await entry.getByLabel('Diteruskan', { exact: true }).count(),
+            step.diteruskan ? 1 : 0,
+            `check mark of step ${i + 1}`,
+          );
         }
-        assert.ok(archived.steps.some((step) => step.diteruskan), 'a step that was passed on shows the check mark');
+        assert.ok(
+          archived.steps.some((step) => step.diteruskan),
+          'a step that was passed on shows the check mark',
+        );
         await shot(page, `archive-detail-${viewport}`);
         await shot(page, `archive-history-${viewport}`);
         if (viewport === 'tablet') await readmeShot(page, 'archive_history_tablet');
@@ -344,7 +397,8 @@ const saveButton = (page: Page) => page.getByRole('button', { name: 'Simpan', ex
 
 /** Leaves the letter by its back arrow; on a phone Escape closes the drawer first. */
 async function leaveLetter(page: Page, viewport: Viewport): Promise<void> {
-  if (viewport === 'phone' && (await page.getByRole('dialog', { name: 'Disposisi' }).count()) > 0) await page.keyboard.press('Escape');
+  if (viewport === 'phone' && (await page.getByRole('dialog', { name: 'Disposisi' }).count()) > 0)
+    await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   await page.getByText('Preview Surat Masuk', { exact: true }).waitFor({ state: 'detached' });
 }
@@ -353,7 +407,10 @@ async function leaveLetter(page: Page, viewport: Viewport): Promise<void> {
 async function receivedWithNote(userId: string, note: string): Promise<number> {
   const email = await accountOf(userId);
   const unit = objectField(await signInReply(email), 'unit_kerja_id');
-  const page = await apiGet(email, `surat-masuk/disposisi?unit_kerja_id=${String(unit)}&user_id=${userId}&search=&page=1`);
+  const page = await apiGet(
+    email,
+    `surat-masuk/disposisi?unit_kerja_id=${String(unit)}&user_id=${userId}&search=&page=1`,
+  );
   const rows = objectField(objectField(page, 'data'), 'data');
   assert.ok(Array.isArray(rows), 'a disposition page');
   return rows.filter((row: unknown) => objectField(row, 'surat_masuk_disposisi_keterangan') === note).length;
@@ -365,12 +422,24 @@ async function letterNotReceivedBy(email: string): Promise<string> {
   const [unit, id] = [objectField(data, 'unit_kerja_id'), objectField(data, 'user_id')];
   const received = new Set<unknown>();
   for (let page = 1; ; page++) {
-    const reply = objectField(await apiGet(email, `surat-masuk/disposisi?unit_kerja_id=${String(unit)}&user_id=${String(id)}&search=&page=${page}`), 'data');
+    const reply = objectField(
+      await apiGet(
+        email,
+        `surat-masuk/disposisi?unit_kerja_id=${String(unit)}&user_id=${String(id)}&search=&page=${page}`,
+      ),
+      'data',
+    );
     const rows = objectField(reply, 'data');
     if (Array.isArray(rows)) for (const row of rows) received.add(objectField(row, 'surat_masuk_id'));
     if (!Array.isArray(rows) || page >= Number(objectField(reply, 'last_page') ?? 1)) break;
   }
-  const letters = objectField(objectField(await apiGet(email, `surat-masuk-pagination?unit_kerja_id=${String(unit)}&user_id=${String(id)}&search=&page=1`), 'data'), 'data');
+  const letters = objectField(
+    objectField(
+      await apiGet(email, `surat-masuk-pagination?unit_kerja_id=${String(unit)}&user_id=${String(id)}&search=&page=1`),
+      'data',
+    ),
+    'data',
+  );
   assert.ok(Array.isArray(letters), 'a letter page');
   const letter = letters.find((l: unknown) => !received.has(objectField(l, 'surat_masuk_id')));
   assert.ok(letter !== undefined, `a letter not disposed to ${email}`);
@@ -393,7 +462,11 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           if (isTargetsRequest(request)) targetRequests++;
         });
         await page.route('**/api/tujuan-disposisi?*', (route) =>
-          route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":false,"message":"x","data":null}' }),
+          route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"status":false,"message":"x","data":null}',
+          }),
         );
         await page.getByTestId('letter-row').first().click();
         await openPanel(page, viewport, 'Disposisi');
@@ -510,7 +583,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
     test('a draft survives closing the form and the letter, a touch swipe and an ended session; signing out drops it', async () => {
       const TOKEN_TTL_S = 600;
       let clockOffsetMs = 0;
-      const session = await launch(viewport, { touch: true, server: { tokenTtlS: TOKEN_TTL_S, clock: () => Date.now() + clockOffsetMs } });
+      const session = await launch(viewport, {
+        touch: true,
+        server: { tokenTtlS: TOKEN_TTL_S, clock: () => Date.now() + clockOffsetMs },
+      });
       try {
         const { page } = session;
         await signIn(page, ACCOUNTS.kepala);
@@ -542,7 +618,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           );
         });
         assert.equal(overscroll.length, viewport === 'phone' ? 3 : 2);
-        assert.ok(overscroll.every((value) => value === 'none'), `overscroll behaviour: ${overscroll.join(', ')}`);
+        assert.ok(
+          overscroll.every((value) => value === 'none'),
+          `overscroll behaviour: ${overscroll.join(', ')}`,
+        );
         const historyLength = await page.evaluate(() => history.length);
         // A swipe is a drag of a drawer at rest: wait until the form's drawer has finished sliding in.
         // (The check is written inline: the page gets its source, without the test runner's helpers.)
@@ -550,11 +629,15 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           await page.waitForFunction(
             (label) =>
               new Promise<boolean>((resolve) => {
-                const panel = document.querySelector(`[role="dialog"][aria-label="${label}"] [data-testid="drawer-panel"]`);
+                const panel = document.querySelector(
+                  `[role="dialog"][aria-label="${label}"] [data-testid="drawer-panel"]`,
+                );
                 if (panel === null) return resolve(false);
                 const first = panel.getBoundingClientRect().left;
                 requestAnimationFrame(() =>
-                  requestAnimationFrame(() => resolve(panel.getBoundingClientRect().left === first && first < window.innerWidth)),
+                  requestAnimationFrame(() =>
+                    resolve(panel.getBoundingClientRect().left === first && first < window.innerWidth),
+                  ),
                 );
               }),
             'Disposisi',

@@ -53,11 +53,13 @@ function scanPng(seed: number, width = 850, height = 1200): Buffer {
     const end = width - 70 - Math.floor(random() * 200);
     while (x < end) {
       const word = 12 + Math.floor(random() * 50);
-      for (let y = line; y < line + 12; y++) raw.fill(40 + Math.floor(random() * 30), y * row + 1 + x, y * row + 1 + Math.min(x + word, end));
+      for (let y = line; y < line + 12; y++)
+        raw.fill(40 + Math.floor(random() * 30), y * row + 1 + x, y * row + 1 + Math.min(x + word, end));
       x += word + 8;
     }
   }
-  for (let speck = 0; speck < 3000; speck++) raw[Math.floor(random() * height) * row + 1 + Math.floor(random() * width)] = 120;
+  for (let speck = 0; speck < 3000; speck++)
+    raw[Math.floor(random() * height) * row + 1 + Math.floor(random() * width)] = 120;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -94,7 +96,12 @@ export async function longDocument(pages: number): Promise<Uint8Array> {
     for (let line = 0; y > 80; line++, y -= 15) {
       const words = FILLER.split(' ');
       const shift = (number + line) % words.length;
-      page.drawText([...words.slice(shift), ...words.slice(0, shift)].join(' ').slice(0, 90), { x: 64, y, size: 10, font });
+      page.drawText([...words.slice(shift), ...words.slice(0, shift)].join(' ').slice(0, 90), {
+        x: 64,
+        y,
+        size: 10,
+        font,
+      });
     }
   }
   return doc.save({ useObjectStreams: false });
@@ -120,7 +127,8 @@ function rc4(key: Buffer, data: Buffer): Buffer {
 }
 
 const md5 = (...parts: Buffer[]): Buffer => createHash('md5').update(Buffer.concat(parts)).digest();
-const padded = (password: string): Buffer => Buffer.concat([Buffer.from(password, 'latin1'), PASSWORD_PAD]).subarray(0, 32);
+const padded = (password: string): Buffer =>
+  Buffer.concat([Buffer.from(password, 'latin1'), PASSWORD_PAD]).subarray(0, 32);
 
 /**
  * A one-page letter that opens only with `password`, encrypted by hand with
@@ -134,16 +142,21 @@ export function protectedDocument(password: string, text = 'Surat rahasia'): Buf
   p.writeInt32LE(permissions);
   const key = md5(padded(password), owner, p, id).subarray(0, 5);
   const user = rc4(key, PASSWORD_PAD);
-  const objectKey = (num: number): Buffer => md5(key, Buffer.from([num & 0xff, (num >> 8) & 0xff, (num >> 16) & 0xff, 0, 0])).subarray(0, 10);
+  const objectKey = (num: number): Buffer =>
+    md5(key, Buffer.from([num & 0xff, (num >> 8) & 0xff, (num >> 16) & 0xff, 0, 0])).subarray(0, 10);
   const escaped = text.replace(/[\\()]/g, (c) => `\\${c}`);
   const content = rc4(objectKey(4), Buffer.from(`BT /F1 24 Tf 72 740 Td (${escaped}) Tj ET`, 'latin1'));
   const objects: Buffer[] = [
     Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
     Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
-    Buffer.from('<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>'),
+    Buffer.from(
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    ),
     Buffer.concat([Buffer.from(`<< /Length ${content.length} >>\nstream\n`), content, Buffer.from('\nendstream')]),
     Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'),
-    Buffer.from(`<< /Filter /Standard /V 1 /R 2 /O <${owner.toString('hex')}> /U <${user.toString('hex')}> /P ${permissions} >>`),
+    Buffer.from(
+      `<< /Filter /Standard /V 1 /R 2 /O <${owner.toString('hex')}> /U <${user.toString('hex')}> /P ${permissions} >>`,
+    ),
   ];
   const parts: Buffer[] = [Buffer.from('%PDF-1.4\n')];
   const offsets: number[] = [];
@@ -154,7 +167,10 @@ export function protectedDocument(password: string, text = 'Surat rahasia'): Buf
     parts.push(part);
     length += part.length;
   });
-  const xref = [`xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`, ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`)].join('');
+  const xref = [
+    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`,
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`),
+  ].join('');
   const hexId = id.toString('hex');
   parts.push(
     Buffer.from(

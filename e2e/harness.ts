@@ -60,7 +60,14 @@ export async function launch(
     throw new Error(`No web build in ${web}: run "npx tsx e2e/build.ts ${profile}" first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-e2e-'));
-  const server = await startServer({ ...options.server, port: E2E_PORT, host: '127.0.0.1', dataDir, webDir: web, fresh: true });
+  const server = await startServer({
+    ...options.server,
+    port: E2E_PORT,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: web,
+    fresh: true,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // Scrolling jumps instead of gliding: a key pressed while a smooth scroll is
@@ -113,13 +120,20 @@ export async function signOut(page: Page): Promise<void> {
  * A finger drawn across the page from one point to another, in small steps,
  * as the touch screen reports it.
  */
-export async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+export async function touchSwipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const steps = 12;
-    const at = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }];
+    const at = (i: number) => [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    for (let i = 1; i <= steps; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

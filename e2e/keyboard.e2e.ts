@@ -32,8 +32,14 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText('Preview Surat Disposisi', { exact: true }).waitFor();
 
         const details = page.getByLabel('Detail surat', { exact: true });
-        const { scrollHeight, clientHeight } = await details.evaluate((e) => ({ scrollHeight: e.scrollHeight, clientHeight: e.clientHeight }));
-        assert.ok(scrollHeight > clientHeight, `the details overflow their box (${scrollHeight} > ${clientHeight}), so there is something to scroll`);
+        const { scrollHeight, clientHeight } = await details.evaluate((e) => ({
+          scrollHeight: e.scrollHeight,
+          clientHeight: e.clientHeight,
+        }));
+        assert.ok(
+          scrollHeight > clientHeight,
+          `the details overflow their box (${scrollHeight} > ${clientHeight}), so there is something to scroll`,
+        );
 
         await page.getByRole('button', { name: 'Kembali', exact: true }).focus();
         await tabTo(page, 'Detail surat');

@@ -3,7 +3,18 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
-import { ACCOUNTS, VIEWPORTS, launch, openSection, readmeShot, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
+import {
+  ACCOUNTS,
+  VIEWPORTS,
+  launch,
+  openSection,
+  readmeShot,
+  rowsNaming,
+  shot,
+  signIn,
+  signOut,
+  type Viewport,
+} from './harness';
 
 interface PageReply {
   page: number;
@@ -57,7 +68,10 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /** The page-1 letters of the incoming list as the server sent them, and a page 2 that repeats one of them, changed. */
-async function repeatOnPageTwo(page: Page, copy: Record<string, unknown>): Promise<{ repeated: () => Record<string, unknown> }> {
+async function repeatOnPageTwo(
+  page: Page,
+  copy: Record<string, unknown>,
+): Promise<{ repeated: () => Record<string, unknown> }> {
   let firstPage: Record<string, unknown>[] = [];
   await page.route(
     (url) => url.pathname.endsWith('/api/surat-masuk-pagination'),
@@ -109,13 +123,19 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const sender = String(loaded[loaded.length - 1].surat_masuk_pengirim);
         incoming.length = 0;
         await page.getByLabel('Kata kunci', { exact: true }).fill(sender);
-        await page.waitForResponse((r) => isListReply('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('search') === sender);
+        await page.waitForResponse(
+          (r) => isListReply('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('search') === sender,
+        );
         await page.getByTestId('letter-row').first().waitFor();
         const found = await Promise.all(incoming);
         assert.equal(found[0].page, 1);
         const labels = await rowLabels(page);
-        assert.ok(labels.length > 0 && labels.length < loaded.length, `the search narrowed the list (${labels.length})`);
-        for (const label of labels) assert.ok(label.toLowerCase().includes(sender.toLowerCase()), `"${label}" matches "${sender}"`);
+        assert.ok(
+          labels.length > 0 && labels.length < loaded.length,
+          `the search narrowed the list (${labels.length})`,
+        );
+        for (const label of labels)
+          assert.ok(label.toLowerCase().includes(sender.toLowerCase()), `"${label}" matches "${sender}"`);
         await shot(page, `incoming-search-${viewport}`);
 
         // The archive and the dispositions each start afresh with an empty search.
@@ -150,17 +170,27 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const copy = { surat_masuk_pengirim: 'Pengirim yang berganti', surat_masuk_perihal: 'Perihal yang berganti' };
         const { repeated } = await repeatOnPageTwo(page, copy);
         // On a tall screen page 1 may not fill the list, and page 2 follows at once.
-        const pageTwo = page.waitForResponse((r) => isListReply('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('page') === '2');
+        const pageTwo = page.waitForResponse(
+          (r) => isListReply('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('page') === '2',
+        );
         await signIn(page, ACCOUNTS.kepala);
         await page.getByTestId('letter-row').first().waitFor();
         const [firstLabel] = await rowLabels(page);
-        assert.match(firstLabel, /, (\d{2} [A-Z][a-z]{2} \d{4}|-) \(Tanggal surat\), (\d{2} [A-Z][a-z]{2} \d{4}|-) \(Tanggal terima\)$/, `the row names its dates: "${firstLabel}"`);
+        assert.match(
+          firstLabel,
+          /, (\d{2} [A-Z][a-z]{2} \d{4}|-) \(Tanggal surat\), (\d{2} [A-Z][a-z]{2} \d{4}|-) \(Tanggal terima\)$/,
+          `the row names its dates: "${firstLabel}"`,
+        );
 
         const list = page.getByTestId('letter-list');
         const box = await list.boundingBox();
         assert.ok(box !== null, 'the list is on screen');
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        for (let turn = 0; turn < 20 && !(await page.getByText('Pengirim yang berganti', { exact: true }).isVisible()); turn++) {
+        for (
+          let turn = 0;
+          turn < 20 && !(await page.getByText('Pengirim yang berganti', { exact: true }).isVisible());
+          turn++
+        ) {
           await page.mouse.wheel(0, 600);
           await page.waitForTimeout(150);
         }
@@ -177,7 +207,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await shot(page, `incoming-repeated-detail-${viewport}`);
         await page.getByRole('button', { name: 'Kembali', exact: true }).click();
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
-        await copies.and(page.getByRole('button', { name: String(original.surat_masuk_pengirim) })).first().click();
+        await copies
+          .and(page.getByRole('button', { name: String(original.surat_masuk_pengirim) }))
+          .first()
+          .click();
         await page.getByRole('heading', { name: String(original.surat_masuk_pengirim), exact: true }).waitFor();
         await page.getByRole('button', { name: 'Kembali', exact: true }).click();
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
@@ -185,7 +218,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         // A mouse has no pull gesture: the header's button runs the same reload, page 1 with the search as it stands.
         const sender = String(original.surat_masuk_pengirim);
         await page.getByLabel('Kata kunci', { exact: true }).fill(sender);
-        await page.waitForResponse((r) => isListReply('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('search') === sender);
+        await page.waitForResponse(
+          (r) => isListReply('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('search') === sender,
+        );
         // The few letters found do not fill the list, so the next page is asked for and its emptiness ends it.
         await page.getByText('No more data', { exact: true }).waitFor();
         const reload = page.waitForResponse(isListReply('surat-masuk-pagination'));
@@ -194,7 +229,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         assert.deepEqual([again.page, again.search], [1, sender]);
         await page.getByTestId('letter-row').first().waitFor();
         await shot(page, `incoming-reload-${viewport}`);
-        for (const [section, title] of [['Arsip Surat', 'List Arsip Surat Masuk'], ['Disposisi', 'List Surat Disposisi']] as const) {
+        for (const [section, title] of [
+          ['Arsip Surat', 'List Arsip Surat Masuk'],
+          ['Disposisi', 'List Surat Disposisi'],
+        ] as const) {
           await openSection(page, viewport, section);
           await page.getByText(title, { exact: true }).waitFor();
           await page.getByRole('button', { name: 'Muat ulang', exact: true }).waitFor();

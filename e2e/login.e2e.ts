@@ -66,7 +66,10 @@ describe('sign-in in the browser', () => {
       assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), ACCOUNTS.staf1);
       assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), 'not-the-password');
       // The busy indicator has gone again.
-      await page.getByRole('button', { name: 'Login', exact: true }).getByRole('progressbar').waitFor({ state: 'detached' });
+      await page
+        .getByRole('button', { name: 'Login', exact: true })
+        .getByRole('progressbar')
+        .waitFor({ state: 'detached' });
     } finally {
       await session.close();
     }

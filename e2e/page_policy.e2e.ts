@@ -25,7 +25,8 @@ const RECORD_VIOLATIONS = `
   }, true);
 `;
 
-const violations = (page: Page): Promise<Violation[]> => page.evaluate('window.__violations ?? []') as Promise<Violation[]>;
+const violations = (page: Page): Promise<Violation[]> =>
+  page.evaluate('window.__violations ?? []') as Promise<Violation[]>;
 
 test('under the served policy the app signs in, lists letters and shows a document, and nothing is refused', async () => {
   const session = await launch('tablet');

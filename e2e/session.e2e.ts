@@ -18,7 +18,9 @@ describe('session', () => {
     // The server's clock is the journey's to move: the token expires when the
     // journey says so, by the server's own idle-lifetime rule.
     let clockOffsetMs = 0;
-    const session = await launch('tablet', { server: { tokenTtlS: TOKEN_TTL_S, clock: () => Date.now() + clockOffsetMs } });
+    const session = await launch('tablet', {
+      server: { tokenTtlS: TOKEN_TTL_S, clock: () => Date.now() + clockOffsetMs },
+    });
     try {
       const { page } = session;
       const sent: Request[] = [];
@@ -35,7 +37,9 @@ describe('session', () => {
       // The characters a form escapes beyond encodeURIComponent reach the server as typed.
       const typed = "it's (ok)! ~*";
       const searched = page.waitForRequest(
-        (request) => new URL(request.url()).pathname.endsWith('/api/surat-masuk-pagination') && request.url().includes('search=it'),
+        (request) =>
+          new URL(request.url()).pathname.endsWith('/api/surat-masuk-pagination') &&
+          request.url().includes('search=it'),
       );
       await page.getByLabel('Kata kunci', { exact: true }).fill(typed);
       const search = await searched;
@@ -63,8 +67,13 @@ describe('session', () => {
       await page.getByText(WELCOME, { exact: true }).waitFor();
       await page.getByText(SESSION_ENDED, { exact: true }).waitFor();
       await shot(page, 'session-ended-tablet');
-      const refused = await Promise.all(sent.slice(before).map(async (request) => (await request.response())?.status()));
-      assert.ok(refused.filter((status) => status === 401).length >= 2, `several refused requests: ${refused.join(', ')}`);
+      const refused = await Promise.all(
+        sent.slice(before).map(async (request) => (await request.response())?.status()),
+      );
+      assert.ok(
+        refused.filter((status) => status === 401).length >= 2,
+        `several refused requests: ${refused.join(', ')}`,
+      );
       assert.equal(await page.getByText(SESSION_ENDED, { exact: true }).count(), 1);
       assert.equal(await page.getByText(/Http status error/).count(), 0);
       assert.equal(await page.getByRole('button', { name: 'Kembali', exact: true }).count(), 0);
@@ -89,7 +98,9 @@ describe('session', () => {
         fetch(`${url}/api/surat-masuk-pagination?unit_kerja_id=1&user_id=2&search=&page=1`, {
           headers: { accept: 'application/json', Authorization: token },
         });
-      const authorised = page.waitForRequest((request) => isApiRequest(request) && request.headers().authorization !== undefined);
+      const authorised = page.waitForRequest(
+        (request) => isApiRequest(request) && request.headers().authorization !== undefined,
+      );
       await signIn(page, ACCOUNTS.staf1);
       await page.getByTestId('letter-row').first().waitFor();
       // The token as it left the browser, copied as someone reading the profile or the traffic would.

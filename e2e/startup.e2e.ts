@@ -113,18 +113,25 @@ describe("start-up and the main menu's code", () => {
       // Tabbing through the whole page meets only the login screen's own controls.
       for (let i = 0; i < 12; i++) {
         await page.keyboard.press('Tab');
-        assert.equal(await page.evaluate(() => document.activeElement?.closest('[style*="display: none"]') ?? null), null);
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.closest('[style*="display: none"]') ?? null),
+          null,
+        );
       }
       assert.deepEqual(asked, [], 'nothing is asked of the server before sign-in');
       await signIn(page, ACCOUNTS.kepala);
       await page.getByTestId('letter-row').first().waitFor();
-      assert.equal(await page.getByText('List Surat Masuk', { exact: true }).count(), 1, 'the drawing ahead went with the login screen');
+      assert.equal(
+        await page.getByText('List Surat Masuk', { exact: true }).count(),
+        1,
+        'the drawing ahead went with the login screen',
+      );
     } finally {
       await session.close();
     }
   });
 
-  test("a main menu whose code cannot be fetched offers a retry instead of a blank page", async () => {
+  test('a main menu whose code cannot be fetched offers a retry instead of a blank page', async () => {
     const session = await launch('tablet');
     try {
       const { page } = session;
@@ -162,7 +169,10 @@ describe('start-up of a build with a refused address', () => {
     try {
       const alert = session.page.getByRole('alert');
       await alert.waitFor();
-      assert.match(await alert.innerText(), /^Setting EXPO_PUBLIC_API_URL must be an https URL .*EXPO_PUBLIC_ALLOW_HTTP=1/);
+      assert.match(
+        await alert.innerText(),
+        /^Setting EXPO_PUBLIC_API_URL must be an https URL .*EXPO_PUBLIC_ALLOW_HTTP=1/,
+      );
       assert.equal(await session.page.getByText('Selamat Datang 😁').count(), 0);
     } finally {
       await session.close();

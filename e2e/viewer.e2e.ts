@@ -21,16 +21,19 @@ async function swapDocuments(page: Page, serving: () => Serving): Promise<Route[
   const long = Buffer.from(await longDocument(5));
   const held: Route[] = [];
   // By the path: the viewer page's own address names the document in its query.
-  await page.route((url) => url.pathname.startsWith('/source/sk/'), async (route) => {
-    const what = serving();
-    if (what === 'never') {
-      held.push(route);
-      return;
-    }
-    if (what === 'seed') return route.continue();
-    const body = what === 'long' ? long : what === 'protected' ? protectedDocument(PASSWORD) : damagedDocument();
-    await route.fulfill({ status: 200, contentType: 'application/pdf', body });
-  });
+  await page.route(
+    (url) => url.pathname.startsWith('/source/sk/'),
+    async (route) => {
+      const what = serving();
+      if (what === 'never') {
+        held.push(route);
+        return;
+      }
+      if (what === 'seed') return route.continue();
+      const body = what === 'long' ? long : what === 'protected' ? protectedDocument(PASSWORD) : damagedDocument();
+      await route.fulfill({ status: 200, contentType: 'application/pdf', body });
+    },
+  );
   return held;
 }
 
@@ -70,7 +73,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const preview = previewFrame(page);
         await preview.getByText('Halaman 1 dari 5', { exact: true }).waitFor();
         await loadingBar(page).waitFor({ state: 'detached' });
-        await preview.locator('#pages').evaluate((pages) => pages.querySelector('.page[data-page="3"]')?.scrollIntoView());
+        await preview
+          .locator('#pages')
+          .evaluate((pages) => pages.querySelector('.page[data-page="3"]')?.scrollIntoView());
         await preview.getByText('Halaman 3 dari 5', { exact: true }).waitFor();
         // The toolbar keeps zoom and pages; the preview's button is the one download.
         assert.equal(await preview.getByRole('link').count(), 0);
@@ -145,7 +150,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         serving = 'never';
         await openLetter(page, 3);
         const late = previewFrame(page);
-        await late.getByText('Dokumen belum diterima. Periksa sambungan Anda, lalu coba lagi.', { exact: true }).waitFor();
+        await late
+          .getByText('Dokumen belum diterima. Periksa sambungan Anda, lalu coba lagi.', { exact: true })
+          .waitFor();
         await loadingBar(page).waitFor({ state: 'detached' });
         assert.ok(held.length > 0, 'the document was asked for and held');
         await shot(page, `viewer-${viewport}-late`);

@@ -11,7 +11,17 @@ import type { Page, Response } from 'playwright-core';
 
 import { AxeAudit } from './a11y';
 import { E2E_ORIGIN } from './config';
-import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, launch, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
+import {
+  ACCOUNTS,
+  DEMO_PASSWORD,
+  VIEWPORTS,
+  launch,
+  rowsNaming,
+  shot,
+  signIn,
+  signOut,
+  type Viewport,
+} from './harness';
 
 /** The main menu's periodic check. */
 const CHECK_MS = 5 * 60 * 1000;
@@ -23,7 +33,11 @@ function field(value: unknown, key: string): unknown {
 async function api(path: string, token?: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${E2E_ORIGIN}/api/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { accept: 'application/json', 'content-type': 'application/json', ...(token === undefined ? {} : { Authorization: token }) },
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { Authorization: token }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
@@ -31,7 +45,10 @@ async function api(path: string, token?: string, body?: unknown): Promise<unknow
 
 /** A demo account's user record and token, from its own sign-in. */
 async function account(email: string): Promise<{ id: number; unit: number; name: string; token: string }> {
-  const data = field(await api('login', undefined, { user_uname: email, user_upass: DEMO_PASSWORD, platform: 'android' }), 'data');
+  const data = field(
+    await api('login', undefined, { user_uname: email, user_upass: DEMO_PASSWORD, platform: 'android' }),
+    'data',
+  );
   return {
     id: Number(field(data, 'user_id')),
     unit: Number(field(data, 'unit_kerja_id')),
@@ -50,7 +67,10 @@ interface Letter {
 /** The head of unit disposes an incoming letter to a colleague, as the form would from another device. */
 async function disposeElsewhere(to: number): Promise<Letter> {
   const kepala = await account(ACCOUNTS.kepala);
-  const page = await api(`surat-masuk-pagination?unit_kerja_id=${kepala.unit}&user_id=${kepala.id}&search=&page=1`, kepala.token);
+  const page = await api(
+    `surat-masuk-pagination?unit_kerja_id=${kepala.unit}&user_id=${kepala.id}&search=&page=1`,
+    kepala.token,
+  );
   const letters = field(field(page, 'data'), 'data');
   assert.ok(Array.isArray(letters) && letters.length > 2, 'incoming letters');
   // Not the first row: the head disposes that one through the app later.
@@ -107,7 +127,12 @@ async function prepare(page: Page): Promise<void> {
 }
 
 const notifications = (page: Page) =>
-  page.evaluate(() => (Reflect.get(window, '__notifications') as { title: string; body: string }[]).map(({ title, body }) => ({ title, body })));
+  page.evaluate(() =>
+    (Reflect.get(window, '__notifications') as { title: string; body: string }[]).map(({ title, body }) => ({
+      title,
+      body,
+    })),
+  );
 
 /** The tab is hidden (another tab in front) or shown again. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -127,7 +152,9 @@ async function withSideBar<T>(page: Page, viewport: Viewport, read: () => Promis
   if (viewport === 'phone') await page.getByRole('button', { name: 'Menu', exact: true }).click();
   const value = await read();
   if (viewport === 'phone') {
-    await page.getByRole('button', { name: 'Tutup menu' }).click({ position: { x: VIEWPORTS.phone.width - 20, y: 300 } });
+    await page
+      .getByRole('button', { name: 'Tutup menu' })
+      .click({ position: { x: VIEWPORTS.phone.width - 20, y: 300 } });
     await page.getByText('Keluar', { exact: true }).waitFor({ state: 'detached' });
   }
   return value;
@@ -137,7 +164,9 @@ const entryNames = (page: Page) =>
   page
     .getByRole('button')
     .evaluateAll((buttons) =>
-      buttons.map((b) => b.getAttribute('aria-label') ?? '').filter((name) => /^(Beranda|Surat Masuk|Disposisi)\b/.test(name)),
+      buttons
+        .map((b) => b.getAttribute('aria-label') ?? '')
+        .filter((name) => /^(Beranda|Surat Masuk|Disposisi)\b/.test(name)),
     );
 
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
@@ -158,7 +187,11 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await signIn(page, ACCOUNTS.staf1);
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
         await firstPages;
-        assert.deepEqual(await withSideBar(page, viewport, () => entryNames(page)), ['Beranda', 'Surat Masuk', 'Disposisi']);
+        assert.deepEqual(await withSideBar(page, viewport, () => entryNames(page)), [
+          'Beranda',
+          'Surat Masuk',
+          'Disposisi',
+        ]);
         await withSideBar(page, viewport, async () => {
           await page.getByRole('switch', { name: 'Pemberitahuan' }).click();
           await page.getByRole('switch', { name: 'Pemberitahuan', checked: true }).waitFor();
@@ -175,7 +208,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const again = page.waitForResponse(isFirstPage('surat-masuk/disposisi'));
         await page.clock.fastForward(CHECK_MS);
         await again;
-        assert.deepEqual(await notifications(page), [{ title: '1 disposisi baru', body: `${letter.agenda} · ${letter.pengirim}` }]);
+        assert.deepEqual(await notifications(page), [
+          { title: '1 disposisi baru', body: `${letter.agenda} · ${letter.pengirim}` },
+        ]);
 
         // Back in front: the side bar counts it, the notification opens the disposition list, the row is "Baru".
         await setHidden(page, false);
@@ -187,7 +222,14 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText('List Surat Disposisi', { exact: true }).waitFor();
         const fresh = rowsNaming(page, `Baru, ${letter.agenda}`);
         await fresh.waitFor();
-        assert.equal(await page.getByTestId('letter-row').first().getAttribute('aria-label').then((n) => n?.startsWith('Baru, ')), true);
+        assert.equal(
+          await page
+            .getByTestId('letter-row')
+            .first()
+            .getAttribute('aria-label')
+            .then((n) => n?.startsWith('Baru, ')),
+          true,
+        );
         await shot(page, `whats-new-${viewport}`);
         await audit.check(page, `new rows at ${viewport} size`);
 
@@ -198,7 +240,11 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText('List Surat Disposisi', { exact: true }).waitFor();
         await rowsNaming(page, letter.agenda).first().waitFor();
         assert.equal(await rowsNaming(page, 'Baru, ').count(), 0);
-        assert.deepEqual(await withSideBar(page, viewport, () => entryNames(page)), ['Beranda', 'Surat Masuk', 'Disposisi']);
+        assert.deepEqual(await withSideBar(page, viewport, () => entryNames(page)), [
+          'Beranda',
+          'Surat Masuk',
+          'Disposisi',
+        ]);
 
         // The head of unit on the same browser: a first visit of their own, none of staf1's marks.
         await signOut(page);
@@ -206,7 +252,11 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
         await page.getByTestId('letter-row').first().waitFor();
         assert.equal(await rowsNaming(page, 'Baru, ').count(), 0);
-        assert.deepEqual(await withSideBar(page, viewport, () => entryNames(page)), ['Beranda', 'Surat Masuk', 'Disposisi']);
+        assert.deepEqual(await withSideBar(page, viewport, () => entryNames(page)), [
+          'Beranda',
+          'Surat Masuk',
+          'Disposisi',
+        ]);
 
         // The letter disposed "on another device": its history lists the recipient by name, and it says so.
         await rowsNaming(page, letter.agenda).first().click();
@@ -241,7 +291,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const reload = page.waitForResponse(isFirstPage('surat-masuk-pagination'));
         await page.getByRole('button', { name: 'Ok', exact: true }).click();
         await reload;
-        await rowsNaming(page, `${agenda},`).and(page.getByRole('button', { name: 'Sudah didisposisikan' })).first().waitFor();
+        await rowsNaming(page, `${agenda},`)
+          .and(page.getByRole('button', { name: 'Sudah didisposisikan' }))
+          .first()
+          .waitFor();
         await audit.check(page, `disposed rows at ${viewport} size`);
         audit.assertClean();
       } finally {

@@ -75,7 +75,8 @@ module.exports = {
     docs: { description: 'Colours come from the theme module, never as literals elsewhere.' },
     schema: [],
     messages: {
-      literal: "Colour literal {{text}}: take the colour from `colors` in src/common/theme/theme.ts (add a semantic token there if none fits).",
+      literal:
+        'Colour literal {{text}}: take the colour from `colors` in src/common/theme/theme.ts (add a semantic token there if none fits).',
     },
   },
   create(context) {

@@ -19,11 +19,24 @@ function writeBlankTemplate(dir: string): void {
   mkdirSync(dir, { recursive: true });
   const own: { dependencies: Record<string, string> } = require(join(ROOT_DIR, 'package.json'));
   const dependencies = Object.fromEntries(TEMPLATE_PACKAGES.map((name) => [name, own.dependencies[name]]));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', dependencies }, null, 2));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0' } }, null, 2));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', dependencies }, null, 2),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0' } }, null, 2),
+  );
   writeFileSync(
     join(dir, 'index.ts'),
-    ["import { registerRootComponent } from 'expo';", '', "import App from './App';", '', 'registerRootComponent(App);', ''].join('\n'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      '',
+      "import App from './App';",
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
   );
   writeFileSync(
     join(dir, 'App.tsx'),
@@ -46,7 +59,10 @@ function writeBlankTemplate(dir: string): void {
       '',
     ].join('\n'),
   );
-  writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }));
+  writeFileSync(
+    join(dir, 'tsconfig.json'),
+    JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { strict: true } }),
+  );
   symlinkSync(join(ROOT_DIR, 'node_modules'), join(dir, 'node_modules'));
 }
 

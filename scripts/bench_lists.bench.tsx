@@ -12,7 +12,9 @@ import { Datum } from '../src/models/surat_masuk/surat_masuk_list_model';
 import { SuratMasuk } from '../src/ui/screens/surat_masuk/surat_masuk';
 
 // The list's own cell component: the benchmark plays the layout events that a device would send to each cell.
-const CellRenderer: unknown = jest.requireActual('@react-native/virtualized-lists/Lists/VirtualizedListCellRenderer').default;
+const CellRenderer: unknown = jest.requireActual(
+  '@react-native/virtualized-lists/Lists/VirtualizedListCellRenderer',
+).default;
 // The test renderer's node type has no declarations here, so nodes are read by their two used members.
 const isCell = (node: { type: unknown }) => node.type === CellRenderer;
 
@@ -59,7 +61,11 @@ function settleAtEnd(total: number): void {
     const cells = screen.UNSAFE_root.findAll(isCell);
     for (const cell of cells) {
       const { index, cellKey, onCellLayout } = cell.props;
-      onCellLayout?.({ nativeEvent: { layout: { x: 0, y: index * ROW_HEIGHT, width: VIEWPORT.width, height: ROW_HEIGHT } } }, cellKey, index);
+      onCellLayout?.(
+        { nativeEvent: { layout: { x: 0, y: index * ROW_HEIGHT, width: VIEWPORT.width, height: ROW_HEIGHT } } },
+        cellKey,
+        index,
+      );
     }
     fireEvent.scroll(list, {
       nativeEvent: {
@@ -70,7 +76,9 @@ function settleAtEnd(total: number): void {
       timeStamp: round * 16,
     });
     act(() => jest.runOnlyPendingTimers());
-    const last = Math.max(...screen.UNSAFE_root.findAll(isCell).map((cell: { props: { index?: unknown } }) => Number(cell.props.index)));
+    const last = Math.max(
+      ...screen.UNSAFE_root.findAll(isCell).map((cell: { props: { index?: unknown } }) => Number(cell.props.index)),
+    );
     if (last === total - 1 && round > 2) return;
   }
 }
@@ -98,9 +106,7 @@ test.each(SIZES)('a load-more of 10 rows on a list of %i rows', async (size) => 
   let renders = 0;
   for (let run = 0; run < RUNS; run++) {
     let answer: (rows: Datum[]) => void = () => undefined;
-    jest.spyOn(SuratMasukController, 'showData').mockImplementation(
-      () => new Promise((resolve) => (answer = resolve)),
-    );
+    jest.spyOn(SuratMasukController, 'showData').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const view = render(<SuratMasuk />);
     await act(async () => answer(letters(1, size)));
     settleAtEnd(size);
@@ -112,7 +118,13 @@ test.each(SIZES)('a load-more of 10 rows on a list of %i rows', async (size) => 
     await act(async () => answer(next));
     timings.push(performance.now() - started);
     renders = rowRenders;
-    expect(screen.getByRole('button', { name: new RegExp(`^AG-${size + LOAD_MORE}, Pengirim ${size + LOAD_MORE}, Perihal surat nomor ${size + LOAD_MORE}, `) })).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: new RegExp(
+          `^AG-${size + LOAD_MORE}, Pengirim ${size + LOAD_MORE}, Perihal surat nomor ${size + LOAD_MORE}, `,
+        ),
+      }),
+    ).toBeTruthy();
     view.unmount();
     jest.restoreAllMocks();
   }

@@ -50,7 +50,11 @@ interface Reply {
   ms: number;
 }
 
-function send(origin: string, path: string, options: { method?: string; body?: unknown; from?: string; token?: string } = {}): Promise<Reply> {
+function send(
+  origin: string,
+  path: string,
+  options: { method?: string; body?: unknown; from?: string; token?: string } = {},
+): Promise<Reply> {
   const { hostname, port } = new URL(origin);
   const text = options.body === undefined ? undefined : JSON.stringify(options.body);
   const headers: Record<string, string> = { accept: 'application/json' };
@@ -59,21 +63,41 @@ function send(origin: string, path: string, options: { method?: string; body?: u
   const started = performance.now();
   return new Promise((resolveReply, reject) => {
     const req = request(
-      { host: hostname, port, path, method: options.method ?? 'GET', headers, localAddress: options.from ?? ATTACKER, agent: false },
+      {
+        host: hostname,
+        port,
+        path,
+        method: options.method ?? 'GET',
+        headers,
+        localAddress: options.from ?? ATTACKER,
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolveReply({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }));
+        res.on('end', () =>
+          resolveReply({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            ms: performance.now() - started,
+          }),
+        );
         res.on('error', reject);
       },
     );
-    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error(`${path}: no answer within ${REQUEST_TIMEOUT_MS} ms`)));
+    req.setTimeout(REQUEST_TIMEOUT_MS, () =>
+      req.destroy(new Error(`${path}: no answer within ${REQUEST_TIMEOUT_MS} ms`)),
+    );
     req.on('error', reject);
     req.end(text);
   });
 }
 
-const signInBody = (email: string, password: string) => ({ user_uname: email, user_upass: password, platform: 'android' });
+const signInBody = (email: string, password: string) => ({
+  user_uname: email,
+  user_upass: password,
+  platform: 'android',
+});
 /** The reply's JSON object; nothing for a reply without one (a connection refused with 503). */
 const json = (reply: Reply): Record<string, unknown> => {
   let value: unknown;
@@ -82,7 +106,9 @@ const json = (reply: Reply): Record<string, unknown> => {
   } catch {
     return {};
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? Object.fromEntries(Object.entries(value)) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? Object.fromEntries(Object.entries(value))
+    : {};
 };
 // Reflect.get, not the own property's value: compiled modules export through getters.
 const member = (value: unknown, key: string): unknown =>
@@ -98,7 +124,10 @@ async function guessRate(origin: string): Promise<{ checked: number; refused: nu
   const until = performance.now() + GUESS_SECONDS * 1000;
   const worker = async (): Promise<void> => {
     while (performance.now() < until && n < MAX_GUESSES) {
-      const reply = await send(origin, '/api/login', { method: 'POST', body: signInBody('kepala@velmora.test', `tebakan-${n++}`) });
+      const reply = await send(origin, '/api/login', {
+        method: 'POST',
+        body: signInBody('kepala@velmora.test', `tebakan-${n++}`),
+      });
       if (json(reply).message === CHECKED) checked++;
       else refused++;
     }
@@ -118,7 +147,9 @@ interface FloodFigures {
 
 async function flood(origin: string, documentPath: string, emails: (i: number) => string): Promise<FloodFigures> {
   const started = performance.now();
-  const wrong = Array.from({ length: FLOOD }, (_, i) => send(origin, '/api/login', { method: 'POST', body: signInBody(emails(i), `salah-${i}`) }));
+  const wrong = Array.from({ length: FLOOD }, (_, i) =>
+    send(origin, '/api/login', { method: 'POST', body: signInBody(emails(i), `salah-${i}`) }),
+  );
   await new Promise((resolveDelay) => setTimeout(resolveDelay, PROBE_DELAY_MS));
   // From another address than the flood's, as other clients are.
   const [document, page, signIn] = await Promise.all([
@@ -127,7 +158,8 @@ async function flood(origin: string, documentPath: string, emails: (i: number) =
     send(origin, '/api/login', { method: 'POST', body: signInBody('staf5@velmora.test', PASSWORD), from: COLLEAGUE }),
   ]);
   const answers = await Promise.all(wrong);
-  if (document.status !== 200 || page.status !== 200) throw new Error(`probe failed: document ${document.status}, page ${page.status}`);
+  if (document.status !== 200 || page.status !== 200)
+    throw new Error(`probe failed: document ${document.status}, page ${page.status}`);
   return {
     documentMs: document.ms,
     pageMs: page.ms,
@@ -173,7 +205,8 @@ async function floodFromMany(origin: string): Promise<ManyFigures> {
     Array.from({ length: FLOOD_IN_FLIGHT }, (_, w) => attacker(`127.0.50.${a + 1}`, w)),
   ).flat();
   // The queue fills first: a few rounds of checks.
-  while (checked < 2 * FLOOD_ADDRESSES && sent < FLOOD_MAX_REQUESTS) await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+  while (checked < 2 * FLOOD_ADDRESSES && sent < FLOOD_MAX_REQUESTS)
+    await new Promise((resolveWait) => setTimeout(resolveWait, 20));
   const waits: number[] = [];
   let signedIn = 0;
   try {
@@ -201,9 +234,13 @@ async function floodFromMany(origin: string): Promise<ManyFigures> {
 
 /** A document's path as the app finds it: from the first incoming letter of the list. */
 async function documentPath(origin: string): Promise<string> {
-  const signIn = json(await send(origin, '/api/login', { method: 'POST', body: signInBody('staf1@velmora.test', PASSWORD) }));
+  const signIn = json(
+    await send(origin, '/api/login', { method: 'POST', body: signInBody('staf1@velmora.test', PASSWORD) }),
+  );
   const token = String(member(signIn.data, 'token'));
-  const list = json(await send(origin, '/api/surat-masuk-pagination?unit_kerja_id=1&user_id=2&search=&page=1', { token }));
+  const list = json(
+    await send(origin, '/api/surat-masuk-pagination?unit_kerja_id=1&user_id=2&search=&page=1', { token }),
+  );
   const items = member(list.data, 'data');
   const first: unknown = Array.isArray(items) ? items[0] : undefined;
   const file = member(member(first, 'surat_keluar'), 'surat_keluar_file1');
@@ -257,7 +294,9 @@ async function measure(label: string, app: string, work: string): Promise<Row> {
   try {
     const path = await documentPath(child.origin);
     const guesses = await guessRate(child.origin);
-    console.log(`${label}: ${guesses.checked} guesses checked, ${guesses.refused} refused unchecked, within ${GUESS_SECONDS} s`);
+    console.log(
+      `${label}: ${guesses.checked} guesses checked, ${guesses.refused} refused unchecked, within ${GUESS_SECONDS} s`,
+    );
     const one = await flood(child.origin, path, () => 'staf2@velmora.test');
     const spread = await flood(child.origin, path, (i) => `tamu-${i}@velmora.test`);
     const many = await floodFromMany(child.origin);
@@ -289,7 +328,9 @@ async function main(): Promise<void> {
       await measure('this tree', join(ROOT, 'server', 'src', 'app.ts'), work),
     ];
     console.log('');
-    console.log(`${''.padEnd(18)}${'guesses/s'.padStart(10)} | flood of ${FLOOD} wrong sign-ins: document, web page, other sign-in, whole flood (checked)`);
+    console.log(
+      `${''.padEnd(18)}${'guesses/s'.padStart(10)} | flood of ${FLOOD} wrong sign-ins: document, web page, other sign-in, whole flood (checked)`,
+    );
     for (const { label, guessesPerSecond, floods } of rows) {
       for (const [i, f] of floods.entries()) {
         const kind = i === 0 ? 'one account ' : `${FLOOD} accounts`;
@@ -305,7 +346,10 @@ async function main(): Promise<void> {
     );
     for (const { label, many } of rows) {
       const share = `${many.signedIn} of ${FRESH_SIGN_INS} got in`;
-      const waits = many.signedIn === 0 ? 'no wait to measure' : `median wait ${ms(many.medianMs).trim()}, longest ${ms(many.longestMs).trim()}`;
+      const waits =
+        many.signedIn === 0
+          ? 'no wait to measure'
+          : `median wait ${ms(many.medianMs).trim()}, longest ${ms(many.longestMs).trim()}`;
       console.log(`${label.padEnd(18)} ${share}, ${waits} (flood: ${many.sent} sent, ${many.checked} checked)`);
     }
     const [before, after] = rows;
@@ -314,7 +358,9 @@ async function main(): Promise<void> {
     console.log(`guesses per second, baseline / this tree: ${ratio(before.guessesPerSecond, after.guessesPerSecond)}`);
     for (const i of [0, 1] as const) {
       const kind = i === 0 ? 'at one account' : `at ${FLOOD} accounts`;
-      console.log(`document wait during a flood ${kind}, baseline / this tree: ${ratio(before.floods[i].documentMs, after.floods[i].documentMs)}`);
+      console.log(
+        `document wait during a flood ${kind}, baseline / this tree: ${ratio(before.floods[i].documentMs, after.floods[i].documentMs)}`,
+      );
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -68,8 +68,15 @@ async function serverPages(dataDir: string): Promise<Page[]> {
       const token = String(member(member(login, 'data'), 'token'));
       for (const { path, list, withUser } of LISTS) {
         for (let page = 1; page <= 100; page++) {
-          const query = new URLSearchParams({ unit_kerja_id: String(user.unit), ...(withUser ? { user_id: String(user.id) } : {}), search: '', page: String(page) });
-          const response = await fetch(`${server.url}/api/${path}?${query}`, { headers: { accept: 'application/json', Authorization: token } });
+          const query = new URLSearchParams({
+            unit_kerja_id: String(user.unit),
+            ...(withUser ? { user_id: String(user.id) } : {}),
+            search: '',
+            page: String(page),
+          });
+          const response = await fetch(`${server.url}/api/${path}?${query}`, {
+            headers: { accept: 'application/json', Authorization: token },
+          });
           const text = await response.text();
           if (!response.ok) throw new Error(`${path} answered ${response.status}`);
           const data = member(JSON.parse(text), 'data');
@@ -92,7 +99,10 @@ async function serverPages(dataDir: string): Promise<Page[]> {
  */
 async function bundle(pages: Page[], work: string): Promise<string> {
   const tsconfig = join(work, 'tsconfig.json');
-  const extended = { extends: join(__dirname, '..', 'tsconfig.json'), compilerOptions: { useDefineForClassFields: false } };
+  const extended = {
+    extends: join(__dirname, '..', 'tsconfig.json'),
+    compilerOptions: { useDefineForClassFields: false },
+  };
   writeFileSync(tsconfig, JSON.stringify(extended));
   const result = await build({
     entryPoints: [join(__dirname, 'bench_records_engine.ts')],
@@ -127,13 +137,33 @@ async function forHermes(source: string): Promise<string> {
 /** The Hermes command-line engine, installed once into a scratch folder of the OS temp folder. */
 function hermesBinary(): string {
   const dir = join(tmpdir(), `lettrix-bench-hermes-${HERMES_VERSION}`);
-  const platformDir = process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
-  const binary = join(dir, 'node_modules', 'hermes-engine-cli', platformDir, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
+  const platformDir =
+    process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
+  const binary = join(
+    dir,
+    'node_modules',
+    'hermes-engine-cli',
+    platformDir,
+    process.platform === 'win32' ? 'hermes.exe' : 'hermes',
+  );
   if (!existsSync(binary)) {
-    execFileSync('npm', ['install', '--prefix', dir, '--no-save', '--no-audit', '--no-fund', '--ignore-scripts', `hermes-engine-cli@${HERMES_VERSION}`], {
-      stdio: 'ignore',
-      timeout: 300_000,
-    });
+    execFileSync(
+      'npm',
+      [
+        'install',
+        '--prefix',
+        dir,
+        '--no-save',
+        '--no-audit',
+        '--no-fund',
+        '--ignore-scripts',
+        `hermes-engine-cli@${HERMES_VERSION}`,
+      ],
+      {
+        stdio: 'ignore',
+        timeout: 300_000,
+      },
+    );
   }
   return binary;
 }
@@ -171,7 +201,9 @@ async function main(): Promise<void> {
       hermes = '';
       console.log(`hermes     not measured: ${error instanceof Error ? error.message : String(error)}`);
     }
-    console.log(`ratio=${ratioOf(v8)} csp_ratio=${ratioOf(csp)} hermes_ratio=${hermes === '' ? 'n/a' : ratioOf(hermes)}`);
+    console.log(
+      `ratio=${ratioOf(v8)} csp_ratio=${ratioOf(csp)} hermes_ratio=${hermes === '' ? 'n/a' : ratioOf(hermes)}`,
+    );
   } finally {
     // BENCH_KEEP=1 keeps the bundles and pages, to profile an engine on them.
     if (process.env.BENCH_KEEP === '1') console.log(`kept ${work}`);

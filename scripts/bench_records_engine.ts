@@ -38,7 +38,8 @@ function parseAll(times: number): void {
 }
 
 function decodeAll(times: number): void {
-  for (let r = 0; r < times; r++) for (const page of BENCH_PAGES) sink += readers[page.list](JSON.parse(page.text)) ?? 0;
+  for (let r = 0; r < times; r++)
+    for (const page of BENCH_PAGES) sink += readers[page.list](JSON.parse(page.text)) ?? 0;
 }
 
 function timed(run: (times: number) => void, times: number): number {

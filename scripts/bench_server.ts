@@ -67,7 +67,8 @@ function get(port: number, path: string, token: string | undefined): Promise<{ s
   });
 }
 
-const quantile = (sorted: number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+const quantile = (sorted: number[], q: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -106,13 +107,22 @@ async function load(port: number, path: string, token: string | undefined, bound
   await Promise.all(Array.from({ length: CLIENTS }, client));
   const seconds = (performance.now() - started) / 1000;
   times.sort((a, b) => a - b);
-  return { median: quantile(times, 0.5), p99: quantile(times, 0.99), count: times.length, failed, perSecond: times.length / seconds };
+  return {
+    median: quantile(times, 0.5),
+    p99: quantile(times, 0.99),
+    count: times.length,
+    failed,
+    perSecond: times.length / seconds,
+  };
 }
 
 /** A child process of this script running `role`; resolves with the port it reports. */
 function child(role: string, arg: string): Promise<{ port: number; process: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const proc = fork(__filename, [role, arg], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    const proc = fork(__filename, [role, arg], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
     proc.once('message', (message: unknown) => {
       if (isRecord(message) && typeof message.port === 'number') resolve({ port: message.port, process: proc });
       else reject(new Error(`${role}: unexpected message`));
@@ -133,7 +143,14 @@ async function signIn(port: number): Promise<string> {
   const body = JSON.stringify({ user_uname: 'kepala@velmora.test', user_upass: PASSWORD, platform: 'android' });
   const text = await new Promise<string>((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, path: '/api/login', method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/login',
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json' },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -41,18 +41,29 @@ const WATCH_FIRST_PAGE = `(() => {
 })();`;
 
 async function load(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     await context.addInitScript(WATCH_FIRST_PAGE);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof (window as { __firstPageMs?: number }).__firstPageMs === 'number', undefined, {
-      timeout: LIMIT_MS,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () => typeof (window as { __firstPageMs?: number }).__firstPageMs === 'number',
+      undefined,
+      {
+        timeout: LIMIT_MS,
+        polling: 100,
+      },
+    );
     const firstPageMs = await page.evaluate(() => (window as { __firstPageMs?: number }).__firstPageMs ?? NaN);
     const pixels = () =>
-      page.evaluate(() => Array.from(document.querySelectorAll('canvas')).reduce((sum, canvas) => sum + canvas.width * canvas.height, 0));
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('canvas')).reduce((sum, canvas) => sum + canvas.width * canvas.height, 0),
+      );
     let last = await pixels();
     let since = Date.now();
     const started = Date.now();
@@ -91,13 +102,21 @@ async function main(): Promise<void> {
     for (const { label, file } of documents) {
       const loads: Load[] = [];
       for (let run = 0; run < RUNS; run++) loads.push(await load(browser, viewerUrl(file)));
-      const result = { firstPageMs: median(loads.map((l) => l.firstPageMs)), canvasPixels: median(loads.map((l) => l.canvasPixels)) };
+      const result = {
+        firstPageMs: median(loads.map((l) => l.firstPageMs)),
+        canvasPixels: median(loads.map((l) => l.canvasPixels)),
+      };
       results.set(label, result);
-      console.log(`${label.padEnd(16)} first page ${result.firstPageMs.toFixed(0).padStart(6)} ms   canvas ${(result.canvasPixels / 1e6).toFixed(2).padStart(7)} Mpx`);
+      console.log(
+        `${label.padEnd(16)} first page ${result.firstPageMs.toFixed(0).padStart(6)} ms   canvas ${(result.canvasPixels / 1e6).toFixed(2).padStart(7)} Mpx`,
+      );
     }
     const base = results.get(documents[0].label);
     if (base === undefined) throw new Error('no figures for the letter');
-    const others = documents.slice(1).map(({ label }) => results.get(label)).filter((r): r is Load => r !== undefined);
+    const others = documents
+      .slice(1)
+      .map(({ label }) => results.get(label))
+      .filter((r): r is Load => r !== undefined);
     const firstRatio = Math.max(...others.map((r) => r.firstPageMs)) / base.firstPageMs;
     const canvasRatio = Math.max(...others.map((r) => r.canvasPixels)) / base.canvasPixels;
     console.log(`first_page_ratio=${firstRatio.toFixed(2)} canvas_ratio=${canvasRatio.toFixed(2)}`);

@@ -42,8 +42,14 @@ function writeHelloWorld(dir: string): void {
   mkdirSync(dir, { recursive: true });
   const own = require(join(ROOT_DIR, 'package.json')) as { dependencies: Record<string, string> };
   const dependencies = Object.fromEntries(VERSIONS.map((name) => [name, own.dependencies[name]]));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'hello-world', version: '1.0.0', main: 'index.js', dependencies }, null, 2));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'hello-world', slug: 'hello-world', platforms: ['web'] } }));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'hello-world', version: '1.0.0', main: 'index.js', dependencies }, null, 2),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'hello-world', slug: 'hello-world', platforms: ['web'] } }),
+  );
   writeFileSync(
     join(dir, 'index.js'),
     [
@@ -140,7 +146,10 @@ async function armRowClock(page: Page): Promise<void> {
  * gives the milliseconds until the first row was drawn.
  */
 async function timedSignIn(page: Page): Promise<number> {
-  for (const [label, text] of [['Email', ACCOUNTS.kepala], ['Password', DEMO_PASSWORD]] as const) {
+  for (const [label, text] of [
+    ['Email', ACCOUNTS.kepala],
+    ['Password', DEMO_PASSWORD],
+  ] as const) {
     const field = page.getByLabel(label, { exact: true });
     await field.fill('');
     await field.pressSequentially(text, { delay: KEY_DELAY_MS });
@@ -202,23 +211,41 @@ async function main(): Promise<void> {
   const servers: { close(): Promise<void> }[] = [];
   let browser: Browser | undefined;
   try {
-    const appServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(dir, 'data-app'), webDir: join(dir, 'app') });
+    const appServer = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: join(dir, 'data-app'),
+      webDir: join(dir, 'app'),
+    });
     servers.push(appServer);
     const origin = appServer.url.replace(/\/$/, '');
     writeHelloWorld(join(dir, 'hello'));
     await Promise.all([
-      exportApp('web', join(dir, 'app'), {
-        EXPO_PUBLIC_API_URL: `${origin}/api/`,
-        EXPO_PUBLIC_FILE_URL: `${origin}/source/sk/`,
-        EXPO_PUBLIC_AVATAR_URL: `${origin}/images/avatar.png`,
-        EXPO_PUBLIC_VIEWER_URL: `${origin}/viewer`,
-      }, { quiet: true }),
+      exportApp(
+        'web',
+        join(dir, 'app'),
+        {
+          EXPO_PUBLIC_API_URL: `${origin}/api/`,
+          EXPO_PUBLIC_FILE_URL: `${origin}/source/sk/`,
+          EXPO_PUBLIC_AVATAR_URL: `${origin}/images/avatar.png`,
+          EXPO_PUBLIC_VIEWER_URL: `${origin}/viewer`,
+        },
+        { quiet: true },
+      ),
       exportApp('web', join(dir, 'hello', 'dist'), {}, { quiet: true, cwd: join(dir, 'hello') }),
     ]);
-    const helloServer = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(dir, 'data-hello'), webDir: join(dir, 'hello', 'dist') });
+    const helloServer = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: join(dir, 'data-hello'),
+      webDir: join(dir, 'hello', 'dist'),
+    });
     servers.push(helloServer);
 
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     const { hello, app } = await measurePair(browser, helloServer.url, appServer.url);
     const signIn = await measureSignIn(browser, appServer.url);
     const row = (name: string, l: Load): string =>

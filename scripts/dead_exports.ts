@@ -44,7 +44,10 @@ interface Run {
 function knip(tsconfig: string): Promise<Run> {
   return new Promise((done, fail) => {
     const args = ['--reporter', 'json', '--no-progress', '--no-config-hints', '-t', tsconfig];
-    const child = spawn(join(ROOT, 'node_modules', '.bin', 'knip'), args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'knip'), args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', fail);
@@ -95,9 +98,16 @@ function exportedNames(file: string): Set<string> {
   const names = new Set<string>();
   const source = ts.createSourceFile(file, readFileSync(join(ROOT, file), 'utf8'), ts.ScriptTarget.Latest);
   for (const statement of source.statements) {
-    if (ts.isExportDeclaration(statement) && statement.exportClause !== undefined && ts.isNamedExports(statement.exportClause)) {
+    if (
+      ts.isExportDeclaration(statement) &&
+      statement.exportClause !== undefined &&
+      ts.isNamedExports(statement.exportClause)
+    ) {
       statement.exportClause.elements.forEach((element) => names.add(element.name.text));
-    } else if (ts.canHaveModifiers(statement) && ts.getModifiers(statement)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword)) {
+    } else if (
+      ts.canHaveModifiers(statement) &&
+      ts.getModifiers(statement)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword)
+    ) {
       if (ts.isVariableStatement(statement)) {
         statement.declarationList.declarations.forEach((d) => ts.isIdentifier(d.name) && names.add(d.name.text));
       } else if ('name' in statement && statement.name !== undefined && ts.isIdentifier(statement.name as ts.Node)) {
@@ -120,7 +130,9 @@ function usedSomewhere(file: string, name: string, runs: Run[]): boolean {
 function stands(finding: Finding, runs: Run[]): boolean {
   if (ANY_RUN.has(finding.kind)) return true;
   if (EVERY_RUN.has(finding.kind)) {
-    return runs.every((run) => run.findings.some((f) => f.kind === finding.kind && f.file === finding.file && f.name === finding.name));
+    return runs.every((run) =>
+      run.findings.some((f) => f.kind === finding.kind && f.file === finding.file && f.name === finding.name),
+    );
   }
   return !usedSomewhere(finding.file, finding.name, runs);
 }
@@ -131,7 +143,10 @@ async function main(): Promise<number> {
     const runs = await Promise.all(
       Object.entries(PLATFORMS).map(([platform, moduleSuffixes]) => {
         const tsconfig = join(dir, `tsconfig.${platform}.json`);
-        writeFileSync(tsconfig, JSON.stringify({ extends: join(ROOT, 'tsconfig.json'), compilerOptions: { moduleSuffixes } }));
+        writeFileSync(
+          tsconfig,
+          JSON.stringify({ extends: join(ROOT, 'tsconfig.json'), compilerOptions: { moduleSuffixes } }),
+        );
         return knip(tsconfig);
       }),
     );

@@ -31,7 +31,9 @@ function schemaOf(value: unknown): Schema | undefined {
   if (typeof value !== 'function') return undefined;
   const schema: unknown = Reflect.get(value, 'schema');
   const fromJson: unknown = Reflect.get(value, 'fromJson');
-  return typeof schema === 'object' && schema !== null && typeof fromJson === 'function' ? Reflect.get(value, 'schema') : undefined;
+  return typeof schema === 'object' && schema !== null && typeof fromJson === 'function'
+    ? Reflect.get(value, 'schema')
+    : undefined;
 }
 
 /** Every record class's table, named "auth/login_model Data". */

@@ -42,7 +42,8 @@ function codePoints(font: Buffer): Set<number> {
     for (let g = 0; g < font.readUInt32BE(at + 12); g++) {
       const group = at + 16 + 12 * g;
       const glyph = font.readUInt32BE(group + 8);
-      for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c++) if (glyph + (c - font.readUInt32BE(group)) !== 0) points.add(c);
+      for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c++)
+        if (glyph + (c - font.readUInt32BE(group)) !== 0) points.add(c);
     }
     return points;
   }
@@ -72,7 +73,8 @@ function codePoints(font: Buffer): Set<number> {
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === '__tests__' || entry.name === 'test_support' ? [] : sourceFiles(path);
+    if (entry.isDirectory())
+      return entry.name === '__tests__' || entry.name === 'test_support' ? [] : sourceFiles(path);
     return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
   });
 }
@@ -81,9 +83,21 @@ function sourceFiles(dir: string): string[] {
 function textsOf(files: string[]): string[] {
   const texts: string[] = [];
   for (const file of files) {
-    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+    const source = ts.createSourceFile(
+      file,
+      readFileSync(file, 'utf8'),
+      ts.ScriptTarget.Latest,
+      false,
+      file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+    );
     const visit = (node: ts.Node): void => {
-      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateLiteralToken(node) || ts.isJsxText(node)) texts.push(node.text);
+      if (
+        ts.isStringLiteral(node) ||
+        ts.isNoSubstitutionTemplateLiteral(node) ||
+        ts.isTemplateLiteralToken(node) ||
+        ts.isJsxText(node)
+      )
+        texts.push(node.text);
       ts.forEachChild(node, visit);
     };
     visit(source);
@@ -99,7 +113,9 @@ const characters = new Set([...shown.join('')].map((c) => c.codePointAt(0) ?? 0)
 
 /** The characters of `used` that the full font draws and the cut one does not, as "U+2192 →". */
 function lost(used: Set<number>, full: Set<number>, cut: Set<number>): string[] {
-  return [...used].filter((c) => full.has(c) && !cut.has(c)).map((c) => `U+${c.toString(16).toUpperCase().padStart(4, '0')} ${String.fromCodePoint(c)}`);
+  return [...used]
+    .filter((c) => full.has(c) && !cut.has(c))
+    .map((c) => `U+${c.toString(16).toUpperCase().padStart(4, '0')} ${String.fromCodePoint(c)}`);
 }
 
 describe('Roboto cut to Latin-1', () => {

@@ -14,14 +14,26 @@ test('the generated readers match the record tables', () => {
 
 test('another formatting is the same code', async () => {
   const prettier = await import('prettier');
-  const reformatted = await prettier.format(checkedIn, { filepath: GENERATED_FILE, semi: false, printWidth: 60, trailingComma: 'none' });
+  const reformatted = await prettier.format(checkedIn, {
+    filepath: GENERATED_FILE,
+    semi: false,
+    printWidth: 60,
+    trailingComma: 'none',
+  });
   assert.notEqual(reformatted, checkedIn);
   assert.ok(isCurrent(reformatted));
 });
 
 for (const [what, edit] of [
   ['a key the table no longer has', (s: string) => s.replace('json.surat_masuk_nomor', 'json.surat_masuk_nomer')],
-  ['a kind the table no longer has', (s: string) => s.replace(/(json\.surat_masuk_id\) == null \? undefined : )typeof v === 'number' && v % 1 === 0/, "$1typeof v === 'string'")],
+  [
+    'a kind the table no longer has',
+    (s: string) =>
+      s.replace(
+        /(json\.surat_masuk_id\) == null \? undefined : )typeof v === 'number' && v % 1 === 0/,
+        "$1typeof v === 'string'",
+      ),
+  ],
   ['a field left out', (s: string) => s.replace(/suratMasukRef:[^,]*?c\.fail\(\d+\),/, '')],
 ] as const) {
   test(`a stale file is caught: ${what}`, () => {

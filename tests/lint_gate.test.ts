@@ -13,25 +13,72 @@ const eslint = new ESLint({ cwd: root });
 
 async function ruleIds(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(root, filePath) });
-  return result.messages.map((message) => message.ruleId ?? `fatal: ${message.message}`);
+  // The samples are written for the design rules; the formatter's findings are checked on their own below.
+  return result.messages
+    .filter((message) => message.ruleId !== 'prettier/prettier')
+    .map((message) => message.ruleId ?? `fatal: ${message.message}`);
 }
 
 const VIEW = "import { View } from 'react-native';\n";
 
 describe('lint gate', () => {
+  test('a file the formatter would change fails lint; a formatted one passes', async () => {
+    const lint = async (code: string) => {
+      const [result] = await eslint.lintText(code, { filePath: join(root, 'src/common/probe_format.ts') });
+      return result.messages.map((message) => message.ruleId);
+    };
+    assert.deepEqual(await lint('export const a = {b:1,\n  c : "d"}\n'), ['prettier/prettier']);
+    assert.deepEqual(await lint("export const a = { b: 1, c: 'd' };\n"), []);
+  });
+
   test('colour literals outside the theme module', async () => {
     const cases: [string, string, string, string[]][] = [
-      ['a hex text in a style', 'src/ui/probe_view.tsx', `${VIEW}export const P = () => <View style={{ backgroundColor: '#00aa13' }} />;`, ['velmora/no-colour-literals']],
-      ['an rgba text', 'src/ui/probe_view.tsx', `${VIEW}export const P = () => <View style={{ borderColor: 'rgba(0,0,0,0.54)' }} />;`, ['velmora/no-colour-literals']],
-      ['a named colour in a style', 'src/ui/probe_view.tsx', `${VIEW}export const P = () => <View style={{ backgroundColor: 'white' }} />;`, ['velmora/no-colour-literals']],
-      ['a named colour prop through a condition', 'src/ui/probe_view.ts', "export const props = (on: boolean) => ({ tintColor: on ? 'grey' : undefined });", ['velmora/no-colour-literals']],
-      ['a colour inside a CSS text', 'src/ui/probe_view.web.tsx', "export const frame = { border: '1px solid #bdbdbd' };", ['velmora/no-colour-literals']],
+      [
+        'a hex text in a style',
+        'src/ui/probe_view.tsx',
+        `${VIEW}export const P = () => <View style={{ backgroundColor: '#00aa13' }} />;`,
+        ['velmora/no-colour-literals'],
+      ],
+      [
+        'an rgba text',
+        'src/ui/probe_view.tsx',
+        `${VIEW}export const P = () => <View style={{ borderColor: 'rgba(0,0,0,0.54)' }} />;`,
+        ['velmora/no-colour-literals'],
+      ],
+      [
+        'a named colour in a style',
+        'src/ui/probe_view.tsx',
+        `${VIEW}export const P = () => <View style={{ backgroundColor: 'white' }} />;`,
+        ['velmora/no-colour-literals'],
+      ],
+      [
+        'a named colour prop through a condition',
+        'src/ui/probe_view.ts',
+        "export const props = (on: boolean) => ({ tintColor: on ? 'grey' : undefined });",
+        ['velmora/no-colour-literals'],
+      ],
+      [
+        'a colour inside a CSS text',
+        'src/ui/probe_view.web.tsx',
+        "export const frame = { border: '1px solid #bdbdbd' };",
+        ['velmora/no-colour-literals'],
+      ],
       ['a page anchor', 'src/ui/probe_view.ts', "export const anchor = 'viewer#page=2';", []],
       ['an ARGB number', 'src/ui/probe_view.ts', 'export const BUSY = 0xff2196f3;', ['velmora/no-colour-literals']],
       ['a word that is a colour name but no colour', 'src/ui/probe_view.ts', "export const caption = 'red';", []],
-      ['a theme token', 'src/ui/probe_view.tsx', `${VIEW}import { colors } from '@/common/theme/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`, []],
+      [
+        'a theme token',
+        'src/ui/probe_view.tsx',
+        `${VIEW}import { colors } from '@/common/theme/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`,
+        [],
+      ],
       ['the theme module itself', 'src/common/theme/theme.ts', "export const palette = { green: '#00aa13' };", []],
-      ['a test asserting a rendered colour', 'src/ui/__tests__/probe.test.ts', "export const expected = '#00aa13';", []],
+      [
+        'a test asserting a rendered colour',
+        'src/ui/__tests__/probe.test.ts',
+        "export const expected = '#00aa13';",
+        [],
+      ],
     ];
     for (const [name, path, code, expected] of cases) {
       assert.deepEqual(await ruleIds(code, path), expected, name);
@@ -41,10 +88,26 @@ describe('lint gate', () => {
   test('secrets stay out of the debug log and the console', async () => {
     const log = "import { debugLog } from '@/common/debug_log';\n";
     const cases: [string, string, string[]][] = [
-      ['a token to the debug log', `${log}export const f = (token: string) => debugLog(token);`, ['no-restricted-syntax']],
-      ['a password member in a template', `${log}export const f = (u: { password: string }) => debugLog(\`u \${u.password}\`);`, ['no-restricted-syntax']],
-      ['a computed secret key to the console', "export const f = (u: Record<string, string>) => console.warn(u['clientSecret']);", ['no-restricted-syntax']],
-      ['a masked text', `${log}const maskToken = (t: string, s: string) => t.split(s).join('***');\nexport const f = (text: string, token: string) => debugLog(maskToken(text, token));`, []],
+      [
+        'a token to the debug log',
+        `${log}export const f = (token: string) => debugLog(token);`,
+        ['no-restricted-syntax'],
+      ],
+      [
+        'a password member in a template',
+        `${log}export const f = (u: { password: string }) => debugLog(\`u \${u.password}\`);`,
+        ['no-restricted-syntax'],
+      ],
+      [
+        'a computed secret key to the console',
+        "export const f = (u: Record<string, string>) => console.warn(u['clientSecret']);",
+        ['no-restricted-syntax'],
+      ],
+      [
+        'a masked text',
+        `${log}const maskToken = (t: string, s: string) => t.split(s).join('***');\nexport const f = (text: string, token: string) => debugLog(maskToken(text, token));`,
+        [],
+      ],
       ['a plain message', `${log}export const f = (status: number) => debugLog(\`status \${status}\`);`, []],
     ];
     for (const [name, code, expected] of cases) {
@@ -60,11 +123,31 @@ describe('lint gate', () => {
   test('layers: nothing below the screens imports them; records import only records', async () => {
     const login = (from: string) => `import { Login } from '${from}';\nexport const screen = Login;`;
     const cases: [string, string, string, string[]][] = [
-      ['a controller importing a screen', 'src/controller/probe_layer.ts', login('@/ui/screens/auth/login'), ['import/no-restricted-paths']],
-      ['common importing a screen', 'src/common/probe_layer.ts', login('@/ui/screens/auth/login'), ['import/no-restricted-paths']],
+      [
+        'a controller importing a screen',
+        'src/controller/probe_layer.ts',
+        login('@/ui/screens/auth/login'),
+        ['import/no-restricted-paths'],
+      ],
+      [
+        'common importing a screen',
+        'src/common/probe_layer.ts',
+        login('@/ui/screens/auth/login'),
+        ['import/no-restricted-paths'],
+      ],
       ['a screen importing a screen', 'src/ui/screens/probe_layer.ts', login('./auth/login'), []],
-      ['a record importing common', 'src/models/probe_layer.ts', "import { MyString } from '@/common/my_string';\nexport const s = MyString;", ['import/no-restricted-paths']],
-      ['a record importing a record', 'src/models/probe_layer.ts', "import { KeyValue } from './key_value';\nexport const k = KeyValue;", []],
+      [
+        'a record importing common',
+        'src/models/probe_layer.ts',
+        "import { MyString } from '@/common/my_string';\nexport const s = MyString;",
+        ['import/no-restricted-paths'],
+      ],
+      [
+        'a record importing a record',
+        'src/models/probe_layer.ts',
+        "import { KeyValue } from './key_value';\nexport const k = KeyValue;",
+        [],
+      ],
     ];
     for (const [name, path, code, expected] of cases) {
       assert.deepEqual(await ruleIds(code, path), expected, name);
@@ -73,10 +156,30 @@ describe('lint gate', () => {
 
   test("imports from another folder are '@/...', never a climb", async () => {
     const cases: [string, string, string, string[]][] = [
-      ['a climb out of the folder', 'src/ui/screens/probe_import.ts', "import { MyString } from '../../common/my_string';\nexport const s = MyString;", ['no-restricted-imports']],
-      ['a climb in a test', 'src/common/__tests__/probe_import.test.ts', "import { MyString } from '../my_string';\nexport const s = MyString;", ['no-restricted-imports']],
-      ['the alias', 'src/ui/screens/probe_import.ts', "import { MyString } from '@/common/my_string';\nexport const s = MyString;", []],
-      ['the same folder', 'src/common/probe_import.ts', "import { MyString } from './my_string';\nexport const s = MyString;", []],
+      [
+        'a climb out of the folder',
+        'src/ui/screens/probe_import.ts',
+        "import { MyString } from '../../common/my_string';\nexport const s = MyString;",
+        ['no-restricted-imports'],
+      ],
+      [
+        'a climb in a test',
+        'src/common/__tests__/probe_import.test.ts',
+        "import { MyString } from '../my_string';\nexport const s = MyString;",
+        ['no-restricted-imports'],
+      ],
+      [
+        'the alias',
+        'src/ui/screens/probe_import.ts',
+        "import { MyString } from '@/common/my_string';\nexport const s = MyString;",
+        [],
+      ],
+      [
+        'the same folder',
+        'src/common/probe_import.ts',
+        "import { MyString } from './my_string';\nexport const s = MyString;",
+        [],
+      ],
     ];
     for (const [name, path, code, expected] of cases) {
       assert.deepEqual(await ruleIds(code, path), expected, name);
@@ -85,10 +188,16 @@ describe('lint gate', () => {
 
   test('text comes from the wrappers that ignore the font scale', async () => {
     assert.deepEqual(
-      await ruleIds("import { Text, View } from 'react-native';\nexport const parts = [Text, View];", 'src/ui/probe_text.ts'),
+      await ruleIds(
+        "import { Text, View } from 'react-native';\nexport const parts = [Text, View];",
+        'src/ui/probe_text.ts',
+      ),
       ['no-restricted-imports'],
     );
-    assert.deepEqual(await ruleIds("import { Text } from '@/common/ui/text';\nexport const part = Text;", 'src/ui/probe_text.ts'), []);
+    assert.deepEqual(
+      await ruleIds("import { Text } from '@/common/ui/text';\nexport const part = Text;", 'src/ui/probe_text.ts'),
+      [],
+    );
   });
 
   test('icons come from the cut-down icon set', async () => {
@@ -119,16 +228,31 @@ describe('lint gate', () => {
     mkdirSync(join(dir, '__tests__'), { recursive: true });
     try {
       writeFileSync(join(dir, 'thing.ts'), 'export const used = 1;\nexport const unused = 2;\n');
-      writeFileSync(join(dir, 'thing.web.ts'), 'export const used = 1;\nexport const unused = 2;\nexport const webOnly = 3;\n');
+      writeFileSync(
+        join(dir, 'thing.web.ts'),
+        'export const used = 1;\nexport const unused = 2;\nexport const webOnly = 3;\n',
+      );
       // What only the web build's file provides is declared in the shared one, for TypeScript.
       writeFileSync(join(dir, 'shared_only.ts'), 'export const native = 1;\nexport const forWeb = 2;\n');
       writeFileSync(join(dir, 'shared_only.web.ts'), 'export const native = 1;\nexport const forWeb = 2;\n');
-      writeFileSync(join(dir, 'importer.web.ts'), "import { forWeb } from './shared_only';\nexport const web = forWeb;\n");
+      writeFileSync(
+        join(dir, 'importer.web.ts'),
+        "import { forWeb } from './shared_only';\nexport const web = forWeb;\n",
+      );
       writeFileSync(join(dir, 'importer.ts'), "import { native } from './shared_only';\nexport const web = native;\n");
-      writeFileSync(join(dir, '__tests__', 'probe_user.ts'), "import { used } from '../thing';\nimport { web } from '../importer';\nexport const all = [used, web];\n");
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/dead_exports.ts'], { cwd: root, encoding: 'utf8' });
+      writeFileSync(
+        join(dir, '__tests__', 'probe_user.ts'),
+        "import { used } from '../thing';\nimport { web } from '../importer';\nexport const all = [used, web];\n",
+      );
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/dead_exports.ts'], {
+        cwd: root,
+        encoding: 'utf8',
+      });
       const probe = relative(root, dir);
-      const found = run.stdout.split('\n').filter((line) => line.includes(probe)).map((line) => line.trim().replace(/:\d+ +/, ' '));
+      const found = run.stdout
+        .split('\n')
+        .filter((line) => line.includes(probe))
+        .map((line) => line.trim().replace(/:\d+ +/, ' '));
       assert.deepEqual(found.sort(), [
         `${probe}/thing.ts unused`,
         `${probe}/thing.web.ts unused`,
@@ -151,8 +275,14 @@ describe('lint gate', () => {
     };
 
     test('a loop of imports, a lazy import() included, fails on both sides', async () => {
-      const first = write('loop_a.ts', "import { b } from './loop_b';\nexport const a = (): number => 1;\nexport const c = b;\n");
-      const second = write('loop_b.ts', "export const b = async (): Promise<number> => (await import('./loop_a')).a();\n");
+      const first = write(
+        'loop_a.ts',
+        "import { b } from './loop_b';\nexport const a = (): number => 1;\nexport const c = b;\n",
+      );
+      const second = write(
+        'loop_b.ts',
+        "export const b = async (): Promise<number> => (await import('./loop_a')).a();\n",
+      );
       const results = await eslint.lintFiles([first, second]);
       assert.deepEqual(
         results.map((result) => result.messages.map((message) => message.ruleId)),
@@ -163,14 +293,20 @@ describe('lint gate', () => {
     test('a require() of a module is refused, so no loop hides behind one', async () => {
       const path = write('lazy.ts', "export const load = (): unknown => require('./loop_a');\n");
       const [result] = await eslint.lintFiles([path]);
-      assert.deepEqual(result.messages.map((message) => message.ruleId), ['no-restricted-syntax']);
+      assert.deepEqual(
+        result.messages.map((message) => message.ruleId),
+        ['no-restricted-syntax'],
+      );
     });
 
     test('one-way imports pass', async () => {
       const first = write('one_a.ts', "import { b } from './one_b';\nexport const a = b;\n");
       const second = write('one_b.ts', 'export const b = 1;\n');
       const results = await eslint.lintFiles([first, second]);
-      assert.deepEqual(results.map((result) => result.messages.length), [0, 0]);
+      assert.deepEqual(
+        results.map((result) => result.messages.length),
+        [0, 0],
+      );
     });
   });
 });

@@ -37,7 +37,10 @@ describe('native projects', () => {
     ]) {
       const declared = queries
         .split('<intent>')
-        .some((intent) => intent.includes(`<action android:name="${action}"/>`) && intent.includes(`android:scheme="${scheme}"`));
+        .some(
+          (intent) =>
+            intent.includes(`<action android:name="${action}"/>`) && intent.includes(`android:scheme="${scheme}"`),
+        );
       assert.ok(declared, `${action} ${scheme}`);
     }
   });
@@ -65,6 +68,10 @@ describe('native projects', () => {
       return block.slice(0, block.indexOf('</array>'));
     };
     assert.ok(arrayAfter('UIBackgroundModes').includes('<string>processing</string>'));
-    assert.ok(arrayAfter('BGTaskSchedulerPermittedIdentifiers').includes('<string>com.expo.modules.backgroundtask.processing</string>'));
+    assert.ok(
+      arrayAfter('BGTaskSchedulerPermittedIdentifiers').includes(
+        '<string>com.expo.modules.backgroundtask.processing</string>',
+      ),
+    );
   });
 });

@@ -27,12 +27,17 @@ before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lettrix-bundles-'));
   await Promise.all(
     PLATFORMS.map((platform) =>
-      exportApp(platform, join(dir, platform), {
-        EXPO_PUBLIC_API_URL: `${origin(platform)}/api/`,
-        EXPO_PUBLIC_FILE_URL: `${origin(platform)}/source/sk/`,
-        EXPO_PUBLIC_AVATAR_URL: `${origin(platform)}/images/avatar.png`,
-        EXPO_PUBLIC_VIEWER_URL: `${origin(platform)}/viewer`,
-      }, { quiet: true }),
+      exportApp(
+        platform,
+        join(dir, platform),
+        {
+          EXPO_PUBLIC_API_URL: `${origin(platform)}/api/`,
+          EXPO_PUBLIC_FILE_URL: `${origin(platform)}/source/sk/`,
+          EXPO_PUBLIC_AVATAR_URL: `${origin(platform)}/images/avatar.png`,
+          EXPO_PUBLIC_VIEWER_URL: `${origin(platform)}/viewer`,
+        },
+        { quiet: true },
+      ),
     ),
   );
 });

@@ -109,7 +109,10 @@ export class Api {
           requireJson(req);
           const { reply, retryAfterS } = await signIn.attempt(await readJsonObject(req), peerAddress(req.socket));
           // HTTP 200 even so: the app shows the message of a status-false reply, of any other status only the number.
-          return { body: reply, headers: retryAfterS === undefined ? undefined : { 'Retry-After': String(retryAfterS) } };
+          return {
+            body: reply,
+            headers: retryAfterS === undefined ? undefined : { 'Retry-After': String(retryAfterS) },
+          };
         },
       },
       {

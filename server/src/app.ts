@@ -84,12 +84,18 @@ function checkWritable(dir: string): void {
     unlinkSync(probe);
   } catch (error) {
     const code = error instanceof Error && 'code' in error ? String(error.code) : 'error';
-    throw new Error(`the data folder ${dir} is not writable (${code}): give the server write access to it, or set DATA_DIR to another folder`);
+    throw new Error(
+      `the data folder ${dir} is not writable (${code}): give the server write access to it, or set DATA_DIR to another folder`,
+    );
   }
 }
 
 /** The data folder's database, seeded when it is new, of an older seed, or `fresh` is asked. */
-async function openDataDir(dataDir: string, demoPassword: string, fresh: boolean): Promise<{ db: Db; docsDir: string }> {
+async function openDataDir(
+  dataDir: string,
+  demoPassword: string,
+  fresh: boolean,
+): Promise<{ db: Db; docsDir: string }> {
   mkdirSync(dataDir, { recursive: true });
   checkWritable(dataDir);
   const file = join(dataDir, DB_FILE);
@@ -115,7 +121,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? DEFAULT_HOST;
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
-  const { db, docsDir } = await openDataDir(dataDir, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, options.fresh ?? false);
+  const { db, docsDir } = await openDataDir(
+    dataDir,
+    options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    options.fresh ?? false,
+  );
   const api = new Api(db, {
     tokenTtlS: options.tokenTtlS ?? DEFAULT_TOKEN_TTL_S,
     clock: options.clock ?? Date.now,
@@ -158,7 +168,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (path.startsWith(FILE_PATH)) return serveDocument(req, res, docsDir, path.slice(FILE_PATH.length));
     if (path === VIEWER_PATH) return serveViewer(req, res, url, docsDir, options.documentWaitMs);
-    if (path.startsWith(`${VIEWER_PATH}/`)) return serveViewerAsset(req, res, files, path.slice(VIEWER_PATH.length + 1));
+    if (path.startsWith(`${VIEWER_PATH}/`))
+      return serveViewerAsset(req, res, files, path.slice(VIEWER_PATH.length + 1));
     return webApp.serve(req, res, path);
   }
 
@@ -169,7 +180,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // A document's name is what lets one fetch it, so the log names its folder only.
       const path = req.url?.split('?')[0] ?? '';
       const shownPath = path.startsWith(FILE_PATH) ? `${FILE_PATH}…` : path;
-      console.error(`demo server: ${req.method} ${shownPath} failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `demo server: ${req.method} ${shownPath} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       if (!res.headersSent) sendJson(res, 500, envelope(false, 'Terjadi kesalahan pada server'));
       else res.destroy();
     });

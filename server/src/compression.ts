@@ -88,7 +88,13 @@ function varyHeader(res: ServerResponse): string {
   return list.join(', ');
 }
 
-function writeReply(res: ServerResponse, status: number, headers: Headers, body: Buffer, encoding: Encoding | undefined): void {
+function writeReply(
+  res: ServerResponse,
+  status: number,
+  headers: Headers,
+  body: Buffer,
+  encoding: Encoding | undefined,
+): void {
   const all: Headers = { ...headers, 'Content-Length': body.length };
   if (encoding !== undefined) all['Content-Encoding'] = encoding;
   res.writeHead(status, all);
@@ -106,7 +112,13 @@ function encodingFor(req: IncomingMessage | undefined, contentType: string, size
  * Every compressible type says that it varies with Accept-Encoding, also when
  * it went out plain, so that a shared cache keeps the variants apart.
  */
-export function sendBody(res: ServerResponse, status: number, contentType: string, body: string | Buffer, extra: Headers = {}): void {
+export function sendBody(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  extra: Headers = {},
+): void {
   const raw = typeof body === 'string' ? Buffer.from(body) : body;
   const headers: Headers = { 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff', ...extra };
   if (isCompressible(contentType)) headers.Vary = varyHeader(res);
@@ -172,9 +184,20 @@ export class FileCache {
    * Sends the file at `path` (which must exist) as `contentType`, compressed
    * when it pays; a client that holds the same content gets a 304.
    */
-  async send(req: IncomingMessage, res: ServerResponse, path: string, contentType: string, extra: Headers = {}): Promise<void> {
+  async send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    contentType: string,
+    extra: Headers = {},
+  ): Promise<void> {
     const file = await this.load(path);
-    const headers: Headers = { 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff', ...extra, ETag: file.etag };
+    const headers: Headers = {
+      'Content-Type': contentType,
+      'X-Content-Type-Options': 'nosniff',
+      ...extra,
+      ETag: file.etag,
+    };
     if (isCompressible(contentType)) headers.Vary = varyHeader(res);
     if (matchesEtag(req.headers['if-none-match'], file.etag)) {
       res.writeHead(304, headers);

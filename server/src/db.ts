@@ -21,7 +21,12 @@ export const STATUS_ARSIP = 'Diarsipkan';
 export const IS_ARCHIVED = `surat_masuk_status = '${STATUS_ARSIP}'`;
 
 /** The columns of an incoming letter that the lists search in, each for any part of its text. */
-export const SEARCHED_COLUMNS = ['surat_masuk_no_agenda', 'surat_masuk_nomor', 'surat_masuk_pengirim', 'surat_masuk_perihal'] as const;
+export const SEARCHED_COLUMNS = [
+  'surat_masuk_no_agenda',
+  'surat_masuk_nomor',
+  'surat_masuk_pengirim',
+  'surat_masuk_perihal',
+] as const;
 
 export const SURAT_KELUAR_COLUMNS = [
   'surat_keluar_id',

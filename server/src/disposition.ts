@@ -6,7 +6,15 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
-import { STATUS_ARSIP, STATUS_BARU, STATUS_DIDISPOSISI, formatLocalDateTime, isRecord, prepareInsertDisposisi, type Db } from './db';
+import {
+  STATUS_ARSIP,
+  STATUS_BARU,
+  STATUS_DIDISPOSISI,
+  formatLocalDateTime,
+  isRecord,
+  prepareInsertDisposisi,
+  type Db,
+} from './db';
 import { HttpError, envelope } from './http';
 
 export interface SessionUser {
@@ -64,7 +72,8 @@ CREATE INDEX IF NOT EXISTS disposisi_idempotency_created ON disposisi_idempotenc
 export function idempotencyKeyOf(headers: IncomingHttpHeaders): string | undefined {
   const value = headers['idempotency-key'];
   if (value === undefined) return undefined;
-  if (Array.isArray(value) || !IDEMPOTENCY_KEY.test(value)) throw new HttpError(400, 'Format data tidak valid: "Idempotency-Key" tidak sah');
+  if (Array.isArray(value) || !IDEMPOTENCY_KEY.test(value))
+    throw new HttpError(400, 'Format data tidak valid: "Idempotency-Key" tidak sah');
   return value;
 }
 
@@ -156,7 +165,10 @@ export class DisposisiStore {
   private readonly sendOnce;
 
   /** `clock` gives milliseconds since 1970; tests move it instead of waiting a day. */
-  constructor(db: Db, private readonly clock: () => number = Date.now) {
+  constructor(
+    db: Db,
+    private readonly clock: () => number = Date.now,
+  ) {
     db.exec(IDEMPOTENCY_TABLE);
     this.earlier = db.prepare(
       'SELECT fingerprint, reply FROM disposisi_idempotency WHERE user_id = ? AND idempotency_key = ? AND created > ?',
@@ -175,7 +187,9 @@ export class DisposisiStore {
     this.target = db.prepare(
       "SELECT 1 AS ok FROM users WHERE user_id = ? AND unit_kerja_id = ? AND user_id <> ? AND user_status = 'aktif'",
     );
-    this.instruction = db.prepare('SELECT surat_jenis_nama AS nama FROM surat_jenis WHERE surat_jenis_id = ? AND unit_kerja_id = ?');
+    this.instruction = db.prepare(
+      'SELECT surat_jenis_nama AS nama FROM surat_jenis WHERE surat_jenis_id = ? AND unit_kerja_id = ?',
+    );
     this.insert = prepareInsertDisposisi(db);
     this.markDisposed = db.prepare(
       'UPDATE surat_masuk SET surat_masuk_status = ?, surat_masuk_updated = ? WHERE surat_masuk_id = ? AND surat_masuk_status = ?',
@@ -202,22 +216,25 @@ export class DisposisiStore {
     });
     // One transaction from the look-up to the key's record: a repeat that
     // arrives while the first is being written finds it written.
-    this.sendOnce = db.transaction((body: DisposisiBody, sender: SessionUser, key: string | undefined, nowMs: number): unknown => {
-      const fingerprint = JSON.stringify([body.suratMasukId, body.keUserIds, body.perintahIds, body.keterangan]);
-      if (key !== undefined) {
-        const row: unknown = this.earlier.get(sender.userId, key, nowMs - IDEMPOTENCY_WINDOW_MS);
-        if (isRecord(row) && typeof row.reply === 'string') {
-          if (row.fingerprint !== fingerprint) throw new HttpError(422, 'Kunci pengiriman sudah dipakai untuk disposisi lain');
-          return JSON.parse(row.reply);
+    this.sendOnce = db.transaction(
+      (body: DisposisiBody, sender: SessionUser, key: string | undefined, nowMs: number): unknown => {
+        const fingerprint = JSON.stringify([body.suratMasukId, body.keUserIds, body.perintahIds, body.keterangan]);
+        if (key !== undefined) {
+          const row: unknown = this.earlier.get(sender.userId, key, nowMs - IDEMPOTENCY_WINDOW_MS);
+          if (isRecord(row) && typeof row.reply === 'string') {
+            if (row.fingerprint !== fingerprint)
+              throw new HttpError(422, 'Kunci pengiriman sudah dipakai untuk disposisi lain');
+            return JSON.parse(row.reply);
+          }
         }
-      }
-      const reply = envelope(true, SENT, { surat_masuk_disposisi_id: this.create(body, sender, new Date(nowMs)) });
-      if (key !== undefined) {
-        this.forgetOld.run(nowMs - IDEMPOTENCY_WINDOW_MS);
-        this.remember.run(sender.userId, key, nowMs, fingerprint, JSON.stringify(reply));
-      }
-      return reply;
-    });
+        const reply = envelope(true, SENT, { surat_masuk_disposisi_id: this.create(body, sender, new Date(nowMs)) });
+        if (key !== undefined) {
+          this.forgetOld.run(nowMs - IDEMPOTENCY_WINDOW_MS);
+          this.remember.run(sender.userId, key, nowMs, fingerprint, JSON.stringify(reply));
+        }
+        return reply;
+      },
+    );
   }
 
   /**
@@ -248,11 +265,13 @@ export class DisposisiStore {
       throw new HttpError(404, 'Surat tidak ditemukan');
     }
     // An archived letter is done with; it goes no further, also not as a received one.
-    if (letter.surat_masuk_status === STATUS_ARSIP) throw new HttpError(403, 'Surat yang sudah diarsipkan tidak dapat didisposisikan');
+    if (letter.surat_masuk_status === STATUS_ARSIP)
+      throw new HttpError(403, 'Surat yang sudah diarsipkan tidak dapat didisposisikan');
     if (!this.mayDispose(sender) && this.received.get(body.suratMasukId, sender.userId) === undefined) {
       throw new HttpError(403, NO_RIGHT);
     }
-    if (body.unitKerjaId !== String(sender.unitKerjaId)) throw new HttpError(200, 'Unit kerja tidak sesuai dengan surat');
+    if (body.unitKerjaId !== String(sender.unitKerjaId))
+      throw new HttpError(200, 'Unit kerja tidak sesuai dengan surat');
     if (body.keUserIds.length === 0) throw new HttpError(200, 'Pilih minimal satu tujuan disposisi');
     if (body.perintahIds.length === 0) throw new HttpError(200, 'Pilih minimal satu perintah');
     if (!body.keUserIds.every((ke) => this.target.get(ke, sender.unitKerjaId, sender.userId) !== undefined)) {

@@ -62,9 +62,7 @@ export class FairLimiter {
         } catch (error) {
           result = Promise.reject(error);
         }
-        result
-          .then((value) => resolve({ ran: true, value }), reject)
-          .finally(() => this.finish(this.now() - started));
+        result.then((value) => resolve({ ran: true, value }), reject).finally(() => this.finish(this.now() - started));
       };
       if (this.running < this.options.concurrency && this.waitingCount === 0) {
         start();

@@ -32,7 +32,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
-export const contentTypeOf = (path: string): string => CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+export const contentTypeOf = (path: string): string =>
+  CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
 /** One plain file name: no folders, no leading dot, nothing but letters, digits, ".", "_" and "-". */
 export function isSafeFileName(name: string): boolean {
@@ -86,7 +87,12 @@ function requestedRange(header: string | undefined, size: number): ByteRange | '
  * Byte ranges are answered, so that a viewer reads a long file's first pages
  * (and its cross-reference table at the end) before the rest has arrived.
  */
-export async function serveDocument(req: IncomingMessage, res: ServerResponse, dir: string, rawName: string): Promise<void> {
+export async function serveDocument(
+  req: IncomingMessage,
+  res: ServerResponse,
+  dir: string,
+  rawName: string,
+): Promise<void> {
   let name: string;
   try {
     name = decodeURIComponent(rawName);

@@ -64,7 +64,13 @@ export function envelope(status: boolean, message: string, data: unknown = null)
 }
 
 /** A reply made for this request; compressed when the type allows it and the client accepts it. */
-export function sendText(res: ServerResponse, status: number, contentType: string, body: string | Buffer, extra: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+): void {
   sendBody(res, status, contentType, body, extra);
 }
 
@@ -120,7 +126,8 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
 export const isWildcardHost = (host: string): boolean => host === '0.0.0.0' || host === '::';
 
 /** "http://host:port", an IPv6 address in brackets. */
-export const originOf = (host: string, port: number): string => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+export const originOf = (host: string, port: number): string =>
+  `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
 /**
  * The origin the client used to reach us, from the Host header; undefined

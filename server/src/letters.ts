@@ -83,7 +83,9 @@ function pageRecord(path: string, page: number, total: number, items: unknown[])
   const from = items.length > 0 ? (page - 1) * PER_PAGE + 1 : null;
   const links: Link[] = [{ url: page > 1 ? url(page - 1) : null, label: '&laquo; Previous', active: false }];
   for (const p of linkPages(page, lastPage)) {
-    links.push(p === null ? { url: null, label: '...', active: false } : { url: url(p), label: String(p), active: p === page });
+    links.push(
+      p === null ? { url: null, label: '...', active: false } : { url: url(p), label: String(p), active: p === page },
+    );
   }
   links.push({ url: page < lastPage ? url(page + 1) : null, label: 'Next &raquo;', active: false });
   return {
@@ -106,7 +108,8 @@ function pageRecord(path: string, page: number, total: number, items: unknown[])
 const columnsOf = (alias: string, columns: readonly string[]): string => columns.map((c) => `${alias}.${c}`).join(', ');
 
 /** Agenda number, letter number, sender and subject; SQLite's LIKE ignores ASCII case. */
-const likeClause = (alias: string): string => `(${SEARCHED_COLUMNS.map((c) => `${alias}.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
+const likeClause = (alias: string): string =>
+  `(${SEARCHED_COLUMNS.map((c) => `${alias}.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
 const likeParams = (search: string): string[] => SEARCHED_COLUMNS.map(() => containsPattern(search));
 
 /** One record from `values[start...]`, keyed by `columns` in their order. */
@@ -120,14 +123,18 @@ function recordOf(columns: readonly string[], values: unknown[], start: number):
 function letterOf(values: unknown[]): Record<string, unknown> {
   const letter = recordOf(SURAT_MASUK_COLUMNS, values, 0);
   // The outgoing letter's id is its first column: null when the letter has none.
-  letter.surat_keluar = values[SURAT_MASUK_COLUMNS.length] === null ? null : recordOf(SURAT_KELUAR_COLUMNS, values, SURAT_MASUK_COLUMNS.length);
+  letter.surat_keluar =
+    values[SURAT_MASUK_COLUMNS.length] === null
+      ? null
+      : recordOf(SURAT_KELUAR_COLUMNS, values, SURAT_MASUK_COLUMNS.length);
   return letter;
 }
 
 /** A disposition with its letter, from a row of the disposition columns and then the letter's. */
 function disposisiOf(values: unknown[]): Record<string, unknown> {
   const disposisi = recordOf(DISPOSISI_COLUMNS, values, 0);
-  disposisi.surat_masuk = values[DISPOSISI_COLUMNS.length] === null ? null : recordOf(SURAT_MASUK_COLUMNS, values, DISPOSISI_COLUMNS.length);
+  disposisi.surat_masuk =
+    values[DISPOSISI_COLUMNS.length] === null ? null : recordOf(SURAT_MASUK_COLUMNS, values, DISPOSISI_COLUMNS.length);
   return disposisi;
 }
 
@@ -143,7 +150,12 @@ const countOf = (statement: Statement, ...params: unknown[]): number => {
 const rowsOf = (rows: unknown[]): unknown[][] => rows.filter((row): row is unknown[] => Array.isArray(row));
 
 /** A page of search results with the total its rows carry last; a page past the end asks the count. */
-function found(count: Statement, pageRows: Statement, filter: unknown[], page: number): { rows: unknown[][]; total: number } {
+function found(
+  count: Statement,
+  pageRows: Statement,
+  filter: unknown[],
+  page: number,
+): { rows: unknown[][]; total: number } {
   const rows = rowsOf(pageRows.all(...filter, PER_PAGE, (page - 1) * PER_PAGE));
   if (rows.length === 0) return { rows, total: countOf(count, ...filter) };
   const total = rows[0][rows[0].length - 1];
@@ -151,7 +163,12 @@ function found(count: Statement, pageRows: Statement, filter: unknown[], page: n
 }
 
 /** A page of a scanned list: its count, then its rows unless the page is past the end. */
-function scanned(count: Statement, pageRows: Statement, filter: unknown[], page: number): { rows: unknown[][]; total: number } {
+function scanned(
+  count: Statement,
+  pageRows: Statement,
+  filter: unknown[],
+  page: number,
+): { rows: unknown[][]; total: number } {
   const total = countOf(count, ...filter);
   const rows = total > (page - 1) * PER_PAGE ? rowsOf(pageRows.all(...filter, PER_PAGE, (page - 1) * PER_PAGE)) : [];
   return { rows, total };
@@ -319,7 +336,9 @@ class KeptList {
     const start = marks.at.get(from);
     const skip = (j - from) * MARK_STEP;
     const row: unknown =
-      start === undefined ? this.statements.mark.get(...params, skip) : this.statements.markFromMark.get(...params, ...start, skip);
+      start === undefined
+        ? this.statements.mark.get(...params, skip)
+        : this.statements.markFromMark.get(...params, ...start, skip);
     if (!Array.isArray(row) || row.length !== 2) return undefined;
     const mark: [unknown, unknown] = [row[0], row[1]];
     marks.at.set(j, mark);
@@ -366,7 +385,9 @@ export class LetterQueries {
       pageFromMark: letterPage(`${inList} AND ${letterMark}`),
       mark: letterMarkAt(inList),
       markFromMark: letterMarkAt(`${inList} AND ${letterMark}`),
-      unordered: db.prepare(`SELECT 1 FROM surat_masuk m WHERE ${inList} AND m.surat_masuk_tanggal_terima IS NULL LIMIT 1`),
+      unordered: db.prepare(
+        `SELECT 1 FROM surat_masuk m WHERE ${inList} AND m.surat_masuk_tanggal_terima IS NULL LIMIT 1`,
+      ),
     });
 
     // A search counts its letters in the same pass that sorts them (the count
@@ -386,7 +407,11 @@ export class LetterQueries {
     this.scanCount = db.prepare(`SELECT COUNT(*) FROM surat_masuk m WHERE ${scanWhere}`).pluck();
     // Read in the index's order, a short search stops at its page; only its count goes through the whole list.
     const scanPage = (order: string): Statement =>
-      db.prepare(`SELECT ${letterColumns} FROM surat_masuk m ${withKeluar} WHERE ${scanWhere} ORDER BY ${order} LIMIT ? OFFSET ?`).raw();
+      db
+        .prepare(
+          `SELECT ${letterColumns} FROM surat_masuk m ${withKeluar} WHERE ${scanWhere} ORDER BY ${order} LIMIT ? OFFSET ?`,
+        )
+        .raw();
     this.scanPage = scanPage(letterOrder);
     // CROSS JOIN keeps the trigram index in front, so a rare text reads only its few candidates.
     const candidates = 'surat_masuk_search s CROSS JOIN surat_masuk m ON m.surat_masuk_id = s.rowid';
@@ -423,7 +448,11 @@ export class LetterQueries {
         )
         .raw();
     const disposisiMarkAt = (where: string): Statement =>
-      db.prepare(`${disposisiIds(where, 'd.surat_masuk_disposisi_created, d.surat_masuk_disposisi_id')} LIMIT 1 OFFSET ?`).raw();
+      db
+        .prepare(
+          `${disposisiIds(where, 'd.surat_masuk_disposisi_created, d.surat_masuk_disposisi_id')} LIMIT 1 OFFSET ?`,
+        )
+        .raw();
     this.disposisiList = new KeptList({
       size: db.prepare('SELECT n, version FROM disposisi_counts WHERE user_id = ?').raw(),
       page: disposisiPage(received),
@@ -451,7 +480,9 @@ export class LetterQueries {
     this.disposisiScanCount = db.prepare(`SELECT COUNT(*) FROM ${withLetter} WHERE ${disposisiScanWhere}`).pluck();
     const disposisiScanPage = (order: string): Statement =>
       db
-        .prepare(`SELECT ${disposisiColumns} FROM ${withLetter} WHERE ${disposisiScanWhere} ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT ${disposisiColumns} FROM ${withLetter} WHERE ${disposisiScanWhere} ORDER BY ${order} LIMIT ? OFFSET ?`,
+        )
         .raw();
     this.disposisiScanPage = disposisiScanPage(disposisiOrder);
     const disposisiCandidates = `${candidates} CROSS JOIN surat_masuk_disposisi d ON d.surat_masuk_id = m.surat_masuk_id`;

@@ -39,4 +39,5 @@ export function findRoute<R extends RouteShape>(routes: readonly R[], method: st
 }
 
 /** The Allow header of a path: its methods, once each. */
-export const allowedMethods = (onPath: readonly RouteShape[]): string => [...new Set(onPath.map((route) => route.method))].join(', ');
+export const allowedMethods = (onPath: readonly RouteShape[]): string =>
+  [...new Set(onPath.map((route) => route.method))].join(', ');

@@ -75,7 +75,9 @@ const unitOfLetter = (g: number): number => ([2, 5, 7].includes(g % 8) ? 2 : 1);
 export function seedDatabase(db: Db, demoPassword: string, letterCount = LETTER_COUNT): void {
   const random = seededRandom(20210305);
   createSchema(db);
-  const insertUnit = db.prepare('INSERT INTO unit_kerja (unit_kerja_id, unit_kerja_nama, unit_kerja_induk) VALUES (?, ?, ?)');
+  const insertUnit = db.prepare(
+    'INSERT INTO unit_kerja (unit_kerja_id, unit_kerja_nama, unit_kerja_induk) VALUES (?, ?, ?)',
+  );
   const insertUser = db.prepare(`INSERT INTO users (
       user_id, unit_kerja_id, user_jabatan_id, user_jabatan, user_urutan, user_indentitas, user_nama, user_uname,
       user_password_hash, user_rule_disposisi, user_level, user_level_ref, user_ds, user_telp, user_email,
@@ -231,18 +233,62 @@ export function seedDatabase(db: Db, demoPassword: string, letterCount = LETTER_
         // The clerk passes the letter to the head, who passes it on to one of the staff.
         const staff = 2 + ((k / 3) % 3);
         const first = `${terima} 10:${pad(random.int(0, 59))}:00`;
-        insertDisposisi.run(id, unit, 2, 1, terima, instructionName(unit, 0), 'Mohon arahan Bapak.', random.uuid(), first, first);
+        insertDisposisi.run(
+          id,
+          unit,
+          2,
+          1,
+          terima,
+          instructionName(unit, 0),
+          'Mohon arahan Bapak.',
+          random.uuid(),
+          first,
+          first,
+        );
         const second = `${next} 09:${pad(random.int(0, 59))}:00`;
         const index = random.int(1, ids.length - 1);
         const perintah = [instructionName(unit, index), instructionName(unit, 0)].join(', ');
-        insertDisposisi.run(id, unit, 1, staff, next, perintah, random.pick(DISPOSITION_NOTES), random.uuid(), second, second);
+        insertDisposisi.run(
+          id,
+          unit,
+          1,
+          staff,
+          next,
+          perintah,
+          random.pick(DISPOSITION_NOTES),
+          random.uuid(),
+          second,
+          second,
+        );
       } else {
         const first = `${terima} 10:${pad(random.int(0, 59))}:00`;
         const index = random.int(0, ids.length - 1);
-        insertDisposisi.run(id, unit, 5, 6, terima, instructionName(unit, index), random.pick(DISPOSITION_NOTES), random.uuid(), first, first);
+        insertDisposisi.run(
+          id,
+          unit,
+          5,
+          6,
+          terima,
+          instructionName(unit, index),
+          random.pick(DISPOSITION_NOTES),
+          random.uuid(),
+          first,
+          first,
+        );
         if (k % 6 === 0) {
           const second = `${next} 13:${pad(random.int(0, 59))}:00`;
-          insertDisposisi.run(id, unit, 6, 5, next, instructionName(unit, 2), 'Mohon diperiksa kembali.', random.uuid(), second, second);
+          insertDisposisi.run(
+            id,
+            unit,
+            6,
+            5,
+            next,
+            instructionName(unit, 2),
+            'Mohon diperiksa kembali.',
+            random.uuid(),
+            second,
+            second,
+          );
         }
       }
     }

@@ -41,7 +41,10 @@ const ROADS: Readonly<Record<number, { three: readonly Step[]; two: readonly Ste
         from: 3,
         to: [4],
         perintah: ['Untuk ditindaklanjuti'],
-        notes: ['Mohon dibantu menghimpun data pendukung untuk konsep jawaban.', 'Tolong dicek kelengkapan lampirannya.'],
+        notes: [
+          'Mohon dibantu menghimpun data pendukung untuk konsep jawaban.',
+          'Tolong dicek kelengkapan lampirannya.',
+        ],
       },
       {
         day: 1,
@@ -67,7 +70,10 @@ const ROADS: Readonly<Record<number, { three: readonly Step[]; two: readonly Ste
         from: 3,
         to: [2],
         perintah: ['Arsipkan'],
-        notes: ['Laporan hasil kegiatan sudah disampaikan, mohon diarsipkan.', 'Kegiatan sudah dihadiri, surat mohon diarsipkan.'],
+        notes: [
+          'Laporan hasil kegiatan sudah disampaikan, mohon diarsipkan.',
+          'Kegiatan sudah dihadiri, surat mohon diarsipkan.',
+        ],
       },
     ],
   },

@@ -35,7 +35,8 @@ export class Sessions {
   private lastWriteWarning = -Infinity;
 
   constructor(db: Db, options: SessionOptions) {
-    if (!(options.tokenTtlS > 0)) throw new Error(`the token lifetime must be above 0 seconds, not ${options.tokenTtlS}`);
+    if (!(options.tokenTtlS > 0))
+      throw new Error(`the token lifetime must be above 0 seconds, not ${options.tokenTtlS}`);
     this.tokenTtlMs = options.tokenTtlS * 1000;
     // Writing the last use on every request would make each read a write;
     // a tenth of the lifetime late at most keeps a used token alive for

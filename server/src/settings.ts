@@ -10,8 +10,12 @@ import { DEFAULT_TOKEN_TTL_S } from './sessions';
 export const ROOT_DIR = resolve(__dirname, '..', '..');
 const DEFAULT_WEB_DIR = resolve(ROOT_DIR, 'dist');
 
-export interface Settings
-  extends Required<Omit<ServerOptions, 'webDir' | 'clock' | 'throttleLimits' | 'documentWaitMs' | 'hashQueue' | 'pageCacheLimits' | 'connectionLimits'>> {
+export interface Settings extends Required<
+  Omit<
+    ServerOptions,
+    'webDir' | 'clock' | 'throttleLimits' | 'documentWaitMs' | 'hashQueue' | 'pageCacheLimits' | 'connectionLimits'
+  >
+> {
   webDir: string;
 }
 
@@ -52,7 +56,9 @@ function originsSetting(env: Env): string[] {
       parsed = undefined;
     }
     if (parsed === undefined || !['http:', 'https:'].includes(parsed.protocol) || parsed.origin !== origin) {
-      throw new Error(`ALLOWED_ORIGINS must list origins such as http://localhost:8081, separated by commas, not "${origin}"`);
+      throw new Error(
+        `ALLOWED_ORIGINS must list origins such as http://localhost:8081, separated by commas, not "${origin}"`,
+      );
     }
     return origin;
   });
@@ -60,9 +66,11 @@ function originsSetting(env: Env): string[] {
 
 export function settingsFromEnv(env: Env = process.env): Settings {
   const rawPort = setting(env, 'PORT') ?? String(DEFAULT_PORT);
-  if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535) throw new Error(`PORT must be a port number, not "${rawPort}"`);
+  if (!/^\d{1,5}$/.test(rawPort) || Number(rawPort) > 65535)
+    throw new Error(`PORT must be a port number, not "${rawPort}"`);
   const rawTtl = setting(env, 'TOKEN_TTL_S') ?? String(DEFAULT_TOKEN_TTL_S);
-  if (!/^\d{1,9}$/.test(rawTtl) || Number(rawTtl) === 0) throw new Error(`TOKEN_TTL_S must be a number of seconds above 0, not "${rawTtl}"`);
+  if (!/^\d{1,9}$/.test(rawTtl) || Number(rawTtl) === 0)
+    throw new Error(`TOKEN_TTL_S must be a number of seconds above 0, not "${rawTtl}"`);
   return {
     port: Number(rawPort),
     host: setting(env, 'HOST') ?? DEFAULT_HOST,
@@ -91,8 +99,13 @@ export function publicOrigin(host: string, port: number): string {
 /** The start lines: where to go and how to sign in. A password of one's own is not printed. */
 export function startLines(origin: string, settings: Settings): string[] {
   const password =
-    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? `password "${DEFAULT_DEMO_PASSWORD}"` : 'password from DEMO_PASSWORD';
-  const lines = [`Velmora Lettrix demo server on ${origin}  (data: ${settings.dataDir})`, `Demo accounts, ${password}:`];
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `password "${DEFAULT_DEMO_PASSWORD}"`
+      : 'password from DEMO_PASSWORD';
+  const lines = [
+    `Velmora Lettrix demo server on ${origin}  (data: ${settings.dataDir})`,
+    `Demo accounts, ${password}:`,
+  ];
   for (const user of USERS) {
     const unit = UNITS.find((u) => u.id === user.unit);
     lines.push(`  ${user.email.padEnd(22)} ${user.jabatan}, ${unit?.nama ?? ''}`);

@@ -88,13 +88,18 @@ export class SignIn {
     // Unknown e-mails are counted alike, so the refusals do not tell which accounts exist.
     const attempt = this.throttle.begin(address, email);
     if (typeof attempt === 'number') {
-      return { reply: envelope(false, `Terlalu banyak percobaan masuk. Coba lagi dalam ${waitText(attempt)}.`), retryAfterS: attempt };
+      return {
+        reply: envelope(false, `Terlalu banyak percobaan masuk. Coba lagi dalam ${waitText(attempt)}.`),
+        retryAfterS: attempt,
+      };
     }
     const row: unknown = this.userByEmail.get(email);
     const known = isRecord(row) && typeof row.user_id === 'number' && typeof row.user_password_hash === 'string';
     let check;
     try {
-      check = await this.hashing.run(address, () => verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash()));
+      check = await this.hashing.run(address, () =>
+        verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash()),
+      );
     } catch (error) {
       attempt.abandoned();
       throw error;

@@ -655,7 +655,13 @@ function viewerFileName(rawUrl: string | null, req: { headers: { host?: string }
  * `docsDir`, or a short message page. `waitMs` is how long it waits for the
  * document before it says that it has not arrived.
  */
-export function serveViewer(req: IncomingMessage, res: ServerResponse, url: URL, docsDir: string, waitMs = DOCUMENT_WAIT_MS): void {
+export function serveViewer(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  docsDir: string,
+  waitMs = DOCUMENT_WAIT_MS,
+): void {
   const headers = { ...pageSecurityHeaders(VIEWER_CSP), 'Cache-Control': 'no-cache' };
   const name = viewerFileName(url.searchParams.get('url'), req);
   if (name === undefined) {
@@ -683,9 +689,16 @@ function pdfjsFile(name: string): string | undefined {
 }
 
 /** The page's script and style sheet and pdf.js with its fonts, by the name after /viewer/; all kept for good. */
-export async function serveViewerAsset(req: IncomingMessage, res: ServerResponse, files: FileCache, name: string): Promise<void> {
-  if (name === SCRIPT_NAME) return sendText(res, 200, 'text/javascript; charset=utf-8', VIEWER_JS, { 'Cache-Control': FOR_GOOD });
-  if (name === STYLE_NAME) return sendText(res, 200, 'text/css; charset=utf-8', VIEWER_CSS, { 'Cache-Control': FOR_GOOD });
+export async function serveViewerAsset(
+  req: IncomingMessage,
+  res: ServerResponse,
+  files: FileCache,
+  name: string,
+): Promise<void> {
+  if (name === SCRIPT_NAME)
+    return sendText(res, 200, 'text/javascript; charset=utf-8', VIEWER_JS, { 'Cache-Control': FOR_GOOD });
+  if (name === STYLE_NAME)
+    return sendText(res, 200, 'text/css; charset=utf-8', VIEWER_CSS, { 'Cache-Control': FOR_GOOD });
   const path = pdfjsFile(name);
   if (path === undefined || !existsSync(path)) return notFound(res);
   await files.send(req, res, path, contentTypeOf(path), { 'Cache-Control': FOR_GOOD });

@@ -110,7 +110,10 @@ export class WebApp {
       sendBody(res, 404, 'text/plain; charset=utf-8', 'Tidak ditemukan', this.security);
       return;
     }
-    await this.files.send(req, res, index, 'text/html; charset=utf-8', { ...this.security, 'Cache-Control': 'no-cache' });
+    await this.files.send(req, res, index, 'text/html; charset=utf-8', {
+      ...this.security,
+      'Cache-Control': 'no-cache',
+    });
   }
 
   /** Compresses the build's files in the background, so that the first visitor does not wait for it. */

@@ -90,7 +90,11 @@ describe('connections of one address', () => {
     }
     // Once its connections are closed, the address is served again.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const again = await trickle(await open(server, '127.0.31.1'), 'GET /images/avatar.png HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', '');
+    const again = await trickle(
+      await open(server, '127.0.31.1'),
+      'GET /images/avatar.png HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      '',
+    );
     assert.match(again, /^HTTP\/1\.1 200 /);
   });
 });
@@ -112,7 +116,11 @@ describe('a client that stops reading its answer', () => {
 
   /** The status line of a plain page asked for from `from` on a connection of its own. */
   async function statusFrom(from: string): Promise<string> {
-    const answer = await trickle(await open(server, from), 'GET /images/avatar.png HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', '');
+    const answer = await trickle(
+      await open(server, from),
+      'GET /images/avatar.png HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      '',
+    );
     return answer.slice(0, answer.indexOf('\r\n'));
   }
 

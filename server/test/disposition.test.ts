@@ -12,7 +12,21 @@ import { PerintahModel } from '../../src/models/surat_masuk/perintah_model';
 import { SuratMasukListModel, type Datum as Letter } from '../../src/models/surat_masuk/surat_masuk_list_model';
 import * as unitTargets from '../../src/models/surat_masuk/tujuan_disposisi_model';
 import { startServer } from '../src/app';
-import { DEMO_USERS, DEMO_USER_NAMES, PASSWORD, assertHasKeys, field, getJson, items, postJson, signIn, signInEveryone, startTestServer, type DemoUser, type TestServer } from './helpers';
+import {
+  DEMO_USERS,
+  DEMO_USER_NAMES,
+  PASSWORD,
+  assertHasKeys,
+  field,
+  getJson,
+  items,
+  postJson,
+  signIn,
+  signInEveryone,
+  startTestServer,
+  type DemoUser,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let token: (user: DemoUser) => string;
@@ -24,7 +38,12 @@ after(() => server.close());
 
 async function firstLetter(user: DemoUser, search = ''): Promise<Letter> {
   const { unit, id } = DEMO_USERS[user];
-  const { body } = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: unit, user_id: id, search, page: 1 }, token(user));
+  const { body } = await getJson(
+    server,
+    'surat-masuk-pagination',
+    { unit_kerja_id: unit, user_id: id, search, page: 1 },
+    token(user),
+  );
   const letter = SuratMasukListModel.fromJson(body).data?.data?.[0];
   assert.ok(letter !== undefined);
   return letter;
@@ -32,7 +51,12 @@ async function firstLetter(user: DemoUser, search = ''): Promise<Letter> {
 
 async function dispositionsOf(user: DemoUser) {
   const { unit, id } = DEMO_USERS[user];
-  const { body } = await getJson(server, 'surat-masuk/disposisi', { unit_kerja_id: unit, user_id: id, search: '', page: 1 }, token(user));
+  const { body } = await getJson(
+    server,
+    'surat-masuk/disposisi',
+    { unit_kerja_id: unit, user_id: id, search: '', page: 1 },
+    token(user),
+  );
   const page = SuratDisposisiListModel.fromJson(body).data;
   assert.ok(page !== undefined);
   return page;
@@ -43,7 +67,12 @@ async function allDispositionsOf(user: DemoUser) {
   const { unit, id } = DEMO_USERS[user];
   const all = [];
   for (let page = 1; ; page++) {
-    const { body } = await getJson(server, 'surat-masuk/disposisi', { unit_kerja_id: unit, user_id: id, search: '', page }, token(user));
+    const { body } = await getJson(
+      server,
+      'surat-masuk/disposisi',
+      { unit_kerja_id: unit, user_id: id, search: '', page },
+      token(user),
+    );
     const model = SuratDisposisiListModel.fromJson(body).data;
     all.push(...(model?.data ?? []));
     if (model === undefined || page >= (model.lastPage ?? 1)) return all;
@@ -51,11 +80,16 @@ async function allDispositionsOf(user: DemoUser) {
 }
 
 /** The letter of a disposition that `user` received, archived or not, and that `notBy` did not receive. */
-async function receivedLetter(user: DemoUser, { archived = false, notBy }: { archived?: boolean; notBy?: DemoUser } = {}) {
+async function receivedLetter(
+  user: DemoUser,
+  { archived = false, notBy }: { archived?: boolean; notBy?: DemoUser } = {},
+) {
   const excluded = new Set(notBy === undefined ? [] : (await allDispositionsOf(notBy)).map((d) => d.suratMasukId));
   const letter = (await allDispositionsOf(user))
     .map((d) => d.suratMasuk)
-    .find((l) => l !== undefined && (l.suratMasukStatus === 'Diarsipkan') === archived && !excluded.has(l.suratMasukId));
+    .find(
+      (l) => l !== undefined && (l.suratMasukStatus === 'Diarsipkan') === archived && !excluded.has(l.suratMasukId),
+    );
   assert.ok(letter !== undefined, `${user} received a letter${archived ? ' that is archived now' : ' still open'}`);
   return letter;
 }
@@ -64,7 +98,12 @@ async function receivedLetter(user: DemoUser, { archived = false, notBy }: { arc
 async function letterNotSentTo(user: DemoUser): Promise<Letter> {
   const received = new Set((await allDispositionsOf(user)).map((d) => d.suratMasukId));
   const { unit, id } = DEMO_USERS[user];
-  const { body } = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: unit, user_id: id, search: '', page: 1 }, token(user));
+  const { body } = await getJson(
+    server,
+    'surat-masuk-pagination',
+    { unit_kerja_id: unit, user_id: id, search: '', page: 1 },
+    token(user),
+  );
   const letter = (SuratMasukListModel.fromJson(body).data?.data ?? []).find((l) => !received.has(l.suratMasukId));
   assert.ok(letter !== undefined, `a letter not sent to ${user}`);
   return letter;
@@ -72,7 +111,12 @@ async function letterNotSentTo(user: DemoUser): Promise<Letter> {
 
 async function archivedLetter(user: DemoUser): Promise<Letter> {
   const { unit } = DEMO_USERS[user];
-  const { body } = await getJson(server, 'arsip-surat-pagination/masuk', { unit_kerja_id: unit, search: '', page: 1 }, token(user));
+  const { body } = await getJson(
+    server,
+    'arsip-surat-pagination/masuk',
+    { unit_kerja_id: unit, search: '', page: 1 },
+    token(user),
+  );
   const letter = SuratMasukListModel.fromJson(body).data?.data?.[0];
   assert.ok(letter !== undefined);
   return letter;
@@ -109,12 +153,17 @@ describe('GET perintah/{unit}', () => {
     test(`the instructions of unit ${unit}, read by the app's record`, async () => {
       const reply = await getJson(server, `perintah/${unit}`, {}, token(user));
       assert.equal(reply.status, 200);
-      for (const item of items(field(reply.body, 'data'))) assertHasKeys(item, PerintahModel.schema.data.of?.schema ?? {}, 'instruction');
+      for (const item of items(field(reply.body, 'data')))
+        assertHasKeys(item, PerintahModel.schema.data.of?.schema ?? {}, 'instruction');
       const model = PerintahModel.fromJson(reply.body);
       assert.equal(model.status, true);
       const data = model.data ?? [];
       assert.ok(data.every((item) => item.unitKerjaId === unit && Number.isInteger(item.suratJenisId)));
-      for (const name of names) assert.ok(data.some((item) => item.suratJenisNama === name), name);
+      for (const name of names)
+        assert.ok(
+          data.some((item) => item.suratJenisNama === name),
+          name,
+        );
     });
   }
 
@@ -137,13 +186,19 @@ describe('GET tujuan-disposisi', () => {
     );
     for (const target of named) assert.match(target.unitKerja ?? '', /^[^-]+ - [^-]+$/);
     const unnamed = unitTargets.TujuanDisposisiModel.fromJson(reply.body).data ?? [];
-    assert.deepEqual(unnamed.map((t) => t.toJson()), named.map((t) => ({ user_id: t.userId, unit_kerja: t.unitKerja, urutan: t.urutan })));
+    assert.deepEqual(
+      unnamed.map((t) => t.toJson()),
+      named.map((t) => ({ user_id: t.userId, unit_kerja: t.unitKerja, urutan: t.urutan })),
+    );
   });
 
   test('the user id of the query does not choose whose colleagues are listed', async () => {
     const reply = await getJson(server, 'tujuan-disposisi', { user_id: '1' }, token('staf4'));
     const targets = namedTargets.TujuanDisposisiModel.fromJson(reply.body).data ?? [];
-    assert.deepEqual(targets.map((t) => t.userId), [6]);
+    assert.deepEqual(
+      targets.map((t) => t.userId),
+      [6],
+    );
   });
 });
 
@@ -151,7 +206,12 @@ describe('POST surat-masuk/disposisi', () => {
   test('a disposition to two colleagues answers status true and reaches both lists with its letter', async () => {
     const letter = await firstLetter('kepala');
     const before2 = (await dispositionsOf('staf2')).total ?? 0;
-    const reply = await postJson(server, 'surat-masuk/disposisi', formBody(letter, 'kepala', [3, 4], [3, 1]), token('kepala'));
+    const reply = await postJson(
+      server,
+      'surat-masuk/disposisi',
+      formBody(letter, 'kepala', [3, 4], [3, 1]),
+      token('kepala'),
+    );
     assert.equal(reply.status, 200);
     const model = CommonModel.fromJson(reply.body);
     assert.deepEqual([model.status, model.message], [true, 'Disposisi berhasil dikirim']);
@@ -170,7 +230,11 @@ describe('POST surat-masuk/disposisi', () => {
       assert.notEqual(newest.suratMasukDisposisiUuid, letter.suratMasukUuid);
     }
     assert.equal((await dispositionsOf('staf2')).total, before2 + 1);
-    assert.equal((await dispositionsOf('staf1')).data?.[0]?.suratMasukDisposisiCreated?.year, 2021, 'not sent to staf1');
+    assert.equal(
+      (await dispositionsOf('staf1')).data?.[0]?.suratMasukDisposisiCreated?.year,
+      2021,
+      'not sent to staf1',
+    );
   });
 
   test('a received disposition is passed on by its recipient with the letter nested in it', async () => {
@@ -198,11 +262,20 @@ describe('POST surat-masuk/disposisi', () => {
 
   describe('who may dispose which letter', () => {
     // Another colleague of the sender's unit and one of its instructions.
-    const target = (sender: DemoUser): number => (DEMO_USERS[sender].unit === 1 ? (sender === 'staf1' ? 3 : 2) : sender === 'staf4' ? 6 : 5);
+    const target = (sender: DemoUser): number =>
+      DEMO_USERS[sender].unit === 1 ? (sender === 'staf1' ? 3 : 2) : sender === 'staf4' ? 6 : 5;
     const instruction = (sender: DemoUser): number => (DEMO_USERS[sender].unit === 1 ? 1 : 7);
-    const send = (letter: Parameters<typeof formBody>[0], sender: DemoUser, body = formBody(letter, sender, [target(sender)], [instruction(sender)])) =>
-      postJson(server, 'surat-masuk/disposisi', body, token(sender));
-    const expectRefused = async (reply: Awaited<ReturnType<typeof send>>, sender: DemoUser, message: RegExp, totals: unknown[]) => {
+    const send = (
+      letter: Parameters<typeof formBody>[0],
+      sender: DemoUser,
+      body = formBody(letter, sender, [target(sender)], [instruction(sender)]),
+    ) => postJson(server, 'surat-masuk/disposisi', body, token(sender));
+    const expectRefused = async (
+      reply: Awaited<ReturnType<typeof send>>,
+      sender: DemoUser,
+      message: RegExp,
+      totals: unknown[],
+    ) => {
       assert.equal(reply.status, 403);
       const model = CommonModel.fromJson(reply.body);
       assert.equal(model.status, false);
@@ -221,7 +294,11 @@ describe('POST surat-masuk/disposisi', () => {
     ];
     for (const [sender, right] of rights) {
       test(`${sender}, whose sign-in record ${right === 1 ? 'grants' : 'does not grant'} the right, disposes a letter of the unit not sent to them: ${right === 1 ? 'accepted' : '403'}`, async () => {
-        const { body } = await postJson(server, 'login', { user_uname: DEMO_USERS[sender].email, user_upass: PASSWORD, platform: 'android' });
+        const { body } = await postJson(server, 'login', {
+          user_uname: DEMO_USERS[sender].email,
+          user_upass: PASSWORD,
+          platform: 'android',
+        });
         assert.equal(field(field(body, 'data'), 'user_rule_disposisi'), right);
         const letter = await letterNotSentTo(sender);
         const totals = await receivedTotals();
@@ -235,11 +312,31 @@ describe('POST surat-masuk/disposisi', () => {
     }
 
     const cases: [string, DemoUser, () => Promise<Parameters<typeof formBody>[0]>, RegExp | undefined][] = [
-      ['a colleague without the right passes on a letter disposed to them', 'staf3', () => receivedLetter('staf3'), undefined],
-      ['a colleague passes on a letter disposed to a colleague, not to them', 'staf1', () => receivedLetter('staf2', { notBy: 'staf1' }), /tidak berhak/],
+      [
+        'a colleague without the right passes on a letter disposed to them',
+        'staf3',
+        () => receivedLetter('staf3'),
+        undefined,
+      ],
+      [
+        'a colleague passes on a letter disposed to a colleague, not to them',
+        'staf1',
+        () => receivedLetter('staf2', { notBy: 'staf1' }),
+        /tidak berhak/,
+      ],
       ['the head disposes an archived letter', 'kepala', () => archivedLetter('kepala'), /diarsipkan/],
-      ['a colleague passes on a letter disposed to them that is archived now', 'staf2', () => receivedLetter('staf2', { archived: true }), /diarsipkan/],
-      ['the head of unit 2 passes on an archived letter disposed to them', 'staf4', () => receivedLetter('staf4', { archived: true }), /diarsipkan/],
+      [
+        'a colleague passes on a letter disposed to them that is archived now',
+        'staf2',
+        () => receivedLetter('staf2', { archived: true }),
+        /diarsipkan/,
+      ],
+      [
+        'the head of unit 2 passes on an archived letter disposed to them',
+        'staf4',
+        () => receivedLetter('staf4', { archived: true }),
+        /diarsipkan/,
+      ],
     ];
     for (const [name, sender, letterOf, refusal] of cases) {
       test(`${name}: ${refusal === undefined ? 'accepted' : '403'}`, async () => {
@@ -254,7 +351,12 @@ describe('POST surat-masuk/disposisi', () => {
     test('without the right even a form with nothing ticked is refused for the right, not for the form', async () => {
       const letter = await letterNotSentTo('staf5');
       const totals = await receivedTotals();
-      await expectRefused(await send(letter, 'staf5', formBody(letter, 'staf5', [], [])), 'staf5', /tidak berhak/, totals);
+      await expectRefused(
+        await send(letter, 'staf5', formBody(letter, 'staf5', [], [])),
+        'staf5',
+        /tidak berhak/,
+        totals,
+      );
     });
   });
 
@@ -262,24 +364,65 @@ describe('POST surat-masuk/disposisi', () => {
     const cases: [string, DemoUser, (letter: Letter) => Record<string, unknown>, number, RegExp][] = [
       ['no colleague ticked', 'kepala', (l) => formBody(l, 'kepala', [], [1]), 200, /tujuan/],
       ['no instruction ticked', 'kepala', (l) => formBody(l, 'kepala', [2], []), 200, /perintah/],
-      ['a colleague of another unit', 'kepala', (l) => formBody(l, 'kepala', [5], [1]), 200, /Tujuan disposisi tidak valid/],
-      ['oneself as the colleague', 'kepala', (l) => formBody(l, 'kepala', [1], [1]), 200, /Tujuan disposisi tidak valid/],
+      [
+        'a colleague of another unit',
+        'kepala',
+        (l) => formBody(l, 'kepala', [5], [1]),
+        200,
+        /Tujuan disposisi tidak valid/,
+      ],
+      [
+        'oneself as the colleague',
+        'kepala',
+        (l) => formBody(l, 'kepala', [1], [1]),
+        200,
+        /Tujuan disposisi tidak valid/,
+      ],
       ['an instruction of another unit', 'kepala', (l) => formBody(l, 'kepala', [2], [7]), 200, /Perintah tidak valid/],
-      ['a user id that is not the session\'s', 'kepala', (l) => ({ ...formBody(l, 'kepala', [2], [1]), user_id: '2' }), 403, /sesi/],
-      ['a unit id that is not the letter\'s', 'kepala', (l) => ({ ...formBody(l, 'kepala', [2], [1]), unit_kerja_id: '2' }), 200, /Unit kerja/],
-      ['a letter that does not exist', 'kepala', () => formBody({ suratMasukId: 99999, unitKerjaId: 1 }, 'kepala', [2], [1]), 404, /tidak ditemukan/],
-      ['a letter of another unit, answered as one that does not exist', 'staf4', (l) => formBody(l, 'staf4', [6], [7]), 404, /^Surat tidak ditemukan$/],
+      [
+        "a user id that is not the session's",
+        'kepala',
+        (l) => ({ ...formBody(l, 'kepala', [2], [1]), user_id: '2' }),
+        403,
+        /sesi/,
+      ],
+      [
+        "a unit id that is not the letter's",
+        'kepala',
+        (l) => ({ ...formBody(l, 'kepala', [2], [1]), unit_kerja_id: '2' }),
+        200,
+        /Unit kerja/,
+      ],
+      [
+        'a letter that does not exist',
+        'kepala',
+        () => formBody({ suratMasukId: 99999, unitKerjaId: 1 }, 'kepala', [2], [1]),
+        404,
+        /tidak ditemukan/,
+      ],
+      [
+        'a letter of another unit, answered as one that does not exist',
+        'staf4',
+        (l) => formBody(l, 'staf4', [6], [7]),
+        404,
+        /^Surat tidak ditemukan$/,
+      ],
     ];
     for (const [name, sender, build, status, message] of cases) {
       test(`${name}: HTTP ${status}, status false`, async () => {
         const letter = await firstLetter('kepala');
-        const totals = await Promise.all((['staf1', 'staf4', 'staf5'] as const).map(async (u) => (await dispositionsOf(u)).total));
+        const totals = await Promise.all(
+          (['staf1', 'staf4', 'staf5'] as const).map(async (u) => (await dispositionsOf(u)).total),
+        );
         const reply = await postJson(server, 'surat-masuk/disposisi', build(letter), token(sender));
         assert.equal(reply.status, status);
         const model = CommonModel.fromJson(reply.body);
         assert.equal(model.status, false);
         assert.match(model.message ?? '', message);
-        assert.deepEqual(await Promise.all((['staf1', 'staf4', 'staf5'] as const).map(async (u) => (await dispositionsOf(u)).total)), totals);
+        assert.deepEqual(
+          await Promise.all((['staf1', 'staf4', 'staf5'] as const).map(async (u) => (await dispositionsOf(u)).total)),
+          totals,
+        );
       });
     }
   });
@@ -288,7 +431,16 @@ describe('POST surat-masuk/disposisi', () => {
     const theirs = await firstLetter('kepala');
     const missing = { suratMasukId: 99999, unitKerjaId: 2 };
     const routes: [string, (letter: { suratMasukId?: number; unitKerjaId?: number }) => Promise<unknown>][] = [
-      ['the disposition', (l) => postJson(server, 'surat-masuk/disposisi', formBody({ ...l, unitKerjaId: 2 }, 'staf4', [6], [7]), token('staf4'))],
+      [
+        'the disposition',
+        (l) =>
+          postJson(
+            server,
+            'surat-masuk/disposisi',
+            formBody({ ...l, unitKerjaId: 2 }, 'staf4', [6], [7]),
+            token('staf4'),
+          ),
+      ],
       ['the history', (l) => getJson(server, `riwayat-disposisi/${l.suratMasukId}`, {}, token('staf4'))],
     ];
     for (const [name, ask] of routes) {
@@ -310,7 +462,14 @@ describe('POST surat-masuk/disposisi', () => {
       ['an empty body', ''],
       ['a JSON array', '[]'],
       ['a JSON string', '"disposisi"'],
-      ['a missing key', (() => { const b = valid(); delete b.surat_masuk_disposisi_keterangan; return b; })()],
+      [
+        'a missing key',
+        (() => {
+          const b = valid();
+          delete b.surat_masuk_disposisi_keterangan;
+          return b;
+        })(),
+      ],
       ['a number where a string belongs', { ...valid(), surat_masuk_id: 1 }],
       ['null where a string belongs', { ...valid(), user_id: null }],
       ['a string where a list belongs', { ...valid(), surat_masuk_disposisi_ke_user_id: '2' }],
@@ -330,7 +489,12 @@ describe('POST surat-masuk/disposisi', () => {
     }
 
     test('a body over the size limit is refused and the server keeps answering', async () => {
-      const reply = await postJson(server, 'surat-masuk/disposisi', { ...valid(), surat_masuk_disposisi_keterangan: 'x'.repeat(100_000) }, token('kepala'));
+      const reply = await postJson(
+        server,
+        'surat-masuk/disposisi',
+        { ...valid(), surat_masuk_disposisi_keterangan: 'x'.repeat(100_000) },
+        token('kepala'),
+      );
       assert.equal(reply.status, 413);
       assert.equal(field(reply.body, 'status'), false);
       assert.equal((await getJson(server, 'perintah/1', {}, token('kepala'))).status, 200);
@@ -352,22 +516,40 @@ describe('POST surat-masuk/disposisi with an "Idempotency-Key"', () => {
 
   async function totalOf(user: DemoUser): Promise<number> {
     const { unit, id } = DEMO_USERS[user];
-    const { body } = await getJson(own, 'surat-masuk/disposisi', { unit_kerja_id: unit, user_id: id, search: '', page: 1 }, await ownToken(user));
+    const { body } = await getJson(
+      own,
+      'surat-masuk/disposisi',
+      { unit_kerja_id: unit, user_id: id, search: '', page: 1 },
+      await ownToken(user),
+    );
     return SuratDisposisiListModel.fromJson(body).data?.total ?? 0;
   }
 
   async function letterOf(user: DemoUser): Promise<Letter> {
     const { unit, id } = DEMO_USERS[user];
-    const { body } = await getJson(own, 'surat-masuk-pagination', { unit_kerja_id: unit, user_id: id, search: '', page: 1 }, await ownToken(user));
+    const { body } = await getJson(
+      own,
+      'surat-masuk-pagination',
+      { unit_kerja_id: unit, user_id: id, search: '', page: 1 },
+      await ownToken(user),
+    );
     const letter = SuratMasukListModel.fromJson(body).data?.data?.[0];
     assert.ok(letter !== undefined);
     return letter;
   }
 
   async function post(sender: DemoUser, body: Record<string, unknown>, key?: string) {
-    const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json', Authorization: await ownToken(sender) };
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      Authorization: await ownToken(sender),
+    };
     if (key !== undefined) headers['Idempotency-Key'] = key;
-    const response = await fetch(`${own.url}/api/surat-masuk/disposisi`, { method: 'POST', headers, body: JSON.stringify(body) });
+    const response = await fetch(`${own.url}/api/surat-masuk/disposisi`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
     return { status: response.status, body: (await response.json()) as unknown };
   }
 
@@ -377,7 +559,10 @@ describe('POST surat-masuk/disposisi with an "Idempotency-Key"', () => {
     const first = await post('kepala', formBody(letter, 'kepala', [3], [1], 'Sekali saja'), 'draft-1');
     assert.deepEqual([first.status, field(first.body, 'status')], [200, true]);
     // The retry is made again from the form, with the clock read anew.
-    const again = { ...formBody(letter, 'kepala', [3], [1], 'Sekali saja'), surat_masuk_disposisi_created: '2025-12-21 09:16:02.000' };
+    const again = {
+      ...formBody(letter, 'kepala', [3], [1], 'Sekali saja'),
+      surat_masuk_disposisi_created: '2025-12-21 09:16:02.000',
+    };
     const repeat = await post('kepala', again, 'draft-1');
     assert.deepEqual(repeat, first);
     assert.equal(await totalOf('staf2'), before2 + 1);
@@ -391,8 +576,17 @@ describe('POST surat-masuk/disposisi with an "Idempotency-Key"', () => {
   test("another user's send with the same key is their own disposition", async () => {
     const before6 = await totalOf('staf5');
     const before3 = await totalOf('staf2');
-    assert.equal(field((await post('kepala', formBody(await letterOf('kepala'), 'kepala', [3], [1]), 'shared-key')).body, 'status'), true);
-    assert.equal(field((await post('staf4', formBody(await letterOf('staf4'), 'staf4', [6], [7]), 'shared-key')).body, 'status'), true);
+    assert.equal(
+      field(
+        (await post('kepala', formBody(await letterOf('kepala'), 'kepala', [3], [1]), 'shared-key')).body,
+        'status',
+      ),
+      true,
+    );
+    assert.equal(
+      field((await post('staf4', formBody(await letterOf('staf4'), 'staf4', [6], [7]), 'shared-key')).body, 'status'),
+      true,
+    );
     assert.deepEqual([await totalOf('staf2'), await totalOf('staf5')], [before3 + 1, before6 + 1]);
   });
 
@@ -416,7 +610,11 @@ describe('POST surat-masuk/disposisi with an "Idempotency-Key"', () => {
     assert.equal(await totalOf('staf2'), before2);
   });
 
-  for (const [name, key] of [['an empty key', ''], ['a key with a space', 'a b'], ['a key over 255 characters', 'k'.repeat(256)]] as const) {
+  for (const [name, key] of [
+    ['an empty key', ''],
+    ['a key with a space', 'a b'],
+    ['a key over 255 characters', 'k'.repeat(256)],
+  ] as const) {
     test(`${name} is a clean 400 and stores nothing`, async () => {
       const before2 = await totalOf('staf2');
       const reply = await post('kepala', formBody(await letterOf('kepala'), 'kepala', [3], [1]), key);
@@ -447,10 +645,28 @@ describe('a data folder from before the keys were remembered', () => {
       let running = await startServer({ port: 0, host: '127.0.0.1', dataDir });
       const first: TestServer = { url: running.url, port: running.port, dataDir, close: () => running.close() };
       const kepala = await signIn(first, 'kepala');
-      const { body: page } = await getJson(first, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, kepala);
+      const { body: page } = await getJson(
+        first,
+        'surat-masuk-pagination',
+        { unit_kerja_id: 1, user_id: 1, search: '', page: 1 },
+        kepala,
+      );
       const letter = SuratMasukListModel.fromJson(page).data?.data?.[0];
       assert.ok(letter !== undefined);
-      assert.equal(field((await postJson(first, 'surat-masuk/disposisi', formBody(letter, 'kepala', [3], [1], 'Sebelum pembaruan'), kepala)).body, 'status'), true);
+      assert.equal(
+        field(
+          (
+            await postJson(
+              first,
+              'surat-masuk/disposisi',
+              formBody(letter, 'kepala', [3], [1], 'Sebelum pembaruan'),
+              kepala,
+            )
+          ).body,
+          'status',
+        ),
+        true,
+      );
       await running.close();
 
       // The folder as an older server left it: no table of keys.
@@ -462,14 +678,29 @@ describe('a data folder from before the keys were remembered', () => {
       const second: TestServer = { url: running.url, port: running.port, dataDir, close: () => running.close() };
       const token = await signIn(second, 'staf2');
       const list = async () => {
-        const { body } = await getJson(second, 'surat-masuk/disposisi', { unit_kerja_id: 1, user_id: 3, search: '', page: 1 }, token);
+        const { body } = await getJson(
+          second,
+          'surat-masuk/disposisi',
+          { unit_kerja_id: 1, user_id: 3, search: '', page: 1 },
+          token,
+        );
         return SuratDisposisiListModel.fromJson(body).data;
       };
       const kept = await list();
-      assert.equal(kept?.data?.[0]?.suratMasukDisposisiKeterangan, 'Sebelum pembaruan', 'the earlier disposition is kept');
-      const headers = { accept: 'application/json', 'content-type': 'application/json', Authorization: await signIn(second, 'kepala'), 'Idempotency-Key': 'after-upgrade' };
+      assert.equal(
+        kept?.data?.[0]?.suratMasukDisposisiKeterangan,
+        'Sebelum pembaruan',
+        'the earlier disposition is kept',
+      );
+      const headers = {
+        accept: 'application/json',
+        'content-type': 'application/json',
+        Authorization: await signIn(second, 'kepala'),
+        'Idempotency-Key': 'after-upgrade',
+      };
       const text = JSON.stringify(formBody(letter, 'kepala', [3], [1], 'Sesudah pembaruan'));
-      for (let i = 0; i < 2; i++) await fetch(`${second.url}/api/surat-masuk/disposisi`, { method: 'POST', headers, body: text });
+      for (let i = 0; i < 2; i++)
+        await fetch(`${second.url}/api/surat-masuk/disposisi`, { method: 'POST', headers, body: text });
       assert.equal((await list())?.total, (kept?.total ?? 0) + 1);
       await running.close();
     } finally {

@@ -24,7 +24,14 @@ const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolv
 /** A limiter on the test's clock, each task taken to run 100 ms until timed. */
 function limiter(options: Partial<FairLimiterOptions> = {}) {
   const clock = { now: 0 };
-  const made = new FairLimiter({ concurrency: 2, maxWaiting: 100, maxWaitMs: 10_000, initialTaskMs: 100, now: () => clock.now, ...options });
+  const made = new FairLimiter({
+    concurrency: 2,
+    maxWaiting: 100,
+    maxWaitMs: 10_000,
+    initialTaskMs: 100,
+    now: () => clock.now,
+    ...options,
+  });
   return { limiter: made, clock };
 }
 
@@ -52,7 +59,10 @@ describe('FairLimiter', () => {
     assert.deepEqual(started, ['a1', 'a2', 'a3', 'b1', 'c1'], 'then b and c take their turns before a4');
     for (const name of ['b1', 'c1', 'a4', 'a5']) await order(name);
     assert.deepEqual(started, ['a1', 'a2', 'a3', 'b1', 'c1', 'a4', 'a5']);
-    assert.deepEqual(await Promise.all(results), gates.map((g) => g.name));
+    assert.deepEqual(
+      await Promise.all(results),
+      gates.map((g) => g.name),
+    );
   });
 
   test('in a full queue a newcomer takes the place of the newest task of the client holding the most', async () => {
@@ -104,7 +114,16 @@ describe('FairLimiter', () => {
       g.end();
       await settle();
     }
-    assert.deepEqual(await Promise.all([...results.slice(0, 6), b1, a7]), ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'b1', 'a7']);
+    assert.deepEqual(await Promise.all([...results.slice(0, 6), b1, a7]), [
+      'a1',
+      'a2',
+      'a3',
+      'a4',
+      'a5',
+      'a6',
+      'b1',
+      'a7',
+    ]);
   });
 
   test('a task that fails passes its error on and frees its place', async () => {

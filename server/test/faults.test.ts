@@ -4,7 +4,17 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -36,13 +46,20 @@ describe('a full disk', () => {
     // From here on every write to the token store fails as SQLite fails on a full disk.
     const db = new Database(join(server.dataDir, 'lettrix.sqlite'));
     try {
-      db.exec("CREATE TRIGGER disk_full BEFORE UPDATE ON tokens BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+      db.exec(
+        "CREATE TRIGGER disk_full BEFORE UPDATE ON tokens BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
     } finally {
       db.close();
     }
     // Late enough that the use is written down.
     now += 10 * 60_000;
-    for (const path of ['surat-masuk-pagination', 'arsip-surat-pagination/masuk', 'surat-masuk/disposisi', 'tujuan-disposisi']) {
+    for (const path of [
+      'surat-masuk-pagination',
+      'arsip-surat-pagination/masuk',
+      'surat-masuk/disposisi',
+      'tujuan-disposisi',
+    ]) {
       const reply = await getJson(server, path, { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
       assert.deepEqual([reply.status, field(reply.body, 'status')], [200, true], path);
     }
@@ -57,7 +74,10 @@ describe('a data folder the server cannot write', () => {
     // any folder, so as root the server is started as the user "nobody",
     // who owns the files but not the folders.
     const asRoot = process.getuid?.() === 0;
-    const paths = [dataDir, ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).map((name) => join(dataDir, name))];
+    const paths = [
+      dataDir,
+      ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).map((name) => join(dataDir, name)),
+    ];
     const folderPaths = paths.filter((path) => statSync(path).isDirectory());
     for (const path of folderPaths) chmodSync(path, 0o555);
     if (asRoot) for (const path of paths) if (!folderPaths.includes(path)) chownSync(path, 65534, 65534);
@@ -70,9 +90,16 @@ describe('a data folder the server cannot write', () => {
         );`;
       const node = [process.execPath, '--import', 'tsx', '-e', script];
       const command = asRoot ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups', ...node] : node;
-      const run = spawnSync(command[0], command.slice(1), { encoding: 'utf8', timeout: 60_000, cwd: resolve(__dirname, '..', '..') });
+      const run = spawnSync(command[0], command.slice(1), {
+        encoding: 'utf8',
+        timeout: 60_000,
+        cwd: resolve(__dirname, '..', '..'),
+      });
       assert.equal(run.stdout.trim(), '', 'the server did not start');
-      assert.match(run.stderr, new RegExp(`the data folder ${dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is not writable \\(EACCES\\)`));
+      assert.match(
+        run.stderr,
+        new RegExp(`the data folder ${dataDir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} is not writable \\(EACCES\\)`),
+      );
       assert.equal(run.status, 1);
     } finally {
       for (const path of folderPaths) chmodSync(path, 0o755);
@@ -95,7 +122,10 @@ describe('damaged documents', () => {
     try {
       for (const [i, path] of [first, second].entries()) {
         assert.deepEqual(readFileSync(path), whole[i], `document ${i + 1} on disk`);
-        const served = await rawGet({ ...server, dataDir }, `/source/sk/${encodeURIComponent(path.slice(path.lastIndexOf('/') + 1))}`);
+        const served = await rawGet(
+          { ...server, dataDir },
+          `/source/sk/${encodeURIComponent(path.slice(path.lastIndexOf('/') + 1))}`,
+        );
         assert.equal(served.status, 200);
         assert.deepEqual(served.body, whole[i], `document ${i + 1} as served`);
       }

@@ -43,13 +43,17 @@ describe('/source/sk/', () => {
     assert.equal(new Set(names).size, names.length);
   });
 
-  test("the old sequential names reach nothing", async () => {
-    for (const name of ['sk-2021-0001.pdf', 'sk-2021-0120.pdf']) assert.equal((await rawGet(server, `/source/sk/${name}`)).status, 404);
+  test('the old sequential names reach nothing', async () => {
+    for (const name of ['sk-2021-0001.pdf', 'sk-2021-0120.pdf'])
+      assert.equal((await rawGet(server, `/source/sk/${name}`)).status, 404);
   });
 
   for (const method of ['GET', 'HEAD']) {
     test(`${method} of a document, also asked from another site, carries no cross-origin grant and is kept private`, async () => {
-      const response = await fetch(`${server.url}/source/sk/${doc(2)}`, { method, headers: { Origin: 'http://evil.test' } });
+      const response = await fetch(`${server.url}/source/sk/${doc(2)}`, {
+        method,
+        headers: { Origin: 'http://evil.test' },
+      });
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'application/pdf');
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
@@ -141,7 +145,10 @@ describe('/source/sk/', () => {
     }
 
     test('HEAD of a range tells its length and sends no body', async () => {
-      const reply = await fetch(`${server.url}/source/sk/${doc(3)}`, { method: 'HEAD', headers: { Range: 'bytes=10-19' } });
+      const reply = await fetch(`${server.url}/source/sk/${doc(3)}`, {
+        method: 'HEAD',
+        headers: { Range: 'bytes=10-19' },
+      });
       assert.equal(reply.status, 206);
       assert.equal(reply.headers.get('content-length'), '10');
       assert.equal(reply.headers.get('content-range'), `bytes 10-19/${whole.length}`);
@@ -180,14 +187,19 @@ describe('/viewer', () => {
 
   test('declares pdf.js, its worker and the document as preloads; serves them and the page script under versioned names, kept for good', async () => {
     const page = text((await rawGet(server, `/viewer?url=${own(doc(2))}&embedded=true`)).body);
-    const links = [...page.matchAll(/<link rel="(modulepreload|preload|stylesheet)"[^>]*href="([^"]+)"/g)].map(([, rel, href]) => ({ rel, href }));
+    const links = [...page.matchAll(/<link rel="(modulepreload|preload|stylesheet)"[^>]*href="([^"]+)"/g)].map(
+      ([, rel, href]) => ({ rel, href }),
+    );
     const script = /<script type="module" src="([^"]+)">/.exec(page)?.[1];
     assert.ok(script !== undefined);
     assert.deepEqual(
       links.filter((link) => link.rel !== 'stylesheet').map((link) => link.href.replace(/pdfjs-[\d.]+/, 'pdfjs-V')),
       ['/viewer/pdfjs-V/pdf.min.mjs', '/viewer/pdfjs-V/pdf.worker.min.mjs', `/source/sk/${doc(2)}`],
     );
-    for (const path of [script, ...links.filter((link) => !link.href.startsWith('/source/')).map((link) => link.href)]) {
+    for (const path of [
+      script,
+      ...links.filter((link) => !link.href.startsWith('/source/')).map((link) => link.href),
+    ]) {
       const reply = await rawGet(server, path);
       assert.equal(reply.status, 200, path);
       assert.match(String(reply.headers['content-type']), /^text\/(javascript|css)/, path);
@@ -224,7 +236,10 @@ describe('/viewer', () => {
   ] as const) {
     test(`refuses ${what} with a short message page`, async () => {
       const value = url();
-      const reply = await rawGet(server, value === '' ? '/viewer' : `/viewer?url=${encodeURIComponent(value)}&embedded=true`);
+      const reply = await rawGet(
+        server,
+        value === '' ? '/viewer' : `/viewer?url=${encodeURIComponent(value)}&embedded=true`,
+      );
       assert.equal(reply.status, 400);
       assert.match(text(reply.body), /hanya dokumen dari server ini/);
       // The page's own script only, which tells the app there is nothing to wait for.
@@ -261,7 +276,12 @@ describe('the web build at /', () => {
     assert.equal((await rawGet(server, '/_expo/static/js/app-0000.js')).status, 404);
   });
 
-  for (const path of ['/../lettrix.sqlite', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/_expo/..%2f..%2findex.html']) {
+  for (const path of [
+    '/../lettrix.sqlite',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/..%2f..%2fetc%2fpasswd',
+    '/_expo/..%2f..%2findex.html',
+  ]) {
     test(`"${path}" stays inside the web build`, async () => {
       const reply = await rawGet(server, path);
       assert.equal(reply.body.includes('SQLite format'), false);

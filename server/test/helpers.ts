@@ -87,7 +87,8 @@ export function postJsonFrom(server: TestServer, path: string, body: unknown, fr
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
           const headers = new Headers();
-          for (const [key, value] of Object.entries(res.headers)) if (typeof value === 'string') headers.set(key, value);
+          for (const [key, value] of Object.entries(res.headers))
+            if (typeof value === 'string') headers.set(key, value);
           try {
             resolve({ status: res.statusCode ?? 0, headers, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
           } catch (error) {
@@ -134,7 +135,10 @@ export async function signInEveryone(server: TestServer): Promise<(user: DemoUse
 
 /** The member `key` of an object, failing the test when `value` is no object. */
 export function field(value: unknown, key: string): unknown {
-  assert.ok(typeof value === 'object' && value !== null && !Array.isArray(value), `expected an object holding "${key}"`);
+  assert.ok(
+    typeof value === 'object' && value !== null && !Array.isArray(value),
+    `expected an object holding "${key}"`,
+  );
   return Object.getOwnPropertyDescriptor(value, key)?.value;
 }
 
@@ -180,7 +184,9 @@ export function documentNames(dataDir: string): Map<number, string> {
   const db = new Database(join(dataDir, 'lettrix.sqlite'), { readonly: true });
   try {
     const rows = db.prepare('SELECT surat_keluar_id AS id, surat_keluar_file1 AS file FROM surat_keluar').all();
-    return new Map(rows.map((row) => [Number(Reflect.get(Object(row), 'id')), String(Reflect.get(Object(row), 'file'))]));
+    return new Map(
+      rows.map((row) => [Number(Reflect.get(Object(row), 'id')), String(Reflect.get(Object(row), 'file'))]),
+    );
   } finally {
     db.close();
   }

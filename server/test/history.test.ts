@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_USERS, field, getJson, items, postJson, signInEveryone, startTestServer, type DemoUser, type TestServer } from './helpers';
+import {
+  DEMO_USERS,
+  field,
+  getJson,
+  items,
+  postJson,
+  signInEveryone,
+  startTestServer,
+  type DemoUser,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let token: (user: DemoUser) => string;
@@ -19,7 +29,17 @@ const NAMES: Record<number, string> = {
   5: 'Agus Permana, S.E.',
   6: 'Siti Rahmawati, S.A.P.',
 };
-const ENTRY_KEYS = ['riwayat_id', 'tanggal', 'dari_user_id', 'dari_nama', 'kepada_user_id', 'kepada_nama', 'perintah', 'keterangan', 'diteruskan'];
+const ENTRY_KEYS = [
+  'riwayat_id',
+  'tanggal',
+  'dari_user_id',
+  'dari_nama',
+  'kepada_user_id',
+  'kepada_nama',
+  'perintah',
+  'keterangan',
+  'diteruskan',
+];
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 /** The entries of a history reply, each checked against the contract's shape. */
@@ -41,11 +61,18 @@ async function history(user: DemoUser, suratMasukId: number): Promise<Record<str
 
 /** Sender → recipient and the passed-on flag of each entry, the part of the road a reader follows. */
 const road = (entries: Record<string, unknown>[]): string[] =>
-  entries.map((e) => `${String(e.dari_user_id)}>${String(e.kepada_user_id)}${e.diteruskan === true ? ' diteruskan' : ''}`);
+  entries.map(
+    (e) => `${String(e.dari_user_id)}>${String(e.kepada_user_id)}${e.diteruskan === true ? ' diteruskan' : ''}`,
+  );
 
 /** Ids of the unit's archived letters, newest first, as the archive list shows them. */
 async function archivedIds(user: DemoUser): Promise<number[]> {
-  const reply = await getJson(server, 'arsip-surat-pagination/masuk', { unit_kerja_id: DEMO_USERS[user].unit, search: '', page: 1 }, token(user));
+  const reply = await getJson(
+    server,
+    'arsip-surat-pagination/masuk',
+    { unit_kerja_id: DEMO_USERS[user].unit, search: '', page: 1 },
+    token(user),
+  );
   return items(field(field(reply.body, 'data'), 'data')).map((letter) => Number(field(letter, 'surat_masuk_id')));
 }
 
@@ -63,7 +90,8 @@ describe('GET riwayat-disposisi/{surat_masuk_id}', () => {
       assert.equal(reply.status, status);
       assert.equal(field(reply.body, 'status'), false);
       assert.equal(field(reply.body, 'data'), null);
-      if (status === 404) assert.equal(field(reply.body, 'message'), 'Surat tidak ditemukan', 'another unit reads as a missing letter');
+      if (status === 404)
+        assert.equal(field(reply.body, 'message'), 'Surat tidak ditemukan', 'another unit reads as a missing letter');
     });
   }
 
@@ -99,8 +127,13 @@ describe('GET riwayat-disposisi/{surat_masuk_id}', () => {
     assert.equal(first.perintah, 'Siapkan jawaban, Koordinasikan dengan bagian terkait');
   });
 
-  test('a new disposition joins the end of its letter\'s history, and passing it on marks only that recipient', async () => {
-    const list = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token('kepala'));
+  test("a new disposition joins the end of its letter's history, and passing it on marks only that recipient", async () => {
+    const list = await getJson(
+      server,
+      'surat-masuk-pagination',
+      { unit_kerja_id: 1, user_id: 1, search: '', page: 1 },
+      token('kepala'),
+    );
     const letterId = Number(field(items(field(field(list.body, 'data'), 'data'))[0], 'surat_masuk_id'));
     const before = await history('kepala', letterId);
     const form = (sender: DemoUser, targets: number[], instructions: number[], note: string) => ({
@@ -115,7 +148,12 @@ describe('GET riwayat-disposisi/{surat_masuk_id}', () => {
       user_id: String(DEMO_USERS[sender].id),
       surat_masuk_disposisi_keterangan: note,
     });
-    const sent = await postJson(server, 'surat-masuk/disposisi', form('kepala', [3, 4], [3, 1], 'Segera siapkan jawabannya.'), token('kepala'));
+    const sent = await postJson(
+      server,
+      'surat-masuk/disposisi',
+      form('kepala', [3, 4], [3, 1], 'Segera siapkan jawabannya.'),
+      token('kepala'),
+    );
     assert.equal(field(sent.body, 'status'), true, JSON.stringify(sent.body));
 
     const after = await history('staf2', letterId);

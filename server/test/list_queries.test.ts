@@ -40,7 +40,8 @@ const holds = (letter: Texts, search: string): boolean =>
   SEARCHED_COLUMNS.some((c) => letter[c] !== null && asciiLower(letter[c]).includes(asciiLower(search)));
 
 /** Newest receipt first, the higher id first on the same day. */
-const byListOrder = (a: Letter, b: Letter): number => (a.terima === b.terima ? b.id - a.id : a.terima < b.terima ? 1 : -1);
+const byListOrder = (a: Letter, b: Letter): number =>
+  a.terima === b.terima ? b.id - a.id : a.terima < b.terima ? 1 : -1;
 
 function emptyOffice(): Db {
   const db = openDatabase(':memory:');
@@ -79,8 +80,39 @@ function readAll(read: (page: number) => Record<string, unknown>, idKey: string)
 // ASCII and non-ASCII case pairs, characters that fold onto ASCII letters
 // (Kelvin sign, long s, dotted I), LIKE's wildcards and escape, quotes and a
 // character outside the BMP.
-const ALPHABET = ['a', 'A', 'b', 'B', 'k', 'K', 's', 'S', 'i', 'I', 'é', 'É', 'ß', 'ẞ', 'İ', 'ı', 'ſ', '\u212a', 'Ω', 'ω',
-  '%', '_', '\\', "'", '"', ' ', '-', '/', '0', '1', '😀'];
+const ALPHABET = [
+  'a',
+  'A',
+  'b',
+  'B',
+  'k',
+  'K',
+  's',
+  'S',
+  'i',
+  'I',
+  'é',
+  'É',
+  'ß',
+  'ẞ',
+  'İ',
+  'ı',
+  'ſ',
+  '\u212a',
+  'Ω',
+  'ω',
+  '%',
+  '_',
+  '\\',
+  "'",
+  '"',
+  ' ',
+  '-',
+  '/',
+  '0',
+  '1',
+  '😀',
+];
 const text = fc.array(fc.constantFrom(...ALPHABET), { maxLength: 12 }).map((chars) => chars.join(''));
 const letterTexts = fc.record<Texts>({
   surat_masuk_no_agenda: text,
@@ -95,16 +127,27 @@ const letter = fc.record({
   texts: letterTexts,
 });
 /** Characters that some case folding takes for one another; LIKE only for the ASCII pairs. */
-const SIBLINGS = [['a', 'A'], ['b', 'B'], ['k', 'K', '\u212a'], ['s', 'S', 'ſ'], ['i', 'I', 'İ', 'ı'], ['é', 'É'], ['ß', 'ẞ'], ['ω', 'Ω']];
+const SIBLINGS = [
+  ['a', 'A'],
+  ['b', 'B'],
+  ['k', 'K', '\u212a'],
+  ['s', 'S', 'ſ'],
+  ['i', 'I', 'İ', 'ı'],
+  ['é', 'É'],
+  ['ß', 'ẞ'],
+  ['ω', 'Ω'],
+];
 /** A part of a letter's text with characters swapped for their siblings here and there, or a text of its own. */
 const term = fc.oneof(
-  fc.tuple(fc.nat(), fc.nat(), fc.nat(), fc.array(fc.nat(), { minLength: 12, maxLength: 12 })).map(([which, start, length, swaps]) => ({
-    fromLetter: true as const,
-    which,
-    start,
-    length: 1 + (length % 6),
-    swaps,
-  })),
+  fc
+    .tuple(fc.nat(), fc.nat(), fc.nat(), fc.array(fc.nat(), { minLength: 12, maxLength: 12 }))
+    .map(([which, start, length, swaps]) => ({
+      fromLetter: true as const,
+      which,
+      start,
+      length: 1 + (length % 6),
+      swaps,
+    })),
   text.map((own) => ({ fromLetter: false as const, own })),
 );
 /** After the first letters are in: change a text, archive or restore, move to the other unit, or delete. */
@@ -142,7 +185,13 @@ describe('search', () => {
         (before, later, changes, terms) => {
           const db = emptyOffice();
           try {
-            const toLetter = (l: ValueOf<typeof letter>, i: number): Letter => ({ id: i + 1, unit: l.unit, archived: l.archived, terima: l.terima, ...l.texts });
+            const toLetter = (l: ValueOf<typeof letter>, i: number): Letter => ({
+              id: i + 1,
+              unit: l.unit,
+              archived: l.archived,
+              terima: l.terima,
+              ...l.texts,
+            });
             let letters = [...before, ...later].map(toLetter);
             // Some letters indexed at once, the rest by the triggers afterwards.
             insertLetters(db, letters.slice(0, before.length));
@@ -159,16 +208,23 @@ describe('search', () => {
                 target[c.column] = c.value;
               } else if (c.kind === 'archive') {
                 target.archived = !target.archived;
-                db.prepare('UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id = ?').run(target.archived ? STATUS_ARSIP : STATUS_BARU, target.id);
+                db.prepare('UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id = ?').run(
+                  target.archived ? STATUS_ARSIP : STATUS_BARU,
+                  target.id,
+                );
               } else {
                 target.unit = 3 - target.unit;
-                db.prepare('UPDATE surat_masuk SET unit_kerja_id = ? WHERE surat_masuk_id = ?').run(target.unit, target.id);
+                db.prepare('UPDATE surat_masuk SET unit_kerja_id = ? WHERE surat_masuk_id = ?').run(
+                  target.unit,
+                  target.id,
+                );
               }
             }
             // Every letter goes to user 1 as a disposition, every third also to user 2.
             const insertDisposisi = prepareInsertDisposisi(db);
             for (const l of letters) {
-              for (const to of l.id % 3 === 0 ? [1, 2] : [1]) insertDisposisi.run(l.id, l.unit, 2, to, l.terima, '', '', 'u', `${l.terima} 0${to}:00:00`, '-');
+              for (const to of l.id % 3 === 0 ? [1, 2] : [1])
+                insertDisposisi.run(l.id, l.unit, 2, to, l.terima, '', '', 'u', `${l.terima} 0${to}:00:00`, '-');
             }
             // Today's choice, and every search with a match walking its list as a common word does.
             for (const queries of [new LetterQueries(db), new LetterQueries(db, 1)]) {
@@ -176,15 +232,32 @@ describe('search', () => {
                 const query = pageQuery(new URLSearchParams({ search: termText(t, letters) }));
                 for (const unit of [1, 2]) {
                   for (const archived of [false, true]) {
-                    const expected = letters.filter((l) => l.unit === unit && l.archived === archived && holds(l, query.search)).sort(byListOrder);
-                    const found = readAll((page) => queries.letterPage('p', unit, archived, { ...query, page }), 'surat_masuk_id');
-                    assert.deepEqual(found.ids, expected.map((l) => l.id), `"${query.search}" in unit ${unit}${archived ? ' archive' : ''}`);
-                    assert.ok(found.totals.every((n) => n === expected.length), `total of "${query.search}"`);
+                    const expected = letters
+                      .filter((l) => l.unit === unit && l.archived === archived && holds(l, query.search))
+                      .sort(byListOrder);
+                    const found = readAll(
+                      (page) => queries.letterPage('p', unit, archived, { ...query, page }),
+                      'surat_masuk_id',
+                    );
+                    assert.deepEqual(
+                      found.ids,
+                      expected.map((l) => l.id),
+                      `"${query.search}" in unit ${unit}${archived ? ' archive' : ''}`,
+                    );
+                    assert.ok(
+                      found.totals.every((n) => n === expected.length),
+                      `total of "${query.search}"`,
+                    );
                   }
                 }
                 for (const user of [1, 2]) {
-                  const expected = letters.filter((l) => (user === 1 || l.id % 3 === 0) && holds(l, query.search)).length;
-                  const found = readAll((page) => queries.disposisiPage('p', user, { ...query, page }), 'surat_masuk_id');
+                  const expected = letters.filter(
+                    (l) => (user === 1 || l.id % 3 === 0) && holds(l, query.search),
+                  ).length;
+                  const found = readAll(
+                    (page) => queries.disposisiPage('p', user, { ...query, page }),
+                    'surat_masuk_id',
+                  );
                   assert.equal(found.ids.length, expected, `dispositions of user ${user} for "${query.search}"`);
                   assert.ok(found.totals.every((n) => n === expected));
                 }
@@ -308,7 +381,9 @@ describe('a larger office', () => {
     for (const list of lists) checkPages(list, allPages(list));
     db.prepare("UPDATE surat_masuk SET surat_masuk_status = 'Didisposisi' WHERE surat_masuk_id IN (1, 2, 3)").run();
     db.prepare('UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id IN (4, 5, 2000)').run(STATUS_ARSIP);
-    db.prepare("UPDATE surat_masuk SET surat_masuk_tanggal_terima = '2021-06-30' WHERE surat_masuk_id IN (6, 2001)").run();
+    db.prepare(
+      "UPDATE surat_masuk SET surat_masuk_tanggal_terima = '2021-06-30' WHERE surat_masuk_id IN (6, 2001)",
+    ).run();
     db.prepare('UPDATE surat_masuk SET unit_kerja_id = 3 - unit_kerja_id WHERE surat_masuk_id IN (7, 1500)').run();
     const disposisi = prepareInsertDisposisi(db);
     for (const [letter, to, created] of [
@@ -318,7 +393,9 @@ describe('a larger office', () => {
     ] as const) {
       disposisi.run(letter, 1, 2, to, created.slice(0, 10), '', '', 'u', created, created);
     }
-    db.prepare("UPDATE surat_masuk_disposisi SET surat_masuk_disposisi_created = '2021-01-01 00:00:00' WHERE surat_masuk_disposisi_id = 40").run();
+    db.prepare(
+      "UPDATE surat_masuk_disposisi SET surat_masuk_disposisi_created = '2021-01-01 00:00:00' WHERE surat_masuk_disposisi_id = 40",
+    ).run();
     for (const list of lists) checkPages(list, allPages(list));
   });
 
@@ -371,14 +448,17 @@ describe('a common word in a larger office', () => {
     ...[1, 2].flatMap((unit) =>
       [false, true].map((archived) => ({
         name: `unit ${unit}${archived ? ' archive' : ''}`,
-        read: (queries: LetterQueries, search: string, page: number) => queries.letterPage('p', unit, archived, { search, page }),
+        read: (queries: LetterQueries, search: string, page: number) =>
+          queries.letterPage('p', unit, archived, { search, page }),
         idKey: 'surat_masuk_id',
-        ids: (search: string) => letterIds.all({ unit, archived: archived ? 1 : 0, pattern: `%${search}%` }).map(Number),
+        ids: (search: string) =>
+          letterIds.all({ unit, archived: archived ? 1 : 0, pattern: `%${search}%` }).map(Number),
       })),
     ),
     ...[1, 4, 6].map((user) => ({
       name: `dispositions of user ${user}`,
-      read: (queries: LetterQueries, search: string, page: number) => queries.disposisiPage('p', user, { search, page }),
+      read: (queries: LetterQueries, search: string, page: number) =>
+        queries.disposisiPage('p', user, { search, page }),
       idKey: 'surat_masuk_disposisi_id',
       ids: (search: string) => disposisiIds.all({ user, pattern: `%${search}%` }).map(Number),
     })),
@@ -419,13 +499,16 @@ describe('a common word in a larger office', () => {
   test('every page of a search is the same whether its matches are sorted or its list is walked', () => {
     for (const list of lists) {
       const mostMatches = checkPages(list, WORDS);
-      if (list.name === 'unit 1' || list.name === 'dispositions of user 1') assert.ok(mostMatches >= 500, `${list.name}: a word many times over`);
+      if (list.name === 'unit 1' || list.name === 'dispositions of user 1')
+        assert.ok(mostMatches >= 500, `${list.name}: a word many times over`);
     }
   });
 
   test('the kept totals and the walked pages follow letters and dispositions that change', () => {
     const letter = db.prepare('UPDATE surat_masuk SET surat_masuk_perihal = ? WHERE surat_masuk_id = ?');
-    const disposisi = db.prepare('UPDATE surat_masuk_disposisi SET surat_masuk_id = ? WHERE surat_masuk_disposisi_id = ?');
+    const disposisi = db.prepare(
+      'UPDATE surat_masuk_disposisi SET surat_masuk_id = ? WHERE surat_masuk_disposisi_id = ?',
+    );
     // Each step alone, so that none hides another: texts only; the lists'
     // members and order; then dispositions only.
     const steps = [
@@ -433,28 +516,54 @@ describe('a common word in a larger office', () => {
         letter.run('Undangan Rapat Kerja', 101);
         letter.run('Laporan Keuangan', 102);
         letter.run('Undangan Rapat Banjir', 103);
-        db.prepare('UPDATE surat_masuk SET surat_masuk_pengirim = surat_masuk_pengirim || ? WHERE surat_masuk_id = ?').run(' Undangan', 104);
+        db.prepare(
+          'UPDATE surat_masuk SET surat_masuk_pengirim = surat_masuk_pengirim || ? WHERE surat_masuk_id = ?',
+        ).run(' Undangan', 104);
       },
       () => {
-        db.prepare('UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id IN (105, 106)').run(STATUS_ARSIP);
+        db.prepare('UPDATE surat_masuk SET surat_masuk_status = ? WHERE surat_masuk_id IN (105, 106)').run(
+          STATUS_ARSIP,
+        );
         db.prepare("UPDATE surat_masuk SET surat_masuk_tanggal_terima = '2021-12-31' WHERE surat_masuk_id = 107").run();
         db.prepare('UPDATE surat_masuk SET unit_kerja_id = 3 - unit_kerja_id WHERE surat_masuk_id = 108').run();
-        db.prepare('DELETE FROM surat_masuk WHERE surat_masuk_id > 6300 AND surat_masuk_id NOT IN (SELECT surat_masuk_id FROM surat_masuk_disposisi)').run();
+        db.prepare(
+          'DELETE FROM surat_masuk WHERE surat_masuk_id > 6300 AND surat_masuk_id NOT IN (SELECT surat_masuk_id FROM surat_masuk_disposisi)',
+        ).run();
       },
       () => {
         // Dispositions moved from a letter with the word to one without, and back.
-        const withWord = db.prepare(`SELECT surat_masuk_id FROM surat_masuk WHERE surat_masuk_perihal LIKE '%undangan%' LIMIT 1`).pluck().get();
-        const without = db.prepare(`SELECT surat_masuk_id FROM surat_masuk WHERE surat_masuk_perihal NOT LIKE '%undangan%' LIMIT 1`).pluck().get();
+        const withWord = db
+          .prepare(`SELECT surat_masuk_id FROM surat_masuk WHERE surat_masuk_perihal LIKE '%undangan%' LIMIT 1`)
+          .pluck()
+          .get();
+        const without = db
+          .prepare(`SELECT surat_masuk_id FROM surat_masuk WHERE surat_masuk_perihal NOT LIKE '%undangan%' LIMIT 1`)
+          .pluck()
+          .get();
         for (const id of [50, 51, 52]) disposisi.run(id % 2 === 0 ? withWord : without, id);
       },
       () => {
-        prepareInsertDisposisi(db).run(101, 1, 2, 1, '2021-11-30', '', '', 'u', '2021-11-30 10:00:00', '2021-11-30 10:00:00');
-        db.prepare('UPDATE surat_masuk_disposisi SET surat_masuk_disposisi_ke_user_id = 4 WHERE surat_masuk_disposisi_id = 53').run();
+        prepareInsertDisposisi(db).run(
+          101,
+          1,
+          2,
+          1,
+          '2021-11-30',
+          '',
+          '',
+          'u',
+          '2021-11-30 10:00:00',
+          '2021-11-30 10:00:00',
+        );
+        db.prepare(
+          'UPDATE surat_masuk_disposisi SET surat_masuk_disposisi_ke_user_id = 4 WHERE surat_masuk_disposisi_id = 53',
+        ).run();
       },
     ];
     for (const step of steps) {
       // A page of each search first, so that every plan keeps its totals from before the step.
-      for (const list of lists) for (const search of CHANGED) for (const queries of Object.values(plans)) list.read(queries, search, 2);
+      for (const list of lists)
+        for (const search of CHANGED) for (const queries of Object.values(plans)) list.read(queries, search, 2);
       step();
       for (const list of lists) checkPages(list, CHANGED, true);
     }
@@ -492,7 +601,10 @@ describe('query plans', () => {
   }
   const all = plans();
   const pageOf = (table: string) =>
-    all.filter(({ sql }) => /LIMIT (\?|1) OFFSET \?/.test(sql) && !sql.includes('LIKE') && new RegExp(`FROM ${table}\\s`).test(sql));
+    all.filter(
+      ({ sql }) =>
+        /LIMIT (\?|1) OFFSET \?/.test(sql) && !sql.includes('LIKE') && new RegExp(`FROM ${table}\\s`).test(sql),
+    );
 
   for (const [list, table, index] of [
     ['letters', 'surat_masuk m', 'COVERING INDEX surat_masuk_list (unit_kerja_id=? AND <expr>=?'],
@@ -502,7 +614,10 @@ describe('query plans', () => {
       const pages = pageOf(table);
       assert.equal(pages.length, 4, 'a page and a position, each from the start and from a position');
       for (const { plan } of pages) {
-        assert.ok(plan.some((line) => line.includes(index)), plan.join('\n'));
+        assert.ok(
+          plan.some((line) => line.includes(index)),
+          plan.join('\n'),
+        );
         assert.ok(!plan.some((line) => line.includes('TEMP B-TREE')), plan.join('\n'));
         assert.ok(!plan.some((line) => /^SCAN (m|d|k)\b/.test(line)), `no full scan:\n${plan.join('\n')}`);
       }
@@ -527,13 +642,19 @@ describe('query plans', () => {
   test('a search of the dispositions goes from each letter found to its dispositions by their index', () => {
     const searches = all.filter(({ sql }) => sql.includes('MATCH') && sql.includes('surat_masuk_disposisi d'));
     assert.equal(searches.length, 2, 'count and page');
-    for (const { plan } of searches) assert.ok(plan.some((line) => /^SEARCH d USING (COVERING )?INDEX disposisi_letter /.test(line)), plan.join('\n'));
+    for (const { plan } of searches)
+      assert.ok(
+        plan.some((line) => /^SEARCH d USING (COVERING )?INDEX disposisi_letter /.test(line)),
+        plan.join('\n'),
+      );
   });
 
   test('the size of a list without search is read, not counted', () => {
     const counts = all.filter(({ sql }) => /^SELECT n, version FROM/.test(sql));
     assert.deepEqual(
-      counts.map(({ plan }) => plan.length === 1 && /^SEARCH \w+_counts USING (PRIMARY KEY|INTEGER PRIMARY KEY)/.test(plan[0])),
+      counts.map(
+        ({ plan }) => plan.length === 1 && /^SEARCH \w+_counts USING (PRIMARY KEY|INTEGER PRIMARY KEY)/.test(plan[0]),
+      ),
       [true, true],
     );
   });

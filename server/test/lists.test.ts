@@ -4,7 +4,17 @@ import { after, before, describe, test } from 'node:test';
 import * as disposisiFile from '../../src/models/surat_disposisi/surat_disposisi_list_model';
 import * as masukFile from '../../src/models/surat_masuk/surat_masuk_list_model';
 import type { Schema } from '../../src/models/record';
-import { DEMO_USERS, assertHasKeys, field, getJson, items, signInEveryone, startTestServer, type DemoUser, type TestServer } from './helpers';
+import {
+  DEMO_USERS,
+  assertHasKeys,
+  field,
+  getJson,
+  items,
+  signInEveryone,
+  startTestServer,
+  type DemoUser,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let token: (user: DemoUser) => string;
@@ -24,12 +34,16 @@ const PATHS: Record<ListName, string> = {
 /** The query each list screen sends, in its key order. */
 function query(list: ListName, user: DemoUser, search: string, page: number): Record<string, string | number> {
   const { id, unit } = DEMO_USERS[user];
-  return list === 'arsip'
-    ? { unit_kerja_id: unit, search, page }
-    : { unit_kerja_id: unit, user_id: id, search, page };
+  return list === 'arsip' ? { unit_kerja_id: unit, search, page } : { unit_kerja_id: unit, user_id: id, search, page };
 }
 
-async function fetchPage(list: ListName, user: DemoUser, search = '', page = 1, params?: Record<string, string | number>) {
+async function fetchPage(
+  list: ListName,
+  user: DemoUser,
+  search = '',
+  page = 1,
+  params?: Record<string, string | number>,
+) {
   const reply = await getJson(server, PATHS[list], params ?? query(list, user, search, page), token(user));
   assert.equal(reply.status, 200);
   return reply.body;
@@ -53,7 +67,10 @@ function readPage(list: ListName, body: unknown): disposisiFile.Data | masukFile
     }
   }
   for (const link of items(field(page, 'links'))) assertHasKeys(link, masukFile.Link.schema satisfies Schema, 'link');
-  const model = list === 'disposisi' ? disposisiFile.SuratDisposisiListModel.fromJson(body) : masukFile.SuratMasukListModel.fromJson(body);
+  const model =
+    list === 'disposisi'
+      ? disposisiFile.SuratDisposisiListModel.fromJson(body)
+      : masukFile.SuratMasukListModel.fromJson(body);
   assert.equal(model.status, true);
   assert.ok(model.data !== undefined);
   return model.data;
@@ -70,7 +87,8 @@ async function allPages(list: ListName, user: DemoUser, search = '') {
   return pages;
 }
 
-const idOf = (list: ListName, row: unknown): number => Number(field(row, list === 'disposisi' ? 'surat_masuk_disposisi_id' : 'surat_masuk_id'));
+const idOf = (list: ListName, row: unknown): number =>
+  Number(field(row, list === 'disposisi' ? 'surat_masuk_disposisi_id' : 'surat_masuk_id'));
 
 describe('pagination', () => {
   // The seed's fixed plan: see server/src/seed.ts and seed_history.ts.
@@ -182,7 +200,12 @@ describe('records', () => {
     const response = await fetch(`${server.url}/source/sk/${letter.suratKeluar?.suratKeluarFile1}`);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'application/pdf');
-    assert.equal(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+    assert.equal(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+      '%PDF-',
+    );
   });
 
   test('a disposition carries its letter under "surat_masuk"', async () => {
@@ -196,7 +219,11 @@ describe('records', () => {
 describe('search', () => {
   const fields = ['surat_masuk_no_agenda', 'surat_masuk_nomor', 'surat_masuk_pengirim', 'surat_masuk_perihal'];
   const matches = (letter: Record<string, unknown>, term: string): boolean =>
-    fields.some((key) => String(letter[key] ?? '').toLowerCase().includes(term.toLowerCase()));
+    fields.some((key) =>
+      String(letter[key] ?? '')
+        .toLowerCase()
+        .includes(term.toLowerCase()),
+    );
 
   for (const [list, user, term] of [
     ['masuk', 'kepala', 'UNDANGAN'],
@@ -214,13 +241,19 @@ describe('search', () => {
       };
       const expected = everything.filter((row) => matches(letterOf(row), term)).map((row) => idOf(list, row));
       assert.ok(expected.length > 0 && expected.length < everything.length, 'the term should pick out some items');
-      assert.deepEqual(found.map((row) => idOf(list, row)), expected);
+      assert.deepEqual(
+        found.map((row) => idOf(list, row)),
+        expected,
+      );
     });
   }
 
   test('an agenda number finds its one letter', async () => {
     const data = readPage('masuk', await fetchPage('masuk', 'kepala', 'AG-2021-0004'));
-    assert.deepEqual((data.data ?? []).map((row) => row.suratMasukNoAgenda), ['AG-2021-0004']);
+    assert.deepEqual(
+      (data.data ?? []).map((row) => row.suratMasukNoAgenda),
+      ['AG-2021-0004'],
+    );
   });
 
   for (const term of ['%', '_', '\\', "' OR 1=1 --"]) {
@@ -246,8 +279,11 @@ describe('scoping', () => {
     });
   }
 
-  test('a user asking for another user\'s dispositions gets the own ones', async () => {
-    const data = readPage('disposisi', await fetchPage('disposisi', 'staf3', '', 1, { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }));
+  test("a user asking for another user's dispositions gets the own ones", async () => {
+    const data = readPage(
+      'disposisi',
+      await fetchPage('disposisi', 'staf3', '', 1, { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }),
+    );
     assert.equal(data.total, 16);
     assert.ok((data.data ?? []).every((row) => row.suratMasukDisposisiKeUserId === DEMO_USERS.staf3.id));
   });

@@ -43,14 +43,30 @@ describe('POST login', () => {
   });
 
   test('the e-mail is matched without regard to case or surrounding spaces', async () => {
-    const { body } = await postJson(server, 'login', { user_uname: '  Kepala@Velmora.TEST ', user_upass: PASSWORD, platform: 'android' });
+    const { body } = await postJson(server, 'login', {
+      user_uname: '  Kepala@Velmora.TEST ',
+      user_upass: PASSWORD,
+      platform: 'android',
+    });
     assert.equal(LoginModel.fromJson(body).data?.userId, 1);
   });
 
   for (const [name, request, message] of [
-    ['a wrong password', { user_uname: 'staf1@velmora.test', user_upass: 'lettrix-demo ', platform: 'android' }, 'Email atau password salah'],
-    ['an unknown e-mail', { user_uname: 'tamu@velmora.test', user_upass: PASSWORD, platform: 'android' }, 'Email atau password salah'],
-    ['an empty password', { user_uname: 'staf1@velmora.test', user_upass: '', platform: 'android' }, 'Email dan password wajib diisi'],
+    [
+      'a wrong password',
+      { user_uname: 'staf1@velmora.test', user_upass: 'lettrix-demo ', platform: 'android' },
+      'Email atau password salah',
+    ],
+    [
+      'an unknown e-mail',
+      { user_uname: 'tamu@velmora.test', user_upass: PASSWORD, platform: 'android' },
+      'Email atau password salah',
+    ],
+    [
+      'an empty password',
+      { user_uname: 'staf1@velmora.test', user_upass: '', platform: 'android' },
+      'Email dan password wajib diisi',
+    ],
     ['no fields at all', {}, 'Email dan password wajib diisi'],
   ] as const) {
     test(`${name} is refused with HTTP 200, status false and an Indonesian message`, async () => {
@@ -131,7 +147,8 @@ describe('the token', () => {
       ['an empty Bearer', 'Bearer '],
     ] as const) {
       test(`${method} ${path} with ${what} is 401 with a JSON body`, async () => {
-        const reply = method === 'GET' ? await getJson(server, path, {}, token) : await postJson(server, path, body, token);
+        const reply =
+          method === 'GET' ? await getJson(server, path, {}, token) : await postJson(server, path, body, token);
         assert.equal(reply.status, 401);
         assert.equal(field(reply.body, 'status'), false);
         assert.equal(typeof field(reply.body, 'message'), 'string');
@@ -157,7 +174,11 @@ describe('cross-origin requests', () => {
   const preflight = (target: TestServer, origin: string) =>
     fetch(`${target.url}/api/surat-masuk-pagination`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization, content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      },
     });
   /** A refusal (no token) as a page of `origin` would get it. */
   const answer = (target: TestServer, origin: string) =>
@@ -190,8 +211,14 @@ describe('cross-origin requests', () => {
 
   test('sign-in takes only a body declared as application/json, so a page elsewhere cannot post one without asking first', async () => {
     const body = JSON.stringify({ user_uname: 'staf1@velmora.test', user_upass: PASSWORD, platform: 'android' });
-    const post = (type: string) => fetch(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': type }, body });
-    for (const type of ['text/plain', 'text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+    const post = (type: string) =>
+      fetch(`${server.url}/api/login`, { method: 'POST', headers: { 'content-type': type }, body });
+    for (const type of [
+      'text/plain',
+      'text/plain;charset=UTF-8',
+      'application/x-www-form-urlencoded',
+      'multipart/form-data; boundary=x',
+    ]) {
       const response = await post(type);
       const reply: unknown = await response.json();
       assert.deepEqual([response.status, field(reply, 'status'), field(reply, 'data')], [415, false, null], type);

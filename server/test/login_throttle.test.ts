@@ -31,7 +31,12 @@ before(async () => {
   writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora Lettrix</title><div id="root"></div>');
   // Checks that would wait over 2 s are answered busy, so that a flood ends soon; the flood's 300
   // connections from one address are let in.
-  server = await startTestServer({ webDir, clock: () => now, hashQueue: { maxWaitMs: 2_000 }, connectionLimits: { perAddress: 400 } });
+  server = await startTestServer({
+    webDir,
+    clock: () => now,
+    hashQueue: { maxWaitMs: 2_000 },
+    connectionLimits: { perAddress: 400 },
+  });
 });
 after(async () => {
   await server.close();
@@ -46,7 +51,8 @@ const signInFrom = (from: string, email: string, password: string): Promise<Json
   postJsonFrom(server, 'login', { user_uname: email, user_upass: password, platform: 'android' }, from);
 
 /** A throttle refusal: the Retry-After seconds and the message that says how long, as `outcome` gives them. */
-const refused = (seconds: number, wait: string): string => `${seconds} s: Terlalu banyak percobaan masuk. Coba lagi dalam ${wait}.`;
+const refused = (seconds: number, wait: string): string =>
+  `${seconds} s: Terlalu banyak percobaan masuk. Coba lagi dalam ${wait}.`;
 const WAIT_30 = refused(30, '30 detik');
 
 /** What a sign-in came to: "in", "wrong" (the password was checked and is wrong) or a refusal as `refused` writes it. */
@@ -68,7 +74,11 @@ const wrong4: Step[] = wrong5.slice(1);
 
 describe('sign-in throttling of one account from one address', () => {
   const cases: [string, string, Step[]][] = [
-    ['five failures, then even the right password waits 30 s', 'staf1@velmora.test', [...wrong5, ['right', WAIT_30], ['wrong', WAIT_30]]],
+    [
+      'five failures, then even the right password waits 30 s',
+      'staf1@velmora.test',
+      [...wrong5, ['right', WAIT_30], ['wrong', WAIT_30]],
+    ],
     [
       'the wait counts down, then one attempt is checked; its failure doubles the wait, a success ends it',
       'staf1@velmora.test',
@@ -85,8 +95,16 @@ describe('sign-in throttling of one account from one address', () => {
         ['wrong', WAIT_30],
       ],
     ],
-    ['a success starts the count afresh', 'staf2@velmora.test', [...wrong4, ['right', 'in'], ...wrong4, ['wrong', 'wrong'], ['right', WAIT_30]]],
-    ['failures older than 15 minutes no longer count', 'staf3@velmora.test', [...wrong4, ['wait', 15 * 60], ...wrong4, ['wrong', 'wrong'], ['wrong', WAIT_30]]],
+    [
+      'a success starts the count afresh',
+      'staf2@velmora.test',
+      [...wrong4, ['right', 'in'], ...wrong4, ['wrong', 'wrong'], ['right', WAIT_30]],
+    ],
+    [
+      'failures older than 15 minutes no longer count',
+      'staf3@velmora.test',
+      [...wrong4, ['wait', 15 * 60], ...wrong4, ['wrong', 'wrong'], ['wrong', WAIT_30]],
+    ],
     [
       'the wait doubles up to 15 minutes and stays there',
       'staf4@velmora.test',
@@ -102,11 +120,19 @@ describe('sign-in throttling of one account from one address', () => {
             [900, '15 menit'],
             [900, '15 menit'],
           ] as const
-        ).flatMap(([seconds, wait]): Step[] => [['wrong', refused(seconds, wait)], ['wait', seconds], ['wrong', 'wrong']]),
+        ).flatMap(([seconds, wait]): Step[] => [
+          ['wrong', refused(seconds, wait)],
+          ['wait', seconds],
+          ['wrong', 'wrong'],
+        ]),
         ['wrong', refused(900, '15 menit')],
       ],
     ],
-    ['an unknown e-mail is counted alike, so the refusal tells nothing', 'tamu@velmora.test', [...wrong5, ['wrong', WAIT_30]]],
+    [
+      'an unknown e-mail is counted alike, so the refusal tells nothing',
+      'tamu@velmora.test',
+      [...wrong5, ['wrong', WAIT_30]],
+    ],
   ];
   for (const [name, email, steps] of cases) {
     test(name, async () => {
@@ -128,7 +154,13 @@ describe('sign-in throttling of one account from one address', () => {
 
   test('the e-mail is counted without regard to case and surrounding spaces', async () => {
     const from = freshAddress();
-    for (const email of ['staf5@velmora.test', 'STAF5@velmora.test', ' Staf5@Velmora.Test', 'staf5@VELMORA.TEST ', 'staf5@velmora.test']) {
+    for (const email of [
+      'staf5@velmora.test',
+      'STAF5@velmora.test',
+      ' Staf5@Velmora.Test',
+      'staf5@VELMORA.TEST ',
+      'staf5@velmora.test',
+    ]) {
       assert.equal(outcome(await signInFrom(from, email, 'salah')), 'wrong');
     }
     assert.equal(outcome(await signInFrom(from, 'Staf5@velmora.test', PASSWORD)), WAIT_30);
@@ -149,20 +181,31 @@ describe('a flood of 300 concurrent wrong sign-ins', () => {
 
   test('at one account: five passwords are checked, every other attempt is refused unchecked', async () => {
     const from = freshAddress();
-    const outcomes = (await Promise.all(Array.from({ length: FLOOD }, (_, i) => signInFrom(from, 'staf3@velmora.test', `tebakan-${i}`)))).map(
-      outcome,
-    );
+    const outcomes = (
+      await Promise.all(Array.from({ length: FLOOD }, (_, i) => signInFrom(from, 'staf3@velmora.test', `tebakan-${i}`)))
+    ).map(outcome);
     assert.equal(outcomes.filter((o) => o === 'wrong').length, 5);
     assert.equal(outcomes.filter((o) => o === WAIT_30).length, FLOOD - 5);
-    assert.equal(outcome(await signInFrom(from, 'staf3@velmora.test', PASSWORD)), WAIT_30, 'the right password waits too');
+    assert.equal(
+      outcome(await signInFrom(from, 'staf3@velmora.test', PASSWORD)),
+      WAIT_30,
+      'the right password waits too',
+    );
   });
 
   test('at 300 e-mails from one address: a correct sign-in from another address, a document and the web page are answered while the flood is still being checked', async () => {
     const colleague = freshAddress();
     const signIn = await signInFrom(colleague, 'staf1@velmora.test', PASSWORD);
     const token = String(field(field(signIn.body, 'data'), 'token'));
-    const list = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 2, search: '', page: 1 }, token);
-    const file = String(field(field(items(field(field(list.body, 'data'), 'data'))[0], 'surat_keluar'), 'surat_keluar_file1'));
+    const list = await getJson(
+      server,
+      'surat-masuk-pagination',
+      { unit_kerja_id: 1, user_id: 2, search: '', page: 1 },
+      token,
+    );
+    const file = String(
+      field(field(items(field(field(list.body, 'data'), 'data'))[0], 'surat_keluar'), 'surat_keluar_file1'),
+    );
 
     const attacker = freshAddress();
     // Measured in flood replies rather than milliseconds: how many had come back when a probe was answered.
@@ -195,7 +238,9 @@ describe('a flood of 300 concurrent wrong sign-ins', () => {
       assert.deepEqual([reply.status, field(reply.body, 'status')], [200, false], 'no flood attempt signed in');
     }
     // Checked and wrong, or, beyond a wait of 2 s, answered at once with when to come back.
-    const kinds = new Set(replies.map((reply) => `${reply.headers.get('retry-after')} s: ${String(field(reply.body, 'message'))}`));
+    const kinds = new Set(
+      replies.map((reply) => `${reply.headers.get('retry-after')} s: ${String(field(reply.body, 'message'))}`),
+    );
     assert.deepEqual([...kinds].sort(), [`5 s: ${BUSY_5}`, `null s: ${WRONG}`]);
   });
 });
@@ -225,11 +270,20 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
     // Far beyond the address's share of four pairs.
     const sprayed: string[] = [];
     for (let i = 0; i < 30; i++) sprayed.push(await tryFrom(office, `tamu-${i}@velmora.test`));
-    assert.deepEqual(sprayed, Array<string>(30).fill('wrong'), 'every unknown e-mail is checked, none refused for want of room');
+    assert.deepEqual(
+      sprayed,
+      Array<string>(30).fill('wrong'),
+      'every unknown e-mail is checked, none refused for want of room',
+    );
     assert.equal(await tryFrom(office, 'staf2@velmora.test', PASSWORD), 'in', 'a real account with its right password');
     assert.equal(await tryFrom(office, 'staf1@velmora.test', PASSWORD), WAIT_30, 'the refused account stays refused');
-    for (let i = 0; i < 5; i++) assert.equal(await tryFrom(office, 'staf3@velmora.test'), 'wrong', `failure ${i + 1} of staf3`);
-    assert.equal(await tryFrom(office, 'staf3@velmora.test', PASSWORD), WAIT_30, "staf3's own five failures count in full");
+    for (let i = 0; i < 5; i++)
+      assert.equal(await tryFrom(office, 'staf3@velmora.test'), 'wrong', `failure ${i + 1} of staf3`);
+    assert.equal(
+      await tryFrom(office, 'staf3@velmora.test', PASSWORD),
+      WAIT_30,
+      "staf3's own five failures count in full",
+    );
     assert.equal(await tryFrom(smallAddress(), 'staf1@velmora.test', PASSWORD), 'in', 'the account from elsewhere');
   });
 
@@ -239,12 +293,19 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
     // Oldest first: a refused pair and one a failure short of it, then pairs of one failure up to the limit.
     await block(first, 'kepala@velmora.test');
     for (let i = 0; i < 4; i++) assert.equal(await tryFrom(first, 'staf2@velmora.test'), 'wrong');
-    for (const [from, count] of [[first, 2], [second, 4], [third, 4]] as const) {
+    for (const [from, count] of [
+      [first, 2],
+      [second, 4],
+      [third, 4],
+    ] as const) {
       for (let i = 0; i < count; i++) assert.equal(await tryFrom(from, `tamu-${i}@velmora.test`), 'wrong');
     }
     assert.equal(await tryFrom(smallAddress(), 'staf3@velmora.test', PASSWORD), 'in', 'a new pair finds room');
     assert.equal(await tryFrom(first, 'kepala@velmora.test', PASSWORD), WAIT_30, 'the refused pair is remembered');
-    assert.deepEqual([await tryFrom(first, 'staf2@velmora.test'), await tryFrom(first, 'staf2@velmora.test')], ['wrong', WAIT_30]);
+    assert.deepEqual(
+      [await tryFrom(first, 'staf2@velmora.test'), await tryFrom(first, 'staf2@velmora.test')],
+      ['wrong', WAIT_30],
+    );
   });
 
   test('a pair whose passwords are being checked is not dropped to make room', () => {
@@ -260,7 +321,7 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
     assert.equal(typeof throttle.begin('10.0.0.1', 'staf1@velmora.test'), 'number', 'still five under way');
   });
 
-  test('a table full of refused pairs never refuses a pair with no failures of its own, and still counts a newcomer\'s failures', async () => {
+  test("a table full of refused pairs never refuses a pair with no failures of its own, and still counts a newcomer's failures", async () => {
     now += 60 * 60_000;
     const holders = [smallAddress(), smallAddress(), smallAddress()];
     const emails = ['staf1@velmora.test', 'staf2@velmora.test', 'staf3@velmora.test', 'staf4@velmora.test'];
@@ -269,10 +330,19 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
         for (const email of emails) await block(from, email);
       }),
     );
-    assert.equal(await tryFrom(smallAddress(), 'staf5@velmora.test', PASSWORD), 'in', 'a newcomer with the right password');
-    assert.equal(await tryFrom(holders[0], 'staf1@velmora.test', PASSWORD), WAIT_30, 'the refused pairs stay refused meanwhile');
+    assert.equal(
+      await tryFrom(smallAddress(), 'staf5@velmora.test', PASSWORD),
+      'in',
+      'a newcomer with the right password',
+    );
+    assert.equal(
+      await tryFrom(holders[0], 'staf1@velmora.test', PASSWORD),
+      WAIT_30,
+      'the refused pairs stay refused meanwhile',
+    );
     const guesser = smallAddress();
-    for (let i = 0; i < 5; i++) assert.equal(await tryFrom(guesser, 'staf5@velmora.test'), 'wrong', `failure ${i + 1} of the newcomer`);
+    for (let i = 0; i < 5; i++)
+      assert.equal(await tryFrom(guesser, 'staf5@velmora.test'), 'wrong', `failure ${i + 1} of the newcomer`);
     assert.equal(await tryFrom(guesser, 'staf5@velmora.test', PASSWORD), WAIT_30, 'room was made for its count');
   });
 });

@@ -8,7 +8,17 @@ import { PreparedJson } from '../src/http';
 import { LetterQueries } from '../src/letters';
 import { PageCache } from '../src/page_cache';
 import { seedDatabase } from '../src/seed';
-import { DEMO_USERS, field, getJson, items, postJson, signInEveryone, startTestServer, type DemoUser, type TestServer } from './helpers';
+import {
+  DEMO_USERS,
+  field,
+  getJson,
+  items,
+  postJson,
+  signInEveryone,
+  startTestServer,
+  type DemoUser,
+  type TestServer,
+} from './helpers';
 
 const text = (answer: PreparedJson): string => answer.bytes.toString('utf8');
 const firstRow = (answer: PreparedJson): unknown => items(field(JSON.parse(text(answer)), 'data'))[0];
@@ -35,21 +45,91 @@ describe('kept list answers on one connection', () => {
   // Each change touches the first row of the page, and none of them but the
   // archive move and the new disposition changes the list's kept version.
   const changes: [string, keyof typeof lists, (row: unknown) => void][] = [
-    ['a letter\'s note', 'masuk', (row) => db.prepare("UPDATE surat_masuk SET surat_masuk_status_ket = 'diubah' WHERE surat_masuk_id = ?").run(letterOf('masuk', row))],
-    ['a letter\'s status within its list', 'masuk', (row) =>
-      db.prepare("UPDATE surat_masuk SET surat_masuk_status = 'Didisposisi' || surat_masuk_id WHERE surat_masuk_id = ?").run(letterOf('masuk', row))],
-    ['its outgoing letter', 'masuk', (row) =>
-      db.prepare("UPDATE surat_keluar SET surat_keluar_perihal = 'diubah' WHERE surat_keluar_id = ?").run(idOf(field(row, 'surat_keluar'), 'surat_keluar_id'))],
-    ['a move to the archive', 'masuk', (row) => db.prepare("UPDATE surat_masuk SET surat_masuk_status = 'Diarsipkan' WHERE surat_masuk_id = ?").run(letterOf('masuk', row))],
-    ['an archived letter\'s note', 'arsip', (row) => db.prepare("UPDATE surat_masuk SET surat_masuk_ket = 'diubah' WHERE surat_masuk_id = ?").run(letterOf('arsip', row))],
-    ['a disposition\'s state', 'disposisi', (row) =>
-      db.prepare("UPDATE surat_masuk_disposisi SET surat_masuk_disposisi_status = 'Dibaca' WHERE surat_masuk_disposisi_id = ?").run(idOf(row, 'surat_masuk_disposisi_id'))],
-    ['the letter of a received disposition', 'disposisi', (row) =>
-      db.prepare("UPDATE surat_masuk SET surat_masuk_konten = 'diubah' WHERE surat_masuk_id = ?").run(letterOf('disposisi', row))],
-    ['a new disposition', 'disposisi', (row) =>
-      prepareInsertDisposisi(db).run(letterOf('disposisi', row), 1, 2, 1, '2099-01-01', 'baru', '', 'uuid-baru', '2099-01-01 00:00:00', '2099-01-01 00:00:00')],
-    ['a deleted disposition', 'disposisi', (row) =>
-      db.prepare('DELETE FROM surat_masuk_disposisi WHERE surat_masuk_disposisi_id = ?').run(idOf(row, 'surat_masuk_disposisi_id'))],
+    [
+      "a letter's note",
+      'masuk',
+      (row) =>
+        db
+          .prepare("UPDATE surat_masuk SET surat_masuk_status_ket = 'diubah' WHERE surat_masuk_id = ?")
+          .run(letterOf('masuk', row)),
+    ],
+    [
+      "a letter's status within its list",
+      'masuk',
+      (row) =>
+        db
+          .prepare(
+            "UPDATE surat_masuk SET surat_masuk_status = 'Didisposisi' || surat_masuk_id WHERE surat_masuk_id = ?",
+          )
+          .run(letterOf('masuk', row)),
+    ],
+    [
+      'its outgoing letter',
+      'masuk',
+      (row) =>
+        db
+          .prepare("UPDATE surat_keluar SET surat_keluar_perihal = 'diubah' WHERE surat_keluar_id = ?")
+          .run(idOf(field(row, 'surat_keluar'), 'surat_keluar_id')),
+    ],
+    [
+      'a move to the archive',
+      'masuk',
+      (row) =>
+        db
+          .prepare("UPDATE surat_masuk SET surat_masuk_status = 'Diarsipkan' WHERE surat_masuk_id = ?")
+          .run(letterOf('masuk', row)),
+    ],
+    [
+      "an archived letter's note",
+      'arsip',
+      (row) =>
+        db
+          .prepare("UPDATE surat_masuk SET surat_masuk_ket = 'diubah' WHERE surat_masuk_id = ?")
+          .run(letterOf('arsip', row)),
+    ],
+    [
+      "a disposition's state",
+      'disposisi',
+      (row) =>
+        db
+          .prepare(
+            "UPDATE surat_masuk_disposisi SET surat_masuk_disposisi_status = 'Dibaca' WHERE surat_masuk_disposisi_id = ?",
+          )
+          .run(idOf(row, 'surat_masuk_disposisi_id')),
+    ],
+    [
+      'the letter of a received disposition',
+      'disposisi',
+      (row) =>
+        db
+          .prepare("UPDATE surat_masuk SET surat_masuk_konten = 'diubah' WHERE surat_masuk_id = ?")
+          .run(letterOf('disposisi', row)),
+    ],
+    [
+      'a new disposition',
+      'disposisi',
+      (row) =>
+        prepareInsertDisposisi(db).run(
+          letterOf('disposisi', row),
+          1,
+          2,
+          1,
+          '2099-01-01',
+          'baru',
+          '',
+          'uuid-baru',
+          '2099-01-01 00:00:00',
+          '2099-01-01 00:00:00',
+        ),
+    ],
+    [
+      'a deleted disposition',
+      'disposisi',
+      (row) =>
+        db
+          .prepare('DELETE FROM surat_masuk_disposisi WHERE surat_masuk_disposisi_id = ?')
+          .run(idOf(row, 'surat_masuk_disposisi_id')),
+    ],
   ];
   for (const [change, list, apply] of changes) {
     test(`after ${change} the ${list} page is answered fresh`, () => {
@@ -117,14 +197,19 @@ describe('kept list answers of the server', () => {
 
   test('each unit and each user gets the own page of the same list', async () => {
     for (const user of ['kepala', 'staf4', 'staf1', 'staf5'] as const) {
-      for (const row of await page('surat-masuk-pagination', user)) assert.equal(field(row, 'unit_kerja_id'), DEMO_USERS[user].unit);
-      for (const row of await page('arsip-surat-pagination/masuk', user)) assert.equal(field(row, 'unit_kerja_id'), DEMO_USERS[user].unit);
-      for (const row of await page('surat-masuk/disposisi', user)) assert.equal(field(row, 'surat_masuk_disposisi_ke_user_id'), DEMO_USERS[user].id);
+      for (const row of await page('surat-masuk-pagination', user))
+        assert.equal(field(row, 'unit_kerja_id'), DEMO_USERS[user].unit);
+      for (const row of await page('arsip-surat-pagination/masuk', user))
+        assert.equal(field(row, 'unit_kerja_id'), DEMO_USERS[user].unit);
+      for (const row of await page('surat-masuk/disposisi', user))
+        assert.equal(field(row, 'surat_masuk_disposisi_ke_user_id'), DEMO_USERS[user].id);
     }
   });
 
-  test('a new disposition shows at once in the receiver\'s list and in the letter\'s status', async () => {
-    const letter = (await page('surat-masuk-pagination', 'kepala')).find((row) => field(row, 'surat_masuk_status') === 'Baru');
+  test("a new disposition shows at once in the receiver's list and in the letter's status", async () => {
+    const letter = (await page('surat-masuk-pagination', 'kepala')).find(
+      (row) => field(row, 'surat_masuk_status') === 'Baru',
+    );
     assert.ok(letter !== undefined, 'a new letter on the first page');
     const letterId = Number(field(letter, 'surat_masuk_id'));
     const received = (await page('surat-masuk/disposisi', 'staf1')).length;
@@ -146,7 +231,9 @@ describe('kept list answers of the server', () => {
       token('kepala'),
     );
     assert.equal(field(reply.body, 'status'), true);
-    const shown = (await page('surat-masuk-pagination', 'kepala')).find((row) => Number(field(row, 'surat_masuk_id')) === letterId);
+    const shown = (await page('surat-masuk-pagination', 'kepala')).find(
+      (row) => Number(field(row, 'surat_masuk_id')) === letterId,
+    );
     assert.equal(field(shown, 'surat_masuk_status'), 'Didisposisi');
     const now = await page('surat-masuk/disposisi', 'staf1');
     assert.equal(Number(field(field(now[0], 'surat_masuk'), 'surat_masuk_id')), letterId);

@@ -42,7 +42,16 @@ describe('settings from the environment', () => {
 });
 
 describe('one rule for every setting', () => {
-  for (const name of ['PORT', 'HOST', 'DATA_DIR', 'WEB_DIR', 'DEMO_PASSWORD', 'DEMO_FRESH', 'TOKEN_TTL_S', 'ALLOWED_ORIGINS']) {
+  for (const name of [
+    'PORT',
+    'HOST',
+    'DATA_DIR',
+    'WEB_DIR',
+    'DEMO_PASSWORD',
+    'DEMO_FRESH',
+    'TOKEN_TTL_S',
+    'ALLOWED_ORIGINS',
+  ]) {
     test(`an empty ${name} is refused with a message naming it, never read as the default`, () => {
       assert.throws(() => settingsFromEnv({ [name]: '' }), { message: new RegExp(`^${name} is set but empty`) });
     });
@@ -56,7 +65,10 @@ describe('one rule for every setting', () => {
 
   for (const value of ['0', 'false', 'yes', 'TRUE', ' 1']) {
     test(`DEMO_FRESH "${value}" is refused rather than silently ignored`, () => {
-      assert.throws(() => settingsFromEnv({ DEMO_FRESH: value }), new RegExp(`DEMO_FRESH must be 1 or true.*not "${value}"`));
+      assert.throws(
+        () => settingsFromEnv({ DEMO_FRESH: value }),
+        new RegExp(`DEMO_FRESH must be 1 or true.*not "${value}"`),
+      );
     });
   }
 });
@@ -64,15 +76,24 @@ describe('one rule for every setting', () => {
 describe('ALLOWED_ORIGINS', () => {
   test('is empty unless set, and takes origins separated by commas', () => {
     assert.deepEqual(settingsFromEnv({}).allowedOrigins, []);
-    assert.deepEqual(settingsFromEnv({ ALLOWED_ORIGINS: 'http://localhost:8081, https://surat.example' }).allowedOrigins, [
-      'http://localhost:8081',
-      'https://surat.example',
-    ]);
+    assert.deepEqual(
+      settingsFromEnv({ ALLOWED_ORIGINS: 'http://localhost:8081, https://surat.example' }).allowedOrigins,
+      ['http://localhost:8081', 'https://surat.example'],
+    );
   });
 
-  for (const value of ['*', 'localhost:8081', 'http://localhost:8081/', 'http://localhost:8081/app', 'ftp://x.example', 'http://a.example,']) {
+  for (const value of [
+    '*',
+    'localhost:8081',
+    'http://localhost:8081/',
+    'http://localhost:8081/app',
+    'ftp://x.example',
+    'http://a.example,',
+  ]) {
     test(`"${value}" is refused: only whole origins, as a browser sends them`, () => {
-      assert.throws(() => settingsFromEnv({ ALLOWED_ORIGINS: value }), { message: /^ALLOWED_ORIGINS must list origins/ });
+      assert.throws(() => settingsFromEnv({ ALLOWED_ORIGINS: value }), {
+        message: /^ALLOWED_ORIGINS must list origins/,
+      });
     });
   }
 });
@@ -99,7 +120,10 @@ describe('the printed address', () => {
     const lines = startLines('http://127.0.0.1:8080', settingsFromEnv({}));
     assert.match(lines[0], /http:\/\/127\.0\.0\.1:8080/);
     for (const name of ['kepala', 'staf1', 'staf2', 'staf3', 'staf4', 'staf5']) {
-      assert.ok(lines.some((line) => line.includes(`${name}@velmora.test`)), name);
+      assert.ok(
+        lines.some((line) => line.includes(`${name}@velmora.test`)),
+        name,
+      );
     }
     assert.ok(lines.some((line) => line.includes('"lettrix-demo"')));
     const own = startLines('http://127.0.0.1:8080', settingsFromEnv({ DEMO_PASSWORD: 'kata-sandi-sendiri' }));

@@ -9,7 +9,16 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_USERS, DEMO_USER_NAMES, PASSWORD, field, postJsonFrom, startTestServer, type JsonReply, type TestServer } from './helpers';
+import {
+  DEMO_USERS,
+  DEMO_USER_NAMES,
+  PASSWORD,
+  field,
+  postJsonFrom,
+  startTestServer,
+  type JsonReply,
+  type TestServer,
+} from './helpers';
 
 const WRONG = 'Email atau password salah';
 const FLOOD_ADDRESSES = 34;
@@ -44,7 +53,8 @@ describe('the queue of password checks', () => {
       Array.from({ length: IN_FLIGHT }, (_, w) => attacker(`127.0.20.${a + 1}`, w)),
     ).flat();
     // The flood first fills the queue: a few rounds of checks.
-    while (checked < 2 * FLOOD_ADDRESSES && sent < MAX_FLOOD_REQUESTS) await new Promise((resolve) => setTimeout(resolve, 20));
+    while (checked < 2 * FLOOD_ADDRESSES && sent < MAX_FLOOD_REQUESTS)
+      await new Promise((resolve) => setTimeout(resolve, 20));
 
     const probes: { message: unknown; checkedMeanwhile: number }[] = [];
     try {
@@ -64,7 +74,10 @@ describe('the queue of password checks', () => {
     );
     for (const { checkedMeanwhile } of probes) {
       // One round is a check of each flooding address; two allow for the checks already running.
-      assert.ok(checkedMeanwhile <= 2 * FLOOD_ADDRESSES, `a probe waited while ${checkedMeanwhile} flood attempts were checked`);
+      assert.ok(
+        checkedMeanwhile <= 2 * FLOOD_ADDRESSES,
+        `a probe waited while ${checkedMeanwhile} flood attempts were checked`,
+      );
     }
   });
 

@@ -11,15 +11,25 @@ before(async () => {
 });
 after(() => server.close());
 
-const list = (token: string) => getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
+const list = (token: string) =>
+  getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
 
 describe('POST logout', () => {
   test('ends the token it carries on every endpoint; the same account signed in elsewhere goes on', async () => {
     const phone = await signIn(server, 'kepala');
     const browser = await signIn(server, 'kepala');
     const reply = await postJson(server, 'logout', {}, phone);
-    assert.deepEqual([reply.status, field(reply.body, 'status'), field(reply.body, 'message')], [200, true, 'Logout berhasil']);
-    for (const path of ['surat-masuk-pagination', 'arsip-surat-pagination/masuk', 'surat-masuk/disposisi', 'perintah/1', 'tujuan-disposisi']) {
+    assert.deepEqual(
+      [reply.status, field(reply.body, 'status'), field(reply.body, 'message')],
+      [200, true, 'Logout berhasil'],
+    );
+    for (const path of [
+      'surat-masuk-pagination',
+      'arsip-surat-pagination/masuk',
+      'surat-masuk/disposisi',
+      'perintah/1',
+      'tujuan-disposisi',
+    ]) {
       assert.equal((await getJson(server, path, {}, phone)).status, 401, path);
     }
     assert.equal((await postJson(server, 'logout', {}, phone)).status, 401, 'an ended token cannot sign out again');

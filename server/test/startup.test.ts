@@ -11,7 +11,10 @@ import { PASSWORD, documentNames, field, getJson, postJson, storedPasswordHashes
 const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-startup-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
 
-async function withServer<T>(options: { fresh?: boolean; demoPassword?: string }, run: (server: TestServer) => Promise<T>): Promise<T> {
+async function withServer<T>(
+  options: { fresh?: boolean; demoPassword?: string },
+  run: (server: TestServer) => Promise<T>,
+): Promise<T> {
   const running: RunningServer = await startServer({ port: 0, dataDir, ...options });
   try {
     return await run({ ...running, dataDir });
@@ -24,7 +27,12 @@ const login = (server: TestServer, password = PASSWORD) =>
   postJson(server, 'login', { user_uname: 'staf1@velmora.test', user_upass: password, platform: 'android' });
 const tokenOf = (body: unknown): string => String(field(field(body, 'data'), 'token'));
 const receivedTotal = async (server: TestServer, token: string): Promise<unknown> => {
-  const reply = await getJson(server, 'surat-masuk/disposisi', { unit_kerja_id: 1, user_id: 2, search: '', page: 1 }, token);
+  const reply = await getJson(
+    server,
+    'surat-masuk/disposisi',
+    { unit_kerja_id: 1, user_id: 2, search: '', page: 1 },
+    token,
+  );
   return reply.status === 200 ? field(field(reply.body, 'data'), 'total') : reply.status;
 };
 
@@ -50,7 +58,8 @@ test('the data folder keeps sessions and new dispositions across restarts until 
     const reply = await getJson(server, 'tujuan-disposisi', {}, token);
     assert.equal(reply.status, 200, 'the token still works');
     const kepala = tokenOf(
-      (await postJson(server, 'login', { user_uname: 'kepala@velmora.test', user_upass: PASSWORD, platform: 'ios' })).body,
+      (await postJson(server, 'login', { user_uname: 'kepala@velmora.test', user_upass: PASSWORD, platform: 'ios' }))
+        .body,
     );
     assert.equal(await receivedTotal(server, kepala), 26);
   });
@@ -77,13 +86,25 @@ test('a data folder of an older seed is seeded afresh on the next start, with ne
   db.prepare("UPDATE meta SET value = '0' WHERE key = 'schema_version'").run();
   db.close();
   await withServer({}, async (server) => {
-    assert.equal((await getJson(server, 'tujuan-disposisi', {}, token)).status, 401, 'sessions of the old seed are gone');
+    assert.equal(
+      (await getJson(server, 'tujuan-disposisi', {}, token)).status,
+      401,
+      'sessions of the old seed are gone',
+    );
     assert.equal(field((await login(server)).body, 'status'), true);
     const names = [...documentNames(dataDir).values()];
     assert.equal(names.length, 120);
-    assert.ok(names.every((name) => existsSync(join(dataDir, 'sk', name))), 'every document written');
-    assert.deepEqual(names.filter((name) => oldNames.has(name)), [], 'no name of the older seed again');
-    for (const name of oldNames) assert.equal(existsSync(join(dataDir, 'sk', name)), false, 'documents of the older seed removed');
+    assert.ok(
+      names.every((name) => existsSync(join(dataDir, 'sk', name))),
+      'every document written',
+    );
+    assert.deepEqual(
+      names.filter((name) => oldNames.has(name)),
+      [],
+      'no name of the older seed again',
+    );
+    for (const name of oldNames)
+      assert.equal(existsSync(join(dataDir, 'sk', name)), false, 'documents of the older seed removed');
   });
 });
 

@@ -18,14 +18,19 @@ before(async () => {
 });
 after(() => server.close());
 
-const list = (token: string) => getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
+const list = (token: string) =>
+  getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
 
 describe('the token lifetime', () => {
   test('a token in use keeps working long past one lifetime, since every use extends it', async () => {
     const token = await signIn(server, 'kepala');
     for (let step = 0; step < 6; step++) {
       wait(TTL_S * 0.8);
-      assert.equal((await list(token)).status, 200, `use ${step + 1}, ${((step + 1) * 0.8).toFixed(1)} lifetimes after sign-in`);
+      assert.equal(
+        (await list(token)).status,
+        200,
+        `use ${step + 1}, ${((step + 1) * 0.8).toFixed(1)} lifetimes after sign-in`,
+      );
     }
   });
 
@@ -47,7 +52,13 @@ describe('the token lifetime', () => {
   test('an expired token stays refused on every endpoint, while a new sign-in of the same account works', async () => {
     const token = await signIn(server, 'staf2');
     wait(TTL_S + 5);
-    for (const path of ['surat-masuk-pagination', 'arsip-surat-pagination/masuk', 'surat-masuk/disposisi', 'perintah/1', 'tujuan-disposisi']) {
+    for (const path of [
+      'surat-masuk-pagination',
+      'arsip-surat-pagination/masuk',
+      'surat-masuk/disposisi',
+      'perintah/1',
+      'tujuan-disposisi',
+    ]) {
       assert.equal((await getJson(server, path, {}, token)).status, 401, path);
     }
     assert.equal((await postJson(server, 'surat-masuk/disposisi', {}, token)).status, 401);

@@ -33,7 +33,12 @@ before(async () => {
   writeFileSync(join(server.dataDir, 'sk', 'lampiran-40.pdf'), await longDocument(40));
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const token = await signIn(server, 'kepala');
-  const page = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
+  const page = await getJson(
+    server,
+    'surat-masuk-pagination',
+    { unit_kerja_id: 1, user_id: 1, search: '', page: 1 },
+    token,
+  );
   const row = items(field(field(page.body, 'data'), 'data'))[0];
   letter = {
     file: String(field(row, 'surat_masuk_file1')),
@@ -46,169 +51,213 @@ after(async () => {
   await server?.close();
 });
 
-test('pdf.js draws the document on a canvas that fits the width', { skip: executablePath === undefined && 'no Chromium' }, async () => {
-  const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/${documentNames(server.dataDir).get(5)}&embedded=true`);
-  await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
-  const drawn = await page.evaluate(() => {
-    const canvas = document.querySelector('canvas');
-    if (canvas === null) return undefined;
-    const context = canvas.getContext('2d');
-    if (context === null) return undefined;
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    let dark = 0;
-    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128 && pixels[i + 3] > 0) dark++;
-    return { dark, cssWidth: canvas.getBoundingClientRect().width, label: canvas.getAttribute('aria-label') };
-  });
-  assert.ok(drawn !== undefined, 'a canvas with a 2D context');
-  assert.ok(drawn.dark > 1000, `text drawn (${drawn.dark} dark pixels)`);
-  assert.ok(drawn.cssWidth > 300 && drawn.cssWidth <= 360, `fits the width (${drawn.cssWidth})`);
-  assert.equal(drawn.label, 'Halaman 1');
-  assert.deepEqual(errors, []);
-  await page.close();
-});
+test(
+  'pdf.js draws the document on a canvas that fits the width',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(
+      `${server.url}/viewer?url=${server.url}/source/sk/${documentNames(server.dataDir).get(5)}&embedded=true`,
+    );
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    const drawn = await page.evaluate(() => {
+      const canvas = document.querySelector('canvas');
+      if (canvas === null) return undefined;
+      const context = canvas.getContext('2d');
+      if (context === null) return undefined;
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let dark = 0;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128 && pixels[i + 3] > 0) dark++;
+      return { dark, cssWidth: canvas.getBoundingClientRect().width, label: canvas.getAttribute('aria-label') };
+    });
+    assert.ok(drawn !== undefined, 'a canvas with a 2D context');
+    assert.ok(drawn.dark > 1000, `text drawn (${drawn.dark} dark pixels)`);
+    assert.ok(drawn.cssWidth > 300 && drawn.cssWidth <= 360, `fits the width (${drawn.cssWidth})`);
+    assert.equal(drawn.label, 'Halaman 1');
+    assert.deepEqual(errors, []);
+    await page.close();
+  },
+);
 
-test('a refused address shows the message and no canvas', { skip: executablePath === undefined && 'no Chromium' }, async () => {
-  const page = await browser.newPage();
-  await page.goto(`${server.url}/viewer?url=http://example.test/x.pdf&embedded=true`);
-  assert.match((await page.textContent('body')) ?? '', /hanya dokumen dari server ini/);
-  assert.equal(await page.locator('canvas').count(), 0);
-  await page.close();
-});
+test(
+  'a refused address shows the message and no canvas',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/viewer?url=http://example.test/x.pdf&embedded=true`);
+    assert.match((await page.textContent('body')) ?? '', /hanya dokumen dari server ini/);
+    assert.equal(await page.locator('canvas').count(), 0);
+    await page.close();
+  },
+);
 
-test('the text layer carries the letter\'s text over the canvas; zoom works; outside the app the page offers its file', { skip: executablePath === undefined && 'no Chromium' }, async () => {
-  const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  const documentUrl = `${server.url}/source/sk/${encodeURIComponent(letter.file)}`;
-  await page.goto(`${server.url}/viewer?url=${documentUrl}&embedded=true`);
-  await page.waitForSelector('.page[data-text="ready"]', { timeout: 15_000 });
-  assert.equal(await page.getAttribute('html', 'lang'), 'id');
-  assert.equal(await page.locator('#page-number').textContent(), 'Halaman 1 dari 1');
+test(
+  "the text layer carries the letter's text over the canvas; zoom works; outside the app the page offers its file",
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const documentUrl = `${server.url}/source/sk/${encodeURIComponent(letter.file)}`;
+    await page.goto(`${server.url}/viewer?url=${documentUrl}&embedded=true`);
+    await page.waitForSelector('.page[data-text="ready"]', { timeout: 15_000 });
+    assert.equal(await page.getAttribute('html', 'lang'), 'id');
+    assert.equal(await page.locator('#page-number').textContent(), 'Halaman 1 dari 1');
 
-  const layer = page.locator('.page .textLayer').first();
-  const text = ((await layer.textContent()) ?? '').replace(/\s+/g, ' ');
-  assert.ok(text.includes(letter.nomor), `the number ${letter.nomor} in: ${text.slice(0, 300)}`);
-  assert.ok(text.includes(letter.pengirim.toUpperCase()), `the sender in: ${text.slice(0, 300)}`);
-  assert.ok(text.includes('Demikian surat ini kami sampaikan'), 'the body text');
-  // Laid exactly over the page, and readable: not hidden from the accessibility tree.
-  const boxes = {
-    canvas: await page.locator('.page canvas').first().boundingBox(),
-    layer: await layer.boundingBox(),
-  };
-  assert.ok(boxes.canvas !== null && boxes.layer !== null);
-  for (const side of ['x', 'y', 'width', 'height'] as const) {
-    assert.ok(Math.abs(boxes.canvas[side] - boxes.layer[side]) <= 1, `${side}: ${boxes.canvas[side]} vs ${boxes.layer[side]}`);
-  }
-  const snapshot = await page.locator('#pages').ariaSnapshot();
-  assert.ok(snapshot.includes(letter.nomor), 'the number reaches the accessibility tree');
+    const layer = page.locator('.page .textLayer').first();
+    const text = ((await layer.textContent()) ?? '').replace(/\s+/g, ' ');
+    assert.ok(text.includes(letter.nomor), `the number ${letter.nomor} in: ${text.slice(0, 300)}`);
+    assert.ok(text.includes(letter.pengirim.toUpperCase()), `the sender in: ${text.slice(0, 300)}`);
+    assert.ok(text.includes('Demikian surat ini kami sampaikan'), 'the body text');
+    // Laid exactly over the page, and readable: not hidden from the accessibility tree.
+    const boxes = {
+      canvas: await page.locator('.page canvas').first().boundingBox(),
+      layer: await layer.boundingBox(),
+    };
+    assert.ok(boxes.canvas !== null && boxes.layer !== null);
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      assert.ok(
+        Math.abs(boxes.canvas[side] - boxes.layer[side]) <= 1,
+        `${side}: ${boxes.canvas[side]} vs ${boxes.layer[side]}`,
+      );
+    }
+    const snapshot = await page.locator('#pages').ariaSnapshot();
+    assert.ok(snapshot.includes(letter.nomor), 'the number reaches the accessibility tree');
 
-  const width = async () => (await page.locator('.page canvas').first().boundingBox())?.width ?? 0;
-  const fitted = await width();
-  const zoomIn = page.getByRole('button', { name: 'Perbesar', exact: true });
-  const zoomOut = page.getByRole('button', { name: 'Perkecil', exact: true });
-  await zoomIn.click();
-  await page.waitForSelector('body[data-zoom="1.25"]');
-  assert.ok(Math.abs((await width()) - fitted * 1.25) < 2, 'one step in is a quarter larger');
-  assert.equal(await page.locator('#zoom-level').textContent(), '125%');
-  for (let i = 0; i < 3; i++) await zoomOut.click();
-  await page.waitForSelector('body[data-zoom="0.5"]');
-  assert.ok(Math.abs((await width()) - fitted * 0.5) < 2, 'three steps out is half');
-  assert.equal(await zoomOut.isDisabled(), true, 'the smallest step ends the way out');
-  const zoomedText = ((await page.locator('.page .textLayer').first().textContent()) ?? '').replace(/\s+/g, ' ');
-  assert.ok(zoomedText.includes(letter.nomor), 'the text layer is drawn again at the new size');
+    const width = async () => (await page.locator('.page canvas').first().boundingBox())?.width ?? 0;
+    const fitted = await width();
+    const zoomIn = page.getByRole('button', { name: 'Perbesar', exact: true });
+    const zoomOut = page.getByRole('button', { name: 'Perkecil', exact: true });
+    await zoomIn.click();
+    await page.waitForSelector('body[data-zoom="1.25"]');
+    assert.ok(Math.abs((await width()) - fitted * 1.25) < 2, 'one step in is a quarter larger');
+    assert.equal(await page.locator('#zoom-level').textContent(), '125%');
+    for (let i = 0; i < 3; i++) await zoomOut.click();
+    await page.waitForSelector('body[data-zoom="0.5"]');
+    assert.ok(Math.abs((await width()) - fitted * 0.5) < 2, 'three steps out is half');
+    assert.equal(await zoomOut.isDisabled(), true, 'the smallest step ends the way out');
+    const zoomedText = ((await page.locator('.page .textLayer').first().textContent()) ?? '').replace(/\s+/g, ' ');
+    assert.ok(zoomedText.includes(letter.nomor), 'the text layer is drawn again at the new size');
 
-  // Opened as a browser's own page (where "Download PDF" sends it on Android), the page offers the file;
-  // framed by the app or in its web view it does not (the browser journeys show the frame).
-  const toolbar = page.getByRole('navigation', { name: 'Alat dokumen' });
-  assert.equal(await toolbar.getByRole('button').count(), 2);
-  const download = toolbar.getByRole('link', { name: 'Unduh PDF', exact: true });
-  const [file] = await Promise.all([page.waitForEvent('download'), download.click()]);
-  assert.equal(file.suggestedFilename(), letter.file);
-  assert.equal(file.url(), documentUrl);
-  assert.deepEqual(errors, []);
-  await page.close();
-});
+    // Opened as a browser's own page (where "Download PDF" sends it on Android), the page offers the file;
+    // framed by the app or in its web view it does not (the browser journeys show the frame).
+    const toolbar = page.getByRole('navigation', { name: 'Alat dokumen' });
+    assert.equal(await toolbar.getByRole('button').count(), 2);
+    const download = toolbar.getByRole('link', { name: 'Unduh PDF', exact: true });
+    const [file] = await Promise.all([page.waitForEvent('download'), download.click()]);
+    assert.equal(file.suggestedFilename(), letter.file);
+    assert.equal(file.url(), documentUrl);
+    assert.deepEqual(errors, []);
+    await page.close();
+  },
+);
 
 /** The canvases of the pages, with the page each belongs to and its pixels. */
 const canvases = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('#pages .page')).flatMap((box) => {
       const canvas = box.querySelector('canvas');
-      return canvas === null ? [] : [{ page: Number((box as HTMLElement).dataset.page), pixels: canvas.width * canvas.height }];
+      return canvas === null
+        ? []
+        : [{ page: Number((box as HTMLElement).dataset.page), pixels: canvas.width * canvas.height }];
     }),
   );
 
-test('a long document: the first pages are drawn, far pages hold no canvas, the scroll height is right at once, the page number follows', { skip: executablePath === undefined && 'no Chromium' }, async () => {
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
-  await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
-  assert.equal(await page.locator('#pages .page').count(), 40, 'a box for every page');
-  const height = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);
-  const pageHeight = (await page.locator('#pages .page').first().boundingBox())?.height ?? 0;
-  assert.ok(height > pageHeight * 40, `the whole document's height (${height}) from the start`);
-  await page.getByText('Halaman 1 dari 40', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
-  const atTop = await canvases(page);
-  assert.ok(atTop.some((c) => c.page === 1) && atTop.every((c) => c.page <= 3), `near pages only: ${JSON.stringify(atTop)}`);
+test(
+  'a long document: the first pages are drawn, far pages hold no canvas, the scroll height is right at once, the page number follows',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    assert.equal(await page.locator('#pages .page').count(), 40, 'a box for every page');
+    const height = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);
+    const pageHeight = (await page.locator('#pages .page').first().boundingBox())?.height ?? 0;
+    assert.ok(height > pageHeight * 40, `the whole document's height (${height}) from the start`);
+    await page.getByText('Halaman 1 dari 40', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    const atTop = await canvases(page);
+    assert.ok(
+      atTop.some((c) => c.page === 1) && atTop.every((c) => c.page <= 3),
+      `near pages only: ${JSON.stringify(atTop)}`,
+    );
 
-  // Down to page 30: its neighbours are drawn, the first pages gave theirs back.
-  await page.evaluate(() => document.querySelector('#pages .page[data-page="30"]')?.scrollIntoView({ block: 'center' }));
-  await page.getByText('Halaman 30 dari 40', { exact: true }).waitFor();
-  await page.waitForFunction(() => document.querySelector('#pages .page[data-page="30"] canvas') !== null);
-  const deep = await canvases(page);
-  assert.ok(deep.every((c) => Math.abs(c.page - 30) <= 2), `around page 30 only: ${JSON.stringify(deep)}`);
-  assert.equal(await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0), height, 'the height never changed');
+    // Down to page 30: its neighbours are drawn, the first pages gave theirs back.
+    await page.evaluate(() =>
+      document.querySelector('#pages .page[data-page="30"]')?.scrollIntoView({ block: 'center' }),
+    );
+    await page.getByText('Halaman 30 dari 40', { exact: true }).waitFor();
+    await page.waitForFunction(() => document.querySelector('#pages .page[data-page="30"] canvas') !== null);
+    const deep = await canvases(page);
+    assert.ok(
+      deep.every((c) => Math.abs(c.page - 30) <= 2),
+      `around page 30 only: ${JSON.stringify(deep)}`,
+    );
+    assert.equal(
+      await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0),
+      height,
+      'the height never changed',
+    );
 
-  // Zooming in keeps page 30 in view, and the page is drawn again at the new size.
-  const before = deep.find((c) => c.page === 30)?.pixels ?? 0;
-  await page.getByRole('button', { name: 'Perbesar', exact: true }).click();
-  await page.waitForSelector('body[data-zoom="1.25"]');
-  await page.getByText('Halaman 30 dari 40', { exact: true }).waitFor();
-  await page.waitForFunction(
-    (small) => {
+    // Zooming in keeps page 30 in view, and the page is drawn again at the new size.
+    const before = deep.find((c) => c.page === 30)?.pixels ?? 0;
+    await page.getByRole('button', { name: 'Perbesar', exact: true }).click();
+    await page.waitForSelector('body[data-zoom="1.25"]');
+    await page.getByText('Halaman 30 dari 40', { exact: true }).waitFor();
+    await page.waitForFunction((small) => {
       const canvas = document.querySelector('#pages .page[data-page="30"] canvas');
       return canvas instanceof HTMLCanvasElement && canvas.width * canvas.height > small * 1.4;
-    },
-    before,
-  );
-  assert.deepEqual(errors, []);
-  await context.close();
-});
+    }, before);
+    assert.deepEqual(errors, []);
+    await context.close();
+  },
+);
 
-test('two fingers spread on a touch screen zoom the pages in about the point between them', { skip: executablePath === undefined && 'no Chromium' }, async () => {
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
-  await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
-  const width = async () => (await page.locator('#pages .page').first().boundingBox())?.width ?? 0;
-  const fitted = await width();
-  const cdp = await context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [
-        { x: 180 - spread, y: 300, id: 1 },
-        { x: 180 + spread, y: 300, id: 2 },
-      ],
+test(
+  'two fingers spread on a touch screen zoom the pages in about the point between them',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 690 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
     });
-  await touch('touchStart', 40);
-  for (const spread of [50, 60, 70, 80]) await touch('touchMove', spread);
-  await touch('touchEnd', 0);
-  await page.waitForSelector('body[data-zoom="2"]');
-  assert.equal(await page.locator('#zoom-level').textContent(), '200%');
-  assert.ok(Math.abs((await width()) - fitted * 2) < 2, `twice as wide: ${await width()} against ${fitted}`);
-  await page.getByText('Halaman 1 dari 40', { exact: true }).waitFor();
-  await context.close();
-});
+    const page = await context.newPage();
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    const width = async () => (await page.locator('#pages .page').first().boundingBox())?.width ?? 0;
+    const fitted = await width();
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: 180 - spread, y: 300, id: 1 },
+                { x: 180 + spread, y: 300, id: 2 },
+              ],
+      });
+    await touch('touchStart', 40);
+    for (const spread of [50, 60, 70, 80]) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await page.waitForSelector('body[data-zoom="2"]');
+    assert.equal(await page.locator('#zoom-level').textContent(), '200%');
+    assert.ok(Math.abs((await width()) - fitted * 2) < 2, `twice as wide: ${await width()} against ${fitted}`);
+    await page.getByText('Halaman 1 dari 40', { exact: true }).waitFor();
+    await context.close();
+  },
+);

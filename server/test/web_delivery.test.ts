@@ -47,7 +47,12 @@ before(async () => {
   writeWebFile(UNHASHED, PICTURE_BYTES);
   server = await startTestServer({ webDir });
   token = await signIn(server, 'kepala');
-  const letters = await getJson(server, 'surat-masuk-pagination', { unit_kerja_id: 1, user_id: 1, search: '', page: 1 }, token);
+  const letters = await getJson(
+    server,
+    'surat-masuk-pagination',
+    { unit_kerja_id: 1, user_id: 1, search: '', page: 1 },
+    token,
+  );
   const file = String(field(items(field(field(letters.body, 'data'), 'data'))[0], 'surat_masuk_file1'));
   documentPath = `/source/sk/${encodeURIComponent(file)}`;
   const viewer = (await rawGet(server, `/viewer?url=${server.url}${documentPath}&embedded=true`)).body.toString();
@@ -144,11 +149,16 @@ describe('compression', () => {
   test('a HEAD announces the compressed length and sends no body', async () => {
     const get = await rawGet(server, BUNDLE, { 'accept-encoding': 'br' });
     const head = await new Promise<RawReply>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: server.port, path: BUNDLE, method: 'HEAD', headers: { 'accept-encoding': 'br' } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      });
+      const req = request(
+        { host: '127.0.0.1', port: server.port, path: BUNDLE, method: 'HEAD', headers: { 'accept-encoding': 'br' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -171,7 +181,11 @@ describe('compression', () => {
     const { mtime } = statSync(file);
     utimesSync(file, mtime, new Date(mtime.getTime() + 1000));
     for (const accept of ['br', 'gzip', '']) {
-      assert.equal(decoded(await rawGet(server, path, { 'accept-encoding': accept })).toString(), bundleText('again'), accept);
+      assert.equal(
+        decoded(await rawGet(server, path, { 'accept-encoding': accept })).toString(),
+        bundleText('again'),
+        accept,
+      );
     }
     const revalidated = await rawGet(server, path, { 'if-none-match': firstTag });
     assert.equal(revalidated.status, 200, 'the tag of the old content no longer matches');
@@ -223,7 +237,10 @@ describe('caching', () => {
   });
 
   test('a JSON reply is never stored', async () => {
-    const reply = await rawGet(server, '/api/surat-masuk-pagination?page=1', { Authorization: token, 'accept-encoding': 'br' });
+    const reply = await rawGet(server, '/api/surat-masuk-pagination?page=1', {
+      Authorization: token,
+      'accept-encoding': 'br',
+    });
     assert.equal(header(reply, 'cache-control'), 'no-store');
   });
 });

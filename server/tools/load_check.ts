@@ -53,7 +53,11 @@ async function main(): Promise<void> {
           data.data.length > 0;
         return good ? { ok: true, ms } : { ok: false, ms, problem: `${list} page ${page}: HTTP ${response.status}` };
       } catch (error) {
-        return { ok: false, ms: performance.now() - started, problem: error instanceof Error ? error.message : String(error) };
+        return {
+          ok: false,
+          ms: performance.now() - started,
+          problem: error instanceof Error ? error.message : String(error),
+        };
       }
     };
 

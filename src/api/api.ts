@@ -214,7 +214,11 @@ export class API {
     if (token === undefined) return;
     const { options } = client.httpClient;
     const limit = (ms: number): number => (ms > 0 ? Math.min(ms, SIGN_OUT_LIMIT_MS) : SIGN_OUT_LIMIT_MS);
-    const once = new HttpClient({ ...options, connectTimeoutMs: limit(options.connectTimeoutMs), receiveTimeoutMs: limit(options.receiveTimeoutMs) });
+    const once = new HttpClient({
+      ...options,
+      connectTimeoutMs: limit(options.connectTimeoutMs),
+      receiveTimeoutMs: limit(options.receiveTimeoutMs),
+    });
     once.replaceHeaders({ accept: 'application/json', Authorization: token });
     await once.request('POST', MyConstanta.urlAPI + 'logout', '{}');
   }
@@ -233,7 +237,11 @@ export class API {
     return API.setTokenHeader();
   }
 
-  static async get(url: string, params: Record<string, QueryValue> = {}, options: RequestOptions = {}): Promise<unknown> {
+  static async get(
+    url: string,
+    params: Record<string, QueryValue> = {},
+    options: RequestOptions = {},
+  ): Promise<unknown> {
     return API.send('GET', () => ({ target: withQuery(url, params) }), options);
   }
 
@@ -301,7 +309,8 @@ export class API {
     }
     // An error text from the platform may quote a header; the token must not reach a toast or the log.
     const description = maskTokens(outcome.message, tokens);
-    const reason = options.refusalInWords === true && outcome.kind === 'badStatus' ? envelopeMessage(outcome.text) : undefined;
+    const reason =
+      options.refusalInWords === true && outcome.kind === 'badStatus' ? envelopeMessage(outcome.text) : undefined;
     if (options.quiet !== true) MyHelper.toast(reason === undefined ? description : maskTokens(reason, tokens));
     debugLog(description);
     return undefined;

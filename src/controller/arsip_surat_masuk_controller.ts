@@ -7,7 +7,12 @@ import { requestList } from './request_list';
 /** The archive of incoming letters; every failure completes with an empty list. */
 export class ArsipSuratMasukController {
   static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
-    return requestList('arsip-surat-pagination/masuk', query, SuratMasukListModel.fromJson, (model) => model.data?.data);
+    return requestList(
+      'arsip-surat-pagination/masuk',
+      query,
+      SuratMasukListModel.fromJson,
+      (model) => model.data?.data,
+    );
   }
 
   /**

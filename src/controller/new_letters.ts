@@ -191,8 +191,12 @@ const NAMED_IN_NOTIFICATION = 3;
 export function notificationText(dispositions: readonly NewDisposisi[]): { title: string; body: string } {
   const lines = dispositions
     .slice(0, NAMED_IN_NOTIFICATION)
-    .map((d) => `${d.agenda === undefined || d.agenda === '' ? '-' : d.agenda} · ${d.pengirim === undefined || d.pengirim === '' ? '-' : d.pengirim}`);
-  if (dispositions.length > NAMED_IN_NOTIFICATION) lines.push(`dan ${dispositions.length - NAMED_IN_NOTIFICATION} lainnya`);
+    .map(
+      (d) =>
+        `${d.agenda === undefined || d.agenda === '' ? '-' : d.agenda} · ${d.pengirim === undefined || d.pengirim === '' ? '-' : d.pengirim}`,
+    );
+  if (dispositions.length > NAMED_IN_NOTIFICATION)
+    lines.push(`dan ${dispositions.length - NAMED_IN_NOTIFICATION} lainnya`);
   return { title: `${dispositions.length} disposisi baru`, body: lines.join('\n') };
 }
 
@@ -243,7 +247,9 @@ export async function afterListReload({ kind, firstPage }: ListReload): Promise<
   if (user === undefined) return;
   const others = newLetterCounts.kinds.filter((other) => other !== kind);
   await Promise.all([
-    firstPage === undefined ? undefined : newLetterCounts.takeFirstPage(kind, user, firstPage.ids, firstPage.dispositions ?? []),
+    firstPage === undefined
+      ? undefined
+      : newLetterCounts.takeFirstPage(kind, user, firstPage.ids, firstPage.dispositions ?? []),
     checkNewLetters(others),
   ]);
 }

@@ -24,7 +24,13 @@ export class SuratDisposisiController {
    * toast and comes back as undefined, never as an empty page.
    */
   static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[] | undefined> {
-    return requestListOrFailure('surat-masuk/disposisi', query, SuratDisposisiListModel.fromJson, (model) => model.data?.data, QUIET);
+    return requestListOrFailure(
+      'surat-masuk/disposisi',
+      query,
+      SuratDisposisiListModel.fromJson,
+      (model) => model.data?.data,
+      QUIET,
+    );
   }
 
   /** The instruction list is the same for both forms: the signed-in user's unit decides it. */

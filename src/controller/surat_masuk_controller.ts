@@ -2,10 +2,7 @@ import type { QueryValue } from '@/api/api';
 import { storedUnitKerjaId } from '@/common/session/session';
 import { SuratMasukListModel, type Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { PerintahModel, type Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
-import {
-  TujuanDisposisiModel,
-  type Datum as TujuanDisposisiDatum,
-} from '@/models/surat_masuk/tujuan_disposisi_model';
+import { TujuanDisposisiModel, type Datum as TujuanDisposisiDatum } from '@/models/surat_masuk/tujuan_disposisi_model';
 import { QUIET, requestList, requestListOrFailure } from './request_list';
 
 /**
@@ -23,7 +20,13 @@ export class SuratMasukController {
    * toast and comes back as undefined, never as an empty page.
    */
   static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[] | undefined> {
-    return requestListOrFailure('surat-masuk-pagination', query, SuratMasukListModel.fromJson, (model) => model.data?.data, QUIET);
+    return requestListOrFailure(
+      'surat-masuk-pagination',
+      query,
+      SuratMasukListModel.fromJson,
+      (model) => model.data?.data,
+      QUIET,
+    );
   }
 
   static async showPerintah(): Promise<PerintahDatum[]> {

@@ -67,7 +67,12 @@ function MainMenuScreen(): ReactElement {
   return (
     <View style={[styles.fill, styles.centre]}>
       <Text style={styles.message}>{LOAD_FAILED}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={RETRY} onPress={() => setLoad({ state: 'loading' })} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={RETRY}
+        onPress={() => setLoad({ state: 'loading' })}
+        style={styles.button}
+      >
         <Text style={styles.buttonText}>{RETRY}</Text>
       </Pressable>
     </View>
@@ -133,6 +138,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   message: { fontFamily: fontRegular, fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
-  button: { backgroundColor: colors.primary, borderRadius: 5, paddingVertical: spacing.md, paddingHorizontal: spacing.xxl },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 5,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xxl,
+  },
   buttonText: { fontFamily: fontBold, fontSize: 14, color: colors.onPrimary },
 });

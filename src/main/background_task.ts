@@ -34,7 +34,8 @@ export async function runBackgroundCheck(): Promise<BackgroundTask.BackgroundTas
 /** Defined once per process, before the system may ask for it. */
 export function defineBackgroundCheck(): void {
   try {
-    if (!TaskManager.isTaskDefined(BACKGROUND_CHECK_TASK)) TaskManager.defineTask(BACKGROUND_CHECK_TASK, runBackgroundCheck);
+    if (!TaskManager.isTaskDefined(BACKGROUND_CHECK_TASK))
+      TaskManager.defineTask(BACKGROUND_CHECK_TASK, runBackgroundCheck);
   } catch {
     // Without the native task manager there is no background check; the app in front still checks.
   }

@@ -43,7 +43,12 @@ export function MyApp({ firstScreen }: MyAppProps) {
 /** Android draws edge to edge and iOS phones have notches: keep every screen clear of the system bars. */
 function SafeWindow({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const padding = { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right };
+  const padding = {
+    paddingTop: insets.top,
+    paddingBottom: insets.bottom,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
   return <View style={[styles.window, padding]}>{children}</View>;
 }
 

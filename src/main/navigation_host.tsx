@@ -2,7 +2,13 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusTrap } from '@/common/navigation/focus_trap';
-import { NavEntryContext, dismissTop, navigationStack, subscribeNavigation, type NavEntry } from '@/common/navigation/navigation';
+import {
+  NavEntryContext,
+  dismissTop,
+  navigationStack,
+  subscribeNavigation,
+  type NavEntry,
+} from '@/common/navigation/navigation';
 import { colors, spacing } from '@/common/theme/theme';
 import { bindBackKeys } from './back_keys';
 

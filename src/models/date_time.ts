@@ -222,7 +222,8 @@ function carried(
   // back; towards the present for the far future, so that a moment just
   // inside JavaScript's dates is not lost to the moved one lying outside.
   const cycles = year >= 10000 ? -1 : 1;
-  const time = Date.UTC(year + cycles * 400, month - 1, day, hour, minute - offset, second, millisecond) - cycles * CYCLE_MS;
+  const time =
+    Date.UTC(year + cycles * 400, month - 1, day, hour, minute - offset, second, millisecond) - cycles * CYCLE_MS;
   if (!(Math.abs(time) <= MAX_TIME)) return undefined;
   const moment = new Date(time);
   return {
@@ -317,7 +318,14 @@ function anyDateTime(text: string): DateTime | undefined {
     }
   }
 
-  const inRange = month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59;
+  const inRange =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
   // From the last year of JavaScript's dates on (and from its first back) a
   // moment may lie outside them; those years take the checked arithmetic.
   const nearRangeEnd = year >= 275760 || year <= -271821;
@@ -431,7 +439,18 @@ const dateTimeOf: (
 ) => DateTime =
   typeof HermesInternal === 'object' && HermesInternal !== null
     ? (year, month, day, hour, minute, second, millisecond, microsecond, isUtc) => {
-        const made: unknown = { __proto__: DateTime.prototype, year, month, day, hour, minute, second, millisecond, microsecond, isUtc };
+        const made: unknown = {
+          __proto__: DateTime.prototype,
+          year,
+          month,
+          day,
+          hour,
+          minute,
+          second,
+          millisecond,
+          microsecond,
+          isUtc,
+        };
         // Always true; it gives the literal its class for the type checker.
         if (!(made instanceof DateTime)) throw new Error('DateTime literal without its prototype');
         return made;

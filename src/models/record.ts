@@ -93,8 +93,7 @@ export const dateTime = (key: string): Field<DateTime> => field(key, FieldKind.d
 export const record = <R extends Writable>(key: string, of: RecordClass<R>): Field<R> =>
   field(key, FieldKind.record, of);
 /** An array whose every element is an object read as `of`. */
-export const list = <R extends Writable>(key: string, of: RecordClass<R>): Field<R[]> =>
-  field(key, FieldKind.list, of);
+export const list = <R extends Writable>(key: string, of: RecordClass<R>): Field<R[]> => field(key, FieldKind.list, of);
 
 const EXPECTED: Record<Kind, string> = {
   [FieldKind.integer]: 'an integer',

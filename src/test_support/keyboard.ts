@@ -24,7 +24,8 @@ export function lowerKeyboard(): void {
 /** The host views under `root` that may claim a touch before it reaches their children. */
 export function touchCapturers(root: Element): Element[] {
   return root.findAll(
-    (node: Element) => typeof node.type === 'string' && typeof node.props.onStartShouldSetResponderCapture === 'function',
+    (node: Element) =>
+      typeof node.type === 'string' && typeof node.props.onStartShouldSetResponderCapture === 'function',
   );
 }
 

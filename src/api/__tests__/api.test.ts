@@ -26,7 +26,10 @@ const routes: StubRoute[] = [
     path: /^\/status\/\d+$/,
     reply: (request) => {
       const code = Number(request.path.split('/')[2]);
-      return { status: code, body: code === 204 ? '' : { status: true, message: 'ok', data: { token: 'tok-reply', code } } };
+      return {
+        status: code,
+        body: code === 204 ? '' : { status: true, message: 'ok', data: { token: 'tok-reply', code } },
+      };
     },
   },
   { path: '/echo', reply: echoBack },
@@ -36,7 +39,11 @@ const routes: StubRoute[] = [
     reply: (request) => {
       const type = String(request.headers['x-reply-type']);
       const headers: Record<string, string> = type === 'none' ? {} : { 'content-type': type };
-      return { status: Number(request.headers['x-reply-status'] ?? 200), headers, body: String(request.headers['x-reply-body']) };
+      return {
+        status: Number(request.headers['x-reply-status'] ?? 200),
+        headers,
+        body: String(request.headers['x-reply-body']),
+      };
     },
   },
   {
@@ -193,8 +200,18 @@ describe('requests', () => {
     ['page 2 and an empty search', `echo`, { page: 2, search: '' }, '/echo?page=2&search='],
     ['a URL that already has a query', `echo?unit=3`, { page: 1 }, '/echo?unit=3&page=1'],
     ['an empty map', `echo`, {}, '/echo'],
-    ['form encoding', `echo`, { search: 'surat & tugas/1 +ok', 'a b': 'é' }, '/echo?search=surat+%26+tugas%2F1+%2Bok&a+b=%C3%A9'],
-    ['the characters a form escapes beyond encodeURIComponent', `echo`, { "it's (ok)!": "it's (ok)!", t: '~' }, "/echo?it%27s+%28ok%29%21=it%27s+%28ok%29%21&t=%7E"],
+    [
+      'form encoding',
+      `echo`,
+      { search: 'surat & tugas/1 +ok', 'a b': 'é' },
+      '/echo?search=surat+%26+tugas%2F1+%2Bok&a+b=%C3%A9',
+    ],
+    [
+      'the characters a form escapes beyond encodeURIComponent',
+      `echo`,
+      { "it's (ok)!": "it's (ok)!", t: '~' },
+      '/echo?it%27s+%28ok%29%21=it%27s+%28ok%29%21&t=%7E',
+    ],
     ['the characters a form leaves alone', `echo`, { q: 'aZ09*-._' }, '/echo?q=aZ09*-._'],
     ['line breaks, "=", "#", "?" and "%"', `echo`, { q: 'a\r\nb=c#d?e%f' }, '/echo?q=a%0D%0Ab%3Dc%23d%3Fe%25f'],
     ['a lone surrogate, as the replacement character', `echo`, { q: 'x\ud800y' }, '/echo?q=x%EF%BF%BDy'],
@@ -294,8 +311,18 @@ describe('the token header', () => {
   test.each<[string, (string | undefined)[], string, string]>([
     ['the sent token with no current one', ['tok-ZX81-unik', undefined], 'bad tok-ZX81-unik', 'bad ***'],
     ['both tokens', ['tok-ZX81-unik', 'tok-QW42-baru'], 'tok-QW42-baru after tok-ZX81-unik', '*** after ***'],
-    ['a token inside the other, in either order', ['tok-ZX81', 'tok-ZX81-unik'], 'tok-ZX81-unik / tok-ZX81', '*** / ***'],
-    ['a short sent token keeps its whole-word rule', ['5', 'tok-QW42-baru'], 'Http status error [500] 5', 'Http status error [500] ***'],
+    [
+      'a token inside the other, in either order',
+      ['tok-ZX81', 'tok-ZX81-unik'],
+      'tok-ZX81-unik / tok-ZX81',
+      '*** / ***',
+    ],
+    [
+      'a short sent token keeps its whole-word rule',
+      ['5', 'tok-QW42-baru'],
+      'Http status error [500] 5',
+      'Http status error [500] ***',
+    ],
   ])('masking with two tokens: %s', (_label, tokens, text, masked) => {
     expect(maskTokens(text, tokens)).toBe(masked);
     expect(maskTokens(text, [...tokens].reverse())).toBe(masked);
@@ -305,27 +332,44 @@ describe('the token header', () => {
   test.each<[string, string, () => Promise<void>, string, string, string]>([
     ['a new sign-in', 'tok-sent-ZX81', () => signInWith('tok-new-QW42'), 'bad-json', '"*** quoted"', '"*** quoted"'],
     ['a sign-out (the header stays)', 'tok-sent-ZX81', signOutNow, 'bad-json', '"*** quoted"', '"*** quoted"'],
-    ['a new sign-in, with a short token standing alone', 'ab1', () => signInWith('tok-new-QW42'), 'bad-json', '"*** quoted"', '"*** quoted"'],
-    ['a sign-out, for the logged body of an odd success', 'tok-sent-ZX81', signOutNow, '202', 'Something Wrong', '{"seen":"***"}'],
-  ])('a failure quoting the token sent before %s never shows it', async (_label, sent, meanwhile, path, toastPart, logged) => {
-    await signInWith(sent);
-    let arrived = (): void => undefined;
-    const atServer = new Promise<void>((resolve) => (arrived = resolve));
-    let release = (): void => undefined;
-    quoting.arrived = arrived;
-    quoting.release = new Promise<void>((resolve) => (release = resolve));
+    [
+      'a new sign-in, with a short token standing alone',
+      'ab1',
+      () => signInWith('tok-new-QW42'),
+      'bad-json',
+      '"*** quoted"',
+      '"*** quoted"',
+    ],
+    [
+      'a sign-out, for the logged body of an odd success',
+      'tok-sent-ZX81',
+      signOutNow,
+      '202',
+      'Something Wrong',
+      '{"seen":"***"}',
+    ],
+  ])(
+    'a failure quoting the token sent before %s never shows it',
+    async (_label, sent, meanwhile, path, toastPart, logged) => {
+      await signInWith(sent);
+      let arrived = (): void => undefined;
+      const atServer = new Promise<void>((resolve) => (arrived = resolve));
+      let release = (): void => undefined;
+      quoting.arrived = arrived;
+      quoting.release = new Promise<void>((resolve) => (release = resolve));
 
-    const reply = API.get(`${base}quote/${path}`, {});
-    await atServer;
-    await meanwhile();
-    release();
+      const reply = API.get(`${base}quote/${path}`, {});
+      await atServer;
+      await meanwhile();
+      release();
 
-    expect(await reply).toBeUndefined();
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toContain(toastPart);
-    expect(debugLogLines().at(-1)).toContain(logged);
-    expect([...toasts, ...debugLogLines()].join(' ')).not.toContain(sent);
-  });
+      expect(await reply).toBeUndefined();
+      expect(toasts).toHaveLength(1);
+      expect(toasts[0]).toContain(toastPart);
+      expect(debugLogLines().at(-1)).toContain(logged);
+      expect([...toasts, ...debugLogLines()].join(' ')).not.toContain(sent);
+    },
+  );
 
   test('a one-character token leaves the failure toast intact', async () => {
     await MyHelper.setPref('bearerToken', '5');
@@ -351,7 +395,11 @@ describe('failures never reject', () => {
     ['a body cut off halfway', () => API.get(`${base}half-body`, {}), 'aborted'],
     ['a refused connection', () => API.get('http://127.0.0.1:1/api/login', {}), 'connect ECONNREFUSED 127.0.0.1:1'],
     ['a malformed URL', () => API.get('not a url', {}), 'Invalid URL'],
-    ['a body JSON cannot hold', () => API.post(`${base}echo`, { big: BigInt(1) }), 'Do not know how to serialize a BigInt'],
+    [
+      'a body JSON cannot hold',
+      () => API.post(`${base}echo`, { big: BigInt(1) }),
+      'Do not know how to serialize a BigInt',
+    ],
   ])('%s gives a toast and no result', async (_label, request, message) => {
     await expect(request()).resolves.toBeUndefined();
     expect(toasts).toEqual([message]);

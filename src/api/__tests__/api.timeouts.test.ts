@@ -12,7 +12,6 @@ const LIMIT_MS = 300;
 const toastCapture = captureToasts();
 const toasts = toastCapture.texts;
 
-
 /**
  * A listener that never accepts: a separate Node process listens with a
  * backlog of 1 and then blocks its own event loop. Once the kernel's accept
@@ -97,7 +96,10 @@ describe('time limits against real sockets', () => {
         path: '/',
         reply: () =>
           new Promise((resolve) =>
-            setTimeout(() => resolve({ headers: { 'content-type': 'application/json' }, body: '{"status":true}' }), LIMIT_MS / 3),
+            setTimeout(
+              () => resolve({ headers: { 'content-type': 'application/json' }, body: '{"status":true}' }),
+              LIMIT_MS / 3,
+            ),
           ),
       },
     ]);
@@ -193,7 +195,10 @@ describe('the app’s XMLHttpRequest transport', () => {
 
   test('a reply is decoded by its content type', async () => {
     const server = await startStubServer([
-      { path: '/', reply: { headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"status":true,"data":[1]}' } },
+      {
+        path: '/',
+        reply: { headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"status":true,"data":[1]}' },
+      },
     ]);
     try {
       expect(await API.get(server.url, { page: 1 })).toEqual({

@@ -136,25 +136,40 @@ describe('values larger than the secure store keeps', () => {
   });
 
   test.each([
-    ['a tampered ciphertext', async () => {
-      const name = sealedBlobName('userData', generationOf('userData'));
-      const blob = (await AsyncStorage.getItem(name)) ?? '';
-      const flipped = blob.slice(0, -1) + (blob.endsWith('0') ? '1' : '0');
-      await AsyncStorage.setItem(name, flipped);
-    }],
-    ['a lost key', async () => {
-      secureMap.delete(sealedKeyName('userData', generationOf('userData')));
-    }],
-    ['another entry’s ciphertext', async () => {
-      await MyHelper.setPref('saveAccount', 'z'.repeat(5000));
-      const own = generationOf('userData');
-      const foreign = generationOf('saveAccount');
-      await AsyncStorage.setItem(sealedBlobName('userData', own), (await AsyncStorage.getItem(sealedBlobName('saveAccount', foreign))) ?? '');
-      secureMap.set(sealedKeyName('userData', own), secureMap.get(sealedKeyName('saveAccount', foreign)) ?? '');
-    }],
-    ['a small value that reads like a reference', async () => {
-      secureMap.set('userData', 'lettrix:sealed:00ff');
-    }],
+    [
+      'a tampered ciphertext',
+      async () => {
+        const name = sealedBlobName('userData', generationOf('userData'));
+        const blob = (await AsyncStorage.getItem(name)) ?? '';
+        const flipped = blob.slice(0, -1) + (blob.endsWith('0') ? '1' : '0');
+        await AsyncStorage.setItem(name, flipped);
+      },
+    ],
+    [
+      'a lost key',
+      async () => {
+        secureMap.delete(sealedKeyName('userData', generationOf('userData')));
+      },
+    ],
+    [
+      'another entry’s ciphertext',
+      async () => {
+        await MyHelper.setPref('saveAccount', 'z'.repeat(5000));
+        const own = generationOf('userData');
+        const foreign = generationOf('saveAccount');
+        await AsyncStorage.setItem(
+          sealedBlobName('userData', own),
+          (await AsyncStorage.getItem(sealedBlobName('saveAccount', foreign))) ?? '',
+        );
+        secureMap.set(sealedKeyName('userData', own), secureMap.get(sealedKeyName('saveAccount', foreign)) ?? '');
+      },
+    ],
+    [
+      'a small value that reads like a reference',
+      async () => {
+        secureMap.set('userData', 'lettrix:sealed:00ff');
+      },
+    ],
   ])('%s reads as absent rather than as garbage', async (_label, damage) => {
     await MyHelper.setPref('userData', ascii20k);
     await damage();

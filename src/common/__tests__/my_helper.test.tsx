@@ -88,7 +88,9 @@ describe('launchURL', () => {
     ['the browser fails to open', () => openBrowser.mockRejectedValueOnce(new Error('No browser'))],
   ])('fails with "Could not launch" when %s', async (_label, arrange) => {
     arrange();
-    await expect(MyHelper.launchURL('https://x.test/doc.pdf')).rejects.toThrow('Could not launch https://x.test/doc.pdf');
+    await expect(MyHelper.launchURL('https://x.test/doc.pdf')).rejects.toThrow(
+      'Could not launch https://x.test/doc.pdf',
+    );
   });
 });
 

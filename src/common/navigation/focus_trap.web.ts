@@ -21,7 +21,11 @@ function focusables(container: HTMLElement): HTMLElement[] {
  * closes the focus goes back to the element that had it before, if that is
  * still on the page.
  */
-export function useFocusTrap(container: RefObject<unknown>, active: boolean, start: RefObject<unknown> = container): void {
+export function useFocusTrap(
+  container: RefObject<unknown>,
+  active: boolean,
+  start: RefObject<unknown> = container,
+): void {
   useEffect(() => {
     const node = container.current;
     if (!active || !(node instanceof HTMLElement)) return undefined;

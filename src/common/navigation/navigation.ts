@@ -83,7 +83,10 @@ export function pushScreen<T = unknown>(screen: ReactElement): Promise<T | undef
 }
 
 /** Opens a modal dialog or sheet; completes with the value its `goBack` passes (or undefined). */
-export function showDialog<T = unknown>(dialog: ReactElement, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  dialog: ReactElement,
+  options: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     publish([...entries, entry('dialog', dialog, options.dismissible ?? true, (r) => resolve(r as T | undefined))]);
   });

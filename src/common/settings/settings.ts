@@ -57,7 +57,12 @@ const orDefault = (value: string | undefined, fallback: string): string =>
 export function readSettings(env: Record<string, string | undefined>): AppSettings {
   const allowHttp = readAllowHttp(env.EXPO_PUBLIC_ALLOW_HTTP);
   return {
-    urlAPI: checkUrl('EXPO_PUBLIC_API_URL', orDefault(env.EXPO_PUBLIC_API_URL, `${DEMO_ORIGIN}/api/`), allowHttp, '/api/'),
+    urlAPI: checkUrl(
+      'EXPO_PUBLIC_API_URL',
+      orDefault(env.EXPO_PUBLIC_API_URL, `${DEMO_ORIGIN}/api/`),
+      allowHttp,
+      '/api/',
+    ),
     urlFile: checkUrl(
       'EXPO_PUBLIC_FILE_URL',
       orDefault(env.EXPO_PUBLIC_FILE_URL, `${DEMO_ORIGIN}/source/sk/`),

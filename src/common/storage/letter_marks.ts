@@ -216,7 +216,9 @@ export class LetterMarks {
 
   private saveDone(): void {
     const text = JSON.stringify([...this.done].map(([id, mark]) => ({ id, ...mark })));
-    this.doneWrite = this.doneWrite.then(() => this.stores.secretSet(doneKey(this.userId), text)).catch(() => undefined);
+    this.doneWrite = this.doneWrite
+      .then(() => this.stores.secretSet(doneKey(this.userId), text))
+      .catch(() => undefined);
   }
 
   /** Resolves when every write begun so far has ended. */

@@ -138,7 +138,10 @@ export function secureStorageOver(secure: SecretStore, plain: PlainStore): Secur
   }
 
   const deleteGeneration = (key: string, generation: string): Promise<unknown> =>
-    Promise.all([secure.deleteItemAsync(sealedKeyName(key, generation)), plain.removeItem(sealedBlobName(key, generation))]);
+    Promise.all([
+      secure.deleteItemAsync(sealedKeyName(key, generation)),
+      plain.removeItem(sealedBlobName(key, generation)),
+    ]);
 
   const deleteLegacy = (key: string): Promise<unknown> =>
     Promise.all([secure.deleteItemAsync(legacyKeyName(key)), plain.removeItem(legacyBlobName(key))]);

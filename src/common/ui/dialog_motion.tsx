@@ -22,7 +22,15 @@ export function Pulse({ children }: { children: ReactNode }) {
 }
 
 /** A dialog card that opens with a springing scale from 60 %; announced as a dialog named `label`. */
-export function ScaleIn({ style, label, children }: { style: StyleProp<ViewStyle>; label: string; children: ReactNode }) {
+export function ScaleIn({
+  style,
+  label,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  label: string;
+  children: ReactNode;
+}) {
   const [scale] = useState(() => new Animated.Value(0.6));
   useEffect(() => {
     const opening = Animated.spring(scale, { toValue: 1, friction: 6, useNativeDriver: true });
@@ -30,7 +38,13 @@ export function ScaleIn({ style, label, children }: { style: StyleProp<ViewStyle
     return () => opening.stop();
   }, [scale]);
   return (
-    <Animated.View accessibilityViewIsModal role="dialog" aria-modal aria-label={label} style={[style, { transform: [{ scale }] }]}>
+    <Animated.View
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      style={[style, { transform: [{ scale }] }]}
+    >
       {children}
     </Animated.View>
   );

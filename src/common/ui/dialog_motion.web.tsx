@@ -15,7 +15,15 @@ export function Pulse({ children }: { children: ReactNode }) {
 }
 
 /** A dialog card that opens with a scale from 60 %; announced as a dialog named `label`. */
-export function ScaleIn({ style, label, children }: { style: StyleProp<ViewStyle>; label: string; children: ReactNode }) {
+export function ScaleIn({
+  style,
+  label,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  label: string;
+  children: ReactNode;
+}) {
   return (
     <View role="dialog" aria-modal aria-label={label} style={[style, styles.scaleIn]}>
       {children}
@@ -25,13 +33,17 @@ export function ScaleIn({ style, label, children }: { style: StyleProp<ViewStyle
 
 const styles = StyleSheet.create({
   pulse: {
-    animationKeyframes: [{ '0%': { transform: 'scale(1)' }, '50%': { transform: 'scale(1.15)' }, '100%': { transform: 'scale(1)' } }],
+    animationKeyframes: [
+      { '0%': { transform: 'scale(1)' }, '50%': { transform: 'scale(1.15)' }, '100%': { transform: 'scale(1)' } },
+    ],
     animationDuration: '1200ms',
     animationIterationCount: 'infinite',
     animationTimingFunction: 'ease-in-out',
   },
   scaleIn: {
-    animationKeyframes: [{ '0%': { transform: 'scale(0.6)' }, '70%': { transform: 'scale(1.04)' }, '100%': { transform: 'scale(1)' } }],
+    animationKeyframes: [
+      { '0%': { transform: 'scale(0.6)' }, '70%': { transform: 'scale(1.04)' }, '100%': { transform: 'scale(1)' } },
+    ],
     animationDuration: '300ms',
     animationTimingFunction: 'ease-out',
   },

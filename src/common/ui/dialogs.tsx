@@ -78,7 +78,10 @@ export function InfoDialog({ title, description, onOk }: InfoDialogProps) {
   const closeThen = useCloseThen();
 
   return (
-    <ScaleIn label={title} style={[styles.card, styles.infoCard, { width: Math.min(INFO_DIALOG_WIDTH, width - SCREEN_MARGIN) }]}>
+    <ScaleIn
+      label={title}
+      style={[styles.card, styles.infoCard, { width: Math.min(INFO_DIALOG_WIDTH, width - SCREEN_MARGIN) }]}
+    >
       <Pulse>
         <MaterialIcons name="info" size={72} color={colors.primary} />
       </Pulse>

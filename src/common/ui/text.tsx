@@ -11,6 +11,8 @@ export const Text = forwardRef<ComponentRef<typeof NativeText>, TextProps>(funct
   return <NativeText {...props} ref={ref} allowFontScaling={false} maxFontSizeMultiplier={1} />;
 });
 
-export const TextInput = forwardRef<ComponentRef<typeof NativeTextInput>, TextInputProps>(function TextInput(props, ref) {
-  return <NativeTextInput {...props} ref={ref} allowFontScaling={false} maxFontSizeMultiplier={1} />;
-});
+export const TextInput = forwardRef<ComponentRef<typeof NativeTextInput>, TextInputProps>(
+  function TextInput(props, ref) {
+    return <NativeTextInput {...props} ref={ref} allowFontScaling={false} maxFontSizeMultiplier={1} />;
+  },
+);

@@ -25,7 +25,11 @@ const route: StubRoute = {
   reply: (request) => {
     requests.push(`${request.method} ${request.url}`);
     const text = answer.raw === true ? String(answer.body) : JSON.stringify(answer.body);
-    return { status: answer.code, headers: { 'content-type': answer.raw === true ? 'text/html' : 'application/json' }, body: text };
+    return {
+      status: answer.code,
+      headers: { 'content-type': answer.raw === true ? 'text/html' : 'application/json' },
+      body: text,
+    };
   },
 };
 
@@ -62,7 +66,11 @@ const page = (items: unknown[]) => ({
   message: 'ok',
   data: { current_page: 1, data: items, per_page: 10, total: items.length, next_page_url: null },
 });
-const letter = (id: number) => ({ surat_masuk_id: id, surat_masuk_no_agenda: `AG-${id}`, surat_masuk_tanggal_surat: '2021-03-05' });
+const letter = (id: number) => ({
+  surat_masuk_id: id,
+  surat_masuk_no_agenda: `AG-${id}`,
+  surat_masuk_tanggal_surat: '2021-03-05',
+});
 const disposition = (id: number) => ({ surat_masuk_disposisi_id: id, surat_masuk: letter(id * 10) });
 const instruction = (id: number) => ({ surat_jenis_id: id, surat_jenis_nama: `Perintah ${id}` });
 const target = (id: number) => ({ user_id: id, unit_kerja: `Unit ${id}`, urutan: id, nama: `Staf ${id}` });
@@ -88,8 +96,16 @@ describe('request lines', () => {
       () => SuratDisposisiController.showData({ unit_kerja_id: 1, user_id: 2, search: 'rapat kerja', page: 2 }),
       'GET /api/surat-masuk/disposisi?unit_kerja_id=1&user_id=2&search=rapat+kerja&page=2',
     ],
-    ['incoming targets', () => SuratMasukController.showTujuanDisposisi({ user_id: '5' }), 'GET /api/tujuan-disposisi?user_id=5'],
-    ['disposition targets', () => SuratDisposisiController.showTujuanDisposisi({ user_id: '5' }), 'GET /api/tujuan-disposisi?user_id=5'],
+    [
+      'incoming targets',
+      () => SuratMasukController.showTujuanDisposisi({ user_id: '5' }),
+      'GET /api/tujuan-disposisi?user_id=5',
+    ],
+    [
+      'disposition targets',
+      () => SuratDisposisiController.showTujuanDisposisi({ user_id: '5' }),
+      'GET /api/tujuan-disposisi?user_id=5',
+    ],
   ])('%s', async (_name, call, line) => {
     answer = { code: 200, body: { status: false } };
     await call();
@@ -144,16 +160,32 @@ describe('every failure is an empty list', () => {
     ['SuratMasukController.showData', () => SuratMasukController.showData({ page: 1 }), emptyPage],
     ['ArsipSuratMasukController.showData', () => ArsipSuratMasukController.showData({ page: 1 }), emptyPage],
     ['SuratDisposisiController.showData', () => SuratDisposisiController.showData({ page: 1 }), emptyPage],
-    ['SuratMasukController.showTujuanDisposisi', () => SuratMasukController.showTujuanDisposisi({ user_id: '1' }), emptyList],
-    ['SuratDisposisiController.showTujuanDisposisi', () => SuratDisposisiController.showTujuanDisposisi({ user_id: '1' }), emptyList],
+    [
+      'SuratMasukController.showTujuanDisposisi',
+      () => SuratMasukController.showTujuanDisposisi({ user_id: '1' }),
+      emptyList,
+    ],
+    [
+      'SuratDisposisiController.showTujuanDisposisi',
+      () => SuratDisposisiController.showTujuanDisposisi({ user_id: '1' }),
+      emptyList,
+    ],
     ['SuratMasukController.showPerintah', () => SuratMasukController.showPerintah(), emptyList],
   ] as const;
 
   const failures: [string, Answer, boolean][] = [
-    ['status false, whatever its data', { code: 200, body: { status: false, message: 'Ditolak', data: page([letter(1)]).data } }, false],
+    [
+      'status false, whatever its data',
+      { code: 200, body: { status: false, message: 'Ditolak', data: page([letter(1)]).data } },
+      false,
+    ],
     ['no status', { code: 200, body: { message: 'ok', data: [] } }, false],
     ['status true without any data', { code: 200, body: { status: true, message: 'ok' } }, false],
-    ['a reply of the wrong shape', { code: 200, body: { status: true, data: { data: [{ surat_masuk_id: 'x' }], current_page: '1' } } }, false],
+    [
+      'a reply of the wrong shape',
+      { code: 200, body: { status: true, data: { data: [{ surat_masuk_id: 'x' }], current_page: '1' } } },
+      false,
+    ],
     ['a reply that is not JSON', { code: 200, body: '<html>maintenance</html>', raw: true }, false],
     ['a rejected status', { code: 500, body: { status: true } }, true],
   ];

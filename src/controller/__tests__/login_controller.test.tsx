@@ -206,7 +206,11 @@ describe('LoginController.login', () => {
     ['a 204 reply', { status: 204 }, 'Something Wrong'],
     ['a status of the wrong type', json(200, { status: 'yes', message: 'ok' }), LOGIN_UNREADABLE],
     ['a user id sent as text', accepted(userRecord({ user_id: '11' })), LOGIN_UNREADABLE],
-    ['a reply that is not JSON', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }, LOGIN_UNREADABLE],
+    [
+      'a reply that is not JSON',
+      { status: 200, body: '<html>oops</html>', contentType: 'text/html' },
+      LOGIN_UNREADABLE,
+    ],
     ['a JSON array', json(200, [1, 2]), LOGIN_UNREADABLE],
     ['an acceptance without a token', accepted(userRecord({ token: null })), LOGIN_UNREADABLE],
     ['a reply without a status', json(200, { message: 'Coba lagi nanti', data: userRecord() }), 'Coba lagi nanti'],
@@ -309,7 +313,14 @@ describe('account history on any platform', () => {
   });
 
   test('showAccountList gives the stored array as it is: oldest first, repeated names and odd entries included', async () => {
-    const stored = [request('a@velmora.test'), null, { user_uname: 7 }, 'x', request('b@velmora.test'), request('a@velmora.test', 'other')];
+    const stored = [
+      request('a@velmora.test'),
+      null,
+      { user_uname: 7 },
+      'x',
+      request('b@velmora.test'),
+      request('a@velmora.test', 'other'),
+    ];
     await MyHelper.setPref(MyConstanta.saveAccount, JSON.stringify(stored));
     await LoginController.showAccountList();
     expect(LoginController.historiAccountList).toEqual(stored);
@@ -359,7 +370,10 @@ describe('account history in the web build (Android profile)', () => {
         { user_uname: 'kepala@velmora.test', platform: 'android' },
       ]),
     );
-    const everything = [...secureStore.values(), ...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(([, v]) => v)];
+    const everything = [
+      ...secureStore.values(),
+      ...(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).map(([, v]) => v),
+    ];
     expect(everything.join('\n')).not.toMatch(/old-secret|web-secret/);
   });
 });

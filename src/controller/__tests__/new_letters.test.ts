@@ -11,7 +11,13 @@ import { defineBackgroundCheck } from '@/main/background_task';
 import { disposisiItemJson, pageJson, suratMasukItemJson } from '@/models/__tests__/fixtures';
 import { startStubServer, type StubServer } from '@/test_support';
 import { BACKGROUND_CHECK_TASK, setBackgroundCheck } from '@/controller/background_check';
-import { announceNewDispositions, checkNewLetters, newLetterCounts, notificationText, type Announcer } from '@/controller/new_letters';
+import {
+  announceNewDispositions,
+  checkNewLetters,
+  newLetterCounts,
+  notificationText,
+  type Announcer,
+} from '@/controller/new_letters';
 
 const secureMap: Map<string, string> = jest.requireMock('expo-secure-store').__store;
 const tasks: Map<string, () => Promise<unknown>> = jest.requireMock('expo-task-manager').__tasks;
@@ -115,7 +121,11 @@ test('a check that fails neither takes the first visit nor drops the counts held
 describe('announcing', () => {
   const announcer = (inFront: boolean, enabled = true) => {
     const shown: { title: string; body: string }[] = [];
-    const a: Announcer = { inFront: () => inFront, enabled: async () => enabled, show: async (title, body) => void shown.push({ title, body }) };
+    const a: Announcer = {
+      inFront: () => inFront,
+      enabled: async () => enabled,
+      show: async (title, body) => void shown.push({ title, body }),
+    };
     return { a, shown };
   };
 
@@ -178,7 +188,11 @@ describe('on phones', () => {
     expect(await runTask()).toBe(BackgroundTask.BackgroundTaskResult.Success);
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
-      content: { title: '1 disposisi baru', body: 'AG/931/2021 · Dinas Komunikasi dan Informatika', data: { open: 'disposisi' } },
+      content: {
+        title: '1 disposisi baru',
+        body: 'AG/931/2021 · Dinas Komunikasi dan Informatika',
+        data: { open: 'disposisi' },
+      },
       trigger: { channelId: 'disposisi' },
     });
     expect(server.requests.filter((r) => r.path === '/api/surat-masuk/disposisi')).toHaveLength(3);

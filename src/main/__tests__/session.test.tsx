@@ -7,7 +7,14 @@ import { MyHelper } from '@/common/my_helper';
 import { MyStore } from '@/common/my_store';
 import { navigationStack, pushScreen, showDialog } from '@/common/navigation/navigation';
 import { platformProfile } from '@/common/settings/platform';
-import { SESSION_ENDED, endSession, signOut, signedInField, storedUnitKerjaId, storedUserId } from '@/common/session/session';
+import {
+  SESSION_ENDED,
+  endSession,
+  signOut,
+  signedInField,
+  storedUnitKerjaId,
+  storedUserId,
+} from '@/common/session/session';
 import { Text } from '@/common/ui/text';
 import { LoginController } from '@/controller/login_controller';
 import { captureToasts, mountScreen, startStubServer, type StubReply, type StubServer } from '@/test_support';
@@ -37,7 +44,10 @@ beforeAll(async () => {
         seen.push({ path: request.path, authorization: request.headers.authorization });
         const ok = accepted.has('login');
         const data = { user_id: 11, unit_kerja_id: 1, user_nama: 'Sari', token: 'tok-fresh' };
-        return { status: ok ? 200 : 401, body: ok ? { status: true, message: 'ok', data } : { status: false, message: 'no' } };
+        return {
+          status: ok ? 200 : 401,
+          body: ok ? { status: true, message: 'ok', data } : { status: false, message: 'no' },
+        };
       },
     },
     {
@@ -133,7 +143,9 @@ describe('a token the server no longer accepts', () => {
     expect(toast.mock.calls).toEqual([[SESSION_ENDED]]);
 
     accepted.add('login');
-    await act(() => LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'x', platform: platformProfile() }));
+    await act(() =>
+      LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'x', platform: platformProfile() }),
+    );
     expect(await MyHelper.getPref(MyConstanta.token)).toBe('tok-fresh');
     await act(() => API.get(api + 'surat-masuk-pagination', {}));
 
@@ -154,7 +166,9 @@ describe('a token the server no longer accepts', () => {
     mountScreen(<Login />);
     const loginScreen = navigationStack()[0];
 
-    await act(() => LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'salah', platform: platformProfile() }));
+    await act(() =>
+      LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'salah', platform: platformProfile() }),
+    );
 
     expect(seen).toEqual([{ path: '/api/login', authorization: 'tok-old' }]);
     expect(toast.mock.calls).toEqual([['Http status error [401]']]);
@@ -189,28 +203,33 @@ describe('a token the server no longer accepts', () => {
     ['a server that no longer knows the token', { status: 401, body: { status: false, message: 'Unauthenticated.' } }],
     ['a failing server', { status: 500, body: 'kaput' }],
     ['a server that does not answer within the short limit', 'hang'],
-  ])('signing out asks the server to end the token, at best: %s; no toast, and the next sign-in carries no old token', async (_case, reply) => {
-    logoutReply = reply;
-    await signedInWith('tok-old');
-    // The sign-out's limit is the shorter of its own few seconds and the client's.
-    API.configure({ connectTimeoutMs: 10000, receiveTimeoutMs: 200 });
-    await API.init();
-    const toast = captureToasts().spy;
-    mountScreen(<Text>Beranda</Text>);
+  ])(
+    'signing out asks the server to end the token, at best: %s; no toast, and the next sign-in carries no old token',
+    async (_case, reply) => {
+      logoutReply = reply;
+      await signedInWith('tok-old');
+      // The sign-out's limit is the shorter of its own few seconds and the client's.
+      API.configure({ connectTimeoutMs: 10000, receiveTimeoutMs: 200 });
+      await API.init();
+      const toast = captureToasts().spy;
+      mountScreen(<Text>Beranda</Text>);
 
-    await act(() => API.signOut());
-    await waitFor(() => expect(topIsLogin()).toBe(true));
-    accepted.add('login');
-    await act(() => LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'x', platform: platformProfile() }));
+      await act(() => API.signOut());
+      await waitFor(() => expect(topIsLogin()).toBe(true));
+      accepted.add('login');
+      await act(() =>
+        LoginController.login({ user_uname: 'kepala@velmora.test', user_upass: 'x', platform: platformProfile() }),
+      );
 
-    expect(seen.map((s) => [s.path, s.authorization])).toEqual([
-      ['/api/logout', 'tok-old'],
-      ['/api/login', undefined],
-    ]);
-    expect(toast).not.toHaveBeenCalled();
-    expect(await MyHelper.getPref(MyConstanta.token)).toBe('tok-fresh');
-    server.releaseHanging();
-  });
+      expect(seen.map((s) => [s.path, s.authorization])).toEqual([
+        ['/api/logout', 'tok-old'],
+        ['/api/login', undefined],
+      ]);
+      expect(toast).not.toHaveBeenCalled();
+      expect(await MyHelper.getPref(MyConstanta.token)).toBe('tok-fresh');
+      server.releaseHanging();
+    },
+  );
 
   test('a refusal of a request that carried no token is the plain failure toast', async () => {
     await API.init();
@@ -240,8 +259,20 @@ describe('leaving over a secure store that refuses deletions', () => {
     ['an ended session', endSession],
   ])('%s', (_name, leave) => {
     test.each<[string, Record<string, number>, string[], string | undefined, boolean]>([
-      ['the token refused once is removed on the second try', { bearerToken: 1 }, ['bearerToken', 'bearerToken', 'userData'], undefined, false],
-      ['the token refused twice stays, the user record still goes', { bearerToken: 2 }, ['bearerToken', 'bearerToken', 'userData'], 'tok-old', false],
+      [
+        'the token refused once is removed on the second try',
+        { bearerToken: 1 },
+        ['bearerToken', 'bearerToken', 'userData'],
+        undefined,
+        false,
+      ],
+      [
+        'the token refused twice stays, the user record still goes',
+        { bearerToken: 2 },
+        ['bearerToken', 'bearerToken', 'userData'],
+        'tok-old',
+        false,
+      ],
       ['the user record refused stays, the token goes', { userData: 1 }, ['bearerToken', 'userData'], undefined, true],
     ])('%s, and the login screen is shown', async (_case, refusals, removals, tokenLeft, userLeft) => {
       await signedInWith('tok-old');
@@ -278,7 +309,11 @@ describe('the signed-in user', () => {
   test('the in-memory record is read field by field, with anything missing as undefined', () => {
     expect(signedInField('user_nama')).toBeUndefined();
     MyStore.userData = { data: { user_nama: 'Sari', unit_kerja_id: 1 } };
-    expect([signedInField('user_nama'), signedInField('unit_kerja_id'), signedInField('user_id')]).toEqual(['Sari', 1, undefined]);
+    expect([signedInField('user_nama'), signedInField('unit_kerja_id'), signedInField('user_id')]).toEqual([
+      'Sari',
+      1,
+      undefined,
+    ]);
     MyStore.userData = { data: [1] };
     expect(signedInField('user_nama')).toBeUndefined();
   });

@@ -65,8 +65,16 @@ describe('a build with a bad address', () => {
       { EXPO_PUBLIC_API_URL: 'http://192.168.1.20:8080/api/' },
       /^Setting EXPO_PUBLIC_API_URL must be an https URL .*EXPO_PUBLIC_ALLOW_HTTP=1.*"http:\/\/192\.168\.1\.20:8080\/api\/"$/,
     ],
-    ['a malformed address', { EXPO_PUBLIC_FILE_URL: 'surat.example.go.id/source/sk/' }, /^Setting EXPO_PUBLIC_FILE_URL is not a valid URL/],
-    ['an opt-in that is neither 1 nor 0', { EXPO_PUBLIC_ALLOW_HTTP: 'yes' }, /^Setting EXPO_PUBLIC_ALLOW_HTTP must be "1" or "0"/],
+    [
+      'a malformed address',
+      { EXPO_PUBLIC_FILE_URL: 'surat.example.go.id/source/sk/' },
+      /^Setting EXPO_PUBLIC_FILE_URL is not a valid URL/,
+    ],
+    [
+      'an opt-in that is neither 1 nor 0',
+      { EXPO_PUBLIC_ALLOW_HTTP: 'yes' },
+      /^Setting EXPO_PUBLIC_ALLOW_HTTP must be "1" or "0"/,
+    ],
   ])('%s shows the error naming the setting instead of the app, and sends nothing', async (_case, env, message) => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { Root, clientStarted } = await startWith(env);

@@ -119,17 +119,33 @@ afterEach(() => {
 describe('text ignores the system font scale', () => {
   test.each<[string, () => Promise<void>, string]>([
     ['the login screen', () => asScreen(<Login />), 'Selamat Datang'],
-    ['the account picker', () => asScreen(<View />, <HistoriAkunDialog accounts={[{ user_uname: 'ani@x.id' }]} />), 'ani@x.id'],
+    [
+      'the account picker',
+      () => asScreen(<View />, <HistoriAkunDialog accounts={[{ user_uname: 'ani@x.id' }]} />),
+      'ani@x.id',
+    ],
     ['the main menu', () => asScreen(<MainMenu />), 'Beranda'],
     ['the incoming letter list', () => asScreen(<SuratMasuk />), 'AG-7'],
     ['the archive list', () => asScreen(<ArsipSuratMasuk />), 'AG-7'],
     ['the disposition list', () => asScreen(<SuratDisposisi />), 'Surat Disposisi'],
     ['the incoming letter detail', () => asScreen(<SuratMasukDetail data={letter} />), 'Catatan'],
     ['the archive detail', () => asScreen(<ArsipDetail data={letter} />), 'Staf Umum'],
-    ['the disposition form', () => asScreen(<DispositionPanel form={form} controls={panelControls} />), 'Bagian Keuangan'],
+    [
+      'the disposition form',
+      () => asScreen(<DispositionPanel form={form} controls={panelControls} />),
+      'Bagian Keuangan',
+    ],
     ['the missing-document notice', () => asScreen(<NoDocument />), 'Tidak ada dokumen'],
-    ['the information dialog', () => asScreen(<View />, <InfoDialog title="Informasi" description="Tersimpan" onOk={() => undefined} />), 'Tersimpan'],
-    ['the yes/no dialog', () => asScreen(<View />, <YesNoDialog message="Keluar?" onYes={() => undefined} onNo={() => undefined} />), 'Keluar?'],
+    [
+      'the information dialog',
+      () => asScreen(<View />, <InfoDialog title="Informasi" description="Tersimpan" onOk={() => undefined} />),
+      'Tersimpan',
+    ],
+    [
+      'the yes/no dialog',
+      () => asScreen(<View />, <YesNoDialog message="Keluar?" onYes={() => undefined} onNo={() => undefined} />),
+      'Keluar?',
+    ],
     [
       'a toast',
       async () => {
@@ -143,7 +159,13 @@ describe('text ignores the system font scale', () => {
       () =>
         asScreen(
           <View>
-            <CustomTextBox label="Password" hint="Masukkan Password" isPassword controller={new TextController()} keyboardType="text" />
+            <CustomTextBox
+              label="Password"
+              hint="Masukkan Password"
+              isPassword
+              controller={new TextController()}
+              keyboardType="text"
+            />
             <CustomButton text="Login" textColor={0xffffffff} isLoading onPressed={() => undefined} />
             <CustomLoading color={0xff2196f3} />
           </View>,
@@ -152,7 +174,8 @@ describe('text ignores the system font scale', () => {
     ],
   ])('%s', async (_name, mount, shownText) => {
     await mount();
-    if (shownText !== '') expect(screen.getAllByText(new RegExp(shownText), { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    if (shownText !== '')
+      expect(screen.getAllByText(new RegExp(shownText), { includeHiddenElements: true }).length).toBeGreaterThan(0);
     const texts = hostTexts(screen.toJSON() as HostNode | HostNode[] | null);
     expect(texts.length).toBeGreaterThan(0);
     const scaling = texts.filter((node) => node.props.allowFontScaling !== false).map(describeNode);

@@ -83,8 +83,10 @@ test('where Hermes runs, dates are made as literals of the class, equal to const
     Reflect.deleteProperty(globalThis, 'HermesInternal');
   }
   expect(literal.every((value) => value instanceof FreshDateTime)).toBe(true);
-  expect(literal.map((value) => value?.formatDateTime())).toEqual(texts.map((text) => parseDateTime(text)?.formatDateTime()));
-  expect(literal.map((value) => value === undefined ? [] : Object.entries(value))).toEqual(
+  expect(literal.map((value) => value?.formatDateTime())).toEqual(
+    texts.map((text) => parseDateTime(text)?.formatDateTime()),
+  );
+  expect(literal.map((value) => (value === undefined ? [] : Object.entries(value)))).toEqual(
     texts.map((text) => Object.entries(parseDateTime(text) ?? {})),
   );
 });
@@ -141,7 +143,7 @@ describe('fields past their range and reduced precision', () => {
     '+275760-12-31T00:00:00Z',
     '+999999-01-01',
     '-999999-12-31',
-  ])('%s, outside JavaScript\'s dates, does not parse', (text) => {
+  ])("%s, outside JavaScript's dates, does not parse", (text) => {
     expect(parseDateTime(text)).toBeUndefined();
   });
 });

@@ -18,7 +18,11 @@ test('the constructor takes the fields, and toJson writes them with the rest as 
   });
   expect(letter.suratKeluarId).toBe(4);
   const json = letter.toJson();
-  expect(json).toMatchObject({ surat_keluar_id: 4, surat_keluar_tanggal_surat: '2021-03-05', surat_keluar_nomor: null });
+  expect(json).toMatchObject({
+    surat_keluar_id: 4,
+    surat_keluar_tanggal_surat: '2021-03-05',
+    surat_keluar_nomor: null,
+  });
   expect(Object.keys(json)).toHaveLength(25);
 });
 

@@ -49,7 +49,10 @@ type Sample = FieldsOf<typeof sampleFields>;
 
 /** The sample table's reader as `npm run gen:records` would write it, run the way its module runs it. */
 function generatedReader(schema: Schema): Reader {
-  const reader: unknown = new Function('parseDateTime', 'isArray', `return ${readerSource(schema)};`)(parseDateTime, Array.isArray);
+  const reader: unknown = new Function('parseDateTime', 'isArray', `return ${readerSource(schema)};`)(
+    parseDateTime,
+    Array.isArray,
+  );
   if (typeof reader !== 'function') throw new Error('no reader');
   return (json, prototype, context) => reader(json, prototype, context);
 }

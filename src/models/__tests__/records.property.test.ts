@@ -4,7 +4,15 @@ import * as RiwayatDisposisi from '@/models/arsip_surat/riwayat_disposisi_model'
 import { LoginModel, Data as LoginData } from '@/models/auth/login_model';
 import { CommonModel } from '@/models/common_model';
 import { parseDateTime } from '@/models/date_time';
-import { Codec, DecodingError, FieldKind, generatedReaderOf, type JsonObject, type RecordClass, type Schema } from '@/models/record';
+import {
+  Codec,
+  DecodingError,
+  FieldKind,
+  generatedReaderOf,
+  type JsonObject,
+  type RecordClass,
+  type Schema,
+} from '@/models/record';
 import * as DisposisiList from '@/models/surat_disposisi/surat_disposisi_list_model';
 import * as TujuanDisposisi from '@/models/surat_disposisi/tujuan_disposisi_model';
 import * as Perintah from '@/models/surat_masuk/perintah_model';
@@ -40,7 +48,8 @@ const records: [string, AnyRecordClass][] = [
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** The year as a date text writes it: four digits, or a sign and six. */
-const yearDigits = (year: number) => (year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6));
+const yearDigits = (year: number) =>
+  year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 
 /**
  * A date or date-time text in one of the accepted forms, with its written-back
@@ -163,8 +172,12 @@ function wellTyped(schema: Schema): fc.Arbitrary<[JsonObject, JsonObject]> {
       validValue(f.kind, f.of).map((pair) => ({ pair })),
     ),
   );
-  return fc.tuple(fc.tuple(...choices), fc.dictionary(fc.constantFrom('zz_extra', 'surat_lain'), fc.jsonValue({ maxDepth: 1 }))).map(
-    ([picked, unknownKeys]) => {
+  return fc
+    .tuple(
+      fc.tuple(...choices),
+      fc.dictionary(fc.constantFrom('zz_extra', 'surat_lain'), fc.jsonValue({ maxDepth: 1 })),
+    )
+    .map(([picked, unknownKeys]) => {
       const input: JsonObject = { ...unknownKeys };
       const expected: JsonObject = {};
       picked.forEach((choice, i) => {
@@ -181,15 +194,18 @@ function wellTyped(schema: Schema): fc.Arbitrary<[JsonObject, JsonObject]> {
         }
       });
       return [input, expected];
-    },
-  );
+    });
 }
 
 /** Objects shaped like the table whose values are anything JSON can hold. */
 function noise(schema: Schema, depth: number): fc.Arbitrary<unknown> {
   const model: Record<string, fc.Arbitrary<unknown>> = {};
   for (const f of Object.values(schema)) {
-    const loose = fc.oneof(fc.jsonValue({ maxDepth: 2 }), anyDateText.map((d) => d.text), fc.string());
+    const loose = fc.oneof(
+      fc.jsonValue({ maxDepth: 2 }),
+      anyDateText.map((d) => d.text),
+      fc.string(),
+    );
     const inner = f.of !== undefined && depth > 0 ? noise(f.of.schema, depth - 1) : undefined;
     model[f.key] =
       inner === undefined
@@ -210,7 +226,7 @@ function outcome(read: () => unknown): { value: unknown } | { error: string } {
   }
 }
 
-test('a date text reads as its written-back date-time, or not at all when its moment lies outside JavaScript\'s dates', () => {
+test("a date text reads as its written-back date-time, or not at all when its moment lies outside JavaScript's dates", () => {
   fc.assert(
     fc.property(anyDateText, ({ text, written }) => {
       expect(parseDateTime(text)?.formatDateTime()).toBe(written?.dateTime);

@@ -9,7 +9,14 @@ import * as TujuanDisposisi from '@/models/surat_disposisi/tujuan_disposisi_mode
 import { PerintahModel } from '@/models/surat_masuk/perintah_model';
 import * as SuratMasukList from '@/models/surat_masuk/surat_masuk_list_model';
 import * as TujuanSuratMasuk from '@/models/surat_masuk/tujuan_disposisi_model';
-import { disposisiItemJson, pageJson, riwayatJson, suratKeluarJson, suratMasukItemJson, suratMasukJson } from './fixtures';
+import {
+  disposisiItemJson,
+  pageJson,
+  riwayatJson,
+  suratKeluarJson,
+  suratMasukItemJson,
+  suratMasukJson,
+} from './fixtures';
 
 function fails(read: () => unknown): boolean {
   try {
@@ -102,25 +109,19 @@ describe('login reply', () => {
     expect(data.toJson().user_created).toBe(written);
   });
 
-  test.each([
-    { user_id: '2' },
-    { user_id: 2.5 },
-    { token: 12 },
-    { user_created: 'kemarin' },
-  ])('a user record %j is a decoding error', (bad) => {
-    expect(fails(() => LoginModel.fromJson({ status: true, data: { ...user, ...bad } }))).toBe(true);
-  });
+  test.each([{ user_id: '2' }, { user_id: 2.5 }, { token: 12 }, { user_created: 'kemarin' }])(
+    'a user record %j is a decoding error',
+    (bad) => {
+      expect(fails(() => LoginModel.fromJson({ status: true, data: { ...user, ...bad } }))).toBe(true);
+    },
+  );
 
-  test.each([
-    ['[]'],
-    ['"text"'],
-    ['null'],
-    ['{"data": 5}'],
-    ['not json'],
-    [''],
-  ])('loginModelFromJson(%j) is a decoding error', (textValue) => {
-    expect(fails(() => loginModelFromJson(textValue))).toBe(true);
-  });
+  test.each([['[]'], ['"text"'], ['null'], ['{"data": 5}'], ['not json'], ['']])(
+    'loginModelFromJson(%j) is a decoding error',
+    (textValue) => {
+      expect(fails(() => loginModelFromJson(textValue))).toBe(true);
+    },
+  );
 
   test('loginModelFromJson reads a stored reply', () => {
     expect(loginModelFromJson(JSON.stringify({ status: true, data: user })).data?.unitKerjaId).toBe(1);
@@ -228,7 +229,10 @@ describe('incoming letter pages', () => {
     ['a link that is not an object', { links: [1] }],
     ['"data" that is an object', { data: {} }],
     ['a quoted page number', { current_page: '1' }],
-    ['a bad date deep in an item', { data: [{ ...suratMasukItemJson(1), surat_keluar: { surat_keluar_tanggal_surat: 'x' } }] }],
+    [
+      'a bad date deep in an item',
+      { data: [{ ...suratMasukItemJson(1), surat_keluar: { surat_keluar_tanggal_surat: 'x' } }] },
+    ],
     ['a number as file name of the outgoing letter', { data: [{ surat_keluar: { surat_keluar_file1: 1 } }] }],
   ])('%s fails the whole page', (_what, page) => {
     expect(fails(() => SuratMasukList.SuratMasukListModel.fromJson({ status: true, data: page }))).toBe(true);
@@ -357,6 +361,10 @@ describe('disposition history', () => {
     ['"diteruskan" as a number', { diteruskan: 1 }],
     ['a date that is not a date', { tanggal: 'kemarin' }],
   ])('%s fails the whole reply', (_what, change) => {
-    expect(fails(() => RiwayatDisposisiModel.fromJson({ status: true, data: [riwayatJson(2), { ...riwayatJson(3), ...change }] }))).toBe(true);
+    expect(
+      fails(() =>
+        RiwayatDisposisiModel.fromJson({ status: true, data: [riwayatJson(2), { ...riwayatJson(3), ...change }] }),
+      ),
+    ).toBe(true);
   });
 });

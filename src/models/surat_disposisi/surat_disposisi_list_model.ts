@@ -1,15 +1,7 @@
 // Each record's fields come from its table: the otherwise empty interface of
 // the same name merges them into the class, which gets its reading and writing
 // from `defineRecord`.
-import {
-  defineRecord,
-  type FieldsOf,
-  date,
-  dateTime,
-  integer,
-  record,
-  text,
-} from '@/models/record';
+import { defineRecord, type FieldsOf, date, dateTime, integer, record, text } from '@/models/record';
 import { envelopeFields, linkFields, pageFields, suratMasukFields } from '@/models/letter_page_fields';
 
 /** The incoming letter that a disposition passed on; a "surat_keluar" key in it is ignored. */

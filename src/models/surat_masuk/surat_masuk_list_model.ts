@@ -1,16 +1,7 @@
 // Each record's fields come from its table: the otherwise empty interface of
 // the same name merges them into the class, which gets its reading and writing
 // from `defineRecord`.
-import {
-  defineRecord,
-  type FieldsOf,
-  anyValue,
-  date,
-  dateTime,
-  integer,
-  record,
-  text,
-} from '@/models/record';
+import { defineRecord, type FieldsOf, anyValue, date, dateTime, integer, record, text } from '@/models/record';
 import { envelopeFields, linkFields, pageFields, suratMasukFields } from '@/models/letter_page_fields';
 
 const suratKeluarFields = {

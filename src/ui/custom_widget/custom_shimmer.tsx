@@ -52,14 +52,9 @@ export function CustomShimmer({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Memuat"
-      style={[
-        styles.base,
-        { height, width, borderRadius: radius, marginLeft, marginTop, marginRight, marginBottom },
-      ]}
+      style={[styles.base, { height, width, borderRadius: radius, marginLeft, marginTop, marginRight, marginBottom }]}
     >
-      <Animated.View
-        style={[styles.band, { width: band, height, transform: [{ translateX }] }]}
-      />
+      <Animated.View style={[styles.band, { width: band, height, transform: [{ translateX }] }]} />
     </View>
   );
 }

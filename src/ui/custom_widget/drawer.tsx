@@ -111,7 +111,15 @@ function DrawerLayer({ state, side, width, label, closeLabel, testID, scrimTestI
   }, [open, away, slide, hidden]);
 
   const swipe = useMemo(
-    () => swipeToClose({ side, width, isOpen: open, onDrag: (dx) => offset.setValue(dx), close: hide, settle: () => slide(0) }),
+    () =>
+      swipeToClose({
+        side,
+        width,
+        isOpen: open,
+        onDrag: (dx) => offset.setValue(dx),
+        close: hide,
+        settle: () => slide(0),
+      }),
     [open, side, width, hide, slide, offset],
   );
 
@@ -143,7 +151,11 @@ function DrawerLayer({ state, side, width, label, closeLabel, testID, scrimTestI
       <Animated.View
         ref={panel}
         testID="drawer-panel"
-        style={[styles.panel, side === 'left' ? styles.left : styles.right, { width, transform: [{ translateX: offset }] }]}
+        style={[
+          styles.panel,
+          side === 'left' ? styles.left : styles.right,
+          { width, transform: [{ translateX: offset }] },
+        ]}
       >
         {children}
       </Animated.View>
@@ -196,7 +208,14 @@ const styles = StyleSheet.create({
   // In a browser a swipe that closes the drawer must not run on into the browser's own Back gesture.
   keepOverscroll: { overscrollBehavior: 'none' },
   scrim: { backgroundColor: colors.scrim },
-  panel: { position: 'absolute', top: 0, bottom: 0, maxWidth: '100%', backgroundColor: colors.background, elevation: 16 },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    maxWidth: '100%',
+    backgroundColor: colors.background,
+    elevation: 16,
+  },
   left: { left: 0 },
   right: { right: 0 },
 });

@@ -16,6 +16,7 @@ const RESIZE: Record<NetworkPictureProps['fit'], ImageResizeMode> = {
  * web bundle.
  */
 export function NetworkPicture({ source, fit, style, onLoad, onError }: NetworkPictureProps) {
-  const picture: ImageSourcePropType = typeof source === 'number' ? source : { uri: typeof source.uri === 'string' ? source.uri : undefined };
+  const picture: ImageSourcePropType =
+    typeof source === 'number' ? source : { uri: typeof source.uri === 'string' ? source.uri : undefined };
   return <Image source={picture} resizeMode={RESIZE[fit]} style={style} onLoad={onLoad} onError={onError} />;
 }

@@ -1,7 +1,15 @@
 import { Text } from 'react-native';
 
 import { syncBrowserHistory, type HistoryHost } from '@/common/navigation/history_sync';
-import { dismissTop, goBack, openEntries, openOverlay, pushScreen, setRootScreen, showDialog } from '@/common/navigation/navigation';
+import {
+  dismissTop,
+  goBack,
+  openEntries,
+  openOverlay,
+  pushScreen,
+  setRootScreen,
+  showDialog,
+} from '@/common/navigation/navigation';
 
 interface HistoryEntry {
   state: unknown;

@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DONE_LIMIT, LetterMarks, SEEN_LIMIT, doneKey, notifyKey, seenKey, type MarkStores } from '@/common/storage/letter_marks';
+import {
+  DONE_LIMIT,
+  LetterMarks,
+  SEEN_LIMIT,
+  doneKey,
+  notifyKey,
+  seenKey,
+  type MarkStores,
+} from '@/common/storage/letter_marks';
 import { secureGet } from '@/common/storage/secure_storage';
 
 beforeEach(() => AsyncStorage.clear());
@@ -67,7 +75,8 @@ describe('seen and new', () => {
   test('the ids are bounded, the oldest dropped first', async () => {
     const marks = await reopened('2');
     marks.observeFirstPage('disposisi', [0]);
-    for (let id = 1; id <= SEEN_LIMIT + 5; id += 5) marks.observeFirstPage('disposisi', [id, id + 1, id + 2, id + 3, id + 4]);
+    for (let id = 1; id <= SEEN_LIMIT + 5; id += 5)
+      marks.observeFirstPage('disposisi', [id, id + 1, id + 2, id + 3, id + 4]);
     await marks.settled();
     const stored = JSON.parse((await AsyncStorage.getItem(seenKey('2'))) ?? '{}');
     expect(stored.lists.disposisi.known).toHaveLength(SEEN_LIMIT);
@@ -86,14 +95,20 @@ describe('stored forms', () => {
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(plain.map(([, value]) => value).join('\n')).not.toContain('Dewi');
     expect(await AsyncStorage.getItem(seenKey('7'))).toBe(
-      JSON.stringify({ lists: { surat_masuk: { baseline: 4, known: [4], fresh: [] }, disposisi: { known: [], fresh: [] } }, notified: [] }),
+      JSON.stringify({
+        lists: { surat_masuk: { baseline: 4, known: [4], fresh: [] }, disposisi: { known: [], fresh: [] } },
+        notified: [],
+      }),
     );
     expect(await secureGet(doneKey('7'))).toContain('Dewi Lestari');
   });
 
   test.each([
     ['not JSON', '{'],
-    ['of another shape', JSON.stringify({ lists: { disposisi: { baseline: 'x', known: [1, 'y'], fresh: [1] } }, notified: 3 })],
+    [
+      'of another shape',
+      JSON.stringify({ lists: { disposisi: { baseline: 'x', known: [1, 'y'], fresh: [1] } }, notified: 3 }),
+    ],
   ])('a stored text %s reads as a first visit', async (_case, text) => {
     await AsyncStorage.setItem(seenKey('2'), text);
     const marks = await reopened('2');

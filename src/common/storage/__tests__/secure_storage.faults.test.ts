@@ -56,7 +56,8 @@ class FaultyStores {
     }
     if (this.steps === this.failAt) throw new Error('the store refused the write');
     apply();
-    if (this.failsAfterKeeping?.(key, value) === true) throw new Error('the store kept the write and reported a failure');
+    if (this.failsAfterKeeping?.(key, value) === true)
+      throw new Error('the store kept the write and reported a failure');
   }
 
   private async read(map: Map<string, string>, key: string): Promise<string | null> {
@@ -140,7 +141,9 @@ const transitions: [string, Before, Change][] = [
 ];
 
 /** Stores holding `before`, read by a freshly started app, with the write steps counted from here. */
-async function arranged(before: Before): Promise<{ stores: FaultyStores; old: string | undefined; storage: SecureStorage }> {
+async function arranged(
+  before: Before,
+): Promise<{ stores: FaultyStores; old: string | undefined; storage: SecureStorage }> {
   const stores = new FaultyStores();
   const old = await arrange(stores, before);
   const storage = stores.restart();
@@ -240,7 +243,8 @@ describe.each<Before>(['absent', 'small', 'sealed', 'legacy'])('a sealed write o
     await arrange(stores, before);
     const storage = stores.restart();
     let switched = false;
-    stores.failsAfterKeeping = (key, value) => (switched = key === KEY && value?.startsWith('lettrix:sealed:') === true);
+    stores.failsAfterKeeping = (key, value) =>
+      (switched = key === KEY && value?.startsWith('lettrix:sealed:') === true);
     stores.readFails = (key) => switched && key === KEY;
 
     await expect(storage.set(KEY, large('new'))).rejects.toThrow('the store kept the write and reported a failure');

@@ -37,7 +37,10 @@ describe('CustomButton', () => {
   ])('isLoading %s shows %i busy indicators and reports busy', (isLoading, count) => {
     render(<CustomButton text="Simpan" textColor={0xffffffff} isLoading={isLoading} onPressed={() => {}} />);
     expect(screen.queryAllByRole('progressbar', { name: 'Loading' })).toHaveLength(count);
-    expect(screen.getByRole('button', { name: 'Simpan' })).toHaveProp("accessibilityState", expect.objectContaining({ busy: isLoading }));
+    expect(screen.getByRole('button', { name: 'Simpan' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: isLoading }),
+    );
     expect(screen.getByText('Simpan')).toBeTruthy();
   });
 
@@ -68,7 +71,13 @@ describe('CustomTextBox', () => {
   test('a password field hides its text until the toggle is tapped, and hides it again', async () => {
     const controller = new TextController();
     render(
-      <CustomTextBox label="Password" hint="Masukkan Password" isPassword controller={controller} keyboardType="text" />,
+      <CustomTextBox
+        label="Password"
+        hint="Masukkan Password"
+        isPassword
+        controller={controller}
+        keyboardType="text"
+      />,
     );
     const user = userEvent.setup();
     const field = screen.getByLabelText('Password');
@@ -77,10 +86,12 @@ describe('CustomTextBox', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
 
     const hidden = screen.getByRole('button', { name: 'Tampilkan password' });
-    expect(hidden).toHaveProp("accessibilityState", { checked: false });
+    expect(hidden).toHaveProp('accessibilityState', { checked: false });
     await user.press(hidden);
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-    expect(screen.getByRole('button', { name: 'Sembunyikan password' })).toHaveProp("accessibilityState", { checked: true });
+    expect(screen.getByRole('button', { name: 'Sembunyikan password' })).toHaveProp('accessibilityState', {
+      checked: true,
+    });
 
     await user.press(screen.getByRole('button', { name: 'Sembunyikan password' }));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
@@ -90,16 +101,16 @@ describe('CustomTextBox', () => {
     ['hidden', false, 'visibility-off', argb(MyColor.black2)],
     ['shown', true, 'visibility', argb(MyColor.primary)],
   ])('while the password is %s (toggle tapped: %s) the icon is %s in %s', async (_state, tap, glyphName, colour) => {
-    render(
-      <CustomTextBox label="Password" hint="" isPassword controller={new TextController()} keyboardType="text" />,
-    );
+    render(<CustomTextBox label="Password" hint="" isPassword controller={new TextController()} keyboardType="text" />);
     if (tap) await userEvent.setup().press(screen.getByRole('button', { name: 'Tampilkan password' }));
     const toggle = screen.getByRole('button', { name: tap ? 'Sembunyikan password' : 'Tampilkan password' });
     expect(within(toggle).UNSAFE_getByType(MaterialIcons).props).toMatchObject({ name: glyphName, color: colour });
   });
 
   test('a plain field has no toggle and never hides its text', () => {
-    render(<CustomTextBox label="Email" hint="Masukkan Email" controller={new TextController()} keyboardType="email" />);
+    render(
+      <CustomTextBox label="Email" hint="Masukkan Email" controller={new TextController()} keyboardType="email" />,
+    );
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Email').props.keyboardType).toBe('email-address');

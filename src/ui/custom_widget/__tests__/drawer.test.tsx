@@ -31,7 +31,9 @@ function openOn(side: 'left' | 'right') {
 
 /** How far the panel stands from its open place (0 when fully in). */
 const offset = (): unknown => {
-  const { transform } = StyleSheet.flatten(screen.getByTestId('drawer-panel', { includeHiddenElements: true }).props.style);
+  const { transform } = StyleSheet.flatten(
+    screen.getByTestId('drawer-panel', { includeHiddenElements: true }).props.style,
+  );
   return Array.isArray(transform) ? Reflect.get(Object(transform[0]), 'translateX') : undefined;
 };
 /** Lets the closing slide run its course; then the drawer is gone. */

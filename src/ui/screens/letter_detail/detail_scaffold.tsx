@@ -79,7 +79,9 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
-        {history === undefined ? null : <IconButton icon="history" label={history.label} onPress={historyDrawer.show} />}
+        {history === undefined ? null : (
+          <IconButton icon="history" label={history.label} onPress={historyDrawer.show} />
+        )}
         {isPhone ? <IconButton icon={action.icon} label={action.label} onPress={drawer.show} /> : null}
       </View>
       <View style={styles.body}>
@@ -108,7 +110,8 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
 }
 
 /** The shown value of a detail row, for naming the saved document. */
-const rowValue = (rows: readonly DetailRow[], label: string): string | undefined => rows.find((row) => row.label === label)?.value;
+const rowValue = (rows: readonly DetailRow[], label: string): string | undefined =>
+  rows.find((row) => row.label === label)?.value;
 
 function MainColumn({
   title,
@@ -124,7 +127,8 @@ function MainColumn({
   scale: number;
 }) {
   const download = () => {
-    if (address !== undefined) downloadDocument(address, { number: rowValue(rows, 'Nomor Surat'), subject: rowValue(rows, 'Perihal') });
+    if (address !== undefined)
+      downloadDocument(address, { number: rowValue(rows, 'Nomor Surat'), subject: rowValue(rows, 'Perihal') });
   };
   return (
     <View style={styles.main}>
@@ -182,7 +186,13 @@ function IconButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.iconButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
       <MaterialIcons name={icon} size={24} color={colors.onPrimary} />
     </Pressable>
   );
@@ -199,7 +209,14 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.onPrimary, fontFamily: fontBold, fontWeight: 'bold', fontSize: 18, marginHorizontal: spacing.sm },
+  title: {
+    flex: 1,
+    color: colors.onPrimary,
+    fontFamily: fontBold,
+    fontWeight: 'bold',
+    fontSize: 18,
+    marginHorizontal: spacing.sm,
+  },
   body: { flex: 1, flexDirection: 'row' },
   main: { flex: 1, padding: spacing.md },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },

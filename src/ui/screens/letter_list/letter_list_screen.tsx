@@ -49,7 +49,8 @@ export function letterListScreen<T>(kind: LetterListKind<T>): () => ReactElement
   const openDetail = (record: T) => pushScreen<boolean>(kind.detail(record));
   function LetterListScreen() {
     const [state] = useState(
-      () => new LetterListState<T>(kind.load, kind.shape, kind.keyOf, (page, search) => reloaded(kind.marks, page, search)),
+      () =>
+        new LetterListState<T>(kind.load, kind.shape, kind.keyOf, (page, search) => reloaded(kind.marks, page, search)),
     );
     return (
       <LetterListView

@@ -40,7 +40,15 @@ export interface LetterListViewProps<T> {
 const rowKey = (row: ListRow<unknown>): string => row.key;
 
 /** The search header, then the busy indicator during a reload or the list of letters. */
-export function LetterListView<T>({ state, title, describe, captions, openDetail, marks, doneLetter }: LetterListViewProps<T>) {
+export function LetterListView<T>({
+  state,
+  title,
+  describe,
+  captions,
+  openDetail,
+  marks,
+  doneLetter,
+}: LetterListViewProps<T>) {
   const { scale } = useScreenMetrics();
   const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const userMarks = useLetterMarks();
@@ -172,5 +180,11 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: spacing.sm },
   markAll: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: 4 },
   markAllText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.primary },
-  title: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  title: {
+    fontFamily: fontBold,
+    fontWeight: 'bold',
+    color: colors.textStrong,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
 });

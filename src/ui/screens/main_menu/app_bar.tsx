@@ -32,7 +32,13 @@ export function AppBar({ scale, onMenu, onAvatar }: AppBarProps) {
   return (
     <View style={styles.appBar}>
       {onMenu === undefined ? null : (
-        <Pressable accessibilityRole="button" accessibilityLabel="Menu" hitSlop={8} onPress={onMenu} style={styles.menuButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          hitSlop={8}
+          onPress={onMenu}
+          style={styles.menuButton}
+        >
           <MaterialIcons name="menu" size={24} color={colors.textStrong} />
         </Pressable>
       )}
@@ -69,6 +75,12 @@ const styles = StyleSheet.create({
   },
   menuButton: { marginRight: spacing.lg },
   title: { fontFamily: fontBold, fontWeight: 'bold', fontSize: 20, color: colors.primary },
-  userName: { flex: 1, textAlign: 'right', color: colors.textStrong, fontFamily: fontRegular, marginHorizontal: spacing.sm },
+  userName: {
+    flex: 1,
+    textAlign: 'right',
+    color: colors.textStrong,
+    fontFamily: fontRegular,
+    marginHorizontal: spacing.sm,
+  },
   avatar: { width: 40, height: 40 },
 });

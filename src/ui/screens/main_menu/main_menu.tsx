@@ -12,7 +12,15 @@ import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { AppBar } from './app_bar';
 import { SideBar, SIDE_BAR_WIDTH } from './side_bar';
 import { useNewLetterWatch } from './new_letter_watch';
-import { contentKey, countedLists, firstEntry, isListEntry, offeredLists, type ListEntry, type SideBarEntry } from './side_bar_entries';
+import {
+  contentKey,
+  countedLists,
+  firstEntry,
+  isListEntry,
+  offeredLists,
+  type ListEntry,
+  type SideBarEntry,
+} from './side_bar_entries';
 
 /** Gap above the first side-bar entry: in the drawer it clears the status area. */
 export const DRAWER_GAP = 100;
@@ -66,7 +74,9 @@ export function MainMenu() {
     <View style={styles.screen}>
       <AppBar scale={scale} onMenu={isPhone ? drawer.show : undefined} onAvatar={logoff} />
       <View style={styles.body}>
-        {isPhone ? null : <SideBar gap={FIXED_SIDE_BAR_GAP} selectedId={selected.id} scale={scale} onSelect={onSelect} />}
+        {isPhone ? null : (
+          <SideBar gap={FIXED_SIDE_BAR_GAP} selectedId={selected.id} scale={scale} onSelect={onSelect} />
+        )}
         <View key={contentKey(selected)} style={styles.content}>
           <List />
         </View>

@@ -65,7 +65,11 @@ export interface SideBarProps {
 /** The side bar's entries, from the table; an entry this platform does not offer leaves an empty slot. */
 export function SideBar({ gap, selectedId, scale, onSelect }: SideBarProps) {
   const profile = platformProfile();
-  const counts = useSyncExternalStore(newLetterCounts.subscribe, newLetterCounts.getSnapshot, newLetterCounts.getSnapshot);
+  const counts = useSyncExternalStore(
+    newLetterCounts.subscribe,
+    newLetterCounts.getSnapshot,
+    newLetterCounts.getSnapshot,
+  );
   return (
     <View style={styles.sideBar} testID="side-bar">
       {/* An entry takes the first tap even while the search field still holds the keyboard. */}

@@ -34,10 +34,31 @@ const everywhere: readonly PlatformProfile[] = ['android', 'ios'];
 
 /** The side bar, top to bottom. */
 export const SIDE_BAR_ENTRIES: readonly SideBarEntry[] = [
-  { id: 'beranda', caption: 'Beranda', icon: 'dashboard', list: SuratMasuk, counts: 'surat_masuk', platforms: everywhere },
-  { id: 'masuk', caption: 'Surat Masuk', icon: 'inbox', list: SuratMasuk, counts: 'surat_masuk', platforms: everywhere },
+  {
+    id: 'beranda',
+    caption: 'Beranda',
+    icon: 'dashboard',
+    list: SuratMasuk,
+    counts: 'surat_masuk',
+    platforms: everywhere,
+  },
+  {
+    id: 'masuk',
+    caption: 'Surat Masuk',
+    icon: 'inbox',
+    list: SuratMasuk,
+    counts: 'surat_masuk',
+    platforms: everywhere,
+  },
   { id: 'arsip', caption: 'Arsip Surat', icon: 'archive', list: ArsipSuratMasuk, platforms: everywhere },
-  { id: 'disposisi', caption: 'Disposisi', icon: 'mail', list: SuratDisposisi, counts: 'disposisi', platforms: ['android'] },
+  {
+    id: 'disposisi',
+    caption: 'Disposisi',
+    icon: 'mail',
+    list: SuratDisposisi,
+    counts: 'disposisi',
+    platforms: ['android'],
+  },
   { id: 'keluar', caption: 'Keluar', icon: 'exit-to-app', signsOut: true, platforms: everywhere },
 ];
 

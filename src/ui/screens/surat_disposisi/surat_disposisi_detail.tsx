@@ -1,7 +1,11 @@
 import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { DetailScaffold } from '@/ui/screens/letter_detail/detail_scaffold';
 import { documentAddress, fileNameText } from '@/ui/screens/letter_detail/viewer/document_address';
-import { DispositionPanel, draftKeyOf, useDispositionForm } from '@/ui/screens/letter_detail/disposition_form/disposition_form';
+import {
+  DispositionPanel,
+  draftKeyOf,
+  useDispositionForm,
+} from '@/ui/screens/letter_detail/disposition_form/disposition_form';
 import { HistoryPanel, useRiwayatDisposisi } from '@/ui/screens/letter_detail/history/history_panel';
 import { useLetterMarks } from '@/ui/screens/letter_list/marks';
 import { dispositionRows, letterRows, letterTitle } from '@/ui/screens/letter_detail/letter_fields';

@@ -8,12 +8,7 @@ import type { JsonValue } from '@/common/my_store';
 import { isAndroidProfile, isWebBuild, platformProfile } from '@/common/settings/platform';
 import { colors, fontBold, raisedCardShadow, spacing } from '@/common/theme/theme';
 import { Text, type TextInput } from '@/common/ui/text';
-import {
-  LoginController,
-  accountName,
-  accountPassword,
-  type LoginRequest,
-} from '@/controller/login_controller';
+import { LoginController, accountName, accountPassword, type LoginRequest } from '@/controller/login_controller';
 // Straight from the widgets' own files: the login screen is in the web build's
 // first download, which must not bring the list and picture widgets along.
 import { CustomButton } from '@/ui/custom_widget/custom_button';
@@ -52,10 +47,9 @@ function useLoginState() {
   /** Loads the history and lets the user pick an account; undefined when the picker is closed. */
   const histori = async (): Promise<JsonValue | undefined> => {
     await LoginController.showAccountList();
-    return showDialog<JsonValue>(
-      createElement(HistoriAkunDialog, { accounts: LoginController.historiAccountList }),
-      { dismissible: true },
-    );
+    return showDialog<JsonValue>(createElement(HistoriAkunDialog, { accounts: LoginController.historiAccountList }), {
+      dismissible: true,
+    });
   };
 
   /**
@@ -130,7 +124,12 @@ export function Login() {
             />
           ) : null}
           <View style={styles.gap} />
-          <CustomButton text="Login" textColor={toArgb(colors.onPrimary)} isLoading={isLoading} onPressed={() => void login()} />
+          <CustomButton
+            text="Login"
+            textColor={toArgb(colors.onPrimary)}
+            isLoading={isLoading}
+            onPressed={() => void login()}
+          />
         </View>
       </ScrollView>
     </View>
@@ -150,6 +149,12 @@ const styles = StyleSheet.create({
     ...raisedCardShadow,
   },
   title: { fontFamily: fontBold, fontWeight: 'bold', color: colors.text },
-  subtitle: { fontFamily: fontBold, fontWeight: 'bold', color: colors.hint, marginTop: spacing.xs, marginBottom: spacing.xl },
+  subtitle: {
+    fontFamily: fontBold,
+    fontWeight: 'bold',
+    color: colors.hint,
+    marginTop: spacing.xs,
+    marginBottom: spacing.xl,
+  },
   gap: { height: 8 },
 });

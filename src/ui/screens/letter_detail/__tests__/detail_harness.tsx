@@ -77,7 +77,10 @@ export async function startLetterServer(): Promise<LetterServer> {
   // The app's settings name the demo server's origin; the requests are sent here instead.
   const transport: Transport = {
     send: (request, events) =>
-      nodeHttpTransport.send({ ...request, url: request.url.replace(appOrigin, `http://127.0.0.1:${stub.port}`) }, events),
+      nodeHttpTransport.send(
+        { ...request, url: request.url.replace(appOrigin, `http://127.0.0.1:${stub.port}`) },
+        events,
+      ),
   };
   API.configure({ transport, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
   await API.init();
@@ -124,7 +127,11 @@ export function letterServerOfSuite(): () => LetterServer {
 
 /** The signed-in user whose stored login reply the form reads its "user_id" from. */
 export async function signInAs(userId: number, unitKerjaId = 1): Promise<void> {
-  const reply = { status: true, message: 'ok', data: { user_id: userId, unit_kerja_id: unitKerjaId, user_nama: 'Kepala' } };
+  const reply = {
+    status: true,
+    message: 'ok',
+    data: { user_id: userId, unit_kerja_id: unitKerjaId, user_nama: 'Kepala' },
+  };
   await MyHelper.setPref(MyConstanta.userData, JSON.stringify(reply));
   MyStore.userData = reply;
 }

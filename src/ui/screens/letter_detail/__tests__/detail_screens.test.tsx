@@ -66,10 +66,29 @@ describe('detail fields', () => {
   });
 
   test.each([
-    ['a letter without sender and date', <SuratMasukDetail key="a" data={incomingLetter({ surat_masuk_pengirim: undefined, surat_masuk_tanggal_surat: undefined })} />, ['-', 'AG-011', '-', '-', 'Undangan rapat koordinasi']],
-    ['a disposition whose letter has no date', <SuratDisposisiDetail key="b" data={disposition(incomingLetterJson({ surat_masuk_tanggal_surat: null }))} />, ['Dinas Kominfo', 'AG-011', '-', 'Dinas Kominfo', 'Undangan rapat koordinasi']],
-    ['a disposition without its letter', <SuratDisposisiDetail key="c" data={disposition(null)} />, ['-', '-', '-', '-', '-']],
-    ['an empty sender', <SuratMasukDetail key="d" data={incomingLetter({ surat_masuk_pengirim: '' })} />, ['', 'AG-011', '05 Mar 2021', '', 'Undangan rapat koordinasi']],
+    [
+      'a letter without sender and date',
+      <SuratMasukDetail
+        key="a"
+        data={incomingLetter({ surat_masuk_pengirim: undefined, surat_masuk_tanggal_surat: undefined })}
+      />,
+      ['-', 'AG-011', '-', '-', 'Undangan rapat koordinasi'],
+    ],
+    [
+      'a disposition whose letter has no date',
+      <SuratDisposisiDetail key="b" data={disposition(incomingLetterJson({ surat_masuk_tanggal_surat: null }))} />,
+      ['Dinas Kominfo', 'AG-011', '-', 'Dinas Kominfo', 'Undangan rapat koordinasi'],
+    ],
+    [
+      'a disposition without its letter',
+      <SuratDisposisiDetail key="c" data={disposition(null)} />,
+      ['-', '-', '-', '-', '-'],
+    ],
+    [
+      'an empty sender',
+      <SuratMasukDetail key="d" data={incomingLetter({ surat_masuk_pengirim: '' })} />,
+      ['', 'AG-011', '05 Mar 2021', '', 'Undangan rapat koordinasi'],
+    ],
   ])('%s', async (_name, element, [expectedTitle, nomor, tanggal, pengirim, perihal]) => {
     setWindow(1024, 768);
     void openScreen(element);
@@ -86,7 +105,11 @@ describe('detail fields', () => {
 
 describe('document address', () => {
   test.each([
-    ['incoming letter: the outgoing record file, not its own', () => <SuratMasukDetail data={incomingLetter()} />, 'sk-11.pdf'],
+    [
+      'incoming letter: the outgoing record file, not its own',
+      () => <SuratMasukDetail data={incomingLetter()} />,
+      'sk-11.pdf',
+    ],
     ['archived letter', () => <ArsipDetail data={incomingLetter()} />, 'sk-11.pdf'],
     ['disposition: the nested letter file', () => <SuratDisposisiDetail data={disposition()} />, 'sm-11.pdf'],
   ])('%s: preview and download use the same address', async (_name, element, file) => {
@@ -99,10 +122,19 @@ describe('document address', () => {
   });
 
   test.each([
-    ['an incoming letter without outgoing record', () => <SuratMasukDetail data={incomingLetter({ surat_keluar: undefined })} />],
-    ['an archived letter without file name', () => <ArsipDetail data={incomingLetter({ surat_keluar: { surat_keluar_id: 3 } })} />],
+    [
+      'an incoming letter without outgoing record',
+      () => <SuratMasukDetail data={incomingLetter({ surat_keluar: undefined })} />,
+    ],
+    [
+      'an archived letter without file name',
+      () => <ArsipDetail data={incomingLetter({ surat_keluar: { surat_keluar_id: 3 } })} />,
+    ],
     ['a disposition without its letter', () => <SuratDisposisiDetail data={disposition(null)} />],
-    ['a disposition whose letter has no file', () => <SuratDisposisiDetail data={disposition(incomingLetterJson({ surat_masuk_file1: null }))} />],
+    [
+      'a disposition whose letter has no file',
+      () => <SuratDisposisiDetail data={disposition(incomingLetterJson({ surat_masuk_file1: null }))} />,
+    ],
   ])('%s opens with no document and a disabled download', async (_name, element) => {
     setWindow(1024, 768);
     void openScreen(element());
@@ -218,22 +250,28 @@ describe('full screen', () => {
   test.each([
     ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Tutup layar penuh' }))],
     ['the back key', () => act(() => void pressBack())],
-  ])('"Layar penuh" shows the same document over the whole screen; %s closes it and the letter stays', async (_name, close) => {
-    listenForBack();
-    setWindow(360, 690);
-    const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Layar penuh' }));
-    expect(screen.getByRole('button', { name: 'Tutup layar penuh' })).toBeTruthy();
-    // A second view of the same address; the preview's own stays as it was.
-    expect(createdViews.map((view) => view.props.source)).toEqual([{ uri: viaProfile('sk-11.pdf') }, { uri: viaProfile('sk-11.pdf') }]);
-    close();
-    expect(screen.queryByRole('button', { name: 'Tutup layar penuh' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Download PDF' })).toBeTruthy();
-    expect(createdViews).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-    await expect(result).resolves.toBeUndefined();
-  });
+  ])(
+    '"Layar penuh" shows the same document over the whole screen; %s closes it and the letter stays',
+    async (_name, close) => {
+      listenForBack();
+      setWindow(360, 690);
+      const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Layar penuh' }));
+      expect(screen.getByRole('button', { name: 'Tutup layar penuh' })).toBeTruthy();
+      // A second view of the same address; the preview's own stays as it was.
+      expect(createdViews.map((view) => view.props.source)).toEqual([
+        { uri: viaProfile('sk-11.pdf') },
+        { uri: viaProfile('sk-11.pdf') },
+      ]);
+      close();
+      expect(screen.queryByRole('button', { name: 'Tutup layar penuh' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Download PDF' })).toBeTruthy();
+      expect(createdViews).toHaveLength(2);
+      fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
+      await expect(result).resolves.toBeUndefined();
+    },
+  );
 });
 
 let backListeners: (() => boolean | null | undefined)[] = [];

@@ -41,7 +41,9 @@ export function WebView({ ref, ...props }: FakeWebViewProps & { ref?: Ref<unknow
   useLayoutEffect(() => {
     createdViews[index].props = props;
   });
-  useImperativeHandle(ref, () => ({ reload: instance.reload, injectJavaScript: instance.injectJavaScript }), [instance]);
+  useImperativeHandle(ref, () => ({ reload: instance.reload, injectJavaScript: instance.injectJavaScript }), [
+    instance,
+  ]);
   return <View testID="webview" />;
 }
 

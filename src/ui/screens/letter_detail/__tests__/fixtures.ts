@@ -27,7 +27,9 @@ export const incomingLetter = (overrides: Json = {}): SuratMasukDatum =>
   SuratMasukDatum.fromJson(incomingLetterJson(overrides));
 
 /** A received disposition whose own ids differ from its letter's, so a mix-up shows. */
-export function disposition(letter: Json | null = incomingLetterJson({ surat_keluar: undefined, surat_masuk_file1: 'sm-11.pdf' })): DisposisiDatum {
+export function disposition(
+  letter: Json | null = incomingLetterJson({ surat_keluar: undefined, surat_masuk_file1: 'sm-11.pdf' }),
+): DisposisiDatum {
   const json: Json = {
     surat_masuk_disposisi_id: 900,
     surat_masuk_id: 901,

@@ -100,7 +100,14 @@ export interface DispositionInput {
 export type DispositionBody = Record<string, string | string[]>;
 
 /** The request body of a new disposition, keys in the order the server documents them. */
-export function buildDispositionBody({ letter, targets, instructions, note, userId, now }: DispositionInput): DispositionBody {
+export function buildDispositionBody({
+  letter,
+  targets,
+  instructions,
+  note,
+  userId,
+  now,
+}: DispositionInput): DispositionBody {
   return {
     surat_masuk_id: requestText(letter.suratMasukId),
     unit_kerja_id: requestText(letter.unitKerjaId),

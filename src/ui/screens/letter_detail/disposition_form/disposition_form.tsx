@@ -7,7 +7,13 @@ import { MyString } from '@/common/my_string';
 import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { closeEntry, useNavEntryId } from '@/common/navigation/navigation';
-import { dropDraft, keepDraft, readDraft, sameContent, type DispositionDraft } from '@/common/session/disposition_drafts';
+import {
+  dropDraft,
+  keepDraft,
+  readDraft,
+  sameContent,
+  type DispositionDraft,
+} from '@/common/session/disposition_drafts';
 import { Text, TextInput } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import type { DoneMark } from '@/common/storage/letter_marks';
@@ -90,7 +96,9 @@ export function useDispositionForm(
 ): DispositionForm {
   // Read once: the draft belongs to whoever was signed in when the letter opened.
   const [owner] = useState(signedInUserKey);
-  const [initial] = useState(() => (owner !== undefined && draftKey !== undefined ? readDraft(owner, draftKey) : undefined) ?? NO_DRAFT);
+  const [initial] = useState(
+    () => (owner !== undefined && draftKey !== undefined ? readDraft(owner, draftKey) : undefined) ?? NO_DRAFT,
+  );
   const draftRef = useRef<DispositionDraft>(initial);
   const [ticks, setTicks] = useState({ targets: initial.targets, instructions: initial.instructions });
   // Both loads start as the screen opens, so both sections start out loading.
@@ -149,7 +157,10 @@ export function useDispositionForm(
   }, [showTujuanDisposisi, showPerintah]);
 
   const listTujuan = useMemo(() => withTicks(loadedTujuan, ticks.targets), [loadedTujuan, ticks.targets]);
-  const listPerintah = useMemo(() => withTicks(loadedPerintah, ticks.instructions), [loadedPerintah, ticks.instructions]);
+  const listPerintah = useMemo(
+    () => withTicks(loadedPerintah, ticks.instructions),
+    [loadedPerintah, ticks.instructions],
+  );
 
   const setTujuanSelected = useCallback(
     (index: number, selected: boolean) => {
@@ -202,7 +213,13 @@ export function useDispositionForm(
       const sendKey = draftRef.current.sendKey ?? newSendKey();
       draftRef.current = { ...draftRef.current, sendKey };
       if (owner !== undefined && draftKey !== undefined) keepDraft(owner, draftKey, draftRef.current);
-      const outcome = await postDisposisi({ letter, targets: listTujuan, instructions: listPerintah, note: text, sendKey });
+      const outcome = await postDisposisi({
+        letter,
+        targets: listTujuan,
+        instructions: listPerintah,
+        note: text,
+        sendKey,
+      });
       if (outcome.accepted) sent(letter, outcome.message, closeDrawer);
       else if (outcome.reason !== undefined) MyHelper.toast(outcome.reason);
     } finally {
@@ -237,7 +254,15 @@ export function useDispositionForm(
 }
 
 /** The side panel of the incoming-letter and disposition detail screens (`disposisi`). */
-export function DispositionPanel({ form, controls, done }: { form: DispositionForm; controls: PanelControls; done?: DoneMark }) {
+export function DispositionPanel({
+  form,
+  controls,
+  done,
+}: {
+  form: DispositionForm;
+  controls: PanelControls;
+  done?: DoneMark;
+}) {
   const { scale } = useScreenMetrics();
   const heading = [styles.heading, { fontSize: 12 * scale }];
   return (
@@ -301,7 +326,12 @@ function OptionSection(props: {
   return (
     <>
       {options.map((option, index) => (
-        <CheckboxRow key={option.key} option={option} scale={scale} onChange={(selected) => onChange(index, selected)} />
+        <CheckboxRow
+          key={option.key}
+          option={option}
+          scale={scale}
+          onChange={(selected) => onChange(index, selected)}
+        />
       ))}
     </>
   );
@@ -326,7 +356,15 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /** One option row (`checkbox` / `checkboxPerintah`): only the box reacts, not the label. */
-function CheckboxRow({ option, scale, onChange }: { option: KeyValue; scale: number; onChange: (selected: boolean) => void }) {
+function CheckboxRow({
+  option,
+  scale,
+  onChange,
+}: {
+  option: KeyValue;
+  scale: number;
+  onChange: (selected: boolean) => void;
+}) {
   const checked = option.selected === true;
   const toggle = () => onChange(!checked);
   return (
@@ -388,7 +426,13 @@ const styles = StyleSheet.create({
   optionText: { flex: 1, fontFamily: fontRegular, paddingTop: 3 },
   failed: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xs },
   failedText: { flex: 1, fontFamily: fontRegular, color: colors.textMuted },
-  retry: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: 4, borderWidth: 1, borderColor: colors.primary },
+  retry: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
   retryPressed: { opacity: 0.7 },
   retryText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.primary },
   noteBox: {

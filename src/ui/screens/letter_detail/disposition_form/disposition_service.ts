@@ -36,7 +36,8 @@ export interface TujuanChoice {
 function namesOf(targets: readonly TargetRecord[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const target of targets) {
-    if (target.userId !== undefined && target.nama !== undefined && target.nama !== '') names.set(String(target.userId), target.nama);
+    if (target.userId !== undefined && target.nama !== undefined && target.nama !== '')
+      names.set(String(target.userId), target.nama);
   }
   return names;
 }
@@ -67,7 +68,9 @@ export async function loadTujuan(kind: DispositionKind): Promise<TujuanChoice | 
 export async function loadPerintah(kind: DispositionKind): Promise<KeyValue[] | undefined> {
   try {
     const instructions =
-      kind === 'surat_masuk' ? await SuratMasukController.loadPerintah() : await SuratDisposisiController.loadPerintah();
+      kind === 'surat_masuk'
+        ? await SuratMasukController.loadPerintah()
+        : await SuratDisposisiController.loadPerintah();
     return instructions === undefined ? undefined : instructionOptions(instructions);
   } catch {
     return undefined;
@@ -128,7 +131,13 @@ export interface DisposisiInput {
  * Posts a new disposition. A refusal with a reason in the server's envelope
  * is shown in its words, not as a status code (the code goes to the debug log).
  */
-export async function postDisposisi({ letter, targets, instructions, note, sendKey }: DisposisiInput): Promise<SendOutcome> {
+export async function postDisposisi({
+  letter,
+  targets,
+  instructions,
+  note,
+  sendKey,
+}: DisposisiInput): Promise<SendOutcome> {
   try {
     const userId = await storedUserId();
     const body = buildDispositionBody({ letter, targets, instructions, note, userId, now: () => DateTime.now() });

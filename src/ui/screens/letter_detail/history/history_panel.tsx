@@ -19,9 +19,7 @@ export const RIWAYAT_EMPTY = 'Belum ada riwayat disposisi';
 
 /** What the history panel shows: the glimmer while loading, then the entries or why there are none. */
 export type RiwayatState =
-  | { kind: 'loading' }
-  | { kind: 'unavailable' }
-  | { kind: 'loaded'; entries: readonly RiwayatDatum[] };
+  { kind: 'loading' } | { kind: 'unavailable' } | { kind: 'loaded'; entries: readonly RiwayatDatum[] };
 
 /** A history entry as the disposed mark reads it: when, by whom, to whom by name. */
 function sendStep(entry: RiwayatDatum): SendStep {
@@ -124,10 +122,18 @@ export function HistoryPanel({ riwayat }: { riwayat: RiwayatState }) {
       </Text>
       {riwayat.kind === 'loading'
         ? GLIMMER_ENTRIES.map((id) => (
-            <CustomShimmer key={id} width={PANEL_WIDTH - 2 * spacing.md} height={64} radius={4} marginTop={spacing.sm} />
+            <CustomShimmer
+              key={id}
+              width={PANEL_WIDTH - 2 * spacing.md}
+              height={64}
+              radius={4}
+              marginTop={spacing.sm}
+            />
           ))
         : null}
-      {riwayat.kind === 'unavailable' ? <Text style={[styles.notice, { fontSize: 10 * scale }]}>{RIWAYAT_UNAVAILABLE}</Text> : null}
+      {riwayat.kind === 'unavailable' ? (
+        <Text style={[styles.notice, { fontSize: 10 * scale }]}>{RIWAYAT_UNAVAILABLE}</Text>
+      ) : null}
       {riwayat.kind === 'loaded' && riwayat.entries.length === 0 ? (
         <Text style={[styles.notice, { fontSize: 10 * scale }]}>{RIWAYAT_EMPTY}</Text>
       ) : null}

@@ -13,5 +13,11 @@ export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({
   // The view is created with the first address and never reloaded by a redraw.
   const [initialAddress] = useState(address);
   if (initialAddress === undefined) return <NoDocument />;
-  return <EmbeddedDocumentView address={initialAddress} platformProps={ANDROID} reportsState={isViewerAddress(initialAddress)} />;
+  return (
+    <EmbeddedDocumentView
+      address={initialAddress}
+      platformProps={ANDROID}
+      reportsState={isViewerAddress(initialAddress)}
+    />
+  );
 };

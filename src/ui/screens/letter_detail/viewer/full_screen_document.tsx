@@ -20,9 +20,21 @@ export function openFullScreenDocument(address: string, title: string): void {
 
 function FullScreenDocument({ address, title }: { address: string; title: string }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.screen]} accessibilityViewIsModal role="dialog" aria-modal aria-label={`Dokumen ${title}`}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.screen]}
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label={`Dokumen ${title}`}
+    >
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Tutup layar penuh" onPress={() => goBack()} hitSlop={8} style={styles.close}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tutup layar penuh"
+          onPress={() => goBack()}
+          hitSlop={8}
+          style={styles.close}
+        >
           <MaterialIcons name="close" size={24} color={colors.onPrimary} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -38,8 +50,21 @@ function FullScreenDocument({ address, title }: { address: string; title: string
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.background },
-  bar: { height: 48, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary, paddingHorizontal: spacing.xs },
+  bar: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    paddingHorizontal: spacing.xs,
+  },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.onPrimary, fontFamily: fontBold, fontWeight: 'bold', fontSize: 16, marginHorizontal: spacing.sm },
+  title: {
+    flex: 1,
+    color: colors.onPrimary,
+    fontFamily: fontBold,
+    fontWeight: 'bold',
+    fontSize: 16,
+    marginHorizontal: spacing.sm,
+  },
   fill: { flex: 1 },
 });

@@ -15,6 +15,12 @@ export function NoDocument() {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surfaceMuted, padding: spacing.lg },
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceMuted,
+    padding: spacing.lg,
+  },
   text: { fontFamily: fontRegular, color: colors.textMuted, textAlign: 'center' },
 });

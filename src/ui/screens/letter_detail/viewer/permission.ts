@@ -8,4 +8,3 @@ export function originOf(url: string): string | undefined {
     return undefined;
   }
 }
-

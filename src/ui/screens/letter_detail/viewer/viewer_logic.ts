@@ -46,7 +46,12 @@ export function viewerStateOf(data: unknown): ViewerState | undefined {
 /** Whether a message of the viewer page says that Escape was pressed inside it. */
 export function isEscapeFromViewer(data: unknown): boolean {
   const message = decoded(data);
-  return typeof message === 'object' && message !== null && 'lettrixViewerKey' in message && message.lettrixViewerKey === 'Escape';
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    'lettrixViewerKey' in message &&
+    message.lettrixViewerKey === 'Escape'
+  );
 }
 
 /**

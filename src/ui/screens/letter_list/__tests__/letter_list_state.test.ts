@@ -163,7 +163,15 @@ describe('row keys', () => {
   test('recordOf finds the record of each copy', async () => {
     const loader = pendingLoader();
     type Letter = { id: string; copy: number };
-    const state = new LetterListState<Letter>((query) => loader.load(query).then(() => [{ id: '7', copy: 1 }, { id: '7', copy: 2 }]), 'unitOnly', (letter) => letter.id);
+    const state = new LetterListState<Letter>(
+      (query) =>
+        loader.load(query).then(() => [
+          { id: '7', copy: 1 },
+          { id: '7', copy: 2 },
+        ]),
+      'unitOnly',
+      (letter) => letter.id,
+    );
     state.attach();
     await loader.calls[0].reply([]);
     expect(state.recordOf('7')?.copy).toBe(1);

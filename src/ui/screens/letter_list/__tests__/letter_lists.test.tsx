@@ -56,7 +56,8 @@ const letter = (id: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 const letters = (from: number, count: number) => Array.from({ length: count }, (_, i) => letter(from + i));
-const rowName = (id: number) => `AG-${id}, Pengirim ${id}, Perihal ${id}, 05 Mar 2021 (Tanggal surat), 07 Mar 2021 (Tanggal terima)`;
+const rowName = (id: number) =>
+  `AG-${id}, Pengirim ${id}, Perihal ${id}, 05 Mar 2021 (Tanggal surat), 07 Mar 2021 (Tanggal terima)`;
 
 let savedUser: typeof MyStore.userData;
 beforeEach(() => {
@@ -90,20 +91,41 @@ const scrollAt = (y: number, content = 900) => ({
 
 describe('the three lists', () => {
   test.each([
-    ['incoming', SuratMasuk, SuratMasukController, 'List Surat Masuk', { unit_kerja_id: 4, user_id: 21, search: '', page: 1 }],
-    ['archive', ArsipSuratMasuk, ArsipSuratMasukController, 'List Arsip Surat Masuk', { unit_kerja_id: 4, search: '', page: 1 }],
-    ['disposition', SuratDisposisi, SuratDisposisiController, 'List Surat Disposisi', { unit_kerja_id: 4, user_id: 21, search: '', page: 1 }],
-  ] as const)('%s list asks for page 1 with an empty search and shows its title', async (_name, Screen, controller, title, query) => {
-    const replies = pendingReplies<never>();
-    const spy = jest.spyOn(controller, 'showData').mockImplementation(replies.load);
-    mountScreen(<Screen />);
-    expect(spy).toHaveBeenCalledTimes(1);
-    // Key order matters: the server reads the query as sent.
-    expect(Object.entries(replies.calls[0].query)).toEqual(Object.entries(query));
-    expect(screen.queryByText(title)).toBeNull();
-    await replies.calls[0].reply([]);
-    expect(screen.getByText(title)).toBeTruthy();
-  });
+    [
+      'incoming',
+      SuratMasuk,
+      SuratMasukController,
+      'List Surat Masuk',
+      { unit_kerja_id: 4, user_id: 21, search: '', page: 1 },
+    ],
+    [
+      'archive',
+      ArsipSuratMasuk,
+      ArsipSuratMasukController,
+      'List Arsip Surat Masuk',
+      { unit_kerja_id: 4, search: '', page: 1 },
+    ],
+    [
+      'disposition',
+      SuratDisposisi,
+      SuratDisposisiController,
+      'List Surat Disposisi',
+      { unit_kerja_id: 4, user_id: 21, search: '', page: 1 },
+    ],
+  ] as const)(
+    '%s list asks for page 1 with an empty search and shows its title',
+    async (_name, Screen, controller, title, query) => {
+      const replies = pendingReplies<never>();
+      const spy = jest.spyOn(controller, 'showData').mockImplementation(replies.load);
+      mountScreen(<Screen />);
+      expect(spy).toHaveBeenCalledTimes(1);
+      // Key order matters: the server reads the query as sent.
+      expect(Object.entries(replies.calls[0].query)).toEqual(Object.entries(query));
+      expect(screen.queryByText(title)).toBeNull();
+      await replies.calls[0].reply([]);
+      expect(screen.getByText(title)).toBeTruthy();
+    },
+  );
 
   test('a disposition row shows its nested letter and the disposition date, "-" without the letter', async () => {
     const replies = pendingReplies<DisposisiDatum>();
@@ -123,7 +145,11 @@ describe('the three lists', () => {
       }),
       DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 71 }),
     ]);
-    expect(screen.getByRole('button', { name: 'D-9, Dinas, Rapat, -, 30 Dec 2021 (Tanggal surat), 09 Jan 2022 (Tanggal disposisi)' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'D-9, Dinas, Rapat, -, 30 Dec 2021 (Tanggal surat), 09 Jan 2022 (Tanggal disposisi)',
+      }),
+    ).toBeTruthy();
     expect(screen.getByText('30 Dec 2021', HIDDEN)).toBeTruthy();
     expect(screen.getByText('09 Jan 2022', HIDDEN)).toBeTruthy();
     expect(screen.getByRole('button', { name: '-, -, -, -, - (Tanggal surat), - (Tanggal disposisi)' })).toBeTruthy();
@@ -140,55 +166,97 @@ describe('the three lists', () => {
         surat_masuk_disposisi_id: 5,
         surat_masuk_disposisi_tanggal: '2022-01-09',
         surat_masuk_disposisi_perintah: 'Hadiri',
-        surat_masuk: { surat_masuk_id: 9, surat_masuk_no_agenda: 'D-9', surat_masuk_pengirim: 'Dinas', surat_masuk_tanggal_surat: '2021-12-30' },
+        surat_masuk: {
+          surat_masuk_id: 9,
+          surat_masuk_no_agenda: 'D-9',
+          surat_masuk_pengirim: 'Dinas',
+          surat_masuk_tanggal_surat: '2021-12-30',
+        },
       }),
     ],
-  ] as const)('the %s list names a row by the texts it shows, in reading order, its dates explained in brackets', async (_name, Screen, controller, record) => {
-    const replies = pendingReplies<never>();
-    jest.spyOn(controller, 'showData').mockImplementation(replies.load);
-    mountScreen(<Screen />);
-    await replies.calls[0].reply([record as never]);
-    const row: Host = screen.getAllByTestId('letter-row')[0];
-    let frame: Host | null = row.parent;
-    while (frame !== null && typeof frame.type !== 'string') frame = frame.parent;
-    if (frame === null) throw new Error('the row has no frame');
-    const shown = frame
-      .findAll((node: Host) => node.type === 'Text')
-      .flatMap((node: Host) => node.children.filter((child: unknown): child is string => typeof child === 'string'))
-      // An icon is a glyph from the font's private area, which says nothing.
-      .filter((text: string) => !/^[\uE000-\uF8FF]*$/u.test(text));
-    const name = String(row.props.accessibilityLabel);
-    // A speech user says what they see: without the asides the name is exactly the shown texts.
-    expect(name.replace(/ \([^()]*\)/g, '')).toBe(shown.join(', '));
-    expect(name).toMatch(/ \(Tanggal surat\), .+ \(Tanggal (terima|disposisi)\)$/);
-    // The texts are not read a second time, one by one.
-    expect(screen.queryByText(shown[0])).toBeNull();
-    expect(screen.getAllByText(shown[0], HIDDEN).length).toBeGreaterThan(0);
-  });
+  ] as const)(
+    'the %s list names a row by the texts it shows, in reading order, its dates explained in brackets',
+    async (_name, Screen, controller, record) => {
+      const replies = pendingReplies<never>();
+      jest.spyOn(controller, 'showData').mockImplementation(replies.load);
+      mountScreen(<Screen />);
+      await replies.calls[0].reply([record as never]);
+      const row: Host = screen.getAllByTestId('letter-row')[0];
+      let frame: Host | null = row.parent;
+      while (frame !== null && typeof frame.type !== 'string') frame = frame.parent;
+      if (frame === null) throw new Error('the row has no frame');
+      const shown = frame
+        .findAll((node: Host) => node.type === 'Text')
+        .flatMap((node: Host) => node.children.filter((child: unknown): child is string => typeof child === 'string'))
+        // An icon is a glyph from the font's private area, which says nothing.
+        .filter((text: string) => !/^[\uE000-\uF8FF]*$/u.test(text));
+      const name = String(row.props.accessibilityLabel);
+      // A speech user says what they see: without the asides the name is exactly the shown texts.
+      expect(name.replace(/ \([^()]*\)/g, '')).toBe(shown.join(', '));
+      expect(name).toMatch(/ \(Tanggal surat\), .+ \(Tanggal (terima|disposisi)\)$/);
+      // The texts are not read a second time, one by one.
+      expect(screen.queryByText(shown[0])).toBeNull();
+      expect(screen.getAllByText(shown[0], HIDDEN).length).toBeGreaterThan(0);
+    },
+  );
 
   test.each([
-    ['instructions', { surat_masuk_disposisi_perintah: 'Arsipkan, Hadiri', surat_masuk_disposisi_keterangan: 'Segera' }, 'Perintah: Arsipkan, Hadiri'],
-    ['the note when there are no instructions', { surat_masuk_disposisi_perintah: '', surat_masuk_disposisi_keterangan: 'Segera' }, 'Keterangan: Segera'],
-    ['the note when the instructions are absent', { surat_masuk_disposisi_keterangan: 'Pelajari' }, 'Keterangan: Pelajari'],
+    [
+      'instructions',
+      { surat_masuk_disposisi_perintah: 'Arsipkan, Hadiri', surat_masuk_disposisi_keterangan: 'Segera' },
+      'Perintah: Arsipkan, Hadiri',
+    ],
+    [
+      'the note when there are no instructions',
+      { surat_masuk_disposisi_perintah: '', surat_masuk_disposisi_keterangan: 'Segera' },
+      'Keterangan: Segera',
+    ],
+    [
+      'the note when the instructions are absent',
+      { surat_masuk_disposisi_keterangan: 'Pelajari' },
+      'Keterangan: Pelajari',
+    ],
     ['"-" when both are absent', { surat_masuk_disposisi_perintah: null }, '-'],
   ])('a disposition row adds a line with %s', async (_name, fields, line) => {
     const replies = pendingReplies<DisposisiDatum>();
     jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(replies.load);
     mountScreen(<SuratDisposisi />);
-    const nested = { surat_masuk_id: 9, surat_masuk_no_agenda: 'D-9', surat_masuk_pengirim: 'Dinas', surat_masuk_perihal: 'Rapat' };
-    await replies.calls[0].reply([DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 1, surat_masuk: nested, ...fields })]);
+    const nested = {
+      surat_masuk_id: 9,
+      surat_masuk_no_agenda: 'D-9',
+      surat_masuk_pengirim: 'Dinas',
+      surat_masuk_perihal: 'Rapat',
+    };
+    await replies.calls[0].reply([
+      DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 1, surat_masuk: nested, ...fields }),
+    ]);
     expect(screen.getAllByText(line, HIDDEN)).toHaveLength(line === '-' ? 3 : 1);
-    expect(screen.getByRole('button', { name: `D-9, Dinas, Rapat, ${line}, - (Tanggal surat), - (Tanggal disposisi)` })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: `D-9, Dinas, Rapat, ${line}, - (Tanggal surat), - (Tanggal disposisi)` }),
+    ).toBeTruthy();
   });
 
   test('two dispositions of one letter are told apart by their instructions, and each opens its own', async () => {
     const replies = pendingReplies<DisposisiDatum>();
     jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(replies.load);
     mountScreen(<SuratDisposisi />);
-    const nested = { surat_masuk_id: 9, surat_masuk_no_agenda: 'D-9', surat_masuk_pengirim: 'Dinas', surat_masuk_perihal: 'Rapat' };
+    const nested = {
+      surat_masuk_id: 9,
+      surat_masuk_no_agenda: 'D-9',
+      surat_masuk_pengirim: 'Dinas',
+      surat_masuk_perihal: 'Rapat',
+    };
     await replies.calls[0].reply([
-      DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 1, surat_masuk_disposisi_perintah: 'Arsipkan', surat_masuk: nested }),
-      DisposisiDatum.fromJson({ surat_masuk_disposisi_id: 2, surat_masuk_disposisi_perintah: 'Hadiri', surat_masuk: nested }),
+      DisposisiDatum.fromJson({
+        surat_masuk_disposisi_id: 1,
+        surat_masuk_disposisi_perintah: 'Arsipkan',
+        surat_masuk: nested,
+      }),
+      DisposisiDatum.fromJson({
+        surat_masuk_disposisi_id: 2,
+        surat_masuk_disposisi_perintah: 'Hadiri',
+        surat_masuk: nested,
+      }),
     ]);
     fireEvent.press(screen.getByRole('button', { name: /Perintah: Hadiri/ }));
     expect(topScreen().type).toBe(SuratDisposisiDetail);
@@ -199,24 +267,27 @@ describe('the three lists', () => {
     ['incoming', SuratMasuk, SuratMasukController],
     ['archive', ArsipSuratMasuk, ArsipSuratMasukController],
     ['disposition', SuratDisposisi, SuratDisposisiController],
-  ] as const)('without a pull gesture (web build) the %s list has a refresh button that reloads page 1', async (_name, Screen, controller) => {
-    jest.useFakeTimers();
-    jest.spyOn(platform, 'isWebBuild').mockReturnValue(true);
-    const replies = pendingReplies<never>();
-    jest.spyOn(controller, 'showData').mockImplementation(replies.load);
-    mountScreen(<Screen />);
-    await replies.calls[0].reply([]);
-    fireEvent(list(), 'endReached');
-    fireEvent.changeText(screen.getByLabelText('Kata kunci'), 'rapat');
-    act(() => jest.advanceTimersByTime(500));
-    await replies.calls[1].reply([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Muat ulang' }));
-    expect(replies.calls).toHaveLength(3);
-    expect(replies.calls[2].query).toMatchObject({ search: 'rapat', page: 1 });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await replies.calls[2].reply([]);
-    expect(screen.getByText('No more data')).toBeTruthy();
-  });
+  ] as const)(
+    'without a pull gesture (web build) the %s list has a refresh button that reloads page 1',
+    async (_name, Screen, controller) => {
+      jest.useFakeTimers();
+      jest.spyOn(platform, 'isWebBuild').mockReturnValue(true);
+      const replies = pendingReplies<never>();
+      jest.spyOn(controller, 'showData').mockImplementation(replies.load);
+      mountScreen(<Screen />);
+      await replies.calls[0].reply([]);
+      fireEvent(list(), 'endReached');
+      fireEvent.changeText(screen.getByLabelText('Kata kunci'), 'rapat');
+      act(() => jest.advanceTimersByTime(500));
+      await replies.calls[1].reply([]);
+      fireEvent.press(screen.getByRole('button', { name: 'Muat ulang' }));
+      expect(replies.calls).toHaveLength(3);
+      expect(replies.calls[2].query).toMatchObject({ search: 'rapat', page: 1 });
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await replies.calls[2].reply([]);
+      expect(screen.getByText('No more data')).toBeTruthy();
+    },
+  );
 
   test('with a pull gesture (phones) there is no refresh button', async () => {
     jest.spyOn(platform, 'isWebBuild').mockReturnValue(false);
@@ -276,12 +347,16 @@ describe('incoming-letter list', () => {
       'AG-2, Pengirim 2, Perihal baru, 05 Mar 2021 (Tanggal surat), 07 Mar 2021 (Tanggal terima)',
     ]);
     fireEvent.press(copies[1]);
-    expect(topScreen().props).toEqual({ data: expect.objectContaining({ suratMasukId: 2, suratMasukPerihal: 'Perihal baru' }) });
+    expect(topScreen().props).toEqual({
+      data: expect.objectContaining({ suratMasukId: 2, suratMasukPerihal: 'Perihal baru' }),
+    });
     await act(async () => {
       goBack();
     });
     fireEvent.press(screen.getByRole('button', { name: rowName(2) }));
-    expect(topScreen().props).toEqual({ data: expect.objectContaining({ suratMasukId: 2, suratMasukPerihal: 'Perihal 2' }) });
+    expect(topScreen().props).toEqual({
+      data: expect.objectContaining({ suratMasukId: 2, suratMasukPerihal: 'Perihal 2' }),
+    });
     expect(errors.mock.calls.map((call) => String(call[0]))).not.toContainEqual(expect.stringMatching(/same key/));
   });
 

@@ -203,19 +203,22 @@ describe('sign-out', () => {
     expect(await MyHelper.getPref(MyConstanta.token)).toBe('secret-token');
   });
 
-  test.each(['Keluar', 'Avatar'])('"%s" then "Yes" removes the token, then the user record, and shows the login screen', async (trigger) => {
-    const removed = jest.spyOn(MyHelper, 'removeAnPref');
-    await showMainMenu();
-    fireEvent.press(entry(trigger));
-    fireEvent.press(entry('Yes'));
-    await act(async () => undefined);
-    expect(removed.mock.calls.map(([key]) => key)).toEqual(['bearerToken', 'userData']);
-    expect(await MyHelper.getPref(MyConstanta.token)).toBeUndefined();
-    expect(await MyHelper.getPref(MyConstanta.userData)).toBeUndefined();
-    expect(screen.queryByRole('button', { name: 'Keluar' })).toBeNull();
-    expect(screen.getByText('Login')).toBeTruthy();
-    expect(screen.getByLabelText('Password')).toBeTruthy();
-  });
+  test.each(['Keluar', 'Avatar'])(
+    '"%s" then "Yes" removes the token, then the user record, and shows the login screen',
+    async (trigger) => {
+      const removed = jest.spyOn(MyHelper, 'removeAnPref');
+      await showMainMenu();
+      fireEvent.press(entry(trigger));
+      fireEvent.press(entry('Yes'));
+      await act(async () => undefined);
+      expect(removed.mock.calls.map(([key]) => key)).toEqual(['bearerToken', 'userData']);
+      expect(await MyHelper.getPref(MyConstanta.token)).toBeUndefined();
+      expect(await MyHelper.getPref(MyConstanta.userData)).toBeUndefined();
+      expect(screen.queryByRole('button', { name: 'Keluar' })).toBeNull();
+      expect(screen.getByText('Login')).toBeTruthy();
+      expect(screen.getByLabelText('Password')).toBeTruthy();
+    },
+  );
 });
 
 describe('the list shown first', () => {

@@ -21,9 +21,13 @@ jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__te
 
 registerAppScreens();
 
-const letter = (id: number) => SuratMasukDatum.fromJson({ ...suratMasukItemJson(id), surat_masuk_no_agenda: `AG-${id}` });
+const letter = (id: number) =>
+  SuratMasukDatum.fromJson({ ...suratMasukItemJson(id), surat_masuk_no_agenda: `AG-${id}` });
 const disposisi = (id: number) =>
-  DisposisiDatum.fromJson({ ...disposisiItemJson(id), surat_masuk: { ...suratMasukItemJson(900 + id), surat_masuk_no_agenda: `DS-${id}` } });
+  DisposisiDatum.fromJson({
+    ...disposisiItemJson(id),
+    surat_masuk: { ...suratMasukItemJson(900 + id), surat_masuk_no_agenda: `DS-${id}` },
+  });
 
 /** What the server holds now; the spies answer every first page from it. */
 const office = { letters: [letter(10), letter(9)], dispositions: [disposisi(30)] };
@@ -36,14 +40,18 @@ beforeEach(() => {
   office.letters = [letter(10), letter(9)];
   office.dispositions = [disposisi(30)];
   requests.length = 0;
-  const answer = <T,>(name: string, rows: () => T[]) => async (query: { page?: unknown }) => {
-    requests.push(name);
-    return query.page === 1 ? rows() : [];
-  };
+  const answer =
+    <T,>(name: string, rows: () => T[]) =>
+    async (query: { page?: unknown }) => {
+      requests.push(name);
+      return query.page === 1 ? rows() : [];
+    };
   jest.spyOn(SuratMasukController, 'showData').mockImplementation(answer('masuk', () => office.letters));
   jest.spyOn(SuratMasukController, 'showDataQuietly').mockImplementation(answer('masuk', () => office.letters));
   jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(answer('disposisi', () => office.dispositions));
-  jest.spyOn(SuratDisposisiController, 'showDataQuietly').mockImplementation(answer('disposisi', () => office.dispositions));
+  jest
+    .spyOn(SuratDisposisiController, 'showDataQuietly')
+    .mockImplementation(answer('disposisi', () => office.dispositions));
   jest.spyOn(ArsipSuratMasukController, 'showData').mockResolvedValue([]);
   // The detail screen a row opens loads its form and history; here they have nothing.
   jest.spyOn(SuratMasukController, 'showTujuanDisposisi').mockResolvedValue([]);
@@ -158,38 +166,44 @@ test('a first load that fails is no first visit: what was there counts as seen o
   });
 });
 
-(withDisposisi ? test : test.skip)('a tap on the notification opens the disposition list over an open letter', async () => {
-  let tapped: ((response: unknown) => void) | undefined;
-  jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((listener) => {
-    tapped = listener as (response: unknown) => void;
-    return { remove: jest.fn() };
-  });
-  signedIn(2);
-  await openMenu();
-  fireEvent.press(screen.getByRole('button', { name: /^AG-10/ }));
-  await run(0);
-  expect(screen.getByText('Preview Surat Masuk')).toBeTruthy();
-  act(() => tapped?.({ notification: { request: { content: { data: { open: 'disposisi' } } } } }));
-  await run(0);
-  expect(screen.queryByText('Preview Surat Masuk')).toBeNull();
-  expect(screen.getByText('List Surat Disposisi')).toBeTruthy();
-});
+(withDisposisi ? test : test.skip)(
+  'a tap on the notification opens the disposition list over an open letter',
+  async () => {
+    let tapped: ((response: unknown) => void) | undefined;
+    jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((listener) => {
+      tapped = listener as (response: unknown) => void;
+      return { remove: jest.fn() };
+    });
+    signedIn(2);
+    await openMenu();
+    fireEvent.press(screen.getByRole('button', { name: /^AG-10/ }));
+    await run(0);
+    expect(screen.getByText('Preview Surat Masuk')).toBeTruthy();
+    act(() => tapped?.({ notification: { request: { content: { data: { open: 'disposisi' } } } } }));
+    await run(0);
+    expect(screen.queryByText('Preview Surat Masuk')).toBeNull();
+    expect(screen.getByText('List Surat Disposisi')).toBeTruthy();
+  },
+);
 
-(withDisposisi ? test : test.skip)('a check still under way when the main menu closes (a sign-out) announces nothing', async () => {
-  await chooseNotify('2', true);
-  signedIn(2);
-  await openMenu();
-  let answer: (rows: DisposisiDatum[]) => void = () => undefined;
-  jest.spyOn(SuratDisposisiController, 'showDataQuietly').mockImplementationOnce(
-    () => new Promise((resolve) => (answer = resolve)),
-  );
-  // The test renderer's app state is never "active": a check announces as if the app were not in front.
-  await run(CHECK_INTERVAL_MS);
-  screen.unmount();
-  answer([disposisi(31), disposisi(30)]);
-  await run(0);
-  expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
-});
+(withDisposisi ? test : test.skip)(
+  'a check still under way when the main menu closes (a sign-out) announces nothing',
+  async () => {
+    await chooseNotify('2', true);
+    signedIn(2);
+    await openMenu();
+    let answer: (rows: DisposisiDatum[]) => void = () => undefined;
+    jest
+      .spyOn(SuratDisposisiController, 'showDataQuietly')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    // The test renderer's app state is never "active": a check announces as if the app were not in front.
+    await run(CHECK_INTERVAL_MS);
+    screen.unmount();
+    answer([disposisi(31), disposisi(30)]);
+    await run(0);
+    expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
+  },
+);
 
 test('a main menu that opens on the archive asks for the counted first pages itself', async () => {
   const address = jest.requireActual<typeof import('@/common/settings/address')>('@/common/settings/address');

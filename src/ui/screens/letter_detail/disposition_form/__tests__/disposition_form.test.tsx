@@ -69,7 +69,8 @@ const typeNote = (text: string) => fireEvent.changeText(screen.getByLabelText('C
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Simpan' }));
 const labels = () => screen.getAllByRole('checkbox').map((box) => String(box.props.accessibilityLabel));
 
-const busy = () => screen.getByLabelText('Simpan', { includeHiddenElements: true }).props.accessibilityState?.busy === true;
+const busy = () =>
+  screen.getByLabelText('Simpan', { includeHiddenElements: true }).props.accessibilityState?.busy === true;
 
 /** Presses "Simpan" and waits until the send (if validation let one start) has been handled. */
 async function saveAndWait() {
@@ -102,10 +103,20 @@ describe('loading the options', () => {
   });
 
   test.each([
-    ['a unit without hyphen is shown whole', { user_id: 1, unit_kerja: 'Sekretariat', urutan: 1 }, 'Sekretariat', 'Sekretariat'],
+    [
+      'a unit without hyphen is shown whole',
+      { user_id: 1, unit_kerja: 'Sekretariat', urutan: 1 },
+      'Sekretariat',
+      'Sekretariat',
+    ],
     ['a missing unit shows "-"', { user_id: 1, urutan: 1 }, '-', '-'],
     ['pieces after the second are dropped', { user_id: 1, unit_kerja: 'A-B-C', urutan: 1 }, 'B - A', 'A-B-C'],
-    ['a target without name falls back to its unit', { user_id: 1, unit_kerja: 'Staf-Umum', urutan: 1 }, 'Umum - Staf', 'Staf-Umum'],
+    [
+      'a target without name falls back to its unit',
+      { user_id: 1, unit_kerja: 'Staf-Umum', urutan: 1 },
+      'Umum - Staf',
+      'Staf-Umum',
+    ],
   ])('%s', async (_name, target, incomingLabel, dispositionLabel) => {
     server().script = scriptWith({ targets: () => ({ body: { status: true, data: [target] } }) });
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
@@ -216,11 +227,17 @@ describe('sending', () => {
 
   test.each([
     ['nothing ticked sends two empty arrays', () => undefined, 'x', [], []],
-    ['a box ticked then unticked is not sent', () => {
-      tick('Umum - Staf');
-      tick('Umum - Staf');
-      tick('Segera proses');
-    }, 'x', [], ['7']],
+    [
+      'a box ticked then unticked is not sent',
+      () => {
+        tick('Umum - Staf');
+        tick('Umum - Staf');
+        tick('Segera proses');
+      },
+      'x',
+      [],
+      ['7'],
+    ],
     ['a note of spaces is sent as typed', () => tick('Umum - Kepala'), '   ', ['11'], []],
   ])('%s', async (_name, ticks, note, sentTargets, sentInstructions) => {
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
@@ -252,15 +269,28 @@ describe('the note field', () => {
   test('the note field has neither a border nor a focus ring of its own inside its box', async () => {
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
     await loaded();
-    expect(StyleSheet.flatten(screen.getByLabelText('Catatan').props.style)).toMatchObject({ borderWidth: 0, outlineWidth: 0 });
+    expect(StyleSheet.flatten(screen.getByLabelText('Catatan').props.style)).toMatchObject({
+      borderWidth: 0,
+      outlineWidth: 0,
+    });
   });
 });
 
 describe('validation', () => {
   test.each([
     ['an empty note', scriptWith(), () => <SuratMasukDetail data={incomingLetter()} />, ''],
-    ['no targets offered', scriptWith({ targets: () => ({ body: { status: false, message: 'x', data: [] } }) }), () => <SuratMasukDetail data={incomingLetter()} />, 'x'],
-    ['no instructions offered', scriptWith({ instructions: () => ({ status: 500, body: {} }) }), () => <SuratMasukDetail data={incomingLetter()} />, 'x'],
+    [
+      'no targets offered',
+      scriptWith({ targets: () => ({ body: { status: false, message: 'x', data: [] } }) }),
+      () => <SuratMasukDetail data={incomingLetter()} />,
+      'x',
+    ],
+    [
+      'no instructions offered',
+      scriptWith({ instructions: () => ({ status: 500, body: {} }) }),
+      () => <SuratMasukDetail data={incomingLetter()} />,
+      'x',
+    ],
     ['a disposition without its letter', scriptWith(), () => <SuratDisposisiDetail data={disposition(null)} />, 'x'],
   ])('%s: the toast, and nothing is posted', async (_name, script, element, note) => {
     server().script = script;
@@ -275,10 +305,18 @@ describe('validation', () => {
 
 describe('the reply', () => {
   test.each([
-    ['status false', { body: { status: false, message: 'Pilih minimal satu tujuan disposisi' } }, 'Pilih minimal satu tujuan disposisi'],
+    [
+      'status false',
+      { body: { status: false, message: 'Pilih minimal satu tujuan disposisi' } },
+      'Pilih minimal satu tujuan disposisi',
+    ],
     ['status false without a message', { body: { status: false, message: ' ' } }, 'Disposisi tidak dapat disimpan'],
     ['a reply of the wrong shape', { body: { status: 'yes', message: 3 } }, 'Disposisi tidak dapat disimpan'],
-    ['a refusal in the envelope', { status: 403, body: { status: false, message: 'Anda tidak berhak mendisposisikan surat ini' } }, 'Anda tidak berhak mendisposisikan surat ini'],
+    [
+      'a refusal in the envelope',
+      { status: 403, body: { status: false, message: 'Anda tidak berhak mendisposisikan surat ini' } },
+      'Anda tidak berhak mendisposisikan surat ini',
+    ],
     ['a server error without the envelope', { status: 500, body: { message: 'boom' } }, 'Http status error [500]'],
   ])('%s: the toast says why, and the screen and the form stay as they were', async (_name, reply, toast) => {
     const send = () => reply;
@@ -319,7 +357,11 @@ describe('the reply', () => {
     expect(closed).toBe(false);
     await saveAndWait();
     const [first, second] = server().sent();
-    const withoutClock = ({ surat_masuk_disposisi_tanggal: _t, surat_masuk_disposisi_created: _c, ...rest }: JsonObject) => rest;
+    const withoutClock = ({
+      surat_masuk_disposisi_tanggal: _t,
+      surat_masuk_disposisi_created: _c,
+      ...rest
+    }: JsonObject) => rest;
     expect(server().sent()).toHaveLength(2);
     expect(withoutClock(second)).toEqual(withoutClock(first));
   });
@@ -373,7 +415,10 @@ describe('the reply', () => {
 });
 
 /** A reply the test sends when it chooses. */
-function lateReply(): { reply: () => Promise<{ status?: number; body: unknown }>; answer: (status: number, body: unknown) => void } {
+function lateReply(): {
+  reply: () => Promise<{ status?: number; body: unknown }>;
+  answer: (status: number, body: unknown) => void;
+} {
   const waiting: ((r: { status?: number; body: unknown }) => void)[] = [];
   return {
     reply: () => new Promise((resolve) => waiting.push(resolve)),
@@ -430,7 +475,7 @@ describe('one send at a time, one key per draft', () => {
 });
 
 describe('the success closes the screen that sent', () => {
-  test("a success that comes while another letter is open leaves that letter and reloads the list", async () => {
+  test('a success that comes while another letter is open leaves that letter and reloads the list', async () => {
     const late = lateReply();
     server().script = scriptWith({ send: late.reply });
     const reloads = jest.fn();
@@ -505,12 +550,20 @@ describe('drafts', () => {
   }
 
   test.each([
-    ["the form's close button in two panes", 1024, () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' }))],
+    [
+      "the form's close button in two panes",
+      1024,
+      () => fireEvent.press(screen.getByRole('button', { name: 'Tutup' })),
+    ],
     ['the back key in two panes', 1024, () => act(() => void dismissTop())],
-    ["the drawer's close button, then the back key", 360, () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
-      act(() => void dismissTop());
-    }],
+    [
+      "the drawer's close button, then the back key",
+      360,
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+        act(() => void dismissTop());
+      },
+    ],
     ['the back key twice on a phone', 360, () => act(() => void (dismissTop() && dismissTop()))],
   ])('closing by %s and opening the letter again shows the ticks and the note', async (_name, width, close) => {
     await fillAndClose(close, width);
@@ -523,7 +576,9 @@ describe('drafts', () => {
   test('a session that ends during a send keeps the draft for the same user; signing out drops it', async () => {
     await MyHelper.setPref(MyConstanta.token, 'tok-1');
     await API.setTokenHeader();
-    server().script = scriptWith({ send: () => ({ status: 401, body: { status: false, message: 'Unauthenticated.' } }) });
+    server().script = scriptWith({
+      send: () => ({ status: 401, body: { status: false, message: 'Unauthenticated.' } }),
+    });
     await fill();
     save();
     await until(() => screen.queryByText('login screen') !== null);
@@ -575,27 +630,42 @@ describe('drafts', () => {
 
 describe('a list that failed to load', () => {
   test.each([
-    ['the targets', { targets: () => ({ status: 403, body: { status: false, message: 'Akses ditolak' } }) }, 'Umum - Kepala', '/api/tujuan-disposisi'],
-    ['the instructions', { instructions: () => ({ body: { status: false, message: 'x' } }) }, 'Segera proses', '/api/perintah/1'],
-  ])('%s: "Gagal memuat" and "Coba lagi", which loads it again only when pressed', async (_name, failing, label, path) => {
-    server().script = scriptWith(failing);
-    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await loaded();
-    expect(screen.getByText('Gagal memuat')).toBeTruthy();
-    expect(screen.queryByRole('checkbox', { name: label })).toBeNull();
-    await settle(300);
-    const asked = () => server().requests.filter((r) => r.path.startsWith(path)).length;
-    expect(asked()).toBe(1);
-    server().script = scriptWith();
-    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
-    await loaded();
-    expect(asked()).toBe(2);
-    expect(screen.queryByText('Gagal memuat')).toBeNull();
-    expect(screen.getByRole('checkbox', { name: label })).toBeTruthy();
-  });
+    [
+      'the targets',
+      { targets: () => ({ status: 403, body: { status: false, message: 'Akses ditolak' } }) },
+      'Umum - Kepala',
+      '/api/tujuan-disposisi',
+    ],
+    [
+      'the instructions',
+      { instructions: () => ({ body: { status: false, message: 'x' } }) },
+      'Segera proses',
+      '/api/perintah/1',
+    ],
+  ])(
+    '%s: "Gagal memuat" and "Coba lagi", which loads it again only when pressed',
+    async (_name, failing, label, path) => {
+      server().script = scriptWith(failing);
+      void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+      await loaded();
+      expect(screen.getByText('Gagal memuat')).toBeTruthy();
+      expect(screen.queryByRole('checkbox', { name: label })).toBeNull();
+      await settle(300);
+      const asked = () => server().requests.filter((r) => r.path.startsWith(path)).length;
+      expect(asked()).toBe(1);
+      server().script = scriptWith();
+      fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+      await loaded();
+      expect(asked()).toBe(2);
+      expect(screen.queryByText('Gagal memuat')).toBeNull();
+      expect(screen.getByRole('checkbox', { name: label })).toBeTruthy();
+    },
+  );
 
   test('elsewhere a refused list keeps the status toast', async () => {
-    server().script = scriptWith({ targets: () => ({ status: 403, body: { status: false, message: 'Akses ditolak' } }) });
+    server().script = scriptWith({
+      targets: () => ({ status: 403, body: { status: false, message: 'Akses ditolak' } }),
+    });
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
     await loaded();
     expect(screen.getByText('Http status error [403]')).toBeTruthy();

@@ -2,7 +2,13 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
-import { defaultScript, openScreen, settle, setWindow, letterServerOfSuite } from '@/ui/screens/letter_detail/__tests__/detail_harness';
+import {
+  defaultScript,
+  openScreen,
+  settle,
+  setWindow,
+  letterServerOfSuite,
+} from '@/ui/screens/letter_detail/__tests__/detail_harness';
 import { resetWindowSize } from '@/test_support';
 import { disposition, incomingLetterJson } from '@/ui/screens/letter_detail/__tests__/fixtures';
 
@@ -16,7 +22,17 @@ afterEach(async () => {
   resetWindowSize();
 });
 
-const ROW_LABELS = ['Dari', 'Tanggal Disposisi', 'Perintah', 'Catatan', 'Status', 'Nomor Surat', 'Tanggal Surat', 'Pengirim', 'Perihal'];
+const ROW_LABELS = [
+  'Dari',
+  'Tanggal Disposisi',
+  'Perintah',
+  'Catatan',
+  'Status',
+  'Nomor Surat',
+  'Tanggal Surat',
+  'Pengirim',
+  'Perihal',
+];
 
 /** The detail rows as [label, value] pairs, top to bottom (the rows are the bold label followed by its value). */
 function rows(): [string, string][] {
@@ -56,19 +72,40 @@ describe("the disposition's own section", () => {
       'the sender by the name the target list gives, and what the disposition asks, above the letter',
       own,
       colleagues,
-      [['Dari', 'Budi'], ['Tanggal Disposisi', '06 Mar 2021'], ['Perintah', 'Segera proses, Untuk diketahui'], ['Catatan', 'Mohon ditindaklanjuti'], ['Status', 'terkirim']],
+      [
+        ['Dari', 'Budi'],
+        ['Tanggal Disposisi', '06 Mar 2021'],
+        ['Perintah', 'Segera proses, Untuk diketahui'],
+        ['Catatan', 'Mohon ditindaklanjuti'],
+        ['Status', 'terkirim'],
+      ],
     ],
     [
       'the user id when no target carries the sender',
       own,
-      [{ user_id: 11, nama: 'Ani' }, { user_id: 12, unit_kerja: 'Staf - Umum' }],
-      [['Dari', '12'], ['Tanggal Disposisi', '06 Mar 2021'], ['Perintah', 'Segera proses, Untuk diketahui'], ['Catatan', 'Mohon ditindaklanjuti'], ['Status', 'terkirim']],
+      [
+        { user_id: 11, nama: 'Ani' },
+        { user_id: 12, unit_kerja: 'Staf - Umum' },
+      ],
+      [
+        ['Dari', '12'],
+        ['Tanggal Disposisi', '06 Mar 2021'],
+        ['Perintah', 'Segera proses, Untuk diketahui'],
+        ['Catatan', 'Mohon ditindaklanjuti'],
+        ['Status', 'terkirim'],
+      ],
     ],
     [
       'absent values as "-"',
       { surat_masuk_disposisi_dari_user_id: null, surat_masuk_disposisi_tanggal: null },
       colleagues,
-      [['Dari', '-'], ['Tanggal Disposisi', '-'], ['Perintah', '-'], ['Catatan', '-'], ['Status', '-']],
+      [
+        ['Dari', '-'],
+        ['Tanggal Disposisi', '-'],
+        ['Perintah', '-'],
+        ['Catatan', '-'],
+        ['Status', '-'],
+      ],
     ],
   ])('shows %s', async (_name, fields, targets, expected) => {
     server().script = { ...defaultScript(), targets: () => ({ body: { status: true, message: 'ok', data: targets } }) };

@@ -4,7 +4,15 @@ import { MyStore } from '@/common/my_store';
 import { resetWindowSize } from '@/test_support';
 import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
 import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
-import { defaultScript, letterServerOfSuite, openScreen, setWindow, settle, until, type ServerScript } from '@/ui/screens/letter_detail/__tests__/detail_harness';
+import {
+  defaultScript,
+  letterServerOfSuite,
+  openScreen,
+  setWindow,
+  settle,
+  until,
+  type ServerScript,
+} from '@/ui/screens/letter_detail/__tests__/detail_harness';
 import { disposition, incomingLetter } from '@/ui/screens/letter_detail/__tests__/fixtures';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
@@ -26,8 +34,16 @@ const step = (dari: string, kepadaNama: string, tanggal: string) => ({
 function scriptWith(overrides: Partial<ServerScript>): ServerScript {
   return {
     ...defaultScript(),
-    targets: () => ({ body: { status: true, message: 'ok', data: [{ user_id: 3, unit_kerja: 'Staf-Umum', urutan: 1, nama: 'Budi Santoso' }] } }),
-    instructions: () => ({ body: { status: true, message: 'ok', data: [{ surat_jenis_id: 7, surat_jenis_nama: 'Segera proses' }] } }),
+    targets: () => ({
+      body: {
+        status: true,
+        message: 'ok',
+        data: [{ user_id: 3, unit_kerja: 'Staf-Umum', urutan: 1, nama: 'Budi Santoso' }],
+      },
+    }),
+    instructions: () => ({
+      body: { status: true, message: 'ok', data: [{ surat_jenis_id: 7, surat_jenis_nama: 'Segera proses' }] },
+    }),
     ...overrides,
   };
 }
@@ -50,23 +66,33 @@ const doneMark = () => screen.queryByText(/^Sudah didisposisikan/, { includeHidd
 test.each([
   ['incoming letter', () => <SuratMasukDetail data={incomingLetter()} />],
   ['disposition', () => <SuratDisposisiDetail data={disposition()} />],
-])('the %s screen names its recipients by name in the history the title bar opens, and learns from it a send made elsewhere', async (_name, make) => {
-  server().script = scriptWith({
-    riwayat: () => ({ body: { status: true, data: [step('2', 'Kepala', '2025-12-19 08:00:00'), step('1', 'Dewi Lestari', '2025-12-20 10:00:00')] } }),
-  });
-  void openScreen(make());
-  await until(() => doneMark() !== null);
-  expect(doneMark()?.props.children).toBe('Sudah didisposisikan, 20 Dec 2025, kepada Dewi Lestari');
-  expect(server().requests.filter((r) => r.path.startsWith('/api/riwayat-disposisi/')).map((r) => r.path)).toEqual([
-    '/api/riwayat-disposisi/11',
-  ]);
+])(
+  'the %s screen names its recipients by name in the history the title bar opens, and learns from it a send made elsewhere',
+  async (_name, make) => {
+    server().script = scriptWith({
+      riwayat: () => ({
+        body: {
+          status: true,
+          data: [step('2', 'Kepala', '2025-12-19 08:00:00'), step('1', 'Dewi Lestari', '2025-12-20 10:00:00')],
+        },
+      }),
+    });
+    void openScreen(make());
+    await until(() => doneMark() !== null);
+    expect(doneMark()?.props.children).toBe('Sudah didisposisikan, 20 Dec 2025, kepada Dewi Lestari');
+    expect(
+      server()
+        .requests.filter((r) => r.path.startsWith('/api/riwayat-disposisi/'))
+        .map((r) => r.path),
+    ).toEqual(['/api/riwayat-disposisi/11']);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Riwayat Disposisi' }));
-  await settle();
-  const entries = screen.getAllByTestId('history-entry');
-  expect(entries).toHaveLength(2);
-  expect(within(entries[1]).getByText('Dewi Lestari')).toBeTruthy();
-});
+    fireEvent.press(screen.getByRole('button', { name: 'Riwayat Disposisi' }));
+    await settle();
+    const entries = screen.getAllByTestId('history-entry');
+    expect(entries).toHaveLength(2);
+    expect(within(entries[1]).getByText('Dewi Lestari')).toBeTruthy();
+  },
+);
 
 test('a send the server confirms marks the letter disposed to the ticked colleague; a history without it keeps the mark', async () => {
   server().script = scriptWith({ riwayat: () => ({ body: { status: true, data: [] } }) });

@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 import { SuratMasukDetail as ArsipDetail } from '@/ui/screens/arsip_surat/surat_masuk_detail';
 import { captureToasts, type ToastCapture, resetWindowSize } from '@/test_support';
 import { RIWAYAT_EMPTY, RIWAYAT_UNAVAILABLE } from '@/ui/screens/letter_detail/history/history_panel';
-import { defaultScript, openScreen, settle, setWindow, letterServerOfSuite } from '@/ui/screens/letter_detail/__tests__/detail_harness';
+import {
+  defaultScript,
+  openScreen,
+  settle,
+  setWindow,
+  letterServerOfSuite,
+} from '@/ui/screens/letter_detail/__tests__/detail_harness';
 import { incomingLetter } from '@/ui/screens/letter_detail/__tests__/fixtures';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
@@ -40,7 +46,10 @@ const step = (overrides: Record<string, unknown>) => ({
   ...overrides,
 });
 
-const historyRequests = () => server().requests.filter((r) => r.path.startsWith('/api/riwayat-disposisi/')).map((r) => r.path);
+const historyRequests = () =>
+  server()
+    .requests.filter((r) => r.path.startsWith('/api/riwayat-disposisi/'))
+    .map((r) => r.path);
 const glimmers = () => screen.queryAllByRole('progressbar', { name: 'Memuat' });
 
 /** Waits until the history has arrived or failed: its glimmer is gone. */
@@ -119,11 +128,19 @@ describe('archive history panel', () => {
   });
 
   test.each([
-    ['a server without the history (404)', { status: 404, body: { status: false, message: 'Not found' } }, 'Http status error [404]'],
+    [
+      'a server without the history (404)',
+      { status: 404, body: { status: false, message: 'Not found' } },
+      'Http status error [404]',
+    ],
     ['a server error', { status: 500, body: { message: 'boom' } }, 'Http status error [500]'],
     ['status false', { body: { status: false, message: 'Surat tidak ditemukan', data: [] } }, undefined],
     ['status true without a list', { body: { status: true, message: 'ok' } }, undefined],
-    ['an entry of the wrong shape', { body: { status: true, data: [step({}), step({ diteruskan: 'ya' })] } }, undefined],
+    [
+      'an entry of the wrong shape',
+      { body: { status: true, data: [step({}), step({ diteruskan: 'ya' })] } },
+      undefined,
+    ],
     ['an unreadable date', { body: { status: true, data: [step({ tanggal: 'kemarin' })] } }, undefined],
   ])('%s shows that the history is unavailable, and no entry', async (_name, reply, toast) => {
     server().script = { ...defaultScript(), riwayat: () => reply };

@@ -61,7 +61,10 @@ describe('DocumentViewer', () => {
     const pageWarn = jest.fn();
     const pageConsole: Record<string, unknown> = { log: jest.fn(), warn: pageWarn };
     const bridge = { postMessage: (data: string) => posted.push(data) };
-    new Function('window', 'console', props.injectedJavaScriptBeforeContentLoaded ?? '')({ ReactNativeWebView: bridge }, pageConsole);
+    new Function('window', 'console', props.injectedJavaScriptBeforeContentLoaded ?? '')(
+      { ReactNativeWebView: bridge },
+      pageConsole,
+    );
     const call = (level: string, ...args: unknown[]) => {
       const method = pageConsole[level];
       if (typeof method === 'function') method(...args);
@@ -89,7 +92,8 @@ describe('DocumentViewer', () => {
   });
 
   const barValue = () => screen.getByRole('progressbar').props.accessibilityValue.now;
-  const report = (state: string) => act(() => onlyView().props.onMessage?.({ nativeEvent: { data: JSON.stringify({ lettrixViewer: state }) } }));
+  const report = (state: string) =>
+    act(() => onlyView().props.onMessage?.({ nativeEvent: { data: JSON.stringify({ lettrixViewer: state }) } }));
 
   if (Platform.OS === 'ios') {
     test('shows the bar from the start, at 0.99 for 99 %, and hides it at 100 %', () => {

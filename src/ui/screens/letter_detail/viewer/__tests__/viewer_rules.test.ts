@@ -27,12 +27,20 @@ describe('documentAddress', () => {
   });
 });
 
-describe('documentFileUrl (the web build\'s download)', () => {
+describe("documentFileUrl (the web build's download)", () => {
   test.each([
-    ['the viewer page of the Android profile', `${VIEWER}?url=${FILES}surat 12.pdf&embedded=true`, `${FILES}surat 12.pdf`],
+    [
+      'the viewer page of the Android profile',
+      `${VIEWER}?url=${FILES}surat 12.pdf&embedded=true`,
+      `${FILES}surat 12.pdf`,
+    ],
     ['a file name with its own query', `${VIEWER}?url=${FILES}a.pdf?v=2&x=1&embedded=true`, `${FILES}a.pdf?v=2&x=1`],
     ['the file itself (iOS profile)', `${FILES}surat 12.pdf`, `${FILES}surat 12.pdf`],
-    ['another page', 'http://127.0.0.1:8080/viewer/other?url=x&embedded=true', 'http://127.0.0.1:8080/viewer/other?url=x&embedded=true'],
+    [
+      'another page',
+      'http://127.0.0.1:8080/viewer/other?url=x&embedded=true',
+      'http://127.0.0.1:8080/viewer/other?url=x&embedded=true',
+    ],
   ])('%s', (_name, address, expected) => {
     expect(documentFileUrl(address)).toBe(expected);
   });
@@ -68,8 +76,16 @@ describe('navigation filter', () => {
 
 describe('device resources in the browser build', () => {
   test.each([
-    ['the viewer page', `${VIEWER}?url=${FILES}a.pdf&embedded=true`, 'autoplay; camera http://127.0.0.1:8080; microphone http://127.0.0.1:8080'],
-    ['the PDF itself on another origin', 'https://files.test:8443/source/sk/a.pdf', 'autoplay; camera https://files.test:8443; microphone https://files.test:8443'],
+    [
+      'the viewer page',
+      `${VIEWER}?url=${FILES}a.pdf&embedded=true`,
+      'autoplay; camera http://127.0.0.1:8080; microphone http://127.0.0.1:8080',
+    ],
+    [
+      'the PDF itself on another origin',
+      'https://files.test:8443/source/sk/a.pdf',
+      'autoplay; camera https://files.test:8443; microphone https://files.test:8443',
+    ],
     ['an address without an origin of its own', 'data:application/pdf;base64,AA==', 'autoplay'],
   ])('%s: camera and microphone only for its own origin', (_name, address, expected) => {
     expect(framePermissions(address)).toBe(expected);
@@ -144,10 +160,15 @@ describe("the viewer page's reports", () => {
   });
 });
 
-describe('savedFileName (the web build\'s download)', () => {
+describe("savedFileName (the web build's download)", () => {
   test.each([
     ['number and subject', 'AG-2021-0119', 'Undangan rapat koordinasi', 'AG-2021-0119 - Undangan rapat koordinasi.pdf'],
-    ['characters a file system refuses', 'AG/2021:0119', 'Rapat "RKA" <2021>? a\\b|c*', 'AG 2021 0119 - Rapat RKA 2021 a b c.pdf'],
+    [
+      'characters a file system refuses',
+      'AG/2021:0119',
+      'Rapat "RKA" <2021>? a\\b|c*',
+      'AG 2021 0119 - Rapat RKA 2021 a b c.pdf',
+    ],
     ['line breaks and runs of spaces', 'AG-1', 'Undangan\n\trapat   besar', 'AG-1 - Undangan rapat besar.pdf'],
     ['an absent number', '-', 'Undangan', 'Undangan.pdf'],
     ['an absent subject', 'AG-1', undefined, 'AG-1.pdf'],
