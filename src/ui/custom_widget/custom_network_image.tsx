@@ -1,9 +1,25 @@
-import type { ImageContentFit, ImageSource } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageRequireSource,
+  type ImageResizeMode,
+  type ImageURISource,
+} from 'react-native';
 
 import { CustomShimmer } from './custom_shimmer';
-import { NetworkPicture } from './network_picture';
+
+/** How the picture fills its box, in the CSS `object-fit` words. */
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+const RESIZE: Record<ImageFit, ImageResizeMode> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'stretch',
+  none: 'center',
+  'scale-down': 'contain',
+};
 
 export interface CustomNetworkImageProps {
   url: string;
@@ -11,16 +27,22 @@ export interface CustomNetworkImageProps {
   width: number;
   /** Corner radius of the clip; 1000 on a small square gives a circle. */
   radius: number;
-  fit?: ImageContentFit;
+  fit?: ImageFit;
   /** A bundled picture (a `require(...)` module) shown when the address cannot be loaded. */
-  errorAsset: number | ImageSource;
+  errorAsset: ImageRequireSource | ImageURISource;
   /** What a screen reader says for the picture. */
   accessibilityLabel?: string;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-/** A remote picture through the image loader's disk cache, with a glimmer while loading. */
+/**
+ * A remote picture through the platform's image loader and its cache, with a
+ * glimmer while loading. Android's loader (Fresco) keeps every download in
+ * its disk cache; iOS's keeps it in the URL cache, and `force-cache` lets a
+ * kept copy answer however old it is, so the picture is fetched once. In the
+ * browser the HTTP cache does this and the hint is ignored.
+ */
 export function CustomNetworkImage({
   url,
   height,
@@ -34,6 +56,7 @@ export function CustomNetworkImage({
   const [status, setStatus] = useState<{ url: string; state: LoadState }>({ url, state: 'loading' });
   const state: LoadState = status.url === url ? status.state : 'loading';
   const settle = (next: LoadState) => setStatus({ url, state: next });
+  const size = { height, width };
 
   return (
     <View
@@ -43,13 +66,12 @@ export function CustomNetworkImage({
       style={[styles.clip, { height, width, borderRadius: radius }]}
     >
       {state === 'failed' ? (
-        <NetworkPicture source={errorAsset} fit={fit} style={{ height, width }} />
+        <Image source={errorAsset} resizeMode={RESIZE[fit]} style={size} />
       ) : (
-        <NetworkPicture
-          source={{ uri: url }}
-          cached
-          fit={fit}
-          style={{ height, width }}
+        <Image
+          source={{ uri: url, cache: 'force-cache' }}
+          resizeMode={RESIZE[fit]}
+          style={size}
           onLoad={() => settle('loaded')}
           onError={() => settle('failed')}
         />

@@ -188,8 +188,11 @@ describe('CustomNetworkImage', () => {
     expect(JSON.stringify(shown[0].props.source)).not.toContain('127.0.0.1:9');
   });
 
-  test('asks the loader for its disk cache', () => {
-    render(image());
-    expect(picture().props.cachePolicy).toBe('disk');
+  test('asks the loader for the address with a kept copy allowed, filling the box', () => {
+    render(image('http://127.0.0.1:9/avatar.png'));
+    expect(picture().props).toMatchObject({
+      source: { uri: 'http://127.0.0.1:9/avatar.png', cache: 'force-cache' },
+      resizeMode: 'cover',
+    });
   });
 });
