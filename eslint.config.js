@@ -128,8 +128,8 @@ module.exports = defineConfig([
     rules: { 'velmora/no-colour-literals': 'off' },
   },
   {
-    // The two modules that wrap what the rule keeps others from importing.
-    files: ['src/common/ui/text.tsx', 'src/common/ui/material_icons.tsx'],
+    // The module that wraps what the rule keeps others from importing.
+    files: ['src/common/ui/text.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_CLIMBING] }] },
   },
   {

@@ -1,12 +1,15 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import type { ColorValue, TextProps, TextStyle } from 'react-native';
 
 import { iconFont } from './material_icons_font';
+import { Text } from './text';
 
 /**
  * The Material Design icons the app shows, and only those: the font is cut
- * down to these glyphs (`scripts/subset_fonts.sh`), so the web build does not
- * download the whole icon font and its glyph table. An icon name missing here
- * is a type error; add it and run the script.
+ * down to these glyphs (`scripts/subset_fonts.sh`), so no build ships the
+ * whole icon font and its glyph table. An icon name missing here is a type
+ * error; add it and run the script.
  */
 export const glyphMap = {
   archive: 0xe149,
@@ -42,4 +45,56 @@ export const glyphMap = {
 
 export type IconName = keyof typeof glyphMap;
 
-export const MaterialIcons = createIconSet(glyphMap, 'material_icons_subset', iconFont);
+/** The icon font's family name on every platform, and the browser's `@font-face` name. */
+const FONT_FAMILY = 'material_icons_subset';
+const fontMap = { [FONT_FAMILY]: iconFont };
+
+// The family decides the face: a caller's weight or slant would make the
+// platform synthesise a bold or oblique copy of the glyph.
+const glyphFace: TextStyle = { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' };
+
+export interface MaterialIconsProps extends Omit<TextProps, 'children'> {
+  name: IconName;
+  /** The glyph's font size; 12 when not given. */
+  size?: number;
+  color?: ColorValue;
+}
+
+/**
+ * Whether the icon font is ready. Until it is, a glyph would be drawn in the
+ * system font as an empty box, so icons stay blank for that moment; the load
+ * is shared by every icon and happens once.
+ */
+function useIconFont(): boolean {
+  const [loaded, setLoaded] = useState(() => isLoaded(FONT_FAMILY));
+  useEffect(() => {
+    if (loaded) return;
+    let mounted = true;
+    // A font that cannot be loaded leaves the icons blank rather than boxed; the screen still works.
+    loadAsync(fontMap).then(
+      () => mounted && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+/**
+ * A Material Design icon: its glyph as text in the icon font. Like text it
+ * takes the accessibility props its caller gives and nothing more; it does
+ * not grow with the system's font size, and it cannot be selected.
+ */
+export function MaterialIcons({ name, size = 12, color, style, ...props }: MaterialIconsProps) {
+  const loaded = useIconFont();
+  return (
+    <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, glyphFace]}>
+      {loaded ? String.fromCodePoint(glyphMap[name]) : null}
+    </Text>
+  );
+}
+
+/** Loads the icon font ahead of the first icon, so that icon draws at once (tests render synchronously after it). */
+MaterialIcons.loadFont = (): Promise<void> => loadAsync(fontMap);

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
+import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import {
   FlatList,
@@ -38,7 +38,7 @@ export interface PullToRefreshListProps<T> {
   onLoading: () => void;
 }
 
-const headerIcons: Record<RefreshStatus, keyof typeof MaterialIcons.glyphMap> = {
+const headerIcons: Record<RefreshStatus, IconName> = {
   idle: 'arrow-downward',
   pulling: 'arrow-downward',
   canRefresh: 'arrow-upward',
