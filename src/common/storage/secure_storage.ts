@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
+
+import { bytesToHex, hexToBytes } from '@/common/hex';
+import { openXChaCha20Poly1305, sealXChaCha20Poly1305 } from '@/common/storage/xchacha20poly1305';
 
 /**
  * The device's secure credential store for the app's secret entries.
@@ -81,16 +82,14 @@ function readEntry(stored: string | null): Entry {
 
 const directForm = (value: string): string => (value.startsWith(RESERVED) ? ESCAPED + value : value);
 
-function cipherFor(secret: Uint8Array, nonce: Uint8Array, boundName: string) {
-  // The entry's name (and generation) is bound in as associated data, so a
-  // ciphertext copied under another entry's name does not open.
-  return xchacha20poly1305(secret, nonce, utf8ToBytes(boundName));
-}
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
+// The entry's name (and generation) is bound in as associated data, so a
+// ciphertext copied under another entry's name does not open.
 function seal(boundName: string, value: string): { secret: string; blob: string } {
   const secret = getRandomBytes(32);
   const nonce = getRandomBytes(24);
-  const sealed = cipherFor(secret, nonce, boundName).encrypt(utf8ToBytes(value));
+  const sealed = sealXChaCha20Poly1305(secret, nonce, utf8(boundName), utf8(value));
   return { secret: bytesToHex(secret), blob: `${SEALED_FORMAT}:${bytesToHex(nonce)}:${bytesToHex(sealed)}` };
 }
 
@@ -99,7 +98,14 @@ function open(boundName: string, secretHex: string, blob: string): string | unde
   const parts = blob.split(':');
   if (parts.length !== 3 || parts[0] !== SEALED_FORMAT) return undefined;
   try {
-    return bytesToUtf8(cipherFor(hexToBytes(secretHex), hexToBytes(parts[1]), boundName).decrypt(hexToBytes(parts[2])));
+    const opened = openXChaCha20Poly1305(
+      hexToBytes(secretHex),
+      hexToBytes(parts[1]),
+      utf8(boundName),
+      hexToBytes(parts[2]),
+    );
+    // Decoded as before: a byte sequence that is not UTF-8 becomes U+FFFD rather than an error.
+    return opened === undefined ? undefined : new TextDecoder().decode(opened);
   } catch {
     // A damaged store or a restored backup can pair a key with a foreign
     // ciphertext; such an entry is as good as absent.
@@ -192,7 +198,7 @@ export function secureStorageOver(secure: SecretStore, plain: PlainStore): Secur
     set: (key, value) =>
       serialised(key, async () => {
         const replaced = readEntry(await secure.getItemAsync(key));
-        if (utf8ToBytes(value).length <= SEALED_THRESHOLD_BYTES) {
+        if (utf8(value).length <= SEALED_THRESHOLD_BYTES) {
           const stale = await staleGenerations(key, replaced);
           await secure.setItemAsync(key, directForm(value));
           await tidy(key, stale);
