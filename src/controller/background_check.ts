@@ -1,18 +1,20 @@
 import * as BackgroundTask from 'expo-background-task';
 
-/**
- * The phone's background check for new dispositions (expo-background-task).
- * The system decides when it runs: Android about every 15 minutes at best
- * (WorkManager), iOS when it sees fit (BGTaskScheduler), often far less.
- * The task itself is defined at start-up (`src/main/background_task.ts`).
- */
-export const BACKGROUND_CHECK_TASK = 'lettrix-new-dispositions';
+import type { PlatformBackgroundCheck } from './background_check_types';
 
-/** The shortest interval the systems accept, in minutes. */
+/**
+ * Android's background check for new dispositions (expo-background-task);
+ * only Android offers the disposition list, so the iOS build has a file that
+ * does nothing. The system decides when it runs: about every 15 minutes at
+ * best (WorkManager), often far less. The task itself is defined at start-up
+ * (`src/main/background_task.ts`).
+ */
+export const BACKGROUND_CHECK_TASK: PlatformBackgroundCheck['BACKGROUND_CHECK_TASK'] = 'lettrix-new-dispositions';
+
+/** The shortest interval the system accepts, in minutes. */
 export const BACKGROUND_CHECK_MINUTES = 15;
 
-/** Turns the background check on or off; a system that refuses leaves the check to the app in front. */
-export async function setBackgroundCheck(on: boolean): Promise<void> {
+export const setBackgroundCheck: PlatformBackgroundCheck['setBackgroundCheck'] = async (on) => {
   try {
     if (on) {
       if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) return;
@@ -23,4 +25,4 @@ export async function setBackgroundCheck(on: boolean): Promise<void> {
   } catch {
     // Not registered (or not registered yet): nothing to undo.
   }
-}
+};

@@ -5,6 +5,7 @@ import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { MyStore } from '@/common/my_store';
 import { BACKGROUND_CHECK_TASK } from '@/controller/background_check';
+import type { PlatformBackgroundTask } from '@/controller/background_check_types';
 import { notifyChosen } from '@/common/storage/letter_marks';
 import { announceNewDispositions, checkNewLetters, deviceAnnouncer, signedInUserKey } from '@/controller/new_letters';
 import { prepareStartUp } from './startup';
@@ -31,12 +32,11 @@ export async function runBackgroundCheck(): Promise<BackgroundTask.BackgroundTas
   }
 }
 
-/** Defined once per process, before the system may ask for it. */
-export function defineBackgroundCheck(): void {
+export const defineBackgroundCheck: PlatformBackgroundTask['defineBackgroundCheck'] = () => {
   try {
     if (!TaskManager.isTaskDefined(BACKGROUND_CHECK_TASK))
       TaskManager.defineTask(BACKGROUND_CHECK_TASK, runBackgroundCheck);
   } catch {
     // Without the native task manager there is no background check; the app in front still checks.
   }
-}
+};

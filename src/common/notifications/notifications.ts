@@ -1,4 +1,3 @@
-import { AppState } from 'react-native';
 // The package's index loads every part of it (push tokens, badges, categories,
 // the push-token registration that runs on load): the phone bundles take only
 // the parts used here.
@@ -13,9 +12,15 @@ import {
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
+import type { PlatformNotifications } from './notifications_types';
+
+export { appInBackground, appIsInFront } from './app_state';
+
 /**
- * Local notifications on phones (expo-notifications). Nothing here rejects:
- * a platform that refuses or lacks notifications simply shows none.
+ * Local notifications on Android (expo-notifications), the one phone platform
+ * with the disposition list; iOS has its own file, which asks the system for
+ * nothing. Nothing here rejects: a phone that refuses or lacks notifications
+ * simply shows none.
  */
 
 /** What a notification tap asks the app to open. */
@@ -24,30 +29,15 @@ const OPEN_DISPOSISI = 'disposisi';
 /** Android shows a notification only through a channel. */
 const CHANNEL_ID = 'disposisi';
 
-/**
- * Whether the app is what the person looks at: a check then announces
- * nothing. A background task may run with the state not known (Android
- * starts it without any screen), which counts as not in front.
- */
-export function appIsInFront(): boolean {
-  return AppState.currentState === 'active';
-}
-
-/** The system sent the app to the background: the periodic check waits for its return. */
-export function appInBackground(): boolean {
-  return AppState.currentState === 'background';
-}
-
-export async function notificationsAllowed(): Promise<boolean> {
+export const notificationsAllowed: PlatformNotifications['notificationsAllowed'] = async () => {
   try {
     return (await getPermissionsAsync()).granted;
   } catch {
     return false;
   }
-}
+};
 
-/** Asks the person, once the switch is turned on; true when notifications may be shown. */
-export async function askNotificationPermission(): Promise<boolean> {
+export const askNotificationPermission: PlatformNotifications['askNotificationPermission'] = async () => {
   try {
     const now = await getPermissionsAsync();
     if (now.granted) return true;
@@ -56,12 +46,12 @@ export async function askNotificationPermission(): Promise<boolean> {
   } catch {
     return false;
   }
-}
+};
 
 let channelReady: Promise<unknown> | undefined;
 
-/** Shows one notification now; a tap on it opens the disposition list. */
-export async function showNotification(title: string, body: string): Promise<void> {
+/** Android shows it through the app's channel, made at the first notification. */
+export const showNotification: PlatformNotifications['showNotification'] = async (title, body) => {
   try {
     channelReady ??= setNotificationChannelAsync(CHANNEL_ID, {
       name: 'Disposisi baru',
@@ -75,16 +65,13 @@ export async function showNotification(title: string, body: string): Promise<voi
   } catch {
     // A notification that cannot be shown is left out; the side bar still counts.
   }
-}
+};
 
 const opensDisposisi = (response: NotificationResponse | null): boolean =>
   response?.notification.request.content.data?.[OPEN_KEY] === OPEN_DISPOSISI;
 
-/**
- * Calls `open` for every tap on one of the app's notifications, also for the
- * tap that started the app. Returns the unsubscribe.
- */
-export function onNotificationOpened(open: () => void): () => void {
+/** Also the tap that started the app counts. */
+export const onNotificationOpened: PlatformNotifications['onNotificationOpened'] = (open) => {
   let subscription: { remove(): void } | undefined;
   try {
     subscription = addNotificationResponseReceivedListener((response) => {
@@ -101,4 +88,4 @@ export function onNotificationOpened(open: () => void): () => void {
     subscription = undefined;
   }
   return () => subscription?.remove();
-}
+};

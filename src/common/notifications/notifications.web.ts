@@ -4,23 +4,21 @@
  * without notifications, or one that refuses, simply shows none.
  */
 
+import type { PlatformNotifications } from './notifications_types';
+
 const api = (): typeof Notification | undefined => (typeof Notification === 'function' ? Notification : undefined);
 
 /** A hidden tab is one the person does not look at: only then does a check announce. */
-export function appIsInFront(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
-}
+export const appIsInFront: PlatformNotifications['appIsInFront'] = () =>
+  typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
 /** A browser tab never stops its periodic check: hidden is when it notifies. */
-export function appInBackground(): boolean {
-  return false;
-}
+export const appInBackground: PlatformNotifications['appInBackground'] = () => false;
 
-export async function notificationsAllowed(): Promise<boolean> {
-  return api()?.permission === 'granted';
-}
+export const notificationsAllowed: PlatformNotifications['notificationsAllowed'] = async () =>
+  api()?.permission === 'granted';
 
-export async function askNotificationPermission(): Promise<boolean> {
+export const askNotificationPermission: PlatformNotifications['askNotificationPermission'] = async () => {
   const notification = api();
   if (notification === undefined) return false;
   if (notification.permission === 'granted') return true;
@@ -30,12 +28,12 @@ export async function askNotificationPermission(): Promise<boolean> {
   } catch {
     return false;
   }
-}
+};
 
 const openListeners = new Set<() => void>();
 
 /** Shows one notification; a click brings the tab forward and opens the disposition list. */
-export async function showNotification(title: string, body: string): Promise<void> {
+export const showNotification: PlatformNotifications['showNotification'] = async (title, body) => {
   const notification = api();
   if (notification?.permission !== 'granted') return;
   try {
@@ -48,11 +46,11 @@ export async function showNotification(title: string, body: string): Promise<voi
   } catch {
     // Some browsers allow notifications only from a service worker; the side bar still counts.
   }
-}
+};
 
-export function onNotificationOpened(open: () => void): () => void {
+export const onNotificationOpened: PlatformNotifications['onNotificationOpened'] = (open) => {
   openListeners.add(open);
   return () => {
     openListeners.delete(open);
   };
-}
+};

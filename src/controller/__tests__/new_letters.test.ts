@@ -7,6 +7,7 @@ import { chooseNotify, marksOf, resetMarksForTests } from '@/common/storage/lett
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { MyStore } from '@/common/my_store';
+import { isAndroidProfile } from '@/common/settings/platform';
 import { defineBackgroundCheck } from '@/main/background_task';
 import { disposisiItemJson, pageJson, suratMasukItemJson } from '@/models/__tests__/fixtures';
 import { startStubServer, type StubServer } from '@/test_support';
@@ -156,7 +157,8 @@ describe('announcing', () => {
   });
 });
 
-describe('on phones', () => {
+// The background check and its notification are Android's (iOS builds take the files that do nothing).
+(isAndroidProfile() ? describe : describe.skip)('on Android', () => {
   async function runTask(): Promise<unknown> {
     defineBackgroundCheck();
     const run = tasks.get(BACKGROUND_CHECK_TASK);

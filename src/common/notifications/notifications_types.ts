@@ -1,0 +1,19 @@
+/**
+ * What each platform's notifications file exports (`notifications.ts` on
+ * Android, `notifications.ios.ts`, `notifications.web.ts`). The type checker
+ * reads only `notifications.ts` for the callers; each file declares its
+ * exports with these types, so none can drift from the others.
+ */
+export interface PlatformNotifications {
+  /** Whether the app is what the person looks at: a check then announces nothing. */
+  appIsInFront(): boolean;
+  /** Whether the periodic check should wait (the system sent the app to the background). */
+  appInBackground(): boolean;
+  notificationsAllowed(): Promise<boolean>;
+  /** Asks the person, once the switch is turned on; true when notifications may be shown. */
+  askNotificationPermission(): Promise<boolean>;
+  /** Shows one notification now; a tap on it opens the disposition list. */
+  showNotification(title: string, body: string): Promise<void>;
+  /** Calls `open` for every tap on one of the app's notifications; returns the unsubscribe. */
+  onNotificationOpened(open: () => void): () => void;
+}

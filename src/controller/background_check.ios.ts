@@ -1,0 +1,10 @@
+import type { PlatformBackgroundCheck } from './background_check_types';
+
+/**
+ * iOS offers no disposition list, so no background check of it: nothing is
+ * registered with the system, and the iOS build carries no background-task
+ * package.
+ */
+export const BACKGROUND_CHECK_TASK: PlatformBackgroundCheck['BACKGROUND_CHECK_TASK'] = 'lettrix-new-dispositions';
+
+export const setBackgroundCheck: PlatformBackgroundCheck['setBackgroundCheck'] = async () => undefined;
