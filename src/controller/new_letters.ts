@@ -1,6 +1,7 @@
 import type { QueryValue } from '@/api/api';
 import { marksOf, notifyChosen, type LetterMarks, type MarkKind } from '@/common/storage/letter_marks';
-import { appIsInFront, notificationsAllowed, showNotification } from '@/common/notifications/notifications';
+import { appIsInFront } from '@/common/notifications/app_state';
+import { notificationsAllowed, showNotification } from '@/common/notifications/notifications';
 import { signedInField } from '@/common/session/session';
 import { DateTime } from '@/models/date_time';
 import type { KeyValue } from '@/models/key_value';

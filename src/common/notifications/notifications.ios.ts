@@ -1,7 +1,5 @@
 import type { PlatformNotifications } from './notifications_types';
 
-export { appInBackground, appIsInFront } from './app_state';
-
 /**
  * iOS offers no disposition list, so neither its notifications nor their
  * switch: nothing here asks the system for anything, and the iOS build

@@ -14,8 +14,6 @@ import { setNotificationChannelAsync } from 'expo-notifications/build/setNotific
 
 import type { PlatformNotifications } from './notifications_types';
 
-export { appInBackground, appIsInFront } from './app_state';
-
 /**
  * Local notifications on Android (expo-notifications), the one phone platform
  * with the disposition list; iOS has its own file, which asks the system for

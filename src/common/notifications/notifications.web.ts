@@ -8,13 +8,6 @@ import type { PlatformNotifications } from './notifications_types';
 
 const api = (): typeof Notification | undefined => (typeof Notification === 'function' ? Notification : undefined);
 
-/** A hidden tab is one the person does not look at: only then does a check announce. */
-export const appIsInFront: PlatformNotifications['appIsInFront'] = () =>
-  typeof document === 'undefined' || document.visibilityState !== 'hidden';
-
-/** A browser tab never stops its periodic check: hidden is when it notifies. */
-export const appInBackground: PlatformNotifications['appInBackground'] = () => false;
-
 export const notificationsAllowed: PlatformNotifications['notificationsAllowed'] = async () =>
   api()?.permission === 'granted';
 

@@ -5,10 +5,6 @@
  * exports with these types, so none can drift from the others.
  */
 export interface PlatformNotifications {
-  /** Whether the app is what the person looks at: a check then announces nothing. */
-  appIsInFront(): boolean;
-  /** Whether the periodic check should wait (the system sent the app to the background). */
-  appInBackground(): boolean;
   notificationsAllowed(): Promise<boolean>;
   /** Asks the person, once the switch is turned on; true when notifications may be shown. */
   askNotificationPermission(): Promise<boolean>;
@@ -16,4 +12,12 @@ export interface PlatformNotifications {
   showNotification(title: string, body: string): Promise<void>;
   /** Calls `open` for every tap on one of the app's notifications; returns the unsubscribe. */
   onNotificationOpened(open: () => void): () => void;
+}
+
+/** What `app_state.ts` (the phones) and `app_state.web.ts` export, on the same terms. */
+export interface PlatformAppState {
+  /** Whether the app is what the person looks at: a check then announces nothing. */
+  appIsInFront(): boolean;
+  /** Whether the periodic check waits (the system sent the app to the background). */
+  appInBackground(): boolean;
 }

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { MarkKind } from '@/common/storage/letter_marks';
 import { goBack, openEntries } from '@/common/navigation/navigation';
-import { appInBackground, onNotificationOpened } from '@/common/notifications/notifications';
+import { appInBackground } from '@/common/notifications/app_state';
+import { onNotificationOpened } from '@/common/notifications/notifications';
 import { announceNewDispositions, checkNewLetters, deviceAnnouncer, newLetterCounts } from '@/controller/new_letters';
 
 /** How often the main menu checks the first pages for new rows. */
