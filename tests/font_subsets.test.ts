@@ -2,7 +2,8 @@
 // Every character of the app's own texts and of the demo data that the full
 // font draws must still be in the cut, or it would show in another font.
 // Characters the full font lacks too (the emoji of the greeting) fall back to
-// the system's font either way and are left out.
+// the system's font either way and are left out. Android ships no Roboto file
+// and draws the system's, whose one family takes the weight from the style.
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -133,4 +134,41 @@ describe('Roboto cut to Latin-1', () => {
       assert.ok(cut.size < full.size / 3, 'the cut is a subset');
     });
   }
+});
+
+/** The styles of `source` that name the bold font without the bold weight, as "file:line". */
+function boldWithoutWeight(file: string, source: string): string[] {
+  const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isObjectLiteralExpression(node)) {
+      const value = (name: string) =>
+        node.properties.find(
+          (p): p is ts.PropertyAssignment => ts.isPropertyAssignment(p) && p.name.getText(tree) === name,
+        )?.initializer;
+      const family = value('fontFamily');
+      const weight = value('fontWeight');
+      if (
+        family !== undefined &&
+        family.getText(tree) === 'fontBold' &&
+        !(weight !== undefined && ts.isStringLiteral(weight) && ['bold', '700'].includes(weight.text))
+      )
+        found.push(`${file}:${tree.getLineAndCharacterOfPosition(node.getStart(tree)).line + 1}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(tree);
+  return found;
+}
+
+describe("Android's system Roboto", () => {
+  test('every style of the Android build in the bold font also sets the bold weight', () => {
+    const android = sourceFiles(join(ROOT, 'src')).filter((file) => !/\.(web|ios)\.tsx?$/.test(file));
+    const found = android.flatMap((file) => boldWithoutWeight(file.slice(ROOT.length + 1), readFileSync(file, 'utf8')));
+    assert.deepEqual(found, []);
+    // The check itself: a bold style without its weight would be reported.
+    assert.deepEqual(boldWithoutWeight('x.tsx', 'const s = { title: { fontFamily: fontBold, fontSize: 20 } };'), [
+      'x.tsx:1',
+    ]);
+  });
 });

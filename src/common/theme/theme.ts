@@ -1,3 +1,5 @@
+import { robotoBold, robotoRegular } from './fonts';
+
 /**
  * The app's one theme: a palette, the semantic colours screens use, a spacing
  * scale and the font family. Every colour is a CSS hex text ("#rrggbb", or
@@ -105,6 +107,10 @@ export const raisedCardShadow = {
   elevation: 6,
 } as const;
 
-/** The theme's font family (Roboto, bundled so iOS and the web build match Android). */
-export const fontRegular = 'Roboto_400Regular';
-export const fontBold = 'Roboto_700Bold';
+/**
+ * The theme's font family, Roboto, by the names each platform knows it by
+ * (`fonts.ts`, `fonts.android.ts`). A bold text also sets `fontWeight: 'bold'`:
+ * Android draws both weights from its one system family by the weight.
+ */
+export const fontRegular = robotoRegular;
+export const fontBold = robotoBold;
