@@ -150,7 +150,7 @@ export function poly1305(key: Uint8Array, message: Uint8Array): Uint8Array {
       let sum = c;
       for (let j = 0; j < 10; j++) sum += h[j] * factors[i - j + 9];
       c = Math.floor(sum / 8192);
-      d[i] = sum % 8192;
+      d[i] = sum - 8192 * c;
     }
     c = 5 * c + d[0];
     d[0] = c & 0x1fff;
