@@ -132,8 +132,11 @@ async function armRowClock(page: Page): Promise<void> {
     const clock = { pressed: 0, row: 0 };
     Reflect.set(window, '__rowClock', clock);
     document.addEventListener('click', () => (clock.pressed = performance.now()), { capture: true, once: true });
+    // A row drawn ahead in a hidden part of the page is not the row the user waits for.
+    const rowShown = () =>
+      Array.from(document.querySelectorAll('[data-testid="letter-row"]')).some((row) => row.checkVisibility());
     const observer = new MutationObserver(() => {
-      if (clock.pressed === 0 || document.querySelector('[data-testid="letter-row"]') === null) return;
+      if (clock.pressed === 0 || !rowShown()) return;
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => (clock.row = performance.now()), 0));
     });
@@ -154,6 +157,10 @@ async function timedSignIn(page: Page): Promise<number> {
     await field.fill('');
     await field.pressSequentially(text, { delay: KEY_DELAY_MS });
   }
+  // The first wait for a page function installs Playwright's helper script in
+  // the page, a cost of the tool, not of the app: paid here, before the clock
+  // runs, it falls on neither sign-in.
+  await page.waitForFunction(() => true);
   await armRowClock(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   const handle = await page.waitForFunction(

@@ -5,23 +5,25 @@ import { registerScreens } from '@/common/navigation/screens';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import { Login } from '@/ui/screens/auth/login';
+import type * as MainMenuModule from '@/ui/screens/main_menu';
 
 // The browser fetches the main menu's code (its lists, the letters, the form
 // and the viewer) apart from the login screen's: someone who has to sign in
 // first sees the small login screen drawn at once, and the rest is fetched
 // right after, while they type, so that signing in does not wait for it.
-let mainMenuLoad: Promise<ComponentType> | undefined;
+type MainMenuCode = typeof MainMenuModule;
+let mainMenuLoad: Promise<MainMenuCode> | undefined;
 /** The main menu once its code has arrived: drawn at once from then on, without a loading pass. */
 let loadedMainMenu: ComponentType | undefined;
 /** The main menu has been drawn for real in this page: its code is warm, no rehearsal is needed. */
 let mainMenuDrawn = false;
 
 /** The main menu's code, fetched once; a failed fetch is forgotten, so that the next call tries again. */
-function fetchMainMenu(): Promise<ComponentType> {
+function fetchMainMenu(): Promise<MainMenuCode> {
   mainMenuLoad ??= import('@/ui/screens/main_menu').then(
     (module) => {
       loadedMainMenu = module.MainMenu;
-      return module.MainMenu;
+      return module;
     },
     (error: unknown) => {
       mainMenuLoad = undefined;
@@ -54,7 +56,7 @@ function MainMenuScreen(): ReactElement {
     if (load.state !== 'loading') return undefined;
     let shown = true;
     fetchMainMenu().then(
-      (MainMenu) => shown && setLoad({ state: 'loaded', MainMenu }),
+      ({ MainMenu }) => shown && setLoad({ state: 'loaded', MainMenu }),
       () => shown && setLoad({ state: 'failed' }),
     );
     return () => {
@@ -84,14 +86,14 @@ function MainMenuScreen(): ReactElement {
  * drawn: fetched and run earlier, it would hold back the login screen's first
  * paint. A failed fetch stays quiet here; the main menu tries again when shown.
  *
- * Once the code is there and the browser is idle, the main menu is also drawn
- * once in a hidden Activity: a first sign-in would otherwise pay for running
- * its components (and for the styles they add to the page) for the first
- * time. A hidden Activity renders at the lowest priority, keeps its elements
- * out of sight, of screen readers and of the keyboard, and runs none of their
- * effects, so nothing is fetched, watched or written to the address; with no
- * one signed in, the menu draws an empty name and empty lists. It goes with
- * the login screen when the real main menu takes its place.
+ * Once the code is there and the browser is idle, the main menu and a page of
+ * sample letters are also drawn once in a hidden Activity (`MainMenuRehearsal`):
+ * a first sign-in would otherwise pay for running its components (and for the
+ * styles they add to the page) for the first time. A hidden Activity renders
+ * at the lowest priority, keeps its elements out of sight, of screen readers
+ * and of the keyboard, and runs none of their effects, so nothing is fetched,
+ * watched or written to the address. It goes with the login screen when the
+ * real main menu takes its place.
  */
 function LoginScreen(): ReactElement {
   const [Rehearsed, setRehearsed] = useState<ComponentType | undefined>(undefined);
@@ -99,9 +101,9 @@ function LoginScreen(): ReactElement {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let idle: number | undefined;
-    const rehearse = (MainMenu: ComponentType): void => {
+    const rehearse = ({ MainMenuRehearsal }: MainMenuCode): void => {
       if (!live || mainMenuDrawn || typeof requestIdleCallback !== 'function') return;
-      idle = requestIdleCallback(() => setRehearsed(() => MainMenu));
+      idle = requestIdleCallback(() => setRehearsed(() => MainMenuRehearsal));
     };
     // A frame callback runs before the next paint; a task queued from it runs after that paint.
     const frame = requestAnimationFrame(() => {

@@ -1,1 +1,2 @@
 export { MainMenu } from './main_menu';
+export { MainMenuRehearsal } from './rehearsal';

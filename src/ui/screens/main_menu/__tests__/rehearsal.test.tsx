@@ -1,0 +1,46 @@
+import { render, screen } from '@testing-library/react-native';
+import { Activity } from 'react';
+
+import { SuratDisposisiListModel } from '@/models/surat_disposisi/surat_disposisi_list_model';
+import { SuratMasukListModel } from '@/models/surat_masuk/surat_masuk_list_model';
+import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
+import { SuratMasukController } from '@/controller/surat_masuk_controller';
+import { MainMenuRehearsal } from '@/ui/screens/main_menu';
+
+const hidden = { includeHiddenElements: true };
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the main menu drawn for practice', () => {
+  test("draws a page of sample letters read by the real readers, without the lists' test ids and asking nothing", () => {
+    const asks = [
+      jest.spyOn(SuratMasukController, 'showData'),
+      jest.spyOn(SuratMasukController, 'showDataQuietly'),
+      jest.spyOn(SuratDisposisiController, 'showData'),
+      jest.spyOn(SuratDisposisiController, 'showDataQuietly'),
+    ];
+    const dispositions = jest.spyOn(SuratDisposisiListModel, 'fromJson');
+    render(
+      <Activity mode="hidden">
+        <MainMenuRehearsal />
+      </Activity>,
+    );
+    // Every sample record reads: a table that changed under the sample would leave the practice empty.
+    expect(screen.getByText('001/SM/XII/2025', hidden)).toBeTruthy();
+    expect(screen.getByText('010/SM/XII/2025', hidden)).toBeTruthy();
+    expect(dispositions).toHaveReturnedWith(expect.objectContaining({ status: true }));
+    expect(dispositions.mock.results[0].value.data?.data?.[0]?.suratMasuk?.suratMasukId).toBe(1);
+    expect(screen.queryAllByTestId('letter-row', hidden)).toHaveLength(0);
+    for (const ask of asks) expect(ask).not.toHaveBeenCalled();
+  });
+
+  test('a sample that no longer reads leaves the practice without rows, never breaks the screen', () => {
+    jest.spyOn(SuratMasukListModel, 'fromJson').mockImplementation(() => {
+      throw new Error('changed table');
+    });
+    render(<MainMenuRehearsal />);
+    expect(screen.queryByText('001/SM/XII/2025', hidden)).toBeNull();
+    // The practice list is drawn, empty.
+    expect(screen.getAllByText('Pull up Load more', hidden).length).toBeGreaterThan(0);
+  });
+});
