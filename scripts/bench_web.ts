@@ -132,11 +132,11 @@ async function armRowClock(page: Page): Promise<void> {
     const clock = { pressed: 0, row: 0 };
     Reflect.set(window, '__rowClock', clock);
     document.addEventListener('click', () => (clock.pressed = performance.now()), { capture: true, once: true });
-    // A row drawn ahead in a hidden part of the page is not the row the user waits for.
-    const rowShown = () =>
-      Array.from(document.querySelectorAll('[data-testid="letter-row"]')).some((row) => row.checkVisibility());
     const observer = new MutationObserver(() => {
-      if (clock.pressed === 0 || !rowShown()) return;
+      if (clock.pressed === 0) return;
+      // A row drawn ahead in a hidden part of the page is not the row the user waits for.
+      const rows = Array.from(document.querySelectorAll('[data-testid="letter-row"]'));
+      if (!rows.some((row) => row.checkVisibility())) return;
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => (clock.row = performance.now()), 0));
     });
