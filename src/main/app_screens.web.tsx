@@ -5,7 +5,7 @@ import { registerScreens } from '@/common/navigation/screens';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import { Login } from '@/ui/screens/auth/login';
-import type * as MainMenuModule from '@/ui/screens/main_menu';
+import type * as MainMenuModule from '@/ui/screens/main_menu/index.web';
 
 // The browser fetches the main menu's code (its lists, the letters, the form
 // and the viewer) apart from the login screen's: someone who has to sign in
@@ -20,7 +20,7 @@ let mainMenuDrawn = false;
 
 /** The main menu's code, fetched once; a failed fetch is forgotten, so that the next call tries again. */
 function fetchMainMenu(): Promise<MainMenuCode> {
-  mainMenuLoad ??= import('@/ui/screens/main_menu').then(
+  mainMenuLoad ??= import('@/ui/screens/main_menu/index.web').then(
     (module) => {
       loadedMainMenu = module.MainMenu;
       return module;

@@ -1,2 +1,1 @@
 export { MainMenu } from './main_menu';
-export { MainMenuRehearsal } from './rehearsal';

@@ -5,7 +5,7 @@ import { SuratDisposisiListModel } from '@/models/surat_disposisi/surat_disposis
 import { SuratMasukListModel } from '@/models/surat_masuk/surat_masuk_list_model';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
-import { MainMenuRehearsal } from '@/ui/screens/main_menu';
+import { MainMenuRehearsal } from '@/ui/screens/main_menu/rehearsal';
 
 const hidden = { includeHiddenElements: true };
 
