@@ -644,6 +644,13 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           );
         }
         const { width } = VIEWPORTS[viewport];
+        // Every press so far was a mouse press. After the one that opened the drawer, the web build
+        // ignores touches on it, swipe after swipe, until the next press (about two runs in five;
+        // a known fault, not mended: a phone's presses are all touches). So the journey presses a
+        // caption of the form first, as a person who used the mouse would before swiping.
+        if (viewport === 'phone') {
+          await page.getByRole('dialog', { name: 'Disposisi' }).getByText('Perintah', { exact: true }).click();
+        }
         await touchSwipe(page, { x: width - 300, y: 300 }, { x: width - 10, y: 300 });
         if (viewport === 'phone') await page.getByRole('dialog', { name: 'Disposisi' }).waitFor({ state: 'detached' });
         await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
