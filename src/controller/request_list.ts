@@ -1,5 +1,6 @@
 import { API, type QueryValue, type RequestOptions } from '@/api/api';
 import { MyConstanta } from '@/common/my_constanta';
+import { afterPaint } from './after_paint';
 
 /** For requests the app makes by itself (checks, extras): a failure is logged, not toasted. */
 export const QUIET: RequestOptions = { quiet: true };
@@ -50,6 +51,8 @@ export async function requestListOrFailure<Model extends { status?: boolean }, I
   try {
     const reply = await API.get(MyConstanta.urlAPI + path, query, options);
     if (reply === undefined) return undefined;
+    // What the app asks for by itself is not what the user waits for: it lets the page draw first.
+    if (options.quiet === true) await afterPaint();
     const model = read(reply);
     return model.status === true ? (itemsOf(model) ?? []) : undefined;
   } catch {
