@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated } from 'react-native';
+
+import type { ScaleInProps } from './dialog_motion_types';
 
 /** The info dialog's header: grows and shrinks for ever while the dialog is open. */
 export function Pulse({ children }: { children: ReactNode }) {
@@ -22,15 +24,7 @@ export function Pulse({ children }: { children: ReactNode }) {
 }
 
 /** A dialog card that opens with a springing scale from 60 %; announced as a dialog named `label`. */
-export function ScaleIn({
-  style,
-  label,
-  children,
-}: {
-  style: StyleProp<ViewStyle>;
-  label: string;
-  children: ReactNode;
-}) {
+export function ScaleIn({ style, label, children }: ScaleInProps) {
   const [scale] = useState(() => new Animated.Value(0.6));
   useEffect(() => {
     const opening = Animated.spring(scale, { toValue: 1, friction: 6, useNativeDriver: true });

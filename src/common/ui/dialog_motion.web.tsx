@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScaleInProps } from './dialog_motion_types';
 
 // In the browser the two motions are CSS animations: the page gets them
 // without the animation library, whose code (with the animated lists it brings)
@@ -15,15 +17,7 @@ export function Pulse({ children }: { children: ReactNode }) {
 }
 
 /** A dialog card that opens with a scale from 60 %; announced as a dialog named `label`. */
-export function ScaleIn({
-  style,
-  label,
-  children,
-}: {
-  style: StyleProp<ViewStyle>;
-  label: string;
-  children: ReactNode;
-}) {
+export function ScaleIn({ style, label, children }: ScaleInProps) {
   return (
     <View role="dialog" aria-modal aria-label={label} style={[style, styles.scaleIn]}>
       {children}
