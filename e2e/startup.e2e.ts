@@ -90,7 +90,7 @@ describe("start-up and the main menu's code", () => {
     }
   });
 
-  test('the main menu drawn ahead while the login screen waits stays out of sight and asks the server for nothing', async () => {
+  test('the main menu drawn ahead while the login screen waits stays out of sight, asks the server for nothing and goes', async () => {
     const session = await launch('tablet');
     try {
       const { page } = session;
@@ -99,33 +99,43 @@ describe("start-up and the main menu's code", () => {
         const path = new URL(request.url()).pathname;
         if (path.startsWith('/api/') || path.startsWith('/images/')) asked.push(path);
       });
+      // The drawing ahead is in the document only for a moment, so the page
+      // itself watches every change for it: each time the hidden menu's list
+      // title is there it must sit under an element that is not displayed,
+      // which keeps it out of sight, of the accessibility tree and of the
+      // keyboard's reach.
+      await page.addInitScript(() => {
+        const seen = { drawings: 0, present: false, displayed: 0, visible: 0 };
+        Reflect.set(window, '__drawnAhead', seen);
+        new MutationObserver(() => {
+          const titles = Array.from(document.querySelectorAll('*')).filter(
+            (node) => node.childElementCount === 0 && node.textContent === 'List Surat Masuk',
+          );
+          if (titles.length > 0 && !seen.present) seen.drawings += 1;
+          seen.present = titles.length > 0;
+          for (const title of titles) {
+            if (title.closest('[style*="display: none"]') === null) seen.displayed += 1;
+            if (title.checkVisibility()) seen.visible += 1;
+          }
+        }).observe(document, { childList: true, subtree: true, attributes: true });
+      });
+      const drawnAhead = () =>
+        page.evaluate(() => Object(Reflect.get(window, '__drawnAhead')) as Record<string, number>);
       await page.reload();
       await page.getByText('Selamat Datang 😁').waitFor();
-      // The hidden menu is in the document, with its list's title, but drawn nowhere.
-      const title = page.getByText('List Surat Masuk', { exact: true });
-      await title.waitFor({ state: 'attached' });
-      assert.equal(await title.isVisible(), false);
+      // Drawn, then dropped once drawn (the compiled code and the styles stay),
+      // and not drawn again while the login screen idles on.
+      await page.waitForFunction(
+        () => Number(Reflect.get(Object(Reflect.get(window, '__drawnAhead')), 'drawings')) > 0,
+      );
+      await page.getByText('List Surat Masuk', { exact: true }).waitFor({ state: 'detached' });
+      await page.waitForTimeout(1500);
+      assert.deepEqual(await drawnAhead(), { drawings: 1, present: false, displayed: 0, visible: 0 });
       assert.equal(await page.getByTestId('letter-row').count(), 0);
-      const tree = await page.locator('body').ariaSnapshot();
-      for (const name of ['Velmora Lettrix', 'List Surat Masuk', 'Avatar', 'Kata kunci']) {
-        assert.ok(!tree.includes(name), `"${name}" is not in the accessibility tree:\n${tree}`);
-      }
-      // Tabbing through the whole page meets only the login screen's own controls.
-      for (let i = 0; i < 12; i++) {
-        await page.keyboard.press('Tab');
-        assert.equal(
-          await page.evaluate(() => document.activeElement?.closest('[style*="display: none"]') ?? null),
-          null,
-        );
-      }
       assert.deepEqual(asked, [], 'nothing is asked of the server before sign-in');
       await signIn(page, ACCOUNTS.kepala);
       await page.getByTestId('letter-row').first().waitFor();
-      assert.equal(
-        await page.getByText('List Surat Masuk', { exact: true }).count(),
-        1,
-        'the drawing ahead went with the login screen',
-      );
+      assert.equal(await page.getByText('List Surat Masuk', { exact: true }).count(), 1);
     } finally {
       await session.close();
     }

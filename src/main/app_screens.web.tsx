@@ -1,4 +1,4 @@
-import { Activity, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { Activity, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { registerScreens } from '@/common/navigation/screens';
@@ -15,8 +15,11 @@ type MainMenuCode = typeof MainMenuModule;
 let mainMenuLoad: Promise<MainMenuCode> | undefined;
 /** The main menu once its code has arrived: drawn at once from then on, without a loading pass. */
 let loadedMainMenu: ComponentType | undefined;
-/** The main menu has been drawn for real in this page: its code is warm, no rehearsal is needed. */
-let mainMenuDrawn = false;
+/**
+ * The main menu's code has run in this page, drawn for real or for practice:
+ * the login screen draws no (further) practice.
+ */
+let practiced = false;
 
 /** The main menu's code, fetched once; a failed fetch is forgotten, so that the next call tries again. */
 function fetchMainMenu(): Promise<MainMenuCode> {
@@ -50,7 +53,7 @@ function MainMenuScreen(): ReactElement {
     loadedMainMenu === undefined ? { state: 'loading' } : { state: 'loaded', MainMenu: loadedMainMenu },
   );
   useEffect(() => {
-    if (load.state === 'loaded') mainMenuDrawn = true;
+    if (load.state === 'loaded') practiced = true;
   }, [load.state]);
   useEffect(() => {
     if (load.state !== 'loading') return undefined;
@@ -81,6 +84,12 @@ function MainMenuScreen(): ReactElement {
   );
 }
 
+/** Drawn last in the practice drawing: tells, while it is drawn, that the drawing has got this far. */
+function RehearsalEnd({ onDrawn }: { onDrawn: () => void }): null {
+  onDrawn();
+  return null;
+}
+
 /**
  * The login screen, and the main menu's code fetched once the screen has been
  * drawn: fetched and run earlier, it would hold back the login screen's first
@@ -92,17 +101,20 @@ function MainMenuScreen(): ReactElement {
  * styles they add to the page) for the first time. A hidden Activity renders
  * at the lowest priority, keeps its elements out of sight, of screen readers
  * and of the keyboard, and runs none of their effects, so nothing is fetched,
- * watched or written to the address. It goes with the login screen when the
- * real main menu takes its place.
+ * watched or written to the address. Once drawn it is dropped again when the
+ * browser next idles (the compiled code and the styles stay), so that the
+ * sign-in does not also take the practice tree apart, and it is not drawn
+ * again in this page.
  */
 function LoginScreen(): ReactElement {
   const [Rehearsed, setRehearsed] = useState<ComponentType | undefined>(undefined);
+  const drop = useRef<number | undefined>(undefined);
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let idle: number | undefined;
     const rehearse = ({ MainMenuRehearsal }: MainMenuCode): void => {
-      if (!live || mainMenuDrawn || typeof requestIdleCallback !== 'function') return;
+      if (!live || practiced || typeof requestIdleCallback !== 'function') return;
       idle = requestIdleCallback(() => setRehearsed(() => MainMenuRehearsal));
     };
     // A frame callback runs before the next paint; a task queued from it runs after that paint.
@@ -114,14 +126,22 @@ function LoginScreen(): ReactElement {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
+      if (drop.current !== undefined) cancelIdleCallback(drop.current);
     };
   }, []);
+  const onDrawn = (): void => {
+    // Drawing may run more than once before it is committed; one drop is asked for.
+    if (practiced) return;
+    practiced = true;
+    drop.current = requestIdleCallback(() => setRehearsed(undefined));
+  };
   return (
     <>
       <Login />
       {Rehearsed === undefined ? null : (
         <Activity mode="hidden">
           <Rehearsed />
+          <RehearsalEnd onDrawn={onDrawn} />
         </Activity>
       )}
     </>
