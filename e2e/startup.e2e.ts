@@ -141,6 +141,32 @@ describe("start-up and the main menu's code", () => {
     }
   });
 
+  test("while the side bar's picture loads its glimmer sweeps as a CSS animation, and goes when the picture is there", async () => {
+    const session = await launch('tablet');
+    try {
+      const { page } = session;
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/images/avatar.png', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await signIn(page, ACCOUNTS.kepala);
+      const glimmer = page.getByRole('progressbar', { name: 'Memuat' });
+      await glimmer.waitFor();
+      const sweeps = await glimmer.evaluate((node) =>
+        Array.from(node.querySelectorAll('div')).flatMap((band) =>
+          band.getAnimations().map((animation) => animation.playState),
+        ),
+      );
+      assert.deepEqual(sweeps, ['running']);
+      release();
+      await glimmer.waitFor({ state: 'detached' });
+    } finally {
+      await session.close();
+    }
+  });
+
   test('a main menu whose code cannot be fetched offers a retry instead of a blank page', async () => {
     const session = await launch('tablet');
     try {
