@@ -5,6 +5,6 @@ import type { PlatformBackgroundCheck } from './background_check_types';
  * registered with the system, and the iOS build carries no background-task
  * package.
  */
-export const BACKGROUND_CHECK_TASK: PlatformBackgroundCheck['BACKGROUND_CHECK_TASK'] = 'lettrix-new-dispositions';
+export { BACKGROUND_CHECK_TASK } from './background_check_types';
 
 export const setBackgroundCheck: PlatformBackgroundCheck['setBackgroundCheck'] = async () => undefined;

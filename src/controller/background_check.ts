@@ -1,6 +1,6 @@
 import * as BackgroundTask from 'expo-background-task';
 
-import type { PlatformBackgroundCheck } from './background_check_types';
+import { BACKGROUND_CHECK_TASK, type PlatformBackgroundCheck } from './background_check_types';
 
 /**
  * Android's background check for new dispositions (expo-background-task);
@@ -9,7 +9,7 @@ import type { PlatformBackgroundCheck } from './background_check_types';
  * best (WorkManager), often far less. The task itself is defined at start-up
  * (`src/main/background_task.ts`).
  */
-export const BACKGROUND_CHECK_TASK: PlatformBackgroundCheck['BACKGROUND_CHECK_TASK'] = 'lettrix-new-dispositions';
+export { BACKGROUND_CHECK_TASK };
 
 /** The shortest interval the system accepts, in minutes. */
 export const BACKGROUND_CHECK_MINUTES = 15;

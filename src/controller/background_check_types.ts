@@ -6,8 +6,6 @@
  * these types, so none can drift from the others.
  */
 export interface PlatformBackgroundCheck {
-  /** The task's name, as the system keeps it registered between runs of the app. */
-  readonly BACKGROUND_CHECK_TASK: string;
   /** Turns the background check on or off; a system that refuses leaves the check to the app in front. */
   setBackgroundCheck(on: boolean): Promise<void>;
 }
@@ -16,3 +14,6 @@ export interface PlatformBackgroundTask {
   /** Defined once per process, at start-up, before the system may ask for it. */
   defineBackgroundCheck(): void;
 }
+
+/** The task's name, as the system keeps it registered between runs of the app; each platform's file gives it on. */
+export const BACKGROUND_CHECK_TASK = 'lettrix-new-dispositions';
