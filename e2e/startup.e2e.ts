@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+import { EAGER_HINT } from '../plugins/eager_compile_hint';
 import { exportApp } from '../server/tools/web_export';
 import { appSettingsEnv, E2E_ORIGIN, ROOT } from './config';
 import { ACCOUNTS, DEMO_PASSWORD, launch, shot, signIn, VIEWPORTS, type Viewport } from './harness';
@@ -82,7 +83,11 @@ describe("start-up and the main menu's code", () => {
       const fetched = page.waitForRequest((request) => request.url().endsWith('.js') && request.url() !== entry);
       await page.reload();
       await page.getByText('Selamat Datang 😁').waitFor();
-      await fetched;
+      const menuCode = (await (await fetched).response())?.text();
+      // Both scripts ask Chrome to compile them whole as they stream in.
+      for (const code of [await (await fetch(entry)).text(), await menuCode]) {
+        assert.ok(code?.startsWith(EAGER_HINT), `a script opens with the eager-compile hint: ${code?.slice(0, 40)}`);
+      }
       await signIn(page, ACCOUNTS.kepala);
       await page.getByTestId('letter-row').first().waitFor();
     } finally {
