@@ -17,7 +17,7 @@ const config: KnipConfig = {
     'metro.config.js',
     // Types `./document_viewer` for TypeScript; each build takes its platform's file.
     'src/ui/screens/letter_detail/viewer/document_viewer.d.ts',
-    // Types the Metro plugin (JavaScript, which Metro loads as it is) for its test.
+    // Types the Metro plugin (JavaScript, which Metro loads as it is) for its test and the start-up journey.
     'plugins/eager_compile_hint.d.ts',
   ],
   // The Metro plugin would take every platform file as an entry whose exports

@@ -1,4 +1,4 @@
-// Types for tests/eager_compile_hint.test.ts; Metro loads the JavaScript file itself.
+// Types for the TypeScript that imports the plugin (its test and the start-up journey); Metro loads the JavaScript file itself.
 export const EAGER_HINT: string;
 export function withEagerHint<F extends { filename: string; type: string; source: unknown }>(files: F[]): F[];
 export function withEagerHintSerializer(
