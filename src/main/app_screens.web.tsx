@@ -1,4 +1,4 @@
-import { Activity, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { Activity, useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { registerScreens } from '@/common/navigation/screens';
@@ -12,6 +12,11 @@ import type * as MainMenuModule from '@/ui/screens/main_menu/index.web';
 // first sees the small login screen drawn at once, and the rest is fetched
 // right after, while they type, so that signing in does not wait for it.
 type MainMenuCode = typeof MainMenuModule;
+/** The login screen's practice with the main menu's code: drawn hidden, then out of the page. */
+interface Practice {
+  code: MainMenuCode;
+  stage: 'hidden' | 'offPage';
+}
 let mainMenuLoad: Promise<MainMenuCode> | undefined;
 /** The main menu once its code has arrived: drawn at once from then on, without a loading pass. */
 let loadedMainMenu: ComponentType | undefined;
@@ -104,18 +109,20 @@ function RehearsalEnd({ onDrawn }: { onDrawn: () => void }): null {
  * watched or written to the address. Once drawn it is dropped again when the
  * browser next idles (the compiled code and the styles stay), so that the
  * sign-in does not also take the practice tree apart, and it is not drawn
- * again in this page.
+ * again in this page. In its place the widgets a sign-in mounts and takes
+ * down are then drawn, drawn again and taken down out of the page, with their
+ * effects (`OffPageRehearsal`).
  */
 function LoginScreen(): ReactElement {
-  const [Rehearsed, setRehearsed] = useState<ComponentType | undefined>(undefined);
+  const [practice, setPractice] = useState<Practice | undefined>(undefined);
   const drop = useRef<number | undefined>(undefined);
   useEffect(() => {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let idle: number | undefined;
-    const rehearse = ({ MainMenuRehearsal }: MainMenuCode): void => {
+    const rehearse = (code: MainMenuCode): void => {
       if (!live || practiced || typeof requestIdleCallback !== 'function') return;
-      idle = requestIdleCallback(() => setRehearsed(() => MainMenuRehearsal));
+      idle = requestIdleCallback(() => setPractice({ code, stage: 'hidden' }));
     };
     // A frame callback runs before the next paint; a task queued from it runs after that paint.
     const frame = requestAnimationFrame(() => {
@@ -133,17 +140,21 @@ function LoginScreen(): ReactElement {
     // Drawing may run more than once before it is committed; one drop is asked for.
     if (practiced) return;
     practiced = true;
-    drop.current = requestIdleCallback(() => setRehearsed(undefined));
+    drop.current = requestIdleCallback(() =>
+      setPractice((now) => (now === undefined ? undefined : { code: now.code, stage: 'offPage' })),
+    );
   };
+  const onOffPageDone = useCallback(() => setPractice(undefined), []);
   return (
     <>
       <Login />
-      {Rehearsed === undefined ? null : (
+      {practice?.stage === 'hidden' ? (
         <Activity mode="hidden">
-          <Rehearsed />
+          <practice.code.MainMenuRehearsal />
           <RehearsalEnd onDrawn={onDrawn} />
         </Activity>
-      )}
+      ) : null}
+      {practice?.stage === 'offPage' ? <practice.code.OffPageRehearsal onDone={onOffPageDone} /> : null}
     </>
   );
 }

@@ -1,10 +1,15 @@
-import { useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useScreenMetrics } from '@/common/ui/layout';
+import { TextInput } from '@/common/ui/text';
+import { CustomLoading } from '@/ui/custom_widget/custom_loading';
+import { CustomShimmer } from '@/ui/custom_widget/custom_shimmer';
 import { SuratDisposisiListModel } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { SuratMasukListModel, type Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { LetterRow } from '@/ui/screens/letter_list/letter_row';
+import { LIST_BUSY_COLOR } from '@/ui/screens/letter_list/letter_list_view';
 import { PullToRefreshList } from '@/ui/screens/letter_list/pull_to_refresh_list';
 import { RefreshController } from '@/ui/screens/letter_list/refresh_controller';
 import { describeSuratMasuk, suratMasukCaptions, suratMasukKey } from '@/ui/screens/surat_masuk/surat_masuk';
@@ -106,3 +111,59 @@ export function MainMenuRehearsal() {
     </>
   );
 }
+
+/** A picture that needs no fetch: the practice asks no server for anything. */
+const NO_PICTURE = { uri: 'data:,' };
+
+/**
+ * What a sign-in first shows and then takes down, with a page of sample
+ * letters: the login screen's kinds of widgets, the list's spinner and the
+ * side bar's shimmer.
+ */
+export function PracticeWidgets({ text }: { text: string }) {
+  return (
+    <View>
+      <ScrollView>
+        <TextInput value={text} onChangeText={ignore} />
+        <Image source={NO_PICTURE} style={styles.dot} />
+      </ScrollView>
+      <CustomLoading height={20} width={20} color={LIST_BUSY_COLOR} />
+      <CustomShimmer height={20} width={20} radius={4} />
+      <SampleLetters />
+    </View>
+  );
+}
+
+/** Its rounds, one an idle moment: waiting, drawn, drawn again with a new text, done. */
+type Round = 'waiting' | 'drawn' | 'redrawn';
+
+/**
+ * The practice widgets drawn into an element of their own that is not in the
+ * page, effects and all, then drawn again and, when `onDone` has the caller
+ * drop this, taken down. The hidden practice drawing runs no effects and
+ * attaches nothing, so without this a first sign-in is the first time the
+ * browser runs React's code that attaches, updates and removes the elements
+ * of a shown tree with their effects. The engine has by then optimised that
+ * code for what it saw at the login screen, and throws the optimised code away
+ * in the middle of the sign-in (about a hundred times, over the nested calls)
+ * when it meets what it had not seen. Out of the page nothing is laid out,
+ * seen, read out or reachable by the keyboard; the widgets ask no one for
+ * anything. Each round waits for an idle moment, so that typing goes first.
+ */
+export function OffPageRehearsal({ onDone }: { onDone: () => void }) {
+  const [place] = useState(() => document.createElement('div'));
+  const [round, setRound] = useState<Round>('waiting');
+  useEffect(() => {
+    const next = (): void => {
+      if (round === 'waiting') setRound('drawn');
+      else if (round === 'drawn') setRound('redrawn');
+      else onDone();
+    };
+    const idle = requestIdleCallback(next);
+    return () => cancelIdleCallback(idle);
+  }, [round, onDone]);
+  if (round === 'waiting') return null;
+  return createPortal(<PracticeWidgets text={round} />, place);
+}
+
+const styles = StyleSheet.create({ dot: { width: 1, height: 1 } });

@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { Activity } from 'react';
 
+import { defaultTransport } from '@/api/transport';
 import { SuratDisposisiListModel } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { SuratMasukListModel } from '@/models/surat_masuk/surat_masuk_list_model';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
-import { MainMenuRehearsal } from '@/ui/screens/main_menu/rehearsal';
+import { MainMenuRehearsal, PracticeWidgets } from '@/ui/screens/main_menu/rehearsal';
 
 const hidden = { includeHiddenElements: true };
 
@@ -42,5 +43,32 @@ describe('the main menu drawn for practice', () => {
     expect(screen.queryByText('001/SM/XII/2025', hidden)).toBeNull();
     // The practice list is drawn, empty.
     expect(screen.getAllByText('Pull up Load more', hidden).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the widgets drawn for practice out of the page', () => {
+  test('mount, draw again and come down with their effects, asking nothing and leaving nothing running', () => {
+    jest.useFakeTimers();
+    try {
+      const asks = [
+        jest.spyOn(SuratMasukController, 'showData'),
+        jest.spyOn(SuratMasukController, 'showDataQuietly'),
+        jest.spyOn(SuratDisposisiController, 'showData'),
+        jest.spyOn(SuratDisposisiController, 'showDataQuietly'),
+      ];
+      const sent = jest.spyOn(defaultTransport(), 'send');
+      const view = render(<PracticeWidgets text="drawn" />);
+      expect(screen.getByDisplayValue('drawn')).toBeTruthy();
+      expect(screen.getByText('001/SM/XII/2025', hidden)).toBeTruthy();
+      view.rerender(<PracticeWidgets text="redrawn" />);
+      expect(screen.getByDisplayValue('redrawn')).toBeTruthy();
+      expect(screen.queryAllByTestId('letter-row')).toHaveLength(0);
+      view.unmount();
+      jest.runOnlyPendingTimers();
+      expect(jest.getTimerCount()).toBe(0);
+      for (const ask of [...asks, sent]) expect(ask).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
