@@ -140,15 +140,16 @@ type Round = 'waiting' | 'drawn' | 'redrawn';
 /**
  * The practice widgets drawn into an element of their own that is not in the
  * page, effects and all, then drawn again and, when `onDone` has the caller
- * drop this, taken down. The hidden practice drawing runs no effects and
- * attaches nothing, so without this a first sign-in is the first time the
- * browser runs React's code that attaches, updates and removes the elements
- * of a shown tree with their effects. The engine has by then optimised that
- * code for what it saw at the login screen, and throws the optimised code away
- * in the middle of the sign-in (about a hundred times, over the nested calls)
- * when it meets what it had not seen. Out of the page nothing is laid out,
- * seen, read out or reachable by the keyboard; the widgets ask no one for
- * anything. Each round waits for an idle moment, so that typing goes first.
+ * drop this, taken down. The hidden practice drawing runs no effects, so
+ * without this a first sign-in is the first time the browser runs React's
+ * code that mounts, updates and removes a shown tree with its effects. The
+ * engine has by then optimised that code for what it saw at the login screen,
+ * and throws the optimised code away in the middle of the sign-in (about a
+ * hundred times, over the nested calls) when it meets what it had not seen.
+ * Out of the page nothing is laid out, seen, read out or reachable by the
+ * keyboard; the widgets ask no one for anything. Each round waits for an idle
+ * moment and is drawn at once, not in slices as a transition would be: the
+ * sign-in draws at once too, and that is the code to practise.
  */
 export function OffPageRehearsal({ onDone }: { onDone: () => void }) {
   const [place] = useState(() => document.createElement('div'));
