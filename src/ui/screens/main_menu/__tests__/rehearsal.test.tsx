@@ -12,14 +12,19 @@ const hidden = { includeHiddenElements: true };
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Watches every way a list asks the server for a page. */
+function spyOnListAsks() {
+  return [
+    jest.spyOn(SuratMasukController, 'showData'),
+    jest.spyOn(SuratMasukController, 'showDataQuietly'),
+    jest.spyOn(SuratDisposisiController, 'showData'),
+    jest.spyOn(SuratDisposisiController, 'showDataQuietly'),
+  ];
+}
+
 describe('the main menu drawn for practice', () => {
   test("draws a page of sample letters read by the real readers, without the lists' test ids and asking nothing", () => {
-    const asks = [
-      jest.spyOn(SuratMasukController, 'showData'),
-      jest.spyOn(SuratMasukController, 'showDataQuietly'),
-      jest.spyOn(SuratDisposisiController, 'showData'),
-      jest.spyOn(SuratDisposisiController, 'showDataQuietly'),
-    ];
+    const asks = spyOnListAsks();
     const dispositions = jest.spyOn(SuratDisposisiListModel, 'fromJson');
     render(
       <Activity mode="hidden">
@@ -50,12 +55,7 @@ describe('the widgets drawn for practice out of the page', () => {
   test('mount, draw again and come down with their effects, asking nothing and leaving nothing running', () => {
     jest.useFakeTimers();
     try {
-      const asks = [
-        jest.spyOn(SuratMasukController, 'showData'),
-        jest.spyOn(SuratMasukController, 'showDataQuietly'),
-        jest.spyOn(SuratDisposisiController, 'showData'),
-        jest.spyOn(SuratDisposisiController, 'showDataQuietly'),
-      ];
+      const asks = spyOnListAsks();
       const sent = jest.spyOn(defaultTransport(), 'send');
       const view = render(<PracticeWidgets text="drawn" />);
       expect(screen.getByDisplayValue('drawn')).toBeTruthy();
