@@ -111,7 +111,7 @@ function RehearsalEnd({ onDrawn }: { onDrawn: () => void }): null {
  * sign-in does not also take the practice tree apart, and it is not drawn
  * again in this page. In its place the widgets a sign-in mounts and takes
  * down are then drawn, drawn again and taken down out of the page, with their
- * effects (`OffPageRehearsal`).
+ * effects, a few times over (`OffPageRehearsal`).
  */
 function LoginScreen(): ReactElement {
   const [practice, setPractice] = useState<Practice | undefined>(undefined);

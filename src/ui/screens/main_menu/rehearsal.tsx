@@ -134,37 +134,57 @@ export function PracticeWidgets({ text }: { text: string }) {
   );
 }
 
-/** Its rounds, one an idle moment: waiting, drawn, drawn again with a new text, done. */
-type Round = 'waiting' | 'drawn' | 'redrawn';
+/**
+ * How many times the practice widgets are drawn, drawn again and taken down.
+ * Once compiles their code; the engine optimises what it has seen run a few
+ * times. With the browser's CPU slowed four times, a first sign-in drew its
+ * first row about 20 ms sooner after four times than after one; eight gained
+ * nothing more.
+ */
+export const PRACTICE_TIMES = 4;
+
+/** Where the practice is: what is drawn now, and how many times it has been taken down. */
+interface PracticeStep {
+  readonly drawn: 'nothing' | 'widgets' | 'widgetsAgain';
+  readonly times: number;
+}
+
+const FIRST_STEP: PracticeStep = { drawn: 'nothing', times: 0 };
+
+/** The step after this one, or `undefined` once the widgets have come down `PRACTICE_TIMES` times. */
+export function nextPracticeStep({ drawn, times }: PracticeStep): PracticeStep | undefined {
+  if (drawn === 'widgets') return { drawn: 'widgetsAgain', times };
+  if (drawn === 'widgetsAgain') return { drawn: 'nothing', times: times + 1 };
+  return times < PRACTICE_TIMES ? { drawn: 'widgets', times } : undefined;
+}
 
 /**
  * The practice widgets drawn into an element of their own that is not in the
- * page, effects and all, then drawn again and, when `onDone` has the caller
- * drop this, taken down. The hidden practice drawing runs no effects, so
- * without this a first sign-in is the first time the browser runs React's
- * code that mounts, updates and removes a shown tree with its effects. The
- * engine has by then optimised that code for what it saw at the login screen,
- * and throws the optimised code away in the middle of the sign-in (about a
- * hundred times, over the nested calls) when it meets what it had not seen.
- * Out of the page nothing is laid out, seen, read out or reachable by the
- * keyboard; the widgets ask no one for anything. Each round waits for an idle
- * moment and is drawn at once, not in slices as a transition would be: the
- * sign-in draws at once too, and that is the code to practise.
+ * page, effects and all, then drawn again and taken down, a few times over;
+ * then `onDone` has the caller drop this. The hidden practice drawing runs no
+ * effects, so without this a first sign-in is the first time the browser runs
+ * React's code that mounts, updates and removes a shown tree with its effects.
+ * The engine has by then optimised that code for what it saw at the login
+ * screen, and throws the optimised code away in the middle of the sign-in
+ * (about a hundred times, over the nested calls) when it meets what it had not
+ * seen. Out of the page nothing is laid out, seen, read out or reachable by
+ * the keyboard; the widgets ask no one for anything. Each step waits for an
+ * idle moment and is drawn at once, not in slices as a transition would be:
+ * the sign-in draws at once too, and that is the code to practise.
  */
 export function OffPageRehearsal({ onDone }: { onDone: () => void }) {
   const [place] = useState(() => document.createElement('div'));
-  const [round, setRound] = useState<Round>('waiting');
+  const [step, setStep] = useState(FIRST_STEP);
   useEffect(() => {
-    const next = (): void => {
-      if (round === 'waiting') setRound('drawn');
-      else if (round === 'drawn') setRound('redrawn');
-      else onDone();
-    };
-    const idle = requestIdleCallback(next);
+    const idle = requestIdleCallback(() => {
+      const next = nextPracticeStep(step);
+      if (next === undefined) onDone();
+      else setStep(next);
+    });
     return () => cancelIdleCallback(idle);
-  }, [round, onDone]);
-  if (round === 'waiting') return null;
-  return createPortal(<PracticeWidgets text={round} />, place);
+  }, [step, onDone]);
+  if (step.drawn === 'nothing') return null;
+  return createPortal(<PracticeWidgets text={step.drawn} />, place);
 }
 
 const styles = StyleSheet.create({ dot: { width: 1, height: 1 } });

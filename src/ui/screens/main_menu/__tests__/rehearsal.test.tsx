@@ -6,7 +6,7 @@ import { SuratDisposisiListModel } from '@/models/surat_disposisi/surat_disposis
 import { SuratMasukListModel } from '@/models/surat_masuk/surat_masuk_list_model';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
-import { MainMenuRehearsal, PracticeWidgets } from '@/ui/screens/main_menu/rehearsal';
+import { MainMenuRehearsal, PRACTICE_TIMES, PracticeWidgets, nextPracticeStep } from '@/ui/screens/main_menu/rehearsal';
 
 const hidden = { includeHiddenElements: true };
 
@@ -70,5 +70,18 @@ describe('the widgets drawn for practice out of the page', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('are drawn, drawn again and taken down a few times over, and then the practice ends', () => {
+    const seen: string[] = [];
+    for (
+      let step = nextPracticeStep({ drawn: 'nothing', times: 0 });
+      step !== undefined && seen.length < 100;
+      step = nextPracticeStep(step)
+    ) {
+      seen.push(step.drawn);
+    }
+    expect(PRACTICE_TIMES).toBeGreaterThan(1);
+    expect(seen).toEqual(Array.from({ length: PRACTICE_TIMES }, () => ['widgets', 'widgetsAgain', 'nothing']).flat());
   });
 });
