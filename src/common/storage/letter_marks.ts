@@ -242,6 +242,7 @@ export class LetterMarks {
     if (!this.loadedFlag) return;
     const list = this.seen.lists[kind];
     const page = ids.filter(isId);
+    const freshBefore = list.fresh;
     if (list.baseline === undefined) {
       list.baseline = Math.max(0, ...page);
       list.known = page.slice(-SEEN_LIMIT);
@@ -253,7 +254,8 @@ export class LetterMarks {
       list.fresh = [...list.fresh, ...met.filter((id) => id > baseline)].filter((id) => list.known.includes(id));
     }
     this.saveSeen();
-    this.changed();
+    // The rows show only which of them are new: a page that changes none of that redraws nothing.
+    if (!sameEntries(list.fresh, freshBefore)) this.changed();
   }
 
   /** The row was opened. */
@@ -306,7 +308,7 @@ export class LetterMarks {
     const latest = mine.reduce((a, b) => (b.tanggal >= a.tanggal ? b : a));
     const kepada = mine.filter((step) => step.tanggal === latest.tanggal).map((step) => step.kepada);
     const known = this.done.get(suratMasukId);
-    if (known !== undefined && known.tanggal === latest.tanggal && sameNames(known.kepada, kepada)) return;
+    if (known !== undefined && known.tanggal === latest.tanggal && sameEntries(known.kepada, kepada)) return;
     this.setDone(suratMasukId, { tanggal: latest.tanggal, kepada });
   }
 
@@ -324,8 +326,8 @@ export class LetterMarks {
   }
 }
 
-function sameNames(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((name, i) => name === b[i]);
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
 
 let current: LetterMarks | undefined;

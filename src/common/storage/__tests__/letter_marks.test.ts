@@ -46,6 +46,23 @@ describe('seen and new', () => {
     expect([5, 0, 4].map((id) => marks.isNew('surat_masuk', id))).toEqual([true, false, false]);
   });
 
+  test('the screens hear of a first page only when it makes a row new; what it teaches is stored either way', async () => {
+    const marks = await reopened('2');
+    const told = jest.fn();
+    marks.subscribe(told);
+    marks.observeFirstPage('surat_masuk', [3, 2, 1]);
+    // 0 moved up: an older letter, never new.
+    marks.observeFirstPage('surat_masuk', [3, 2, 1, 0]);
+    expect(told).not.toHaveBeenCalled();
+    marks.observeFirstPage('surat_masuk', [5, 3, 2]);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    await marks.settled();
+    const again = await reopened('2');
+    again.observeFirstPage('surat_masuk', [6, 0]);
+    expect([6, 5, 0].map((id) => again.isNew('surat_masuk', id))).toEqual([true, true, false]);
+  });
+
   test('marking all as read leaves no row of that list new', async () => {
     const marks = await reopened('2');
     marks.observeFirstPage('surat_masuk', []);
