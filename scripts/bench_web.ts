@@ -18,7 +18,12 @@ import { startServer } from '../server/src/app';
 import { ROOT_DIR } from '../server/src/settings';
 import { exportApp } from '../server/tools/web_export';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/**
+ * Loads and sign-ins of each kind. On a shared machine, medians of five moved
+ * the sign-in ratio by up to 0.16 between runs of one build; three runs with
+ * nine each stayed within 0.04.
+ */
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** The slowdown of the sign-in runs, as a phone's CPU beside this machine's. */
 const CPU_SLOWDOWN = 4;
 /** Between two keys of a sign-in: about 400 characters a minute, a quick typist. */
