@@ -20,8 +20,8 @@ import { exportApp } from '../server/tools/web_export';
 
 /**
  * Loads and sign-ins of each kind. On a shared machine, medians of five moved
- * the sign-in ratio by up to 0.16 between runs of one build; three runs with
- * nine each stayed within 0.04.
+ * the sign-in ratio by up to 0.16 between runs of one build (1.17 to 1.33);
+ * medians of nine, by up to 0.10 (1.17 to 1.27).
  */
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 /** The slowdown of the sign-in runs, as a phone's CPU beside this machine's. */
