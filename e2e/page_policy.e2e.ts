@@ -1,7 +1,7 @@
 // The web build under the content-security policy the demo server sends:
 // the app signs in, lists letters and frames the viewer page, and the policy
-// refuses nothing: the record readers are generated ahead of time and never
-// ask to compile code, so the console stays quiet.
+// refuses nothing: no code asks to be compiled at run time, so the console
+// stays quiet.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -54,8 +54,7 @@ test('under the served policy the app signs in, lists letters and shows a docume
     await shot(page, 'policy-incoming-detail-tablet');
 
     // Scripts, styles, fonts, images, the API and the viewer frame all load,
-    // and no code asks to be compiled (the records read through their
-    // generated readers).
+    // and no code asks to be compiled.
     assert.deepEqual(await violations(page), [], 'the policy refuses nothing');
     assert.deepEqual(consoleErrors, [], 'the console stays quiet');
   } finally {

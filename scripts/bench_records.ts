@@ -1,18 +1,21 @@
-// `npm run bench:records`: the cost of reading real letter pages into the
-// records, against a plain `JSON.parse` of the same bytes in the same engine.
+// `npm run bench:records`: the cost of reading one letter page of 15 rows
+// into the records, beside a plain `JSON.parse` of the same bytes and beside a
+// peer validator (valibot) checking the same page, in V8 and in Hermes.
 //
-// The pages are the demo server's own replies: a server with a freshly seeded
-// data folder runs in this process on 127.0.0.1, and every list page of every
-// demo user is fetched once. The measuring script (bench_records_engine.ts) is
-// bundled with the pages and run in three engines:
-//   ratio=         Node's V8;
-//   csp_ratio=     V8 with code generation from strings refused, as under the
-//                  web build's content policy;
-//   hermes_ratio=  the Hermes command-line engine from the npm registry
-//                  (hermes-engine-cli), installed into a scratch folder under
-//                  the OS temp folder, never into the project; its release has
-//                  no classes, so Babel lowers them first.
-// Each ratio is (parse + records) / parse, the median of interleaved rounds.
+// The rows are the demo server's own: a server with a freshly seeded data
+// folder runs in this process on 127.0.0.1, and the incoming-letter pages of
+// the first demo user are fetched; their first 15 rows, in the envelope of the
+// first page, make the measured page (the server sends 10 rows a page). The
+// measuring script (bench_records_engine.ts) is bundled with the page and run
+// in two engines: Node's V8, and the Hermes command-line engine from the npm
+// registry (hermes-engine-cli), whose release has no classes, so Babel lowers
+// them first. The Hermes CLI and valibot are installed into scratch folders
+// under the OS temp folder, never into the project.
+//
+// Each engine's line gives the median over interleaved rounds, per page:
+// parse= the `JSON.parse`, records= what reading into the records adds to it,
+// ratio= (parse + records) / parse; valibot= and valibot_ratio= the same for
+// the peer. The last line gathers them (hermes_ prefixed for Hermes).
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -23,25 +26,25 @@ import { join } from 'node:path';
 import { startServer } from '../server/src/app';
 
 const HERMES_VERSION = '0.12.0';
-const PASSWORD = 'lettrix-demo';
-const USERS = [
-  { email: 'kepala@velmora.test', id: 1, unit: 1 },
-  { email: 'staf1@velmora.test', id: 2, unit: 1 },
-  { email: 'staf2@velmora.test', id: 3, unit: 1 },
-  { email: 'staf3@velmora.test', id: 4, unit: 1 },
-  { email: 'staf4@velmora.test', id: 5, unit: 2 },
-  { email: 'staf5@velmora.test', id: 6, unit: 2 },
+const VALIBOT_VERSION = '1.6.0';
+const PAGE_ROWS = 15;
+/** What bench_records_engine.ts builds the peer's schema with. */
+const VALIBOT_API = [
+  'array',
+  'boolean',
+  'check',
+  'integer',
+  'nullish',
+  'number',
+  'object',
+  'parse',
+  'pipe',
+  'string',
+  'transform',
+  'unknown',
 ];
-const LISTS = [
-  { path: 'surat-masuk-pagination', list: 'masuk', withUser: true },
-  { path: 'arsip-surat-pagination/masuk', list: 'masuk', withUser: false },
-  { path: 'surat-masuk/disposisi', list: 'disposisi', withUser: true },
-] as const;
-
-interface Page {
-  list: 'masuk' | 'disposisi';
-  text: string;
-}
+const PASSWORD = 'lettrix-demo';
+const USER = { email: 'kepala@velmora.test', id: 1, unit: 1 };
 
 async function json(response: Response): Promise<unknown> {
   if (!response.ok) throw new Error(`demo server answered ${response.status}`);
@@ -52,52 +55,56 @@ function member(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
 }
 
-/** Every page of every list of every demo user, as the server sent it. */
-async function serverPages(dataDir: string): Promise<Page[]> {
+/** The first demo user's incoming-letter list: its first PAGE_ROWS rows as one page, as JSON text. */
+async function letterPage(dataDir: string): Promise<string> {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
   try {
-    const pages: Page[] = [];
-    for (const user of USERS) {
-      const login = await json(
-        await fetch(`${server.url}/api/login`, {
-          method: 'POST',
-          headers: { accept: 'application/json', 'content-type': 'application/json' },
-          body: JSON.stringify({ user_uname: user.email, user_upass: PASSWORD, platform: 'android' }),
+    const login = await json(
+      await fetch(`${server.url}/api/login`, {
+        method: 'POST',
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+        body: JSON.stringify({ user_uname: USER.email, user_upass: PASSWORD, platform: 'android' }),
+      }),
+    );
+    const token = String(member(member(login, 'data'), 'token'));
+    let first: unknown;
+    const rows: unknown[] = [];
+    for (let page = 1; rows.length < PAGE_ROWS; page++) {
+      const query = new URLSearchParams({
+        unit_kerja_id: String(USER.unit),
+        user_id: String(USER.id),
+        search: '',
+        page: String(page),
+      });
+      const reply = await json(
+        await fetch(`${server.url}/api/surat-masuk-pagination?${query}`, {
+          headers: { accept: 'application/json', Authorization: token },
         }),
       );
-      const token = String(member(member(login, 'data'), 'token'));
-      for (const { path, list, withUser } of LISTS) {
-        for (let page = 1; page <= 100; page++) {
-          const query = new URLSearchParams({
-            unit_kerja_id: String(user.unit),
-            ...(withUser ? { user_id: String(user.id) } : {}),
-            search: '',
-            page: String(page),
-          });
-          const response = await fetch(`${server.url}/api/${path}?${query}`, {
-            headers: { accept: 'application/json', Authorization: token },
-          });
-          const text = await response.text();
-          if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-          const data = member(JSON.parse(text), 'data');
-          const items = member(data, 'data');
-          if (Array.isArray(items) && items.length > 0) pages.push({ list, text });
-          if (member(data, 'next_page_url') === null || member(data, 'next_page_url') === undefined) break;
-        }
-      }
+      first ??= reply;
+      const items = member(member(reply, 'data'), 'data');
+      if (!Array.isArray(items) || items.length === 0)
+        throw new Error(`the demo list has fewer than ${PAGE_ROWS} rows`);
+      rows.push(...items);
     }
-    return pages;
+    const data = member(first, 'data');
+    if (typeof first !== 'object' || first === null || typeof data !== 'object' || data === null) {
+      throw new Error('the demo list answered without a page');
+    }
+    const page = { ...first, data: { ...data, data: rows.slice(0, PAGE_ROWS), per_page: PAGE_ROWS, to: PAGE_ROWS } };
+    return JSON.stringify(page);
   } finally {
     await server.close();
   }
 }
 
 /**
- * The measuring script and the pages as one plain script. TypeScript is
+ * The measuring script and the page as one plain script. TypeScript is
  * compiled as the app's Babel preset compiles it: parameter properties and
- * class fields become plain assignments, not defined properties.
+ * class fields become plain assignments, not defined properties. The peer
+ * comes first, as a global of its own, when it could be installed.
  */
-async function bundle(pages: Page[], work: string): Promise<string> {
+async function bundle(page: string, peer: string, work: string): Promise<string> {
   const tsconfig = join(work, 'tsconfig.json');
   const extended = {
     extends: join(__dirname, '..', 'tsconfig.json'),
@@ -114,7 +121,25 @@ async function bundle(pages: Page[], work: string): Promise<string> {
     write: false,
     logLevel: 'silent',
   });
-  return `var BENCH_PAGES = ${JSON.stringify(pages)};\n${result.outputFiles[0].text}`;
+  return `var BENCH_PAGE = ${JSON.stringify(page)};\n${peer}\n${result.outputFiles[0].text}`;
+}
+
+/** valibot from its scratch folder as a script that sets the global `BENCH_VALIBOT`. */
+async function valibotScript(): Promise<string> {
+  const dir = scratchPackage('valibot', VALIBOT_VERSION, join('node_modules', 'valibot', 'package.json'));
+  const result = await build({
+    // Only what the peer's schema uses, as an app importing valibot would bundle it.
+    stdin: { contents: `export { ${VALIBOT_API.join(', ')} } from 'valibot';`, resolveDir: dir },
+    bundle: true,
+    format: 'iife',
+    globalName: 'BENCH_VALIBOT',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
 }
 
 /** The bundle lowered for that Hermes release as Expo's preset lowers the app for it (no classes, no block scopes). */
@@ -134,38 +159,34 @@ async function forHermes(source: string): Promise<string> {
   return result.code;
 }
 
-/** The Hermes command-line engine, installed once into a scratch folder of the OS temp folder. */
+/**
+ * The folder of a package installed once into a scratch folder of the OS temp
+ * folder (never into the project); `marker` is a file of it, relative to the
+ * folder, whose presence means it is installed.
+ */
+function scratchPackage(name: string, version: string, marker: string): string {
+  const dir = join(tmpdir(), `lettrix-bench-${name}-${version}`);
+  if (!existsSync(join(dir, marker))) {
+    execFileSync(
+      'npm',
+      ['install', '--prefix', dir, '--no-save', '--no-audit', '--no-fund', '--ignore-scripts', `${name}@${version}`],
+      { stdio: 'ignore', timeout: 300_000 },
+    );
+  }
+  return dir;
+}
+
+/** The Hermes command-line engine. */
 function hermesBinary(): string {
-  const dir = join(tmpdir(), `lettrix-bench-hermes-${HERMES_VERSION}`);
   const platformDir =
     process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
   const binary = join(
-    dir,
     'node_modules',
     'hermes-engine-cli',
     platformDir,
     process.platform === 'win32' ? 'hermes.exe' : 'hermes',
   );
-  if (!existsSync(binary)) {
-    execFileSync(
-      'npm',
-      [
-        'install',
-        '--prefix',
-        dir,
-        '--no-save',
-        '--no-audit',
-        '--no-fund',
-        '--ignore-scripts',
-        `hermes-engine-cli@${HERMES_VERSION}`,
-      ],
-      {
-        stdio: 'ignore',
-        timeout: 300_000,
-      },
-    );
-  }
-  return binary;
+  return join(scratchPackage('hermes', HERMES_VERSION, binary), binary);
 }
 
 /** Runs one engine; gives its figures line. */
@@ -178,34 +199,42 @@ function run(command: string, args: string[]): string {
   return line;
 }
 
-const ratioOf = (line: string): string => /ratio=([\d.]+)/.exec(line)?.[1] ?? 'n/a';
+const figure = (line: string, name: string): string => new RegExp(`(?:^| )${name}=([\\d.]+)`).exec(line)?.[1] ?? 'n/a';
+
+const FIGURES = ['records', 'ratio', 'valibot', 'valibot_ratio'];
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lettrix-bench-records-'));
   try {
-    const pages = await serverPages(join(work, 'data'));
-    const source = await bundle(pages, work);
+    const page = await letterPage(join(work, 'data'));
+    let peer = 'var BENCH_VALIBOT;';
+    try {
+      peer = await valibotScript();
+    } catch (error) {
+      console.log(`valibot    not installed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const source = await bundle(page, peer, work);
     const script = join(work, 'bench.js');
     writeFileSync(script, source);
     const v8 = run(process.execPath, [script]);
     console.log(`v8         ${v8}`);
-    const csp = run(process.execPath, ['--disallow-code-generation-from-strings', script]);
-    console.log(`v8 no-eval ${csp}`);
-    let hermes: string;
+    let hermes = '';
     try {
       const hermesScript = join(work, 'bench.hermes.js');
       writeFileSync(hermesScript, await forHermes(source));
       hermes = run(hermesBinary(), ['-O', hermesScript]);
       console.log(`hermes     ${hermes}`);
     } catch (error) {
-      hermes = '';
       console.log(`hermes     not measured: ${error instanceof Error ? error.message : String(error)}`);
     }
     console.log(
-      `ratio=${ratioOf(v8)} csp_ratio=${ratioOf(csp)} hermes_ratio=${hermes === '' ? 'n/a' : ratioOf(hermes)}`,
+      [
+        ...FIGURES.map((name) => `${name}=${figure(v8, name)}`),
+        ...FIGURES.map((name) => `hermes_${name}=${figure(hermes, name)}`),
+      ].join(' '),
     );
   } finally {
-    // BENCH_KEEP=1 keeps the bundles and pages, to profile an engine on them.
+    // BENCH_KEEP=1 keeps the bundles and the page, to profile an engine on them.
     if (process.env.BENCH_KEEP === '1') console.log(`kept ${work}`);
     else rmSync(work, { recursive: true, force: true });
   }

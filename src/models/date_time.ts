@@ -236,8 +236,19 @@ function carried(
   };
 }
 
-/** `parseDateTime` for every form it accepts; `parseDateTime` reads the server's two plain forms itself. */
-function anyDateTime(text: string): DateTime | undefined {
+/**
+ * Reads an ISO 8601 date or date-time text: a year of four digits (or, with a
+ * sign, four to six), "-MM-dd", optionally followed by "T" or a space and the
+ * hours, optional ":mm", optional ":ss" with an optional fraction ("." or
+ * ","), and an optional zone ("Z" or a numeric offset "+HH", "+HHMM" or
+ * "+HH:MM", optionally after a space). A text without zone gives a local
+ * time; one with a zone gives the UTC moment it denotes. A field past its
+ * range is carried over into the next unit (2021-02-30 reads as 2021-03-02,
+ * 0000-00-00 as -0001-11-30). Returns undefined for a text of any other form,
+ * and for one whose moment lies outside JavaScript's dates, which could
+ * neither be carried nor be shown in local time.
+ */
+export function parseDateTime(text: string): DateTime | undefined {
   const length = text.length;
   let at = 0;
   let sign = 1;
@@ -330,130 +341,19 @@ function anyDateTime(text: string): DateTime | undefined {
   // moment may lie outside them; those years take the checked arithmetic.
   const nearRangeEnd = year >= 275760 || year <= -271821;
   if (inRange && !offset && !nearRangeEnd) {
-    return dateTimeOf(year, month, day, hour, minute, second, millisecond, microsecond, offset !== undefined);
+    return new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, offset !== undefined);
   }
   const c = carried(year, month, day, hour, minute, second, millisecond, offset ?? 0);
   if (c === undefined) return undefined;
-  return dateTimeOf(c.year, c.month, c.day, c.hour, c.minute, c.second, millisecond, microsecond, offset !== undefined);
+  return new DateTime(
+    c.year,
+    c.month,
+    c.day,
+    c.hour,
+    c.minute,
+    c.second,
+    millisecond,
+    microsecond,
+    offset !== undefined,
+  );
 }
-
-/**
- * Reads an ISO 8601 date or date-time text: a year of four digits (or, with a
- * sign, four to six), "-MM-dd", optionally followed by "T" or a space and the
- * hours, optional ":mm", optional ":ss" with an optional fraction ("." or
- * ","), and an optional zone ("Z" or a numeric offset "+HH", "+HHMM" or
- * "+HH:MM", optionally after a space). A text without zone gives a local
- * time; one with a zone gives the UTC moment it denotes. A field past its
- * range is carried over into the next unit (2021-02-30 reads as 2021-03-02,
- * 0000-00-00 as -0001-11-30). Returns undefined for a text of any other form,
- * and for one whose moment lies outside JavaScript's dates, which could
- * neither be carried nor be shown in local time.
- *
- * The two forms the server sends, "yyyy-MM-dd" and "yyyy-MM-dd HH:mm:ss" (or
- * with "T"), with every field in its range, are read here in straight-line
- * code: each letter carries several dates, and where code is interpreted
- * (Hermes) the calls of the general reader cost more than the reading itself.
- * Any other text, a field past its range included, goes to the general
- * reader, which gives these texts the same value.
- */
-export function parseDateTime(text: string): DateTime | undefined {
-  const length = text.length;
-  if (length !== 10 && length !== 19) return anyDateTime(text);
-  // Each digit's value; a character that is no digit gives a value outside
-  // 0 to 9, which `>>> 0` turns into a large number for the test below.
-  const y1 = text.charCodeAt(0) - 48;
-  const y2 = text.charCodeAt(1) - 48;
-  const y3 = text.charCodeAt(2) - 48;
-  const y4 = text.charCodeAt(3) - 48;
-  const mo1 = text.charCodeAt(5) - 48;
-  const mo2 = text.charCodeAt(6) - 48;
-  const d1 = text.charCodeAt(8) - 48;
-  const d2 = text.charCodeAt(9) - 48;
-  if (
-    y1 >>> 0 > 9 ||
-    y2 >>> 0 > 9 ||
-    y3 >>> 0 > 9 ||
-    y4 >>> 0 > 9 ||
-    mo1 >>> 0 > 9 ||
-    mo2 >>> 0 > 9 ||
-    d1 >>> 0 > 9 ||
-    d2 >>> 0 > 9 ||
-    text.charCodeAt(4) !== 45 ||
-    text.charCodeAt(7) !== 45
-  ) {
-    return anyDateTime(text);
-  }
-  const year = y1 * 1000 + y2 * 100 + y3 * 10 + y4;
-  const month = mo1 * 10 + mo2;
-  const day = d1 * 10 + d2;
-  if (month < 1 || month > 12 || day < 1 || (day > 28 && day > daysInMonth(year, month))) return anyDateTime(text);
-  if (length === 10) return dateTimeOf(year, month, day, 0, 0, 0, 0, 0, false);
-  const separator = text.charCodeAt(10);
-  const h1 = text.charCodeAt(11) - 48;
-  const h2 = text.charCodeAt(12) - 48;
-  const mi1 = text.charCodeAt(14) - 48;
-  const mi2 = text.charCodeAt(15) - 48;
-  const s1 = text.charCodeAt(17) - 48;
-  const s2 = text.charCodeAt(18) - 48;
-  if (
-    (separator !== 32 && separator !== 84) ||
-    h1 >>> 0 > 9 ||
-    h2 >>> 0 > 9 ||
-    mi1 >>> 0 > 9 ||
-    mi2 >>> 0 > 9 ||
-    s1 >>> 0 > 9 ||
-    s2 >>> 0 > 9 ||
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58
-  ) {
-    return anyDateTime(text);
-  }
-  const hour = h1 * 10 + h2;
-  const minute = mi1 * 10 + mi2;
-  const second = s1 * 10 + s2;
-  if (hour > 23 || minute > 59 || second > 59) return anyDateTime(text);
-  return dateTimeOf(year, month, day, hour, minute, second, 0, 0, false);
-}
-
-declare const HermesInternal: object | undefined;
-
-/**
- * A new DateTime, made the way the engine makes it fastest; the readers make
- * several per letter. Hermes builds an object literal with its prototype in
- * one step, at about a quarter of the cost of a constructor call (classes are
- * lowered to functions there, and each field is a store of its own); V8 makes
- * a constructed object several times faster than such a literal, whose
- * prototype it sets through a call into the runtime. Both give an instance of
- * DateTime with the constructor's fields in its order.
- */
-const dateTimeOf: (
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  millisecond: number,
-  microsecond: number,
-  isUtc: boolean,
-) => DateTime =
-  typeof HermesInternal === 'object' && HermesInternal !== null
-    ? (year, month, day, hour, minute, second, millisecond, microsecond, isUtc) => {
-        const made: unknown = {
-          __proto__: DateTime.prototype,
-          year,
-          month,
-          day,
-          hour,
-          minute,
-          second,
-          millisecond,
-          microsecond,
-          isUtc,
-        };
-        // Always true; it gives the literal its class for the type checker.
-        if (!(made instanceof DateTime)) throw new Error('DateTime literal without its prototype');
-        return made;
-      }
-    : (year, month, day, hour, minute, second, millisecond, microsecond, isUtc) =>
-        new DateTime(year, month, day, hour, minute, second, millisecond, microsecond, isUtc);

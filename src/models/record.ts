@@ -10,14 +10,8 @@
 // reading with a `DecodingError`, so a reply of an unexpected shape is
 // rejected instead of reaching the screens half-read. A missing key and JSON
 // null both give an absent field; unknown keys are ignored.
-//
-// Each table is read by its reader in `generated_readers.ts`, written ahead of
-// time from the same tables (`npm run gen:records`); the table-walking reader
-// here is the reference those readers are checked against, and reads any table
-// they do not know.
 
 import { DateTime, parseDateTime } from './date_time';
-import { generatedReaders, type Reader, type ReaderContext } from './generated_readers';
 
 export class DecodingError extends Error {
   /**
@@ -39,7 +33,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Numeric so that the reading loop switches on small integers. */
 export const FieldKind = {
   integer: 0,
   text: 1,
@@ -112,133 +105,24 @@ function nestedError(prefix: string, error: unknown): unknown {
   return new DecodingError(path, error.expected);
 }
 
-export interface CodecOptions {
-  /**
-   * Read through the table's generated reader when there is one (the
-   * default). False keeps the table-walking reader, which also serves any
-   * table the generated readers do not know.
-   */
-  generated?: boolean;
-  /** A reader of this table made elsewhere: tests run `readerSource` output on tables of their own. */
-  reader?: Reader;
-}
-
-const KIND_NAMES: Record<Kind, string> = {
-  [FieldKind.integer]: 'integer',
-  [FieldKind.text]: 'text',
-  [FieldKind.boolean]: 'boolean',
-  [FieldKind.any]: 'any',
-  [FieldKind.date]: 'date',
-  [FieldKind.dateTime]: 'dateTime',
-  [FieldKind.record]: 'record',
-  [FieldKind.list]: 'list',
-};
-
-/**
- * Everything a reader of the table depends on: the fields' names, keys and
- * kinds in order. A generated reader is found by it, so a table changed since
- * the readers were generated finds none and is read by the table-walking
- * reader, never by a reader of another shape.
- */
-export function tableSignature(schema: Schema): string {
-  return Object.keys(schema)
-    .map((name) => `${name}=${schema[name].key}:${KIND_NAMES[schema[name].kind]}`)
-    .join(' ');
-}
-
-/**
- * A short key for the signature (a 53-bit hash in base 36, after '#'), by which the
- * generated readers are filed: the signatures themselves would be a sizeable
- * part of the readers' share of the phone bundle. The generator refuses two
- * tables with one key, and the test of the generated file catches a changed
- * table whose key happens to stay.
- */
-export function tableKey(schema: Schema): string {
-  const text = tableSignature(schema);
-  let h1 = 3735928559;
-  let h2 = 1103547991;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  // '#' first, so that no formatter takes the key for a name and drops its quotes.
-  return '#' + (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
-}
-
-/** The table-walking reader; the generated readers are this loop unrolled. */
-function walkTable(json: JsonObject, prototype: object, codec: Codec<Schema>): object {
-  const { names, keys, kinds } = codec;
-  const target: object = Object.create(prototype);
-  for (let i = 0; i < names.length; i++) {
-    const raw = json[keys[i]];
-    let value: unknown = undefined;
-    if (raw !== undefined && raw !== null) {
-      switch (kinds[i]) {
-        case FieldKind.integer:
-          if (typeof raw !== 'number' || !Number.isInteger(raw)) codec.fail(i);
-          value = raw;
-          break;
-        case FieldKind.text:
-          if (typeof raw !== 'string') codec.fail(i);
-          value = raw;
-          break;
-        case FieldKind.boolean:
-          if (typeof raw !== 'boolean') codec.fail(i);
-          value = raw;
-          break;
-        case FieldKind.any:
-          value = raw;
-          break;
-        case FieldKind.date:
-        case FieldKind.dateTime:
-          value = typeof raw === 'string' ? parseDateTime(raw) : undefined;
-          if (value === undefined) codec.fail(i);
-          break;
-        case FieldKind.record:
-          value = codec.nested(i, raw);
-          break;
-        case FieldKind.list:
-          if (!Array.isArray(raw)) codec.fail(i);
-          value = codec.nestedList(i, raw);
-          break;
-      }
-    }
-    // Every field is set, absent ones to undefined, so all instances of a
-    // record share one object shape.
-    Reflect.set(target, names[i], value);
-  }
-  return target;
-}
-
-export class Codec<S extends Schema> implements ReaderContext {
+export class Codec<S extends Schema> {
   // The table is flattened into parallel arrays once.
-  readonly names: string[];
-  readonly keys: string[];
-  readonly kinds: Kind[];
+  private readonly names: string[];
+  private readonly keys: string[];
+  private readonly kinds: Kind[];
   private readonly classes: (RecordClass<unknown> | undefined)[];
-  private readonly reader: Reader;
-  /** Whether reading runs through the table's generated reader. */
-  readonly generated: boolean;
 
-  constructor(
-    readonly schema: S,
-    options: CodecOptions = {},
-  ) {
+  constructor(readonly schema: S) {
     this.names = Object.keys(schema);
     this.keys = this.names.map((name) => schema[name].key);
     this.kinds = this.names.map((name) => schema[name].kind);
     this.classes = this.names.map((name) => schema[name].of);
-    const generated = options.reader ?? (options.generated === false ? undefined : generatedReaderOf(schema));
-    this.generated = generated !== undefined;
-    this.reader = generated ?? ((json, prototype) => walkTable(json, prototype, this));
   }
 
   /** The fields read from `json` as a plain object; throws `DecodingError` on a value of the wrong type. */
   read(json: unknown): FieldsOf<S> {
-    return this.reader(jsonObject(json), Object.prototype, this);
+    const fields: FieldsOf<S> = {};
+    return this.readInto(fields, json);
   }
 
   /** The JSON object of `source`, keys in table order, absent fields as null. */
@@ -256,22 +140,20 @@ export class Codec<S extends Schema> implements ReaderContext {
    * table, absent ones as undefined, so all records of a class share one shape.
    */
   readAs<T extends object>(prototype: T, json: unknown): T {
-    return this.reader(jsonObject(json), prototype, this);
+    const target: T = Object.create(prototype);
+    return this.readInto(target, json);
   }
 
-  /**
-   * `readAs` of one prototype as a function of the JSON value alone: a record
-   * class's `fromJson`. It runs once per record read (each letter of a page,
-   * and each record nested in one), so it makes as few calls as it can on its
-   * way to the reader: calls are what an interpreting engine such as Hermes
-   * pays for most.
-   */
-  readerOf<T extends object>(prototype: T): (json: unknown) => T {
-    const { reader } = this;
-    return (json) => {
-      if (!isJsonObject(json)) throw new DecodingError('', 'an object');
-      return reader(json, prototype, this);
-    };
+  private readInto<T extends object>(target: T, json: unknown): T {
+    if (!isJsonObject(json)) throw new DecodingError('', 'an object');
+    const { names, keys } = this;
+    for (let i = 0; i < names.length; i++) {
+      const raw = json[keys[i]];
+      // Every field is set, absent ones to undefined, so all instances of a
+      // record share one object shape.
+      Reflect.set(target, names[i], raw === undefined || raw === null ? undefined : this.readValue(i, raw));
+    }
+    return target;
   }
 
   writeFrom(source: object): JsonObject {
@@ -284,33 +166,34 @@ export class Codec<S extends Schema> implements ReaderContext {
     return out;
   }
 
-  // What the readers call back for, by the field's position in the table.
-
-  fail(i: number): never {
+  /** The present JSON value `raw` of field `i`, read as its kind; throws `DecodingError` when it is not of that kind. */
+  private readValue(i: number, raw: unknown): unknown {
+    switch (this.kinds[i]) {
+      case FieldKind.integer:
+        if (typeof raw === 'number' && Number.isInteger(raw)) return raw;
+        break;
+      case FieldKind.text:
+        if (typeof raw === 'string') return raw;
+        break;
+      case FieldKind.boolean:
+        if (typeof raw === 'boolean') return raw;
+        break;
+      case FieldKind.any:
+        return raw;
+      case FieldKind.date:
+      case FieldKind.dateTime: {
+        const value = typeof raw === 'string' ? parseDateTime(raw) : undefined;
+        if (value !== undefined) return value;
+        break;
+      }
+      case FieldKind.record:
+        return readNested(this.classes[i], raw, this.keys[i]);
+      case FieldKind.list:
+        if (Array.isArray(raw)) return raw.map((item, j) => readNested(this.classes[i], item, `${this.keys[i]}[${j}]`));
+        break;
+    }
     throw new DecodingError(this.keys[i], EXPECTED[this.kinds[i]]);
   }
-
-  nested(i: number, raw: unknown): unknown {
-    return readNested(this.classes[i], raw, this.keys[i]);
-  }
-
-  nestedList(i: number, raw: unknown[]): unknown[] {
-    const items: unknown[] = new Array(raw.length);
-    for (let j = 0; j < raw.length; j++) items[j] = readNested(this.classes[i], raw[j], this.keys[i] + '[' + j + ']');
-    return items;
-  }
-}
-
-function jsonObject(json: unknown): JsonObject {
-  if (!isJsonObject(json)) throw new DecodingError('', 'an object');
-  return json;
-}
-
-/** The generated reader of `schema`'s table, if the generated readers know that table. */
-export function generatedReaderOf(schema: Schema): Reader | undefined {
-  const key = tableKey(schema);
-  // hasOwnProperty rather than Object.hasOwn, which older Hermes releases lack.
-  return Object.prototype.hasOwnProperty.call(generatedReaders, key) ? generatedReaders[key] : undefined;
 }
 
 /**
@@ -344,7 +227,8 @@ export function defineRecord<S extends Schema>(schema: S) {
 
     /** A function that reads a JSON object into a new instance of the class it is called on. */
     protected static reader<T extends object>(this: { readonly prototype: T }): (json: unknown) => T {
-      return codec.readerOf(this.prototype);
+      const { prototype } = this;
+      return (json) => codec.readAs(prototype, json);
     }
 
     toJson(): JsonObject {

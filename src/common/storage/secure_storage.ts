@@ -1,9 +1,8 @@
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
-
-import { bytesToHex, hexToBytes } from '@/common/hex';
-import { openXChaCha20Poly1305, sealXChaCha20Poly1305 } from '@/common/storage/xchacha20poly1305';
 
 /**
  * The device's secure credential store for the app's secret entries.
@@ -11,10 +10,10 @@ import { openXChaCha20Poly1305, sealXChaCha20Poly1305 } from '@/common/storage/x
  * Android's keystore-backed store rejects or garbles values beyond about 2 KB,
  * and the login reply and the account history outgrow that. Values up to
  * SEALED_THRESHOLD_BYTES go straight into the secure store; larger ones are
- * sealed with XChaCha20-Poly1305 under a fresh random key that the secure store
- * holds, and only the ciphertext goes to the plain store, in a namespace of its
- * own: the plain entry under the bare key is an older installation's legacy
- * entry, which callers read as a fallback.
+ * sealed with XChaCha20-Poly1305 (the audited @noble/ciphers) under a fresh
+ * random key that the secure store holds, and only the ciphertext goes to the
+ * plain store, in a namespace of its own: the plain entry under the bare key
+ * is an older installation's legacy entry, which callers read as a fallback.
  *
  * A sealed value takes several writes, and any of them can fail or be cut off
  * by the app dying. So each sealed value is written as a generation of its
@@ -82,14 +81,15 @@ function readEntry(stored: string | null): Entry {
 
 const directForm = (value: string): string => (value.startsWith(RESERVED) ? ESCAPED + value : value);
 
-const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
-
 // The entry's name (and generation) is bound in as associated data, so a
 // ciphertext copied under another entry's name does not open.
+const cipherFor = (secret: Uint8Array, nonce: Uint8Array, boundName: string) =>
+  xchacha20poly1305(secret, nonce, utf8ToBytes(boundName));
+
 function seal(boundName: string, value: string): { secret: string; blob: string } {
   const secret = getRandomBytes(32);
   const nonce = getRandomBytes(24);
-  const sealed = sealXChaCha20Poly1305(secret, nonce, utf8(boundName), utf8(value));
+  const sealed = cipherFor(secret, nonce, boundName).encrypt(utf8ToBytes(value));
   return { secret: bytesToHex(secret), blob: `${SEALED_FORMAT}:${bytesToHex(nonce)}:${bytesToHex(sealed)}` };
 }
 
@@ -98,17 +98,13 @@ function open(boundName: string, secretHex: string, blob: string): string | unde
   const parts = blob.split(':');
   if (parts.length !== 3 || parts[0] !== SEALED_FORMAT) return undefined;
   try {
-    const opened = openXChaCha20Poly1305(
-      hexToBytes(secretHex),
-      hexToBytes(parts[1]),
-      utf8(boundName),
-      hexToBytes(parts[2]),
-    );
-    // Decoded as before: a byte sequence that is not UTF-8 becomes U+FFFD rather than an error.
-    return opened === undefined ? undefined : new TextDecoder().decode(opened);
+    const opened = cipherFor(hexToBytes(secretHex), hexToBytes(parts[1]), boundName).decrypt(hexToBytes(parts[2]));
+    // A byte sequence that is not UTF-8 becomes U+FFFD rather than an error.
+    return bytesToUtf8(opened);
   } catch {
     // A damaged store or a restored backup can pair a key with a foreign
-    // ciphertext; such an entry is as good as absent.
+    // ciphertext, and the cipher refuses a key or nonce of the wrong size;
+    // such an entry is as good as absent.
     return undefined;
   }
 }
@@ -198,7 +194,7 @@ export function secureStorageOver(secure: SecretStore, plain: PlainStore): Secur
     set: (key, value) =>
       serialised(key, async () => {
         const replaced = readEntry(await secure.getItemAsync(key));
-        if (utf8(value).length <= SEALED_THRESHOLD_BYTES) {
+        if (utf8ToBytes(value).length <= SEALED_THRESHOLD_BYTES) {
           const stale = await staleGenerations(key, replaced);
           await secure.setItemAsync(key, directForm(value));
           await tidy(key, stale);

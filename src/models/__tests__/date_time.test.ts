@@ -68,29 +68,6 @@ describe('parseDateTime', () => {
   });
 });
 
-test('where Hermes runs, dates are made as literals of the class, equal to constructed ones', () => {
-  const texts = ['2021-03-05', '2021-03-05 10:20:30', '2021-02-30', '2021-03-05T10:20:30.123456+07:00', '0000-00-00'];
-  Reflect.set(globalThis, 'HermesInternal', {});
-  let literal: (DateTime | undefined)[] = [];
-  let FreshDateTime: typeof DateTime = DateTime;
-  try {
-    jest.isolateModules(() => {
-      const fresh: typeof import('@/models/date_time') = require('@/models/date_time');
-      literal = texts.map(fresh.parseDateTime);
-      FreshDateTime = fresh.DateTime;
-    });
-  } finally {
-    Reflect.deleteProperty(globalThis, 'HermesInternal');
-  }
-  expect(literal.every((value) => value instanceof FreshDateTime)).toBe(true);
-  expect(literal.map((value) => value?.formatDateTime())).toEqual(
-    texts.map((text) => parseDateTime(text)?.formatDateTime()),
-  );
-  expect(literal.map((value) => (value === undefined ? [] : Object.entries(value)))).toEqual(
-    texts.map((text) => Object.entries(parseDateTime(text) ?? {})),
-  );
-});
-
 describe('fields past their range and reduced precision', () => {
   // Read as common ISO 8601 readers do: an overflowing field carries into the next unit.
   test.each([

@@ -1,11 +1,7 @@
-// The codec on a small table with one field of every kind, through both the
-// generated and the table-walking reader.
-import { DateTime, parseDateTime } from '@/models/date_time';
-import type { Reader } from '@/models/generated_readers';
-import { readerSource } from '@/models/reader_source';
+// The codec on a small table with one field of every kind.
+import { DateTime } from '@/models/date_time';
 import {
   Codec,
-  type Schema,
   DecodingError,
   type FieldsOf,
   type JsonObject,
@@ -47,22 +43,9 @@ const sampleFields = {
 };
 type Sample = FieldsOf<typeof sampleFields>;
 
-/** The sample table's reader as `npm run gen:records` would write it, run the way its module runs it. */
-function generatedReader(schema: Schema): Reader {
-  const reader: unknown = new Function('parseDateTime', 'isArray', `return ${readerSource(schema)};`)(
-    parseDateTime,
-    Array.isArray,
-  );
-  if (typeof reader !== 'function') throw new Error('no reader');
-  return (json, prototype, context) => reader(json, prototype, context);
-}
+const codec = new Codec(sampleFields);
 
-const codecs = [
-  ['generated', new Codec(sampleFields, { reader: generatedReader(sampleFields) })],
-  ['table-walking', new Codec(sampleFields, { generated: false })],
-] as const;
-
-test('every record of the app reads through its generated reader, none asks to compile code at run time', () => {
+test('a letter page reads while compiling code at run time is refused, as under the web build’s content policy', () => {
   let asked = 0;
   const original = globalThis.Function;
   // What a page without 'unsafe-eval' does to `new Function`.
@@ -75,12 +58,8 @@ test('every record of the app reads through its generated reader, none asks to c
     jest.isolateModules(() => {
       // Fresh copies, so that every codec is built while compiling is refused.
       const fresh: typeof import('@/models/surat_masuk/surat_masuk_list_model') = require('@/models/surat_masuk/surat_masuk_list_model');
-      const record: typeof import('@/models/record') = require('@/models/record');
       const page = fresh.SuratMasukListModel.fromJson(pageJson([suratMasukItemJson(1)]));
       expect(page.data?.data?.[0].suratKeluar?.suratKeluarId).toBe(1);
-      for (const Record of [fresh.SuratMasukListModel, fresh.Data, fresh.Datum, fresh.SuratKeluar, fresh.Link]) {
-        expect(record.generatedReaderOf(Record.schema)).toBeDefined();
-      }
     });
   } finally {
     Reflect.set(globalThis, 'Function', original);
@@ -88,7 +67,7 @@ test('every record of the app reads through its generated reader, none asks to c
   expect(asked).toBe(0);
 });
 
-function readSample(codec: Codec<typeof sampleFields>, json: unknown): Sample {
+function readSample(json: unknown): Sample {
   return codec.read(json);
 }
 
@@ -102,9 +81,9 @@ function decodingPath(read: () => unknown): string | undefined {
   return undefined;
 }
 
-describe.each(codecs)('%s reader', (_name, codec) => {
+describe('reading', () => {
   test('reads every kind of field', () => {
-    const sample = readSample(codec, {
+    const sample = readSample({
       count: 3,
       label: 'a',
       flag: false,
@@ -128,13 +107,13 @@ describe.each(codecs)('%s reader', (_name, codec) => {
   test.each([{}, { count: null, label: null, extra: null, day: null, child: null, children: null }])(
     'missing keys and null give absent fields: %j',
     (json) => {
-      const sample = readSample(codec, json);
+      const sample = readSample(json);
       for (const name of Object.keys(sampleFields)) expect(sample).toHaveProperty(name, undefined);
     },
   );
 
   test('an empty list stays an empty list', () => {
-    expect(readSample(codec, { children: [] }).children).toEqual([]);
+    expect(readSample({ children: [] }).children).toEqual([]);
   });
 
   test.each([
@@ -161,25 +140,23 @@ describe.each(codecs)('%s reader', (_name, codec) => {
     ['children', [[]], 'children[0]'],
     ['children', [{}, { name: false }], 'children[1].name'],
   ])('%s = %j fails at %s', (key, value, path) => {
-    expect(decodingPath(() => readSample(codec, { label: 'ok', [key]: value }))).toBe(path);
+    expect(decodingPath(() => readSample({ label: 'ok', [key]: value }))).toBe(path);
   });
 
   test.each([null, 'text', 5, true, [], [{}]])('a top value %j that is not an object fails', (json) => {
-    expect(decodingPath(() => readSample(codec, json))).toBe('');
+    expect(decodingPath(() => readSample(json))).toBe('');
   });
 
   test('"any" takes every JSON value unconverted', () => {
     const value = { a: [1, 'b', null] };
-    expect(readSample(codec, { extra: value }).extra).toBe(value);
-    expect(readSample(codec, { extra: 0 }).extra).toBe(0);
-    expect(readSample(codec, { extra: '' }).extra).toBe('');
-    expect(readSample(codec, { extra: false }).extra).toBe(false);
+    expect(readSample({ extra: value }).extra).toBe(value);
+    expect(readSample({ extra: 0 }).extra).toBe(0);
+    expect(readSample({ extra: '' }).extra).toBe('');
+    expect(readSample({ extra: false }).extra).toBe(false);
   });
 });
 
 describe('writing', () => {
-  const codec = codecs[0][1];
-
   test('writes keys in table order, absent fields as null', () => {
     const out = codec.write({});
     expect(Object.keys(out)).toEqual(['count', 'label', 'flag', 'extra', 'day', 'stamp_created', 'child', 'children']);
@@ -213,7 +190,7 @@ describe('writing', () => {
   test('the error names where the bad value sits but never the value', () => {
     let caught: unknown;
     try {
-      readSample(codec, { child: { name: 12345678 } });
+      readSample({ child: { name: 12345678 } });
     } catch (error) {
       caught = error;
     }

@@ -5,10 +5,11 @@ import { LoginModel, Data as LoginData } from '@/models/auth/login_model';
 import { CommonModel } from '@/models/common_model';
 import { parseDateTime } from '@/models/date_time';
 import {
-  Codec,
   DecodingError,
   FieldKind,
-  generatedReaderOf,
+  type Field,
+  isJsonObject,
+  type Kind,
   type JsonObject,
   type RecordClass,
   type Schema,
@@ -234,18 +235,78 @@ test("a date text reads as its written-back date-time, or not at all when its mo
   );
 });
 
-describe.each(records)('%s', (_name, Record) => {
-  const tableWalking = new Codec(Record.schema, { generated: false });
+/** Whether a present JSON value is of the kind, as a record field takes it. */
+function fits(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case FieldKind.integer:
+      return typeof value === 'number' && Number.isInteger(value);
+    case FieldKind.text:
+      return typeof value === 'string';
+    case FieldKind.boolean:
+      return typeof value === 'boolean';
+    case FieldKind.any:
+      return true;
+    case FieldKind.date:
+    case FieldKind.dateTime:
+      return typeof value === 'string' && parseDateTime(value) !== undefined;
+    case FieldKind.record:
+      return isJsonObject(value);
+    default:
+      return Array.isArray(value);
+  }
+}
 
-  test('reading any JSON value gives a record or a DecodingError, the same through the generated and the table-walking reader', () => {
-    expect(generatedReaderOf(Record.schema)).toBeDefined();
+/**
+ * Whether `path` ("data.data[3].surat_masuk_created") names, in `json` read as
+ * `schema`, a value the table refuses: a present field value not of its
+ * field's kind, a list item that is no object, or (path "") a top value that
+ * is no object.
+ */
+function namesARefusedValue(schema: Schema, json: unknown, path: string): boolean {
+  const steps = path === '' ? [] : [...path.matchAll(/([^.[\]]+)|\[(\d+)\]/g)];
+  let table: Schema | undefined = schema;
+  let value = json;
+  let kind: Kind | 'item' | 'top' = 'top';
+  for (const [, key, index] of steps) {
+    if (key !== undefined) {
+      if (table === undefined || !isJsonObject(value)) return false;
+      const field: Field<unknown> | undefined = Object.values(table).find((f) => f.key === key);
+      if (field === undefined) return false;
+      value = value[key];
+      kind = field.kind;
+      table = field.of?.schema;
+    } else {
+      if (kind !== FieldKind.list || !Array.isArray(value)) return false;
+      value = value[Number(index)];
+      kind = 'item';
+    }
+  }
+  if (kind === 'top' || kind === 'item') return !isJsonObject(value);
+  return value !== undefined && value !== null && !fits(kind, value);
+}
+
+describe.each(records)('%s', (_name, Record) => {
+  test('reading any JSON value gives a record with every field of its table, or a DecodingError that names a refused value', () => {
+    const names = Object.keys(Record.schema);
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), noise(Record.schema, 3)), (json) => {
-        const generated = outcome(() => Record.fromJson(json));
-        if ('value' in generated) expect(generated.value).toBeInstanceOf(Record);
-        const walked = outcome(() => tableWalking.read(json));
-        if ('value' in generated && 'value' in walked) expect(generated.value).toEqual(walked.value);
-        else expect(walked).toEqual(generated);
+        const read = outcome(() => Record.fromJson(json));
+        if ('error' in read) {
+          expect(namesARefusedValue(Record.schema, json, read.error)).toBe(true);
+          return;
+        }
+        expect(read.value).toBeInstanceOf(Record);
+        expect(Object.keys(read.value as object)).toEqual(names);
+        // A field is absent exactly when its key is missing or null, and every
+        // present value was of its field's kind: else the reading fails whole.
+        for (const name of names) {
+          const { key, kind } = Record.schema[name];
+          const raw = (json as JsonObject)[key];
+          const present = raw !== undefined && raw !== null;
+          expect(Reflect.get(read.value as object, name) === undefined).toBe(!present);
+          if (present) expect(fits(kind, raw)).toBe(true);
+          if (present && kind === FieldKind.list) expect((raw as unknown[]).every(isJsonObject)).toBe(true);
+        }
       }),
     );
   });

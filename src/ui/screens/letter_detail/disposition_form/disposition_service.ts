@@ -2,10 +2,10 @@
 // lists for the signed-in user and posting a new disposition. Nothing here
 // rejects: a list that fails comes back as undefined, a send that fails as
 // not accepted.
+import { bytesToHex } from '@noble/ciphers/utils.js';
 import { getRandomBytes } from 'expo-crypto';
 
 import { API } from '@/api/api';
-import { bytesToHex } from '@/common/hex';
 import { MyConstanta } from '@/common/my_constanta';
 import { debugLog } from '@/common/debug_log';
 import { storedUserId } from '@/common/session/session';
