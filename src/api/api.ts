@@ -3,6 +3,7 @@ import { MyHelper } from '@/common/my_helper';
 import { parseJson } from '@/common/my_store';
 import { debugLog } from '@/common/debug_log';
 import { endSession, signOut } from '@/common/session/session';
+import { EndpointPath, endpointUrl } from './endpoint_paths';
 import { HttpClient, errorText, httpClientOptions, type HttpClientOptions, type HttpOutcome } from './http_client';
 
 export type QueryValue = string | number;
@@ -220,7 +221,7 @@ export class API {
       receiveTimeoutMs: limit(options.receiveTimeoutMs),
     });
     once.replaceHeaders({ accept: 'application/json', Authorization: token });
-    await once.request('POST', MyConstanta.urlAPI + 'logout', '{}');
+    await once.request('POST', endpointUrl(EndpointPath.logout), '{}');
   }
 
   // The operations in the instance form that the service client's callers

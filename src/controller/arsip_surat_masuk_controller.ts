@@ -1,5 +1,5 @@
 import { API, type QueryValue, type RequestOptions } from '@/api/api';
-import { MyConstanta } from '@/common/my_constanta';
+import { EndpointPath, endpointUrl } from '@/api/endpoint_paths';
 import { RiwayatDisposisiModel, type Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
 import { SuratMasukListModel, type Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { requestList } from './request_list';
@@ -8,7 +8,7 @@ import { requestList } from './request_list';
 export class ArsipSuratMasukController {
   static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
     return requestList(
-      'arsip-surat-pagination/masuk',
+      EndpointPath.arsipSuratMasukPagination,
       query,
       SuratMasukListModel.fromJson,
       (model) => model.data?.data,
@@ -24,7 +24,7 @@ export class ArsipSuratMasukController {
    */
   static async showRiwayat(suratMasukId: number, options: RequestOptions = {}): Promise<RiwayatDatum[] | undefined> {
     try {
-      const reply = await API.get(MyConstanta.urlAPI + 'riwayat-disposisi/' + String(suratMasukId), {}, options);
+      const reply = await API.get(endpointUrl(EndpointPath.riwayatDisposisi(suratMasukId)), {}, options);
       if (reply === undefined) return undefined;
       const model = RiwayatDisposisiModel.fromJson(reply);
       return model.status === true ? model.data : undefined;

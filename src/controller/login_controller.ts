@@ -1,4 +1,5 @@
 import { API } from '@/api/api';
+import { EndpointPath, endpointUrl } from '@/api/endpoint_paths';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { MyStore, parseJson, type JsonValue } from '@/common/my_store';
@@ -93,7 +94,7 @@ export class LoginController {
 
   /** Signs in; completes (never rejects) once the attempt is over, whatever the outcome. */
   static async login(request: LoginRequest): Promise<void> {
-    const reply = await API.post(MyConstanta.urlAPI + 'login', request, { signIn: true });
+    const reply = await API.post(endpointUrl(EndpointPath.login), request, { signIn: true });
     // The service client has already told the user what went wrong.
     if (reply === undefined) return;
 

@@ -1,5 +1,5 @@
 import { API, type QueryValue, type RequestOptions } from '@/api/api';
-import { MyConstanta } from '@/common/my_constanta';
+import { endpointUrl } from '@/api/endpoint_paths';
 import { afterPaint } from './after_paint';
 
 /** For requests the app makes by itself (checks, extras): a failure is logged, not toasted. */
@@ -49,7 +49,7 @@ export async function requestListOrFailure<Model extends { status?: boolean }, I
   options: RequestOptions = {},
 ): Promise<Item[] | undefined> {
   try {
-    const reply = await API.get(MyConstanta.urlAPI + path, query, options);
+    const reply = await API.get(endpointUrl(path), query, options);
     if (reply === undefined) return undefined;
     // What the app asks for by itself is not what the user waits for: it lets the page draw first.
     if (options.quiet === true) await afterPaint();

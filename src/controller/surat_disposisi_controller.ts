@@ -1,4 +1,5 @@
 import type { QueryValue } from '@/api/api';
+import { EndpointPath } from '@/api/endpoint_paths';
 import { SuratDisposisiListModel, type Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import {
   TujuanDisposisiModel,
@@ -16,7 +17,12 @@ import { SuratMasukController } from './surat_masuk_controller';
 export class SuratDisposisiController {
   static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
     // GET on this path lists received dispositions; POST on it creates one (the form does that).
-    return requestList('surat-masuk/disposisi', query, SuratDisposisiListModel.fromJson, (model) => model.data?.data);
+    return requestList(
+      EndpointPath.suratMasukDisposisi,
+      query,
+      SuratDisposisiListModel.fromJson,
+      (model) => model.data?.data,
+    );
   }
 
   /**
@@ -25,7 +31,7 @@ export class SuratDisposisiController {
    */
   static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[] | undefined> {
     return requestListOrFailure(
-      'surat-masuk/disposisi',
+      EndpointPath.suratMasukDisposisi,
       query,
       SuratDisposisiListModel.fromJson,
       (model) => model.data?.data,
@@ -39,7 +45,7 @@ export class SuratDisposisiController {
   }
 
   static showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
-    return requestList('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+    return requestList(EndpointPath.tujuanDisposisi, query, TujuanDisposisiModel.fromJson, (model) => model.data);
   }
 
   static loadPerintah(): Promise<PerintahDatum[] | undefined> {
@@ -48,6 +54,11 @@ export class SuratDisposisiController {
 
   /** The targets, or undefined when they could not be loaded. */
   static loadTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[] | undefined> {
-    return requestListOrFailure('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+    return requestListOrFailure(
+      EndpointPath.tujuanDisposisi,
+      query,
+      TujuanDisposisiModel.fromJson,
+      (model) => model.data,
+    );
   }
 }

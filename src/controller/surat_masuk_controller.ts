@@ -1,4 +1,5 @@
 import type { QueryValue } from '@/api/api';
+import { EndpointPath } from '@/api/endpoint_paths';
 import { storedUnitKerjaId } from '@/common/session/session';
 import { SuratMasukListModel, type Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { PerintahModel, type Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
@@ -12,7 +13,12 @@ import { QUIET, requestList, requestListOrFailure } from './request_list';
  */
 export class SuratMasukController {
   static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
-    return requestList('surat-masuk-pagination', query, SuratMasukListModel.fromJson, (model) => model.data?.data);
+    return requestList(
+      EndpointPath.suratMasukPagination,
+      query,
+      SuratMasukListModel.fromJson,
+      (model) => model.data?.data,
+    );
   }
 
   /**
@@ -21,7 +27,7 @@ export class SuratMasukController {
    */
   static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[] | undefined> {
     return requestListOrFailure(
-      'surat-masuk-pagination',
+      EndpointPath.suratMasukPagination,
       query,
       SuratMasukListModel.fromJson,
       (model) => model.data?.data,
@@ -45,15 +51,20 @@ export class SuratMasukController {
     // Without a (readable) record or unit there is no instruction list to ask for; "perintah/undefined" would only earn a toast.
     if (unitKerjaId === undefined) return undefined;
 
-    return requestListOrFailure('perintah/' + String(unitKerjaId), {}, PerintahModel.fromJson, (model) => model.data);
+    return requestListOrFailure(EndpointPath.perintah(unitKerjaId), {}, PerintahModel.fromJson, (model) => model.data);
   }
 
   static showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
-    return requestList('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+    return requestList(EndpointPath.tujuanDisposisi, query, TujuanDisposisiModel.fromJson, (model) => model.data);
   }
 
   /** The targets, or undefined when they could not be loaded. */
   static loadTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[] | undefined> {
-    return requestListOrFailure('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+    return requestListOrFailure(
+      EndpointPath.tujuanDisposisi,
+      query,
+      TujuanDisposisiModel.fromJson,
+      (model) => model.data,
+    );
   }
 }

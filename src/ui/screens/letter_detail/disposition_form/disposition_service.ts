@@ -5,8 +5,8 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import { API } from '@/api/api';
+import { EndpointPath, endpointUrl } from '@/api/endpoint_paths';
 import { bytesToHex } from '@/common/hex';
-import { MyConstanta } from '@/common/my_constanta';
 import { debugLog } from '@/common/debug_log';
 import { storedUserId } from '@/common/session/session';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
@@ -142,7 +142,7 @@ export async function postDisposisi({
     const userId = await storedUserId();
     const body = buildDispositionBody({ letter, targets, instructions, note, userId, now: () => DateTime.now() });
     debugLog(JSON.stringify(body));
-    const reply = await API.post(MyConstanta.urlAPI + 'surat-masuk/disposisi', body, {
+    const reply = await API.post(endpointUrl(EndpointPath.suratMasukDisposisi), body, {
       headers: { 'Idempotency-Key': sendKey },
       refusalInWords: true,
     });
