@@ -17,6 +17,7 @@ import {
 import { Text, TextInput } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import type { DoneMark } from '@/common/storage/letter_marks';
+import { DisposisiController, type DispositionLetter } from '@/controller/disposisi_controller';
 import { recordDisposed, signedInUserKey } from '@/controller/new_letters';
 import { KeyValue } from '@/models/key_value';
 import { CustomButton } from '@/ui/custom_widget/custom_button';
@@ -25,14 +26,13 @@ import { useControllerText, useTextController, type TextController } from '@/ui/
 import { checkboxKeys } from './checkbox_keys';
 import type { PanelControls } from '@/ui/screens/letter_detail/detail_scaffold';
 import { doneText } from '@/ui/screens/letter_list/marks';
-import type { DispositionLetter } from './disposition';
 import { notifyLettersChanged } from '@/ui/screens/letter_list/letters_changed';
 import {
   formIsComplete,
   loadPerintah,
   loadTujuan,
   newSendKey,
-  postDisposisi,
+  refusalText,
   type DispositionKind,
   type TujuanChoice,
 } from './disposition_service';
@@ -213,15 +213,18 @@ export function useDispositionForm(
       const sendKey = draftRef.current.sendKey ?? newSendKey();
       draftRef.current = { ...draftRef.current, sendKey };
       if (owner !== undefined && draftKey !== undefined) keepDraft(owner, draftKey, draftRef.current);
-      const outcome = await postDisposisi({
+      const outcome = await DisposisiController.sendDisposisi({
         letter,
         targets: listTujuan,
         instructions: listPerintah,
         note: text,
         sendKey,
       });
-      if (outcome.accepted) sent(letter, outcome.message, closeDrawer);
-      else if (outcome.reason !== undefined) MyHelper.toast(outcome.reason);
+      if (outcome.ok) sent(letter, outcome.data, closeDrawer);
+      else {
+        const said = refusalText(outcome.problem);
+        if (said !== undefined) MyHelper.toast(said);
+      }
     } finally {
       // At once, while the dialog is still open; after a refusal the form stays as it was.
       sending.current = false;
