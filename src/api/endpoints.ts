@@ -3,6 +3,7 @@
 // of a kind. None shows anything; none rejects.
 import { failure, mapOutcome, success, type Outcome } from '@/common/outcome';
 import type { Query } from '@/common/query';
+import { LoginModel } from '@/models/auth/login_model';
 import { RiwayatDisposisiModel, type Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
 import { CommonModel } from '@/models/common_model';
 import {
@@ -58,6 +59,22 @@ async function accepted<Model extends Envelope>(
   if (model.status === true) return success(model);
   const reason = model.message?.trim() === '' ? undefined : model.message;
   return failure(reason === undefined ? { kind: 'refused' } : { kind: 'refused', reason });
+}
+
+/**
+ * The sign-in. Its refusal (a 401 included) is of the typed password, never
+ * an ended session. The data is the reply as read, beside the reply itself,
+ * which the app stores whole.
+ */
+export async function postLogin(
+  request: Record<string, unknown>,
+): Promise<Outcome<{ readonly model: LoginModel; readonly reply: unknown }>> {
+  const reply = await API.request('POST', endpointUrl(EndpointPath.login), { body: request, signIn: true });
+  if (!reply.ok) return reply;
+  return mapOutcome(await accepted(Promise.resolve(reply), LoginModel.fromJson), (model) => ({
+    model,
+    reply: reply.data,
+  }));
 }
 
 const get = (path: string, query: Query = {}): Promise<Outcome<unknown>> =>
