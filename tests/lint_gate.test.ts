@@ -145,7 +145,7 @@ describe('lint gate', () => {
       [
         'a control taking a type of the service client',
         'src/ui/custom_widget/probe_layer.ts',
-        "import type { RequestOptions } from '@/api/api';\nexport const none: RequestOptions = {};",
+        "import type { RequestParts } from '@/api/api';\nexport const none: RequestParts = {};",
         ['import/no-restricted-paths'],
       ],
       [

@@ -12,23 +12,19 @@ import { envelopeMessage, problemKind } from './problem';
 /** The longest the server is given to end a session on sign-out, to connect and to answer. */
 const SIGN_OUT_LIMIT_MS = 3000;
 
-/** How one request takes part in the session. */
-export interface RequestOptions {
-  /**
-   * The sign-in itself: its 401 is a refusal of the typed password, shown as
-   * the failure it is, never an ended session.
-   */
-  readonly signIn?: boolean;
-}
-
-/** What one request of `API.request` sends besides its method and URL. */
-export interface RequestParts extends RequestOptions {
+/** What one request of `API.request` sends besides its method and URL, and how it takes part in the session. */
+export interface RequestParts {
   /** Appended to the URL of a GET as its query. */
   readonly query?: Query;
   /** Sent as JSON text. */
   readonly body?: Record<string, unknown>;
   /** Headers for this request alone (an "Idempotency-Key"). */
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * The sign-in itself: its 401 is a refusal of the typed password, told as
+   * the failure it is, never an ended session.
+   */
+  readonly signIn?: boolean;
 }
 
 // Bytes that an HTML form sends as they are (application/x-www-form-urlencoded):
@@ -230,13 +226,13 @@ export class API {
   }
 
   /** A GET whose failure is shown as a toast; the decoded body on 200 or 201, otherwise undefined. */
-  static async get(url: string, params: Query = {}, options: RequestOptions = {}): Promise<unknown> {
-    return API.shown(await API.request('GET', url, { ...options, query: params }));
+  static async get(url: string, params: Query = {}): Promise<unknown> {
+    return API.shown(await API.request('GET', url, { query: params }));
   }
 
   /** A POST of the body as JSON, shown and answered like `get`. */
-  static async post(url: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<unknown> {
-    return API.shown(await API.request('POST', url, { ...options, body }));
+  static async post(url: string, body: Record<string, unknown>): Promise<unknown> {
+    return API.shown(await API.request('POST', url, { body }));
   }
 
   private static shown(outcome: Outcome<unknown>): unknown {
