@@ -72,6 +72,12 @@ module.exports = defineConfig([
               message: `${layer} must not import screens or controls: screens use ${layer}, never the other way round (open a screen through the screen factory table).`,
             })),
             {
+              target: './src/ui',
+              from: './src/api',
+              message:
+                'Screens and controls reach the server through the controllers (src/controller), never src/api, not even for a type.',
+            },
+            {
               target: './src/models',
               from: './src',
               except: ['./models'],

@@ -120,7 +120,7 @@ describe('lint gate', () => {
     );
   });
 
-  test('layers: nothing below the screens imports them; records import only records', async () => {
+  test('layers: nothing below the screens imports them, screens reach the server only through controllers; records import only records', async () => {
     const login = (from: string) => `import { Login } from '${from}';\nexport const screen = Login;`;
     const cases: [string, string, string, string[]][] = [
       [
@@ -136,6 +136,24 @@ describe('lint gate', () => {
         ['import/no-restricted-paths'],
       ],
       ['a screen importing a screen', 'src/ui/screens/probe_layer.ts', login('./auth/login'), []],
+      [
+        'a screen calling the service client',
+        'src/ui/screens/probe_layer.ts',
+        "import { API } from '@/api/api';\nexport const signOut = () => API.signOut();",
+        ['import/no-restricted-paths'],
+      ],
+      [
+        'a control taking a type of the service client',
+        'src/ui/custom_widget/probe_layer.ts',
+        "import type { RequestParts } from '@/api/api';\nexport const none: RequestParts = {};",
+        ['import/no-restricted-paths'],
+      ],
+      [
+        'a screen asking a controller',
+        'src/ui/screens/probe_layer.ts',
+        "import { SessionController } from '@/controller/session_controller';\nexport const signOut = () => SessionController.signOut();",
+        [],
+      ],
       [
         'a record importing common',
         'src/models/probe_layer.ts',

@@ -2,35 +2,29 @@ import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { parseJson } from '@/common/my_store';
 import { debugLog } from '@/common/debug_log';
+import { failure, success, type Outcome, type Problem } from '@/common/outcome';
+import type { Query } from '@/common/query';
 import { endSession, signOut } from '@/common/session/session';
+import { EndpointPath, endpointUrl } from './endpoint_paths';
 import { HttpClient, errorText, httpClientOptions, type HttpClientOptions, type HttpOutcome } from './http_client';
-
-export type QueryValue = string | number;
+import { envelopeMessage, problemKind } from './problem';
 
 /** The longest the server is given to end a session on sign-out, to connect and to answer. */
 const SIGN_OUT_LIMIT_MS = 3000;
 
-/** How one request takes part in the session. */
-export interface RequestOptions {
-  /**
-   * The sign-in itself: its 401 is a refusal of the typed password, shown as
-   * the failure it is, never an ended session.
-   */
-  readonly signIn?: boolean;
-  /**
-   * A request the person did not ask for (a periodic check, an extra beside
-   * a screen): its failure is logged, not shown as a toast. An ended session
-   * still ends.
-   */
-  readonly quiet?: boolean;
+/** What one request of `API.request` sends besides its method and URL, and how it takes part in the session. */
+export interface RequestParts {
+  /** Appended to the URL of a GET as its query. */
+  readonly query?: Query;
+  /** Sent as JSON text. */
+  readonly body?: Record<string, unknown>;
   /** Headers for this request alone (an "Idempotency-Key"). */
   readonly headers?: Readonly<Record<string, string>>;
   /**
-   * A refused status whose body is the server's envelope with a message
-   * shows that message instead of the status code (which still goes to the
-   * debug log): for a request whose refusals the person can act on.
+   * The sign-in itself: its 401 is a refusal of the typed password, told as
+   * the failure it is, never an ended session.
    */
-  readonly refusalInWords?: boolean;
+  readonly signIn?: boolean;
 }
 
 // Bytes that an HTML form sends as they are (application/x-www-form-urlencoded):
@@ -67,7 +61,7 @@ export function formEncode(text: string): string {
 }
 
 /** The URL with the parameters appended in the map's order, after "?" or, when it has one, "&". */
-export function withQuery(url: string, params: Record<string, QueryValue>): string {
+export function withQuery(url: string, params: Query): string {
   const fields = Object.entries(params).map(([key, value]) => `${formEncode(key)}=${formEncode(String(value))}`);
   if (fields.length === 0) return url;
   return url + (url.includes('?') ? '&' : '?') + fields.join('&');
@@ -118,15 +112,8 @@ export function bodyForLog(text: string): string {
   return JSON.stringify(decoded, (key, value: unknown) => (key !== '' && SECRET_KEY.test(key) ? MASK : value));
 }
 
-/** The "message" of a reply body that is the server's envelope with status false, when it says something. */
-export function envelopeMessage(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  const decoded: unknown = parseJson(text);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
-  const status: unknown = Reflect.get(decoded, 'status');
-  const message: unknown = Reflect.get(decoded, 'message');
-  return status === false && typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
+/** A refusal of a session that has ended: the end has told the person once, nothing more is shown. */
+const TOLD: Problem = { kind: 'unauthorised' };
 
 /** The service client's whole state, in one object. */
 interface ServiceClient {
@@ -152,7 +139,8 @@ const client: ServiceClient = {
 
 /**
  * The only way to the letter-management server. Requests never reject:
- * every failure is shown as a toast and comes back as undefined.
+ * `request` gives every failure back as a problem of a kind, and `get` and
+ * `post` show it as a toast and give undefined.
  */
 export class API {
   static get httpClient(): HttpClient {
@@ -220,7 +208,7 @@ export class API {
       receiveTimeoutMs: limit(options.receiveTimeoutMs),
     });
     once.replaceHeaders({ accept: 'application/json', Authorization: token });
-    await once.request('POST', MyConstanta.urlAPI + 'logout', '{}');
+    await once.request('POST', endpointUrl(EndpointPath.logout), '{}');
   }
 
   // The operations in the instance form that the service client's callers
@@ -237,46 +225,52 @@ export class API {
     return API.setTokenHeader();
   }
 
-  static async get(
-    url: string,
-    params: Record<string, QueryValue> = {},
-    options: RequestOptions = {},
-  ): Promise<unknown> {
-    return API.send('GET', () => ({ target: withQuery(url, params) }), options);
+  /** A GET whose failure is shown as a toast; the decoded body on 200 or 201, otherwise undefined. */
+  static async get(url: string, params: Query = {}): Promise<unknown> {
+    return API.shown(await API.request('GET', url, { query: params }));
   }
 
-  static async post(url: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<unknown> {
-    return API.send('POST', () => ({ target: url, text: JSON.stringify(body), headers: options.headers }), options);
+  /** A POST of the body as JSON, shown and answered like `get`. */
+  static async post(url: string, body: Record<string, unknown>): Promise<unknown> {
+    return API.shown(await API.request('POST', url, { body }));
   }
 
-  private static async send(
-    method: 'GET' | 'POST',
-    build: () => { target: string; text?: string; headers?: Readonly<Record<string, string>> },
-    options: RequestOptions,
-  ): Promise<unknown> {
+  private static shown(outcome: Outcome<unknown>): unknown {
+    if (outcome.ok) return outcome.data;
+    if (outcome.problem.description !== undefined) MyHelper.toast(outcome.problem.description);
+    return undefined;
+  }
+
+  /**
+   * One request; never rejects. The decoded body of a 200 or 201 reply, or
+   * the problem that kept it. Shows nothing: what a problem shows is the
+   * caller's to decide. Every failure goes to the debug log.
+   */
+  static async request(method: 'GET' | 'POST', url: string, parts: RequestParts = {}): Promise<Outcome<unknown>> {
     debugLog('--> : start request');
     // The token this request carries, taken as it leaves: a 401 is judged
     // against it, not against whatever the header holds when the reply comes.
     const sentToken = client.httpClient.header('Authorization');
     let outcome: HttpOutcome;
     try {
-      const { target, text, headers } = build();
-      outcome = await client.httpClient.request(method, target, text, headers);
+      const target = method === 'GET' ? withQuery(url, parts.query ?? {}) : url;
+      const text = parts.body === undefined ? undefined : JSON.stringify(parts.body);
+      outcome = await client.httpClient.request(method, target, text, parts.headers);
     } catch (error) {
       // Only building the request can throw here (a body that JSON cannot
       // hold); the client itself never rejects.
       outcome = { ok: false, kind: 'other', message: errorText(error) };
     }
-    if (!outcome.ok && outcome.status === 401 && options.signIn !== true) {
+    if (!outcome.ok && outcome.status === 401 && parts.signIn !== true) {
       if (sentToken !== undefined) {
         API.refusedToken(sentToken);
-        return undefined;
+        return failure(TOLD);
       }
       // Sent after a deliberate sign-out, which took the token out of the
       // headers: the refusal is of a session already left, and says nothing.
-      if (client.sessionEnded) return undefined;
+      if (client.sessionEnded) return failure(TOLD);
     }
-    return API.result(outcome, sentToken, options);
+    return API.outcomeOf(outcome, sentToken);
   }
 
   /**
@@ -298,21 +292,18 @@ export class API {
    * comes, a sign-in or sign-out may have changed the token read last, while
    * the reply can only quote what was sent.
    */
-  private static result(outcome: HttpOutcome, sentToken: string | undefined, options: RequestOptions): unknown {
-    if (outcome.ok && (outcome.status === 200 || outcome.status === 201)) return outcome.data;
+  private static outcomeOf(outcome: HttpOutcome, sentToken: string | undefined): Outcome<unknown> {
+    if (outcome.ok && (outcome.status === 200 || outcome.status === 201)) return success(outcome.data);
     const tokens = [sentToken, client.token];
     if (outcome.ok) {
-      if (options.quiet !== true) MyHelper.toast('Something Wrong');
-      const logged = maskTokens(bodyForLog(outcome.text), tokens);
-      debugLog(logged);
-      return undefined;
+      debugLog(maskTokens(bodyForLog(outcome.text), tokens));
+      return failure({ kind: 'badReply', description: 'Something Wrong' });
     }
     // An error text from the platform may quote a header; the token must not reach a toast or the log.
     const description = maskTokens(outcome.message, tokens);
-    const reason =
-      options.refusalInWords === true && outcome.kind === 'badStatus' ? envelopeMessage(outcome.text) : undefined;
-    if (options.quiet !== true) MyHelper.toast(reason === undefined ? description : maskTokens(reason, tokens));
     debugLog(description);
-    return undefined;
+    const reason = outcome.kind === 'badStatus' ? envelopeMessage(outcome.text) : undefined;
+    const problem: Problem = { kind: problemKind(outcome), description };
+    return failure(reason === undefined ? problem : { ...problem, reason: maskTokens(reason, tokens) });
   }
 }

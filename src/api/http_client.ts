@@ -22,19 +22,21 @@ export function httpClientOptions(overrides: Partial<HttpClientOptions> = {}): H
   };
 }
 
-export type FailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'other';
+/** `unreadable`: an accepted status whose JSON body does not parse; `other`: no response at all. */
+export type FailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'unreadable' | 'other';
+
+export interface HttpFailure {
+  readonly ok: false;
+  readonly kind: FailureKind;
+  readonly message: string;
+  readonly status?: number;
+  /** A rejected status's body, as text, for a caller that reads the server's own reason. */
+  readonly text?: string;
+}
 
 /** Every way a request can end: a reply with an accepted status, or one fixed kind of failure. */
 export type HttpOutcome =
-  | { readonly ok: true; readonly status: number; readonly data: unknown; readonly text: string }
-  | {
-      readonly ok: false;
-      readonly kind: FailureKind;
-      readonly message: string;
-      readonly status?: number;
-      /** A rejected status's body, as text, for a caller that reads the server's own reason. */
-      readonly text?: string;
-    };
+  { readonly ok: true; readonly status: number; readonly data: unknown; readonly text: string } | HttpFailure;
 
 const isAccepted = (status: number): boolean => status >= 200 && status <= 299;
 
@@ -60,7 +62,7 @@ function decode(response: TransportResponse): HttpOutcome {
     try {
       data = JSON.parse(response.text);
     } catch (error) {
-      return { ok: false, kind: 'other', message: errorText(error) };
+      return { ok: false, kind: 'unreadable', message: errorText(error) };
     }
   }
   return { ok: true, status: response.status, data, text: response.text };

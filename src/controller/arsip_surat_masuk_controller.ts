@@ -1,35 +1,31 @@
-import { API, type QueryValue, type RequestOptions } from '@/api/api';
-import { MyConstanta } from '@/common/my_constanta';
-import { RiwayatDisposisiModel, type Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
-import { SuratMasukListModel, type Datum } from '@/models/surat_masuk/surat_masuk_list_model';
-import { requestList } from './request_list';
+import { getArsipSuratMasukPage, getRiwayatDisposisi } from '@/api/endpoints';
+import type { Outcome } from '@/common/outcome';
+import type { Query } from '@/common/query';
+import type { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
+import type { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { shown, shownList } from './show';
 
 /** The archive of incoming letters; every failure completes with an empty list. */
 export class ArsipSuratMasukController {
-  static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
-    return requestList(
-      'arsip-surat-pagination/masuk',
-      query,
-      SuratMasukListModel.fromJson,
-      (model) => model.data?.data,
-    );
+  static fetchData(query: Query): Promise<Outcome<Datum[]>> {
+    return getArsipSuratMasukPage(query);
+  }
+
+  static showData(query: Query): Promise<Datum[]> {
+    return shownList(ArsipSuratMasukController.fetchData(query));
+  }
+
+  static fetchRiwayat(suratMasukId: number): Promise<Outcome<RiwayatDatum[]>> {
+    return getRiwayatDisposisi(suratMasukId);
   }
 
   /**
    * A letter's disposition history, oldest first. Unlike the lists, a failure
    * is not an empty result: "no dispositions yet" is a fact about the letter,
-   * while a failed request (already toasted by the service client), a server
-   * without the history (404), a status other than true or a reply of the
-   * wrong shape all complete with undefined. Never rejects.
+   * while any failure completes with undefined (`quiet`: without a toast,
+   * for a history shown beside a screen). Never rejects.
    */
-  static async showRiwayat(suratMasukId: number, options: RequestOptions = {}): Promise<RiwayatDatum[] | undefined> {
-    try {
-      const reply = await API.get(MyConstanta.urlAPI + 'riwayat-disposisi/' + String(suratMasukId), {}, options);
-      if (reply === undefined) return undefined;
-      const model = RiwayatDisposisiModel.fromJson(reply);
-      return model.status === true ? model.data : undefined;
-    } catch {
-      return undefined;
-    }
+  static showRiwayat(suratMasukId: number, options: { quiet?: boolean } = {}): Promise<RiwayatDatum[] | undefined> {
+    return shown(ArsipSuratMasukController.fetchRiwayat(suratMasukId), options.quiet === true);
   }
 }

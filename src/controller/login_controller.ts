@@ -1,11 +1,12 @@
 import { API } from '@/api/api';
+import { postLogin } from '@/api/endpoints';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { MyStore, parseJson, type JsonValue } from '@/common/my_store';
+import type { Problem } from '@/common/outcome';
 import { closeOverlays, replaceScreen } from '@/common/navigation/navigation';
 import { isAndroidProfile, isWebBuild } from '@/common/settings/platform';
 import { makeScreen } from '@/common/navigation/screens';
-import { LoginModel } from '@/models/auth/login_model';
 
 /** What the login screen sends; also the form of one remembered account. */
 export type LoginRequest = {
@@ -79,6 +80,17 @@ function withoutPasswords(list: JsonValue[]): JsonValue[] {
   });
 }
 
+/**
+ * What a sign-in that failed tells the person: a failed request as the
+ * service client describes it, a refusal in the server's words (else
+ * `LOGIN_REFUSED`), a reply that cannot be read as `LOGIN_UNREADABLE`. A reply
+ * without a status is not an acceptance.
+ */
+function refusalText(problem: Problem): string {
+  if (problem.description !== undefined) return problem.description;
+  return problem.kind === 'refused' ? (problem.reason ?? LOGIN_REFUSED) : LOGIN_UNREADABLE;
+}
+
 // Saves read, change and rewrite the whole entry; running them one after the
 // other keeps two quick sign-ins from overwriting each other's append.
 let saveQueue: Promise<void> = Promise.resolve();
@@ -93,23 +105,12 @@ export class LoginController {
 
   /** Signs in; completes (never rejects) once the attempt is over, whatever the outcome. */
   static async login(request: LoginRequest): Promise<void> {
-    const reply = await API.post(MyConstanta.urlAPI + 'login', request, { signIn: true });
-    // The service client has already told the user what went wrong.
-    if (reply === undefined) return;
-
-    let model: LoginModel;
-    try {
-      model = LoginModel.fromJson(reply);
-    } catch {
-      MyHelper.toast(LOGIN_UNREADABLE);
+    const outcome = await postLogin(request);
+    if (!outcome.ok) {
+      MyHelper.toast(refusalText(outcome.problem));
       return;
     }
-
-    // A reply without a status is not an acceptance.
-    if (model.status !== true) {
-      MyHelper.toast(model.message !== undefined && model.message !== '' ? model.message : LOGIN_REFUSED);
-      return;
-    }
+    const { model, reply } = outcome.data;
 
     const token = model.data?.token;
     if (token === undefined) {

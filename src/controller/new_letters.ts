@@ -1,12 +1,13 @@
-import type { QueryValue } from '@/api/api';
 import { marksOf, notifyChosen, type LetterMarks, type MarkKind } from '@/common/storage/letter_marks';
 import { appIsInFront } from '@/common/notifications/app_state';
 import { notificationsAllowed, showNotification } from '@/common/notifications/notifications';
 import { signedInField } from '@/common/session/session';
+import type { QueryValue } from '@/common/query';
 import { DateTime } from '@/models/date_time';
 import type { KeyValue } from '@/models/key_value';
 import type { Datum as DisposisiDatum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import type { Datum as SuratMasukDatum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { QUIETLY } from './show';
 import { SuratDisposisiController } from './surat_disposisi_controller';
 import { SuratMasukController } from './surat_masuk_controller';
 
@@ -169,12 +170,14 @@ export async function checkNewLetters(kinds: readonly MarkKind[]): Promise<void>
       const asked = newLetterCounts.ask(kind);
       // A page that failed to come says nothing: taken as empty, it would be
       // the first visit of a list it never saw, and zero the count held.
+      // Asked for by the app, not the person: a problem shows nothing.
       if (kind === 'surat_masuk') {
-        const rows = await SuratMasukController.showDataQuietly(query);
-        if (rows !== undefined) await newLetterCounts.takeFirstPage(kind, user, rows.map(letterMarkId), [], asked);
+        const page = await SuratMasukController.fetchData(query, QUIETLY);
+        if (page.ok) await newLetterCounts.takeFirstPage(kind, user, page.data.map(letterMarkId), [], asked);
       } else {
-        const rows = await SuratDisposisiController.showDataQuietly(query);
-        if (rows !== undefined) {
+        const page = await SuratDisposisiController.fetchData(query, QUIETLY);
+        if (page.ok) {
+          const rows = page.data;
           await newLetterCounts.takeFirstPage(kind, user, rows.map(disposisiMarkId), dispositionsOf(rows), asked);
         }
       }

@@ -1,53 +1,40 @@
-import type { QueryValue } from '@/api/api';
-import { SuratDisposisiListModel, type Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
-import {
-  TujuanDisposisiModel,
-  type Datum as TujuanDisposisiDatum,
-} from '@/models/surat_disposisi/tujuan_disposisi_model';
+import { getSuratDisposisiPage, getTujuanDisposisi, type ReadOptions } from '@/api/endpoints';
+import type { Outcome } from '@/common/outcome';
+import type { Query } from '@/common/query';
+import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
+import type { Datum as TujuanDisposisiDatum } from '@/models/surat_disposisi/tujuan_disposisi_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
-import { QUIET, requestList, requestListOrFailure } from './request_list';
+import { shownList } from './show';
 import { SuratMasukController } from './surat_masuk_controller';
 
 /**
  * Received dispositions, and the instruction and target lists of the
  * disposition form on a received disposition. Like the other controllers,
- * every failure completes with an empty list.
+ * each `show*` completes with an empty list after any failure.
  */
 export class SuratDisposisiController {
-  static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
-    // GET on this path lists received dispositions; POST on it creates one (the form does that).
-    return requestList('surat-masuk/disposisi', query, SuratDisposisiListModel.fromJson, (model) => model.data?.data);
+  static fetchData(query: Query, options?: ReadOptions): Promise<Outcome<Datum[]>> {
+    return getSuratDisposisiPage(query, options);
   }
 
-  /**
-   * The same page for a check the app makes by itself: a failure shows no
-   * toast and comes back as undefined, never as an empty page.
-   */
-  static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[] | undefined> {
-    return requestListOrFailure(
-      'surat-masuk/disposisi',
-      query,
-      SuratDisposisiListModel.fromJson,
-      (model) => model.data?.data,
-      QUIET,
-    );
+  static showData(query: Query): Promise<Datum[]> {
+    return shownList(getSuratDisposisiPage(query));
   }
 
   /** The instruction list is the same for both forms: the signed-in user's unit decides it. */
+  static fetchPerintah(): Promise<Outcome<PerintahDatum[]>> {
+    return SuratMasukController.fetchPerintah();
+  }
+
   static showPerintah(): Promise<PerintahDatum[]> {
     return SuratMasukController.showPerintah();
   }
 
-  static showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
-    return requestList('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+  static fetchTujuanDisposisi(query: Query): Promise<Outcome<TujuanDisposisiDatum[]>> {
+    return getTujuanDisposisi(query, 'surat_disposisi');
   }
 
-  static loadPerintah(): Promise<PerintahDatum[] | undefined> {
-    return SuratMasukController.loadPerintah();
-  }
-
-  /** The targets, or undefined when they could not be loaded. */
-  static loadTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[] | undefined> {
-    return requestListOrFailure('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+  static showTujuanDisposisi(query: Query): Promise<TujuanDisposisiDatum[]> {
+    return shownList(SuratDisposisiController.fetchTujuanDisposisi(query));
   }
 }

@@ -1,59 +1,47 @@
-import type { QueryValue } from '@/api/api';
+import { getPerintah, getSuratMasukPage, getTujuanDisposisi, type ReadOptions } from '@/api/endpoints';
+import { failure, type Outcome } from '@/common/outcome';
+import type { Query } from '@/common/query';
 import { storedUnitKerjaId } from '@/common/session/session';
-import { SuratMasukListModel, type Datum } from '@/models/surat_masuk/surat_masuk_list_model';
-import { PerintahModel, type Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
-import { TujuanDisposisiModel, type Datum as TujuanDisposisiDatum } from '@/models/surat_masuk/tujuan_disposisi_model';
-import { QUIET, requestList, requestListOrFailure } from './request_list';
+import type { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
+import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
+import type { Datum as TujuanDisposisiDatum } from '@/models/surat_masuk/tujuan_disposisi_model';
+import { NO_SIGNED_IN_USER, shownList } from './show';
 
 /**
  * Incoming letters, and the instruction and target lists of the disposition
- * form on an incoming letter. Every operation completes with a list, empty
- * after any failure.
+ * form on an incoming letter. Each `show*` operation completes with a list,
+ * empty after any failure; its `fetch*` gives the problem instead.
  */
 export class SuratMasukController {
-  static showData(query: Record<string, QueryValue>): Promise<Datum[]> {
-    return requestList('surat-masuk-pagination', query, SuratMasukListModel.fromJson, (model) => model.data?.data);
+  /** `QUIETLY` for a page the app asks for by itself. */
+  static fetchData(query: Query, options?: ReadOptions): Promise<Outcome<Datum[]>> {
+    return getSuratMasukPage(query, options);
   }
 
-  /**
-   * The same page for a check the app makes by itself: a failure shows no
-   * toast and comes back as undefined, never as an empty page.
-   */
-  static showDataQuietly(query: Record<string, QueryValue>): Promise<Datum[] | undefined> {
-    return requestListOrFailure(
-      'surat-masuk-pagination',
-      query,
-      SuratMasukListModel.fromJson,
-      (model) => model.data?.data,
-      QUIET,
-    );
+  static showData(query: Query): Promise<Datum[]> {
+    return shownList(getSuratMasukPage(query));
   }
 
-  static async showPerintah(): Promise<PerintahDatum[]> {
-    return (await SuratMasukController.loadPerintah()) ?? [];
-  }
-
-  /** The instructions, or undefined when they could not be loaded. */
-  static async loadPerintah(): Promise<PerintahDatum[] | undefined> {
+  /** The instructions of the signed-in user's unit; without a (readable) stored user nothing is asked. */
+  static async fetchPerintah(): Promise<Outcome<PerintahDatum[]>> {
     let unitKerjaId: number | undefined;
     try {
       unitKerjaId = await storedUnitKerjaId();
     } catch {
-      // A store that cannot be read: nothing to ask for.
-      return undefined;
+      return failure(NO_SIGNED_IN_USER);
     }
-    // Without a (readable) record or unit there is no instruction list to ask for; "perintah/undefined" would only earn a toast.
-    if (unitKerjaId === undefined) return undefined;
-
-    return requestListOrFailure('perintah/' + String(unitKerjaId), {}, PerintahModel.fromJson, (model) => model.data);
+    return unitKerjaId === undefined ? failure(NO_SIGNED_IN_USER) : getPerintah(unitKerjaId);
   }
 
-  static showTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[]> {
-    return requestList('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+  static showPerintah(): Promise<PerintahDatum[]> {
+    return shownList(SuratMasukController.fetchPerintah());
   }
 
-  /** The targets, or undefined when they could not be loaded. */
-  static loadTujuanDisposisi(query: Record<string, QueryValue>): Promise<TujuanDisposisiDatum[] | undefined> {
-    return requestListOrFailure('tujuan-disposisi', query, TujuanDisposisiModel.fromJson, (model) => model.data);
+  static fetchTujuanDisposisi(query: Query): Promise<Outcome<TujuanDisposisiDatum[]>> {
+    return getTujuanDisposisi(query, 'surat_masuk');
+  }
+
+  static showTujuanDisposisi(query: Query): Promise<TujuanDisposisiDatum[]> {
+    return shownList(SuratMasukController.fetchTujuanDisposisi(query));
   }
 }

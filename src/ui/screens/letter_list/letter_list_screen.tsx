@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 
 import { afterListReload } from '@/controller/new_letters';
-import { isFailedList } from '@/controller/request_list';
+import { isFailedList } from '@/controller/show';
 import { pushScreen } from '@/common/navigation/navigation';
 import type { DateCaptions, RowFields } from './letter_row';
 import { LetterListState, type LoadPage, type QueryShape } from './letter_list_state';

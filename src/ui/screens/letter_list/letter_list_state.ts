@@ -1,5 +1,5 @@
-import type { QueryValue } from '@/api/api';
 import { MyHelper } from '@/common/my_helper';
+import type { QueryValue } from '@/common/query';
 import { signedInField } from '@/common/session/session';
 import { TextController } from '@/ui/custom_widget/text_controller';
 import { RowKeys } from './keys';

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { API } from '@/api/api';
 import { listInAddress, showListInAddress } from '@/common/settings/address';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { MyHelper } from '@/common/my_helper';
 import { MyString } from '@/common/my_string';
 import { platformProfile } from '@/common/settings/platform';
 import { colors } from '@/common/theme/theme';
+import { SessionController } from '@/controller/session_controller';
 import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { AppBar } from './app_bar';
 import { SideBar, SIDE_BAR_WIDTH } from './side_bar';
@@ -31,7 +31,7 @@ export function logoff(): void {
   MyHelper.dialog(
     MyString.sureToExit,
     () => {
-      void API.signOut();
+      void SessionController.signOut();
     },
     () => undefined,
   );

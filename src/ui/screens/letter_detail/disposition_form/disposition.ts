@@ -1,13 +1,4 @@
-import type { DateTime } from '@/models/date_time';
 import { KeyValue } from '@/models/key_value';
-
-/** The letter values a disposition is sent for (the incoming letter, or the one a disposition carries). */
-export interface DispositionLetter {
-  suratMasukId?: number;
-  unitKerjaId?: number;
-  userId?: number;
-  suratMasukUuid?: string;
-}
 
 /** A target as both target records have it; `nama` only in the disposition variant. */
 export interface TargetRecord {
@@ -20,13 +11,6 @@ export interface TargetRecord {
 export interface InstructionRecord {
   suratJenisId?: number;
   suratJenisNama?: string;
-}
-
-/** Every value of the request is a string; an absent one is sent as the text "null". */
-export function requestText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return 'null';
 }
 
 /**
@@ -81,44 +65,4 @@ export function instructionOptions(instructions: readonly InstructionRecord[]): 
     options.push(new KeyValue(String(instruction.suratJenisId), instruction.suratJenisNama ?? '-', false));
   }
   return options;
-}
-
-const tickedKeys = (options: readonly KeyValue[]): string[] =>
-  options.filter((option) => option.selected === true).map((option) => requestText(option.key));
-
-export interface DispositionInput {
-  letter: DispositionLetter;
-  targets: readonly KeyValue[];
-  instructions: readonly KeyValue[];
-  note: string;
-  /** The signed-in user's "user_id" from the stored login reply. */
-  userId: unknown;
-  /** The local clock; read twice, once per date-time of the request. */
-  now: () => DateTime;
-}
-
-export type DispositionBody = Record<string, string | string[]>;
-
-/** The request body of a new disposition, keys in the order the server documents them. */
-export function buildDispositionBody({
-  letter,
-  targets,
-  instructions,
-  note,
-  userId,
-  now,
-}: DispositionInput): DispositionBody {
-  return {
-    surat_masuk_id: requestText(letter.suratMasukId),
-    unit_kerja_id: requestText(letter.unitKerjaId),
-    surat_masuk_disposisi_dari_user_id: requestText(letter.userId),
-    surat_masuk_disposisi_ke_user_id: tickedKeys(targets),
-    surat_masuk_disposisi_tanggal: now().formatSpaced(),
-    surat_masuk_disposisi_perintah: tickedKeys(instructions),
-    // The disposition has no uuid of its own: the server expects the letter's.
-    surat_masuk_disposisi_uuid: requestText(letter.suratMasukUuid),
-    surat_masuk_disposisi_created: now().formatSpaced(),
-    user_id: requestText(userId),
-    surat_masuk_disposisi_keterangan: note,
-  };
 }

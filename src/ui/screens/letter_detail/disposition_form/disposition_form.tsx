@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/common/ui/material_icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MyHelper } from '@/common/my_helper';
@@ -17,30 +17,27 @@ import {
 import { Text, TextInput } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import type { DoneMark } from '@/common/storage/letter_marks';
+import { DisposisiController, type DispositionLetter } from '@/controller/disposisi_controller';
 import { recordDisposed, signedInUserKey } from '@/controller/new_letters';
 import { KeyValue } from '@/models/key_value';
 import { CustomButton } from '@/ui/custom_widget/custom_button';
 import { CustomLoading } from '@/ui/custom_widget/custom_loading';
 import { useControllerText, useTextController, type TextController } from '@/ui/custom_widget/text_controller';
 import { checkboxKeys } from './checkbox_keys';
+import { formReducer, openingState, optionsOf, withTicks } from './form_state';
 import type { PanelControls } from '@/ui/screens/letter_detail/detail_scaffold';
 import { doneText } from '@/ui/screens/letter_list/marks';
-import type { DispositionLetter } from './disposition';
 import { notifyLettersChanged } from '@/ui/screens/letter_list/letters_changed';
 import {
   formIsComplete,
   loadPerintah,
   loadTujuan,
   newSendKey,
-  postDisposisi,
+  refusalText,
   type DispositionKind,
-  type TujuanChoice,
 } from './disposition_service';
 
 const BLUE = toArgb(colors.busy);
-
-/** Where an option list stands: loading, loaded, or failed (offered again by "Coba lagi"). */
-type ListState = 'loading' | 'loaded' | 'failed';
 
 export interface DispositionForm {
   loadingTujuan: boolean;
@@ -72,15 +69,6 @@ export const draftKeyOf = (kind: DispositionKind, id: number | undefined): strin
 
 const NO_DRAFT: DispositionDraft = { targets: [], instructions: [], note: '' };
 
-/** The options as loaded, each ticked when the draft ticks its key. */
-const withTicks = (options: readonly KeyValue[], ticked: readonly string[]): KeyValue[] =>
-  options.map((option) => new KeyValue(option.key, option.value, ticked.includes(String(option.key))));
-
-function toggled(ticked: readonly string[], key: string, selected: boolean): string[] {
-  const rest = ticked.filter((k) => k !== key);
-  return selected ? [...rest, key].sort() : rest;
-}
-
 /**
  * The disposition form's state, owned by the detail screen so that it
  * survives the panel moving between the drawer and the side pane.
@@ -100,17 +88,11 @@ export function useDispositionForm(
     () => (owner !== undefined && draftKey !== undefined ? readDraft(owner, draftKey) : undefined) ?? NO_DRAFT,
   );
   const draftRef = useRef<DispositionDraft>(initial);
-  const [ticks, setTicks] = useState({ targets: initial.targets, instructions: initial.instructions });
-  // Both loads start as the screen opens, so both sections start out loading.
-  const [tujuanState, setTujuanState] = useState<ListState>('loading');
-  const [loadedTujuan, setLoadedTujuan] = useState<readonly KeyValue[]>([]);
-  const [namaTujuan, setNamaTujuan] = useState<ReadonlyMap<string, string>>(() => new Map());
-  const [perintahState, setPerintahState] = useState<ListState>('loading');
-  const [loadedPerintah, setLoadedPerintah] = useState<readonly KeyValue[]>([]);
+  const [state, dispatch] = useReducer(formReducer, initial, openingState);
+  const { ticks } = state;
   const catatanController = useTextController(initial.note);
   const note = useControllerText(catatanController);
-  const [loadingSimpan, setLoadingSimpan] = useState(false);
-  // A send is under way: further presses send nothing until it has ended.
+  // The reducer's phase is what the form shows; this guards two presses within one frame.
   const sending = useRef(false);
   const entryId = useNavEntryId();
 
@@ -123,58 +105,43 @@ export function useDispositionForm(
     if (owner !== undefined && draftKey !== undefined) keepDraft(owner, draftKey, next);
   }, [ticks, note, owner, draftKey]);
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  // What a load of each list brought; a late answer for a closed screen is dropped.
-  const tookTujuan = useCallback((choice: TujuanChoice | undefined) => {
-    if (!open.current) return;
-    if (choice === undefined) {
-      setTujuanState('failed');
-      return;
-    }
-    setLoadedTujuan(choice.options);
-    setNamaTujuan(choice.names);
-    setTujuanState('loaded');
-  }, []);
-  const tookPerintah = useCallback((options: KeyValue[] | undefined) => {
-    if (!open.current) return;
-    setLoadedPerintah(options ?? []);
-    setPerintahState(options === undefined ? 'failed' : 'loaded');
-  }, []);
   // `showTujuanDisposisi` and `showPerintah`: started together as the screen
-  // opens, without waiting for each other, and again only by "Coba lagi".
-  const showTujuanDisposisi = useCallback(() => void loadTujuan(kind).then(tookTujuan), [kind, tookTujuan]);
-  const showPerintah = useCallback(() => void loadPerintah(kind).then(tookPerintah), [kind, tookPerintah]);
+  // opens, without waiting for each other, and again only by "Coba lagi". A
+  // late answer for a closed screen changes nothing.
+  const showTujuanDisposisi = useCallback(() => {
+    dispatch({ type: 'load', list: 'tujuan' });
+    void loadTujuan(kind).then((choice) =>
+      dispatch(
+        choice === undefined
+          ? { type: 'loadFailed', list: 'tujuan' }
+          : { type: 'loadedTujuan', options: choice.options, names: choice.names },
+      ),
+    );
+  }, [kind]);
+  const showPerintah = useCallback(() => {
+    dispatch({ type: 'load', list: 'perintah' });
+    void loadPerintah(kind).then((options) =>
+      dispatch(options === undefined ? { type: 'loadFailed', list: 'perintah' } : { type: 'loadedPerintah', options }),
+    );
+  }, [kind]);
   useEffect(() => {
     showTujuanDisposisi();
     showPerintah();
   }, [showTujuanDisposisi, showPerintah]);
 
-  const listTujuan = useMemo(() => withTicks(loadedTujuan, ticks.targets), [loadedTujuan, ticks.targets]);
+  const listTujuan = useMemo(() => withTicks(optionsOf(state.tujuan), ticks.targets), [state.tujuan, ticks.targets]);
   const listPerintah = useMemo(
-    () => withTicks(loadedPerintah, ticks.instructions),
-    [loadedPerintah, ticks.instructions],
+    () => withTicks(optionsOf(state.perintah), ticks.instructions),
+    [state.perintah, ticks.instructions],
   );
 
   const setTujuanSelected = useCallback(
-    (index: number, selected: boolean) => {
-      const key = loadedTujuan[index]?.key;
-      if (key !== undefined) setTicks((t) => ({ ...t, targets: toggled(t.targets, String(key), selected) }));
-    },
-    [loadedTujuan],
+    (index: number, selected: boolean) => dispatch({ type: 'tick', list: 'tujuan', index, selected }),
+    [],
   );
   const setPerintahSelected = useCallback(
-    (index: number, selected: boolean) => {
-      const key = loadedPerintah[index]?.key;
-      if (key !== undefined) setTicks((t) => ({ ...t, instructions: toggled(t.instructions, String(key), selected) }));
-    },
-    [loadedPerintah],
+    (index: number, selected: boolean) => dispatch({ type: 'tick', list: 'perintah', index, selected }),
+    [],
   );
 
   /**
@@ -207,48 +174,48 @@ export function useDispositionForm(
       return;
     }
     sending.current = true;
-    setLoadingSimpan(true);
+    dispatch({ type: 'send' });
+    let ended: 'sent' | 'refused' = 'refused';
     try {
       // Retries of the same ticks and note carry the same key.
       const sendKey = draftRef.current.sendKey ?? newSendKey();
       draftRef.current = { ...draftRef.current, sendKey };
       if (owner !== undefined && draftKey !== undefined) keepDraft(owner, draftKey, draftRef.current);
-      const outcome = await postDisposisi({
+      const outcome = await DisposisiController.sendDisposisi({
         letter,
         targets: listTujuan,
         instructions: listPerintah,
         note: text,
         sendKey,
       });
-      if (outcome.accepted) sent(letter, outcome.message, closeDrawer);
-      else if (outcome.reason !== undefined) MyHelper.toast(outcome.reason);
+      if (outcome.ok) {
+        ended = 'sent';
+        sent(letter, outcome.data, closeDrawer);
+      } else {
+        const said = refusalText(outcome.problem);
+        if (said !== undefined) MyHelper.toast(said);
+      }
     } finally {
       // At once, while the dialog is still open; after a refusal the form stays as it was.
       sending.current = false;
-      if (open.current) setLoadingSimpan(false);
+      dispatch({ type: ended });
     }
   };
 
   return {
-    loadingTujuan: tujuanState === 'loading',
-    tujuanFailed: tujuanState === 'failed',
+    loadingTujuan: state.tujuan.phase === 'loadingOptions',
+    tujuanFailed: state.tujuan.phase === 'failed',
     listTujuan,
-    namaTujuan,
-    loadingPerintah: perintahState === 'loading',
-    perintahFailed: perintahState === 'failed',
+    namaTujuan: state.namaTujuan,
+    loadingPerintah: state.perintah.phase === 'loadingOptions',
+    perintahFailed: state.perintah.phase === 'failed',
     listPerintah,
     catatanController,
-    loadingSimpan,
+    loadingSimpan: state.send === 'sending',
     setTujuanSelected,
     setPerintahSelected,
-    retryTujuan: () => {
-      setTujuanState('loading');
-      showTujuanDisposisi();
-    },
-    retryPerintah: () => {
-      setPerintahState('loading');
-      showPerintah();
-    },
+    retryTujuan: showTujuanDisposisi,
+    retryPerintah: showPerintah,
     sendDisposisi,
   };
 }

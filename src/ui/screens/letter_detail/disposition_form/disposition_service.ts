@@ -1,28 +1,16 @@
 // The disposition form's work outside its state: loading the two option
-// lists for the signed-in user and posting a new disposition. Nothing here
-// rejects: a list that fails comes back as undefined, a send that fails as
-// not accepted.
+// lists for the signed-in user, and what a send's problem tells the person.
+// Nothing here rejects: a list that fails comes back as undefined.
 import { bytesToHex } from '@noble/ciphers/utils.js';
 import { getRandomBytes } from 'expo-crypto';
 
-import { API } from '@/api/api';
-import { MyConstanta } from '@/common/my_constanta';
-import { debugLog } from '@/common/debug_log';
+import { toastProblem, type Outcome, type Problem } from '@/common/outcome';
 import { storedUserId } from '@/common/session/session';
+import type { DispositionLetter } from '@/controller/disposisi_controller';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
-import { CommonModel } from '@/models/common_model';
-import { DateTime } from '@/models/date_time';
 import type { KeyValue } from '@/models/key_value';
-import {
-  buildDispositionBody,
-  instructionOptions,
-  namedTargetLabel,
-  targetOptions,
-  unitTargetLabel,
-  type DispositionLetter,
-  type TargetRecord,
-} from './disposition';
+import { instructionOptions, namedTargetLabel, targetOptions, unitTargetLabel, type TargetRecord } from './disposition';
 
 /** Which screen the form stands on: it decides the controller and how targets are labelled. */
 export type DispositionKind = 'surat_masuk' | 'surat_disposisi';
@@ -42,13 +30,20 @@ function namesOf(targets: readonly TargetRecord[]): Map<string, string> {
   return names;
 }
 
+/** A list's data; after a problem undefined, its toast shown as every failed request's is. */
+function loaded<T>(outcome: Outcome<T>): T | undefined {
+  if (outcome.ok) return outcome.data;
+  toastProblem(outcome.problem);
+  return undefined;
+}
+
 async function requestTargets(kind: DispositionKind, userId: string): Promise<TujuanChoice | undefined> {
   if (kind === 'surat_masuk') {
-    const targets: TargetRecord[] | undefined = await SuratMasukController.loadTujuanDisposisi({ user_id: userId });
+    const targets = loaded(await SuratMasukController.fetchTujuanDisposisi({ user_id: userId }));
     if (targets === undefined) return undefined;
     return { options: targetOptions(targets, (target) => unitTargetLabel(target.unitKerja)), names: new Map() };
   }
-  const targets: TargetRecord[] | undefined = await SuratDisposisiController.loadTujuanDisposisi({ user_id: userId });
+  const targets = loaded(await SuratDisposisiController.fetchTujuanDisposisi({ user_id: userId }));
   if (targets === undefined) return undefined;
   return { options: targetOptions(targets, namedTargetLabel), names: namesOf(targets) };
 }
@@ -66,15 +61,9 @@ export async function loadTujuan(kind: DispositionKind): Promise<TujuanChoice | 
 
 /** The instructions of the user's unit, in the server's order; undefined when they could not be loaded. */
 export async function loadPerintah(kind: DispositionKind): Promise<KeyValue[] | undefined> {
-  try {
-    const instructions =
-      kind === 'surat_masuk'
-        ? await SuratMasukController.loadPerintah()
-        : await SuratDisposisiController.loadPerintah();
-    return instructions === undefined ? undefined : instructionOptions(instructions);
-  } catch {
-    return undefined;
-  }
+  const controller = kind === 'surat_masuk' ? SuratMasukController : SuratDisposisiController;
+  const instructions = loaded(await controller.fetchPerintah());
+  return instructions === undefined ? undefined : instructionOptions(instructions);
 }
 
 /** A new key for the sends of one draft: 128 random bits, as hex. */
@@ -93,61 +82,17 @@ export function formIsComplete(
   return targets.length > 0 && instructions.length > 0 && note !== '' && letter !== undefined;
 }
 
-/**
- * A refusal carries the server's reason when its reply gave one; a failed
- * request has already been reported by the service client.
- */
-export type SendOutcome = { accepted: true; message: string } | { accepted: false; reason?: string };
-
-/** Only a reply that reads as a status reply with status true is an acceptance. */
-function outcomeOf(reply: unknown): SendOutcome {
-  if (reply === undefined) return { accepted: false };
-  try {
-    const model = CommonModel.fromJson(reply);
-    if (model.status === true) return { accepted: true, message: model.message ?? '' };
-    const reason = model.message?.trim() === '' ? undefined : model.message;
-    return { accepted: false, reason: reason ?? DISPOSISI_REFUSED };
-  } catch {
-    return { accepted: false, reason: DISPOSISI_REFUSED };
-  }
-}
-
 /** The toast of a reply that refused the disposition without saying why. */
 export const DISPOSISI_REFUSED = 'Disposisi tidak dapat disimpan';
 
-export interface DisposisiInput {
-  letter: DispositionLetter;
-  targets: readonly KeyValue[];
-  instructions: readonly KeyValue[];
-  note: string;
-  /**
-   * The draft's key, sent as "Idempotency-Key": a server that knows it
-   * answers a repeat with its first answer instead of storing a second copy.
-   */
-  sendKey: string;
-}
-
 /**
- * Posts a new disposition. A refusal with a reason in the server's envelope
- * is shown in its words, not as a status code (the code goes to the debug log).
+ * What a send that failed tells the person. A refusal is told in the
+ * server's words when it gave any (the status code goes to the debug log);
+ * a reply that said no without a reason, or could not be read, as
+ * `DISPOSISI_REFUSED`; an ended session has said its piece already.
  */
-export async function postDisposisi({
-  letter,
-  targets,
-  instructions,
-  note,
-  sendKey,
-}: DisposisiInput): Promise<SendOutcome> {
-  try {
-    const userId = await storedUserId();
-    const body = buildDispositionBody({ letter, targets, instructions, note, userId, now: () => DateTime.now() });
-    debugLog(JSON.stringify(body));
-    const reply = await API.post(MyConstanta.urlAPI + 'surat-masuk/disposisi', body, {
-      headers: { 'Idempotency-Key': sendKey },
-      refusalInWords: true,
-    });
-    return outcomeOf(reply);
-  } catch {
-    return { accepted: false };
-  }
+export function refusalText(problem: Problem): string | undefined {
+  if (problem.description !== undefined) return problem.reason ?? problem.description;
+  if (problem.kind === 'unauthorised') return undefined;
+  return problem.reason ?? DISPOSISI_REFUSED;
 }

@@ -1,4 +1,4 @@
-import type { QueryValue } from '@/api/api';
+import type { QueryValue } from '@/common/query';
 import { MyStore } from '@/common/my_store';
 import { LetterListState, type QueryShape } from '@/ui/screens/letter_list/letter_list_state';
 

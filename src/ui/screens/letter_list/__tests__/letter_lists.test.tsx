@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { QueryValue } from '@/api/api';
+import type { QueryValue } from '@/common/query';
 import { MyStore } from '@/common/my_store';
 import { goBack, navigationStack } from '@/common/navigation/navigation';
 import * as platform from '@/common/settings/platform';

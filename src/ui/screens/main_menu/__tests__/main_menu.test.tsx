@@ -30,8 +30,8 @@ beforeEach(() => {
   archive = jest.spyOn(ArsipSuratMasukController, 'showData').mockResolvedValue([]);
   jest.spyOn(SuratDisposisiController, 'showData').mockResolvedValue([]);
   // The side bar's counts ask for the first pages on their own.
-  jest.spyOn(SuratMasukController, 'showDataQuietly').mockResolvedValue([]);
-  jest.spyOn(SuratDisposisiController, 'showDataQuietly').mockResolvedValue([]);
+  jest.spyOn(SuratMasukController, 'fetchData').mockResolvedValue({ ok: true, data: [] });
+  jest.spyOn(SuratDisposisiController, 'fetchData').mockResolvedValue({ ok: true, data: [] });
 });
 afterEach(() => {
   MyStore.userData = savedUser;

@@ -6,7 +6,7 @@ import { MyStore } from '@/common/my_store';
 import { chooseNotify } from '@/common/storage/letter_marks';
 import { isAndroidProfile } from '@/common/settings/platform';
 import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
-import { failedList } from '@/controller/request_list';
+import { failedList } from '@/controller/show';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
 import { registerAppScreens } from '@/main/app_screens';
@@ -46,12 +46,15 @@ beforeEach(() => {
       requests.push(name);
       return query.page === 1 ? rows() : [];
     };
+  const answerOk =
+    <T,>(name: string, rows: () => T[]) =>
+    async (query: { page?: unknown }) => ({ ok: true as const, data: await answer(name, rows)(query) });
   jest.spyOn(SuratMasukController, 'showData').mockImplementation(answer('masuk', () => office.letters));
-  jest.spyOn(SuratMasukController, 'showDataQuietly').mockImplementation(answer('masuk', () => office.letters));
+  jest.spyOn(SuratMasukController, 'fetchData').mockImplementation(answerOk('masuk', () => office.letters));
   jest.spyOn(SuratDisposisiController, 'showData').mockImplementation(answer('disposisi', () => office.dispositions));
   jest
-    .spyOn(SuratDisposisiController, 'showDataQuietly')
-    .mockImplementation(answer('disposisi', () => office.dispositions));
+    .spyOn(SuratDisposisiController, 'fetchData')
+    .mockImplementation(answerOk('disposisi', () => office.dispositions));
   jest.spyOn(ArsipSuratMasukController, 'showData').mockResolvedValue([]);
   // The detail screen a row opens loads its form and history; here they have nothing.
   jest.spyOn(SuratMasukController, 'showTujuanDisposisi').mockResolvedValue([]);
@@ -194,8 +197,8 @@ test('a first load that fails is no first visit: what was there counts as seen o
     await openMenu();
     let answer: (rows: DisposisiDatum[]) => void = () => undefined;
     jest
-      .spyOn(SuratDisposisiController, 'showDataQuietly')
-      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      .spyOn(SuratDisposisiController, 'fetchData')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = (rows) => resolve({ ok: true, data: rows }))));
     // The test renderer's app state is never "active": a check announces as if the app were not in front.
     await run(CHECK_INTERVAL_MS);
     screen.unmount();

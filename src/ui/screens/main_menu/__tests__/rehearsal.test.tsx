@@ -16,9 +16,9 @@ afterEach(() => jest.restoreAllMocks());
 function spyOnListAsks() {
   return [
     jest.spyOn(SuratMasukController, 'showData'),
-    jest.spyOn(SuratMasukController, 'showDataQuietly'),
+    jest.spyOn(SuratMasukController, 'fetchData'),
     jest.spyOn(SuratDisposisiController, 'showData'),
-    jest.spyOn(SuratDisposisiController, 'showDataQuietly'),
+    jest.spyOn(SuratDisposisiController, 'fetchData'),
   ];
 }
 
