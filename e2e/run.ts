@@ -26,11 +26,13 @@ interface Lane {
 
 /**
  * The lanes, balanced by the journeys' times (about 45 s a lane on a quiet
- * machine: the disposition journeys alone take 37 s). A journey added later
- * runs in the lane of the rest; a browser joins as a row of its own.
+ * machine: the disposition journeys alone take 37 s), with the two journeys
+ * that open the iOS profile in one lane, so that only one lane builds it. A
+ * journey added later runs in the lane of the rest; a browser joins as a row
+ * of its own.
  */
 const LANES: readonly Lane[] = [
-  { browser: 'chromium', journeys: ['disposition', 'keyboard', 'page_policy'] },
+  { browser: 'chromium', journeys: ['disposition', 'login', 'page_policy'] },
   { browser: 'chromium', journeys: ['viewer', 'lists', 'navigation'] },
   { browser: 'chromium', journeys: 'rest' },
 ];
@@ -39,8 +41,8 @@ const JOURNEY = '.e2e.ts';
 
 /**
  * The web builds a journey opens besides the Android profile's. A lane makes
- * only what its journeys open: an export keeps about two and a half cores
- * busy for ten seconds. A journey that opens a build its lane lacks fails
+ * only what its journeys open: an export alone keeps about four cores busy
+ * for seven seconds, and five or six side by side fill the machine. A journey that opens a build its lane lacks fails
  * at once, naming the missing folder.
  */
 const BUILDS_BESIDE_ANDROID: Readonly<Record<string, readonly WebBuild[]>> = {
