@@ -7,8 +7,9 @@ import type { KnipConfig } from 'knip';
 // files the package scripts run); the rest are listed here.
 const config: KnipConfig = {
   entry: [
-    // e2e/run.ts finds the journeys by their file names and runs each in a process of its own.
+    // e2e/run.ts finds the journeys by their file names and runs them, and the builds, as commands of their own.
     'e2e/*.e2e.ts',
+    'e2e/build.ts',
     // Node's test runner takes these through globs in the package scripts.
     'server/test/*.test.ts',
     'tests/*.test.ts',

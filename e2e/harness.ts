@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { startServer, type ServerOptions } from '../server/src/app';
-import { E2E_PORT, ROOT, webDir, type Profile } from './config';
+import { ARTIFACTS, E2E_PORT, ROOT, webDir, type Profile } from './config';
 
 export const VIEWPORTS = {
   phone: { width: 360, height: 690 },
@@ -57,7 +57,7 @@ export async function launch(
   const profile = options.profile ?? 'android';
   const web = options.webDir ?? webDir(profile);
   if (!existsSync(join(web, 'index.html'))) {
-    throw new Error(`No web build in ${web}: run "npx tsx e2e/build.ts ${profile}" first`);
+    throw new Error(`No web build in ${web}: run "npx tsx e2e/build.ts" first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-e2e-'));
   const server = await startServer({
@@ -168,9 +168,9 @@ export function rowsNaming(page: Page, text: string): Locator {
   return page.getByTestId('letter-row').and(page.getByRole('button', { name: text }));
 }
 
-/** Saves a screenshot under artifacts/screenshots (ignored by git). */
+/** Saves a screenshot under the run's artifacts folder (ignored by git), in screenshots/. */
 export async function shot(page: Page, name: string): Promise<void> {
-  const dir = join(ROOT, 'artifacts', 'screenshots');
+  const dir = join(ARTIFACTS, 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }

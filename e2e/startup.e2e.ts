@@ -1,12 +1,9 @@
 // Start-up in the browser: the first screen follows the stored token alone.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { EAGER_HINT } from '../plugins/eager_compile_hint';
-import { exportApp } from '../server/tools/web_export';
-import { appSettingsEnv, E2E_ORIGIN, ROOT } from './config';
+import { webDir } from './config';
 import { ACCOUNTS, DEMO_PASSWORD, launch, shot, signIn, VIEWPORTS, type Viewport } from './harness';
 
 /** A token the demo server accepts, from a sign-in made outside the browser. */
@@ -200,13 +197,8 @@ describe("start-up and the main menu's code", () => {
 
 describe('start-up of a build with a refused address', () => {
   test('the page names the setting instead of staying blank', async () => {
-    // A build of its own: the journeys' builds are sound by design.
-    const web = join(ROOT, 'artifacts', 'web-refused-address');
-    if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(web, 'index.html'))) {
-      const env = { ...appSettingsEnv(E2E_ORIGIN, 'android'), EXPO_PUBLIC_API_URL: 'http://192.168.1.20:8080/api/' };
-      await exportApp('web', web, env, { quiet: true });
-    }
-    const session = await launch('phone', { webDir: web });
+    // A build of its own (made beside the others): the journeys' other builds are sound by design.
+    const session = await launch('phone', { webDir: webDir('refused-address') });
     try {
       const alert = session.page.getByRole('alert');
       await alert.waitFor();
