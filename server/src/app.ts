@@ -5,20 +5,20 @@ import { closeSync, mkdirSync, openSync, rmSync, unlinkSync, writeSync } from 'n
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import { API_PREFIX, Api } from './api';
-import { avatarPng } from './avatar';
-import { FileCache } from './compression';
-import { applyConnectionLimits, connectionLimits, serverOptionsFor, type ConnectionLimits } from './connections';
-import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './db';
-import { FILE_PATH, serveDocument } from './files';
-import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http';
-import type { ThrottleLimits } from './login_throttle';
-import type { PageCacheLimits } from './page_cache';
-import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed';
-import { DEFAULT_TOKEN_TTL_S } from './sessions';
-import type { HashQueueLimits } from './sign_in';
+import { API_PREFIX, Api } from './api/routes';
+import { avatarPng } from './http/avatar';
+import { FileCache } from './http/compression';
+import { applyConnectionLimits, connectionLimits, serverOptionsFor, type ConnectionLimits } from './http/connections';
+import { SCHEMA_VERSION, openDatabase, seededVersion, type Db } from './data/db';
+import { FILE_PATH, serveDocument } from './http/files';
+import { envelope, isWildcardHost, originOf, requestOrigin, sendJson, sendText, setCorsHeaders } from './http/reply';
+import type { ThrottleLimits } from './api/login_throttle';
+import type { PageCacheLimits } from './data/page_cache';
+import { ensureDocuments, seedDatabase, syncDemoPassword } from './seed/seed';
+import { DEFAULT_TOKEN_TTL_S } from './api/sessions';
+import type { HashQueueLimits } from './api/sign_in';
 import { VIEWER_PATH, serveViewer, serveViewerAsset } from './viewer';
-import { WebApp } from './web_app';
+import { WebApp } from './http/web_app';
 
 export interface ServerOptions {
   port?: number;

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { FairLimiter, type FairLimiterOptions, type Outcome } from '../src/fair_limiter';
+import { FairLimiter, type FairLimiterOptions, type Outcome } from '../src/api/fair_limiter';
 
 /** A task that runs until the test ends it, noting when it started. */
 function gate(log: string[], name: string) {

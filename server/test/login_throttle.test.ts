@@ -19,7 +19,7 @@ import {
   type JsonReply,
   type TestServer,
 } from './helpers';
-import { LoginThrottle } from '../src/login_throttle';
+import { LoginThrottle } from '../src/api/login_throttle';
 
 const WRONG = 'Email atau password salah';
 const BUSY_5 = 'Server sedang sibuk. Coba lagi dalam 5 detik.';

@@ -1,7 +1,7 @@
 // Sessions: the tokens a sign-in hands out, kept only as their SHA-256. A
 // token works while it is used within its idle lifetime; each account keeps
 // its newest few, older ones stop working.
-import { formatLocalDateTime, isRecord, type Db } from './db';
+import { formatLocalDateTime, isRecord, type Db } from '../data/db';
 import type { SessionUser } from './disposition';
 import { newToken, tokenHash } from './passwords';
 

@@ -5,15 +5,15 @@
 // but the sign-in needs the token in "Authorization".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { peerAddress } from './connections';
-import { SURAT_JENIS_COLUMNS, type Db } from './db';
+import { peerAddress } from '../http/connections';
+import { SURAT_JENIS_COLUMNS, type Db } from '../data/db';
 import { DisposisiStore, idempotencyKeyOf, parseDisposisiBody, type SessionUser } from './disposition';
 import { RiwayatDisposisi } from './history';
-import { HttpError, envelope, readJsonObject, requireJson, sendJson } from './http';
-import { LetterQueries, pageQuery, type PageQuery } from './letters';
+import { HttpError, envelope, readJsonObject, requireJson, sendJson } from '../http/reply';
+import { LetterQueries, pageQuery, type PageQuery } from '../data/letters';
 import type { ThrottleLimits } from './login_throttle';
-import { PageCache, type PageCacheLimits } from './page_cache';
-import { allowedMethods, findRoute, type Method } from './routes';
+import { PageCache, type PageCacheLimits } from '../data/page_cache';
+import { allowedMethods, findRoute, type Method } from '../http/router';
 import { Sessions } from './sessions';
 import { SignIn, type HashQueueLimits } from './sign_in';
 

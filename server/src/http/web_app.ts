@@ -7,7 +7,7 @@ import { join, resolve, sep } from 'node:path';
 
 import { FileCache, sendBody } from './compression';
 import { contentTypeOf } from './files';
-import { pageSecurityHeaders } from './http';
+import { pageSecurityHeaders } from './reply';
 
 /**
  * The app needs nothing from another origin: in the demo the API, the

@@ -1,7 +1,7 @@
 // A letter's disposition history: every disposition of the letter, one entry
 // per recipient, oldest first, for the archive screen's history panel.
-import { isRecord, type Db } from './db';
-import { HttpError } from './http';
+import { isRecord, type Db } from '../data/db';
+import { HttpError } from '../http/reply';
 import type { SessionUser } from './disposition';
 
 export interface RiwayatEntry {

@@ -14,8 +14,8 @@ import {
   isRecord,
   prepareInsertDisposisi,
   type Db,
-} from './db';
-import { HttpError, envelope } from './http';
+} from '../data/db';
+import { HttpError, envelope } from '../http/reply';
 
 export interface SessionUser {
   userId: number;

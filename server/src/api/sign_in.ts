@@ -1,9 +1,9 @@
 // Sign-in: the e-mail and password of the login form checked against the
 // stored scrypt hash, behind the throttle of failed attempts and a fair queue
 // of password checks; a success opens a session.
-import { USER_COLUMNS, isRecord, type Db } from './db';
+import { USER_COLUMNS, isRecord, type Db } from '../data/db';
 import { FairLimiter } from './fair_limiter';
-import { HttpError, envelope } from './http';
+import { HttpError, envelope } from '../http/reply';
 import { LoginThrottle, type ThrottleLimits } from './login_throttle';
 import { dummyPasswordHash, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
