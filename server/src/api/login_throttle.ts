@@ -74,11 +74,7 @@ export class LoginThrottle {
   constructor(
     private readonly clock: () => number,
     private readonly limits: ThrottleLimits = DEFAULT_LIMITS,
-  ) {
-    if (!(limits.pairs >= 1 && limits.pairsPerAddress >= 1)) {
-      throw new Error(`the throttle must remember at least one pair, not ${limits.pairs} / ${limits.pairsPerAddress}`);
-    }
-  }
+  ) {}
 
   /**
    * The attempt of `email` from `address`, when it may go ahead; otherwise

@@ -2,7 +2,6 @@
 // token works while it is used within its idle lifetime; each account keeps
 // its newest few, older ones stop working.
 import { formatLocalDateTime, isRecord, type Db } from '../data/db';
-import type { SessionUser } from './disposition';
 import { newToken, tokenHash } from './passwords';
 
 /** How many sessions one account keeps; the next sign-in ends the oldest. */
@@ -15,6 +14,12 @@ const MAX_TOKEN_LENGTH = 512;
 const MAX_TOUCH_INTERVAL_MS = 60_000;
 /** A write that keeps failing (a full disk) is logged this often, not on every request. */
 const WARNING_INTERVAL_MS = 60_000;
+
+/** Whose a working token is. */
+export interface SessionUser {
+  userId: number;
+  unitKerjaId: number;
+}
 
 export interface SessionOptions {
   /** Idle lifetime of a token in seconds. */
@@ -35,8 +40,6 @@ export class Sessions {
   private lastWriteWarning = -Infinity;
 
   constructor(db: Db, options: SessionOptions) {
-    if (!(options.tokenTtlS > 0))
-      throw new Error(`the token lifetime must be above 0 seconds, not ${options.tokenTtlS}`);
     this.tokenTtlMs = options.tokenTtlS * 1000;
     // Writing the last use on every request would make each read a write;
     // a tenth of the lifetime late at most keeps a used token alive for

@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 import type { Server, ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { ERRORS } from './errors';
+
 export interface ConnectionLimits {
   /** Connections one client address may have open; a further one is answered 503 and closed. */
   perAddress: number;
@@ -73,8 +75,7 @@ export function peerAddress(socket: Socket): string {
   return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
-const TOO_MANY =
-  'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\nRetry-After: 10\r\n\r\n';
+const TOO_MANY = `HTTP/1.1 ${ERRORS.tooManyConnections.status} ${ERRORS.tooManyConnections.message}\r\nConnection: close\r\nContent-Length: 0\r\nRetry-After: 10\r\n\r\n`;
 
 export function applyConnectionLimits(server: Server, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections;

@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 
+import { ERRORS } from './errors';
 import { sendText } from './reply';
 
 export const FILE_PATH = '/source/sk/';
@@ -41,7 +42,7 @@ export function isSafeFileName(name: string): boolean {
 }
 
 export function notFound(res: ServerResponse): void {
-  sendText(res, 404, 'text/plain; charset=utf-8', 'Tidak ditemukan');
+  sendText(res, ERRORS.notFound.status, 'text/plain; charset=utf-8', ERRORS.notFound.message);
 }
 
 interface ByteRange {
@@ -97,7 +98,7 @@ export async function serveDocument(
   try {
     name = decodeURIComponent(rawName);
   } catch {
-    sendText(res, 400, 'text/plain; charset=utf-8', 'Nama berkas tidak valid');
+    sendText(res, ERRORS.badFileName.status, 'text/plain; charset=utf-8', ERRORS.badFileName.message);
     return;
   }
   if (!isSafeFileName(name) || extname(name).toLowerCase() !== '.pdf') {
