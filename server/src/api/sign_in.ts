@@ -1,11 +1,13 @@
 // Sign-in: the e-mail and password of the login form checked against the
 // stored scrypt hash, behind the throttle of failed attempts and a fair queue
-// of password checks; a success opens a session.
+// of password checks; a success opens a session and gives the device a
+// device token, with which its later sign-ins are known.
 import { USER_COLUMNS, isRecord, type Db } from '../data/db';
-import { FairLimiter } from './fair_limiter';
 import { ERRORS, HttpError, badShape, busy, tooManyAttempts, type ErrorAnswer } from '../http/errors';
 import { envelope } from '../http/reply';
 import type { ServerConfig } from '../options';
+import { DeviceTokens } from './devices';
+import { FairLimiter } from './fair_limiter';
 import { LoginThrottle } from './login_throttle';
 import { dummyPasswordHash, verifyPassword } from './passwords';
 import type { Sessions } from './sessions';
@@ -47,6 +49,7 @@ export class SignIn {
   private readonly userRecord;
   private readonly throttle: LoginThrottle;
   private readonly hashing: FairLimiter;
+  private readonly devices: DeviceTokens;
 
   constructor(
     db: Db,
@@ -54,6 +57,7 @@ export class SignIn {
     options: SignInOptions,
   ) {
     this.throttle = new LoginThrottle(options.clock, options.throttleLimits);
+    this.devices = new DeviceTokens(db, options.clock);
     this.hashing = new FairLimiter({
       concurrency: HASH_CONCURRENCY,
       maxWaiting: options.hashQueue.maxWaiting,
@@ -69,10 +73,19 @@ export class SignIn {
     this.userRecord = db.prepare(`SELECT ${USER_COLUMNS.join(', ')} FROM users WHERE user_id = ?`);
   }
 
-  /** One sign-in of the login form's `body` from the client `address`. */
+  /**
+   * One sign-in of the login form's `body` from the client `address`. The
+   * body may carry "device_token", the one an earlier sign-in of the device
+   * gave it.
+   */
   async attempt(body: Record<string, unknown>, address: string): Promise<SignInResult> {
-    const { user_uname: uname, user_upass: upass, platform } = body;
-    for (const [key, value] of Object.entries({ user_uname: uname, user_upass: upass, platform })) {
+    const { user_uname: uname, user_upass: upass, platform, device_token: device } = body;
+    for (const [key, value] of Object.entries({
+      user_uname: uname,
+      user_upass: upass,
+      platform,
+      device_token: device,
+    })) {
       if (value !== undefined && value !== null && typeof value !== 'string') {
         throw new HttpError(badShape(`"${key}" harus berupa teks`));
       }
@@ -83,17 +96,21 @@ export class SignIn {
     if (email.length > MAX_CREDENTIAL_LENGTH || password.length > MAX_CREDENTIAL_LENGTH) {
       return { reply: refused(ERRORS.wrongCredentials) };
     }
+    const row: unknown = this.userByEmail.get(email);
+    const known = isRecord(row) && typeof row.user_id === 'number' && typeof row.user_password_hash === 'string';
+    // A device that signed in to this account before; a device token of another account counts for nothing.
+    const knownDevice = known && this.devices.belongsTo(device, Number(row.user_id));
     // Unknown e-mails are counted alike, so the refusals do not tell which accounts exist.
-    const attempt = this.throttle.begin(address, email);
+    const attempt = this.throttle.begin(address, email, knownDevice);
     if (typeof attempt === 'number') {
       return { reply: refused(tooManyAttempts(attempt)), retryAfterS: attempt };
     }
-    const row: unknown = this.userByEmail.get(email);
-    const known = isRecord(row) && typeof row.user_id === 'number' && typeof row.user_password_hash === 'string';
     let check;
     try {
-      check = await this.hashing.run(address, () =>
-        verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash()),
+      check = await this.hashing.run(
+        address,
+        () => verifyPassword(password, known ? String(row.user_password_hash) : dummyPasswordHash()),
+        knownDevice,
       );
     } catch (error) {
       attempt.abandoned();
@@ -122,6 +139,8 @@ export class SignIn {
       if (key === 'user_uname') data.user_upass = '';
     }
     data.token = token;
+    const deviceToken = this.devices.after(userId, knownDevice && typeof device === 'string' ? device : undefined);
+    if (deviceToken !== undefined) data.device_token = deviceToken;
     return { reply: envelope(true, 'Login berhasil', data) };
   }
 }
