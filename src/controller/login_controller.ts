@@ -3,6 +3,7 @@ import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { MyStore, parseJson, type JsonValue } from '@/common/my_store';
 import { closeOverlays, replaceScreen } from '@/common/navigation/navigation';
+import { deviceTokenFor, rememberDeviceToken } from '@/common/session/device_tokens';
 import { isAndroidProfile, isWebBuild } from '@/common/settings/platform';
 import { makeScreen } from '@/common/navigation/screens';
 import { LoginModel } from '@/models/auth/login_model';
@@ -93,7 +94,10 @@ export class LoginController {
 
   /** Signs in; completes (never rejects) once the attempt is over, whatever the outcome. */
   static async login(request: LoginRequest): Promise<void> {
-    const reply = await API.post(MyConstanta.urlAPI + 'login', request, { signIn: true });
+    // A device the account signed in on before says so with the token the server gave it then.
+    const deviceToken = await deviceTokenFor(request.user_uname);
+    const body = deviceToken === undefined ? request : { ...request, device_token: deviceToken };
+    const reply = await API.post(MyConstanta.urlAPI + 'login', body, { signIn: true });
     // The service client has already told the user what went wrong.
     if (reply === undefined) return;
 
@@ -131,6 +135,7 @@ export class LoginController {
       return;
     }
 
+    void rememberDeviceToken(request.user_uname, reply);
     if (isAndroidProfile()) void LoginController.saveAccountList(request);
     // The account picker may have been opened while the request ran: it closes,
     // so that the main menu takes the login screen's place rather than the picker's.
