@@ -28,6 +28,8 @@ const config: KnipConfig = {
   // A name its own module uses may stay exported (a constant a test or a caller
   // may read); a name nothing uses at all is reported.
   ignoreExportsUsedInFile: true,
+  // The system's, for the server tests on a small file system of their own (as root only).
+  ignoreBinaries: ['mount', 'umount'],
   ignoreDependencies: [
     // Peers of expo that Expo's own modules load; the app imports neither.
     'expo-asset',

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { pngChunk } from '../server/src/avatar';
+import { pngChunk } from '../server/src/http/avatar';
 
 const A4: [number, number] = [595.28, 841.89];
 

@@ -19,7 +19,12 @@
 //   - a flood from 34 addresses, each keeping 8 wrong sign-ins at ever new
 //     e-mails in flight: of 20 correct sign-ins, one every half second and
 //     each from a fresh address, how many get in and their median and longest
-//     wait (the flood stops once they are answered, or after 60,000 requests).
+//     wait (the flood stops once they are answered, or after 60,000 requests);
+//   - a flood from 300 addresses, each keeping 2 wrong sign-ins at ever new
+//     e-mails in flight: of 10 correct sign-ins of a device that signed in
+//     before (with the device token its first sign-in was given, when the
+//     server gives one), one every half second from the device's own
+//     address, how many get in and their median and longest wait.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -43,6 +48,12 @@ const FLOOD_IN_FLIGHT = 8;
 const FLOOD_MAX_REQUESTS = 60_000;
 const FRESH_SIGN_INS = 20;
 const FRESH_EVERY_MS = 500;
+const WIDE_FLOOD_ADDRESSES = 300;
+const WIDE_FLOOD_IN_FLIGHT = 2;
+const DEVICE_SIGN_INS = 10;
+const DEVICE_ADDRESS = '127.0.70.1';
+/** The flood is answered "busy" in a few milliseconds, so it sends fast: enough for the device's sign-ins to end within it. */
+const WIDE_FLOOD_MAX_REQUESTS = 400_000;
 
 interface Reply {
   status: number;
@@ -93,10 +104,11 @@ function send(
   });
 }
 
-const signInBody = (email: string, password: string) => ({
+const signInBody = (email: string, password: string, deviceToken?: string) => ({
   user_uname: email,
   user_upass: password,
   platform: 'android',
+  ...(deviceToken === undefined ? {} : { device_token: deviceToken }),
 });
 /** The reply's JSON object; nothing for a reply without one (a connection refused with 503). */
 const json = (reply: Reply): Record<string, unknown> => {
@@ -232,6 +244,71 @@ async function floodFromMany(origin: string): Promise<ManyFigures> {
   return { signedIn, medianMs: median(waits), longestMs: waits.length === 0 ? NaN : Math.max(...waits), sent, checked };
 }
 
+interface DeviceFigures {
+  /** Whether the server gave the device a device token at its first sign-in. */
+  tokenGiven: boolean;
+  signedIn: number;
+  medianMs: number;
+  longestMs: number;
+  sent: number;
+}
+
+/** A flood from WIDE_FLOOD_ADDRESSES addresses, with sign-ins of a device that signed in before while it lasts. */
+async function floodFromEverywhere(origin: string): Promise<DeviceFigures> {
+  const first = json(
+    await send(origin, '/api/login', {
+      method: 'POST',
+      body: signInBody('staf3@velmora.test', PASSWORD),
+      from: DEVICE_ADDRESS,
+    }),
+  );
+  const token = member(first.data, 'device_token');
+  const deviceToken = typeof token === 'string' ? token : undefined;
+  let stop = false;
+  let sent = 0;
+  let busy = 0;
+  const attacker = async (address: string, worker: number): Promise<void> => {
+    for (let i = 0; !stop && sent < WIDE_FLOOD_MAX_REQUESTS; i++) {
+      sent++;
+      const reply = await send(origin, '/api/login', {
+        method: 'POST',
+        body: signInBody(`tamu-${worker}-${i}@${address}.test`, 'salah'),
+        from: address,
+      }).catch(() => undefined);
+      if (reply !== undefined && String(json(reply).message).startsWith('Server sedang sibuk')) busy++;
+    }
+  };
+  const flood = Array.from({ length: WIDE_FLOOD_ADDRESSES }, (_, a) =>
+    Array.from({ length: WIDE_FLOOD_IN_FLIGHT }, (_, w) =>
+      attacker(`127.1.${Math.floor(a / 250)}.${(a % 250) + 1}`, w),
+    ),
+  ).flat();
+  // The queue of checks is full once the flood is told that the server is busy.
+  while (busy < 100 && sent < WIDE_FLOOD_MAX_REQUESTS) await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+  const waits: number[] = [];
+  try {
+    for (let i = 0; i < DEVICE_SIGN_INS; i++) {
+      const reply = await send(origin, '/api/login', {
+        method: 'POST',
+        body: signInBody('staf3@velmora.test', PASSWORD, deviceToken),
+        from: DEVICE_ADDRESS,
+      }).catch(() => undefined);
+      if (reply !== undefined && json(reply).status === true) waits.push(reply.ms);
+      await new Promise((resolveWait) => setTimeout(resolveWait, FRESH_EVERY_MS));
+    }
+  } finally {
+    stop = true;
+    await Promise.all(flood);
+  }
+  return {
+    tokenGiven: deviceToken !== undefined,
+    signedIn: waits.length,
+    medianMs: median(waits),
+    longestMs: waits.length === 0 ? NaN : Math.max(...waits),
+    sent,
+  };
+}
+
 /** A document's path as the app finds it: from the first incoming letter of the list. */
 async function documentPath(origin: string): Promise<string> {
   const signIn = json(
@@ -284,6 +361,7 @@ interface Row {
   /** At one account, then at FLOOD accounts. */
   floods: [FloodFigures, FloodFigures];
   many: ManyFigures;
+  everywhere: DeviceFigures;
 }
 
 async function measure(label: string, app: string, work: string): Promise<Row> {
@@ -300,7 +378,8 @@ async function measure(label: string, app: string, work: string): Promise<Row> {
     const one = await flood(child.origin, path, () => 'staf2@velmora.test');
     const spread = await flood(child.origin, path, (i) => `tamu-${i}@velmora.test`);
     const many = await floodFromMany(child.origin);
-    return { label, guessesPerSecond: guesses.perSecond, floods: [one, spread], many };
+    const everywhere = await floodFromEverywhere(child.origin);
+    return { label, guessesPerSecond: guesses.perSecond, floods: [one, spread], many, everywhere };
   } finally {
     child.process.kill('SIGTERM');
   }
@@ -351,6 +430,21 @@ async function main(): Promise<void> {
           ? 'no wait to measure'
           : `median wait ${ms(many.medianMs).trim()}, longest ${ms(many.longestMs).trim()}`;
       console.log(`${label.padEnd(18)} ${share}, ${waits} (flood: ${many.sent} sent, ${many.checked} checked)`);
+    }
+    console.log('');
+    console.log(
+      `flood from ${WIDE_FLOOD_ADDRESSES} addresses, ${WIDE_FLOOD_IN_FLIGHT} wrong sign-ins each in flight: correct sign-ins of a device that signed in before (goal: every one in, each within 5 s)`,
+    );
+    for (const { label, everywhere } of rows) {
+      const device = everywhere.tokenGiven ? 'with its device token' : 'no device token given';
+      const waits =
+        everywhere.signedIn === 0
+          ? 'no wait to measure'
+          : `median wait ${ms(everywhere.medianMs).trim()}, longest ${ms(everywhere.longestMs).trim()}`;
+      const cut = everywhere.sent >= WIDE_FLOOD_MAX_REQUESTS ? ', stopped at its cap before the last sign-in' : '';
+      console.log(
+        `${label.padEnd(18)} ${everywhere.signedIn} of ${DEVICE_SIGN_INS} got in (${device}), ${waits} (flood: ${everywhere.sent} sent${cut})`,
+      );
     }
     const [before, after] = rows;
     const ratio = (a: number, b: number): string => (b === 0 ? '∞' : `${(a / b).toFixed(1)}×`);

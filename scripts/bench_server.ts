@@ -20,8 +20,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../server/src/app';
-import { isRecord, openDatabase } from '../server/src/db';
-import { seedDatabase } from '../server/src/seed';
+import { isRecord, openDatabase } from '../server/src/data/db';
+import { seedDatabase } from '../server/src/seed/seed';
 
 const SIZES = [120, 1_200, 12_000, 120_000];
 const CLIENTS = 50;

@@ -108,7 +108,7 @@ function textsOf(files: string[]): string[] {
 
 const shown = textsOf([
   ...sourceFiles(join(ROOT, 'src')),
-  ...['seed.ts', 'seed_data.ts', 'seed_history.ts'].map((name) => join(ROOT, 'server', 'src', name)),
+  ...['seed.ts', 'seed_data.ts', 'seed_history.ts'].map((name) => join(ROOT, 'server', 'src', 'seed', name)),
 ]);
 const characters = new Set([...shown.join('')].map((c) => c.codePointAt(0) ?? 0));
 

@@ -2,10 +2,10 @@
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
-import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './app';
-import { isWildcardHost, originOf } from './http';
-import { UNITS, USERS } from './seed_data';
-import { DEFAULT_TOKEN_TTL_S } from './sessions';
+import { DEFAULT_TOKEN_TTL_S } from './api/sessions';
+import { isWildcardHost, originOf } from './http/reply';
+import { DEFAULT_DATA_DIR, DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './options';
+import { UNITS, USERS } from './seed/seed_data';
 
 export const ROOT_DIR = resolve(__dirname, '..', '..');
 const DEFAULT_WEB_DIR = resolve(ROOT_DIR, 'dist');

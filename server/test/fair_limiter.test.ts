@@ -1,10 +1,11 @@
 // The limiter in front of password hashing: how many run at once, who goes
-// next, who gives way in a full queue, and when a task is answered busy at
-// once instead of queued. The limiter's clock is the test's.
+// next (and who goes ahead of everyone), who gives way in a full queue, and
+// when a task is answered busy at once instead of queued. The limiter's clock
+// is the test's.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { FairLimiter, type FairLimiterOptions, type Outcome } from '../src/fair_limiter';
+import { FairLimiter, type FairLimiterOptions, type Outcome } from '../src/api/fair_limiter';
 
 /** A task that runs until the test ends it, noting when it started. */
 function gate(log: string[], name: string) {
@@ -124,6 +125,29 @@ describe('FairLimiter', () => {
       'b1',
       'a7',
     ]);
+  });
+
+  test('a task that goes ahead starts before every waiting one, and a full queue never displaces it', async () => {
+    const { limiter: fair } = limiter({ concurrency: 1, maxWaiting: 2 });
+    const started: string[] = [];
+    const gates = new Map(['a1', 'a2', 'a3', 'k1', 'k2', 'b1'].map((name) => [name, gate(started, name)]));
+    const results = new Map<string, Promise<string>>();
+    const run = (name: string, goAhead = false): void => {
+      const g = gates.get(name);
+      if (g !== undefined) results.set(name, shown(fair.run(name[0], g.task, goAhead)));
+    };
+    for (const name of ['a1', 'a2', 'a3']) run(name);
+    run('k1', true);
+    run('k2', true);
+    // The common queue is full; b takes a3's place, the tasks that go ahead keep theirs.
+    run('b1');
+    assert.equal(await results.get('a3'), 'busy');
+    for (const name of ['a1', 'k1', 'k2', 'a2', 'b1']) {
+      gates.get(name)?.end();
+      await settle();
+    }
+    assert.deepEqual(started, ['a1', 'k1', 'k2', 'a2', 'b1']);
+    assert.equal(await results.get('k2'), 'k2');
   });
 
   test('a task that fails passes its error on and frees its place', async () => {

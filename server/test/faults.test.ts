@@ -6,7 +6,6 @@ import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import {
   chmodSync,
-  chownSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -71,16 +70,15 @@ describe('a data folder the server cannot write', () => {
     const dataDir = await seededFolder();
     // The folders become read-only; the files in them stay writable, as a
     // database file is that was written by the same user. Root writes to
-    // any folder, so as root the server is started as the user "nobody",
-    // who owns the files but not the folders.
+    // any folder through its capabilities, so as root the server runs
+    // without the two that pass over a file's mode: still root, the owner of
+    // the checkout and of the folders, wherever they lie.
     const asRoot = process.getuid?.() === 0;
-    const paths = [
+    const folderPaths = [
       dataDir,
       ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).map((name) => join(dataDir, name)),
-    ];
-    const folderPaths = paths.filter((path) => statSync(path).isDirectory());
+    ].filter((path) => statSync(path).isDirectory());
     for (const path of folderPaths) chmodSync(path, 0o555);
-    if (asRoot) for (const path of paths) if (!folderPaths.includes(path)) chownSync(path, 65534, 65534);
     try {
       const app = resolve(__dirname, '..', 'src', 'app.ts');
       const script = `const { startServer } = require(${JSON.stringify(app)});
@@ -89,7 +87,9 @@ describe('a data folder the server cannot write', () => {
           (error) => { console.error(error.message); process.exitCode = 1; },
         );`;
       const node = [process.execPath, '--import', 'tsx', '-e', script];
-      const command = asRoot ? ['setpriv', '--reuid=65534', '--regid=65534', '--clear-groups', ...node] : node;
+      const command = asRoot
+        ? ['setpriv', '--inh-caps=-all', '--bounding-set=-dac_override,-dac_read_search', ...node]
+        : node;
       const run = spawnSync(command[0], command.slice(1), {
         encoding: 'utf8',
         timeout: 60_000,

@@ -18,9 +18,9 @@ import {
   openDatabase,
   prepareInsertDisposisi,
   type Db,
-} from '../src/db';
-import { LetterQueries, pageQuery } from '../src/letters';
-import { seedDatabase } from '../src/seed';
+} from '../src/data/db';
+import { LetterQueries, pageQuery } from '../src/data/letters';
+import { seedDatabase } from '../src/seed/seed';
 
 type Searched = (typeof SEARCHED_COLUMNS)[number];
 type Texts = Record<Searched, string | null>;

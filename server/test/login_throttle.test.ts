@@ -19,7 +19,7 @@ import {
   type JsonReply,
   type TestServer,
 } from './helpers';
-import { LoginThrottle } from '../src/login_throttle';
+import { LoginThrottle } from '../src/api/login_throttle';
 
 const WRONG = 'Email atau password salah';
 const BUSY_5 = 'Server sedang sibuk. Coba lagi dalam 5 detik.';
@@ -344,5 +344,21 @@ describe('a throttle that remembers few pairs: 12 in all, 4 of one address', () 
     for (let i = 0; i < 5; i++)
       assert.equal(await tryFrom(guesser, 'staf5@velmora.test'), 'wrong', `failure ${i + 1} of the newcomer`);
     assert.equal(await tryFrom(guesser, 'staf5@velmora.test', PASSWORD), WAIT_30, 'room was made for its count');
+  });
+});
+
+describe('the count per account across addresses', () => {
+  test('attempts under way count: of 40 at once from 40 addresses, 30 go ahead; a known device is not held', () => {
+    const throttle = new LoginThrottle(() => now);
+    const burst = Array.from({ length: 40 }, (_, a) => throttle.begin(`10.1.0.${a + 1}`, 'Kepala@Velmora.test '));
+    assert.equal(burst.filter((attempt) => typeof attempt !== 'number').length, 30);
+    assert.equal(typeof throttle.begin('10.1.1.1', 'kepala@velmora.test', true), 'object');
+    // Abandoned checks (a busy server) free their places; failures keep them for 15 minutes.
+    const going = burst.filter((attempt) => typeof attempt !== 'number');
+    for (const attempt of going.slice(0, 10)) attempt.abandoned();
+    for (const attempt of going.slice(10)) attempt.failed(true);
+    const after = Array.from({ length: 12 }, (_, a) => throttle.begin(`10.1.2.${a + 1}`, 'kepala@velmora.test'));
+    assert.equal(after.filter((attempt) => typeof attempt !== 'number').length, 10);
+    assert.equal(after[11], 15 * 60, 'the next is let through when the oldest failure is 15 minutes old');
   });
 });

@@ -3,11 +3,11 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { openDatabase, prepareInsertDisposisi, type Db } from '../src/db';
-import { PreparedJson } from '../src/http';
-import { LetterQueries } from '../src/letters';
-import { PageCache } from '../src/page_cache';
-import { seedDatabase } from '../src/seed';
+import { openDatabase, prepareInsertDisposisi, type Db } from '../src/data/db';
+import { PreparedJson } from '../src/http/reply';
+import { LetterQueries } from '../src/data/letters';
+import { PageCache } from '../src/data/page_cache';
+import { seedDatabase } from '../src/seed/seed';
 import {
   DEMO_USERS,
   field,

@@ -4,9 +4,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { API_PREFIX } from '../src/api';
-import { AVATAR_PATH } from '../src/app';
-import { FILE_PATH } from '../src/files';
+import { FILE_PATH } from '../src/http/files';
+import { AVATAR_PATH } from '../src/http/pages';
+import { API_PREFIX } from '../src/http/router';
 import { fail, serve } from '../src/main';
 import { flagSetting, publicOrigin, settingsFromEnv } from '../src/settings';
 import { VIEWER_PATH } from '../src/viewer';

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../src/app';
-import { isRecord } from '../src/db';
+import { isRecord } from '../src/data/db';
 
 const REQUESTS = 200;
 const LISTS = ['surat-masuk-pagination', 'arsip-surat-pagination/masuk', 'surat-masuk/disposisi'];

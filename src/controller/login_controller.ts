@@ -5,6 +5,7 @@ import { MyHelper } from '@/common/my_helper';
 import { MyStore, parseJson, type JsonValue } from '@/common/my_store';
 import type { Problem } from '@/common/outcome';
 import { closeOverlays, replaceScreen } from '@/common/navigation/navigation';
+import { deviceTokenFor, rememberDeviceToken } from '@/common/session/device_tokens';
 import { isAndroidProfile, isWebBuild } from '@/common/settings/platform';
 import { makeScreen } from '@/common/navigation/screens';
 
@@ -105,7 +106,10 @@ export class LoginController {
 
   /** Signs in; completes (never rejects) once the attempt is over, whatever the outcome. */
   static async login(request: LoginRequest): Promise<void> {
-    const outcome = await postLogin(request);
+    // A device the account signed in on before says so with the token the server gave it then.
+    const deviceToken = await deviceTokenFor(request.user_uname);
+    const body = deviceToken === undefined ? request : { ...request, device_token: deviceToken };
+    const outcome = await postLogin(body);
     if (!outcome.ok) {
       MyHelper.toast(refusalText(outcome.problem));
       return;
@@ -132,6 +136,7 @@ export class LoginController {
       return;
     }
 
+    void rememberDeviceToken(request.user_uname, reply);
     if (isAndroidProfile()) void LoginController.saveAccountList(request);
     // The account picker may have been opened while the request ran: it closes,
     // so that the main menu takes the login screen's place rather than the picker's.

@@ -14,7 +14,7 @@
 import type Database from 'better-sqlite3';
 
 import type { Db } from './db';
-import { PreparedJson } from './http';
+import { PreparedJson } from '../http/reply';
 
 export interface PageCacheLimits {
   /** How many answers are kept at most. */

@@ -1,8 +1,8 @@
 // A letter's disposition history: every disposition of the letter, one entry
 // per recipient, oldest first, for the archive screen's history panel.
-import { isRecord, type Db } from './db';
-import { HttpError } from './http';
-import type { SessionUser } from './disposition';
+import { isRecord, type Db } from '../data/db';
+import { ERRORS, HttpError } from '../http/errors';
+import type { SessionUser } from './sessions';
 
 export interface RiwayatEntry {
   riwayat_id: string;
@@ -72,7 +72,7 @@ export class RiwayatDisposisi {
    * answers exactly as a missing one, so ids cannot be probed across units.
    */
   of(suratMasukId: number, user: SessionUser): RiwayatEntry[] {
-    if (this.letterUnit.get(suratMasukId) !== user.unitKerjaId) throw new HttpError(404, 'Surat tidak ditemukan');
+    if (this.letterUnit.get(suratMasukId) !== user.unitKerjaId) throw new HttpError(ERRORS.letterNotFound);
     return this.entries
       .all(suratMasukId)
       .map(entryOf)

@@ -23,8 +23,8 @@ import {
   isRecord,
   prepareInsertDisposisi,
   type Db,
-} from './db';
-import { hashPasswordSync, verifyPassword } from './passwords';
+} from '../data/db';
+import { hashPasswordSync, verifyPassword } from '../api/passwords';
 import { letterPdf, type LetterDocument } from './pdf';
 import { seededRandom } from './random';
 import { seedArchiveHistories } from './seed_history';

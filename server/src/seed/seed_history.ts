@@ -6,7 +6,7 @@
 // newest dispositions. With the fixed plan of seed.ts this adds:
 //   unit 1: 4 letters of three steps, 4 of two; staf1 +8, staf2 +8, staf3 +8 received
 //   unit 2: 3 letters of three steps, 2 of two; staf4 +5, staf5 +8 received
-import { STATUS_ARSIP, isRecord, prepareInsertDisposisi, type Db } from './db';
+import { STATUS_ARSIP, isRecord, prepareInsertDisposisi, type Db } from '../data/db';
 import { seededRandom, type Random } from './random';
 import { INSTRUCTIONS } from './seed_data';
 

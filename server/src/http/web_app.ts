@@ -6,8 +6,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve, sep } from 'node:path';
 
 import { FileCache, sendBody } from './compression';
+import { ERRORS } from './errors';
 import { contentTypeOf } from './files';
-import { pageSecurityHeaders } from './http';
+import { pageSecurityHeaders } from './reply';
 
 /**
  * The app needs nothing from another origin: in the demo the API, the
@@ -107,7 +108,7 @@ export class WebApp {
       return;
     }
     if (path === undefined || urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/')) {
-      sendBody(res, 404, 'text/plain; charset=utf-8', 'Tidak ditemukan', this.security);
+      sendBody(res, ERRORS.notFound.status, 'text/plain; charset=utf-8', ERRORS.notFound.message, this.security);
       return;
     }
     await this.files.send(req, res, index, 'text/html; charset=utf-8', {

@@ -6,8 +6,15 @@
 // account wait, and a pair with no failures of its own is never refused, also
 // when the table is full.
 //
-// The count is kept in memory only: a restart forgets it, which for the
-// demo server is a fair price for keeping the database free of it.
+// Guesses at one account spread over many addresses are held by a second
+// count, per account across all addresses: at most ACCOUNT_CHECKS password
+// checks of failed or pending attempts within the window, from devices that
+// have not signed in to the account before. A device that has (it carries a
+// device token of the account) is not held by it, so that a stranger
+// guessing from everywhere cannot lock the owner out.
+//
+// The counts are kept in memory only: a restart forgets them, which for the
+// demo server is a fair price for keeping the database free of them.
 
 /** Failed attempts of one account from one address that are let through... */
 export const MAX_FAILURES = 5;
@@ -16,6 +23,14 @@ export const FAILURE_WINDOW_MS = 15 * 60_000;
 /** The first refusal lasts this long, every further one twice as long as the one before, up to the cap. */
 export const FIRST_DELAY_MS = 30_000;
 export const MAX_DELAY_MS = 15 * 60_000;
+
+/** Failed attempts at one account from all strangers' devices together within the window. */
+export const ACCOUNT_CHECKS = 30;
+/**
+ * How many e-mails the account count remembers. Each entry costs a checked
+ * password, so the window holds far fewer than this; the stale ones go first.
+ */
+const MAX_ACCOUNTS = 50_000;
 
 /** How many pairs are remembered at most, in all and of one address. */
 export interface ThrottleLimits {
@@ -70,15 +85,17 @@ export class LoginThrottle {
    * under way.
    */
   private readonly inFlight = new Map<string, number>();
+  /**
+   * Per e-mail (known or not, so that a refusal does not tell which exist):
+   * the times of strangers' failures within the window, oldest first, and
+   * their attempts under way. The map keeps the order of first sight.
+   */
+  private readonly accounts = new Map<string, { failures: number[]; underWay: number }>();
 
   constructor(
     private readonly clock: () => number,
     private readonly limits: ThrottleLimits = DEFAULT_LIMITS,
-  ) {
-    if (!(limits.pairs >= 1 && limits.pairsPerAddress >= 1)) {
-      throw new Error(`the throttle must remember at least one pair, not ${limits.pairs} / ${limits.pairsPerAddress}`);
-    }
-  }
+  ) {}
 
   /**
    * The attempt of `email` from `address`, when it may go ahead; otherwise
@@ -86,9 +103,10 @@ export class LoginThrottle {
    * Attempts under way count as failures, so that a burst of concurrent
    * guesses is cut off at the limit as well as a sequence is.
    */
-  begin(address: string, email: string): LoginAttempt | number {
+  begin(address: string, email: string, knownDevice = false): LoginAttempt | number {
     const now = this.clock();
-    const key = `${address} ${email.trim().toLowerCase()}`;
+    const account = email.trim().toLowerCase();
+    const key = `${address} ${account}`;
     let entry = this.entries.get(key);
     if (entry !== undefined && now >= this.staleFrom(entry)) {
       this.forget(key, entry);
@@ -103,7 +121,14 @@ export class LoginThrottle {
     }
     const underWay = this.inFlight.get(key) ?? 0;
     if (underWay >= allowed) return Math.ceil(delayAfter(entry?.blocks ?? 0) / 1000);
+    const strangers = knownDevice ? undefined : this.accountCount(account, now);
+    if (strangers !== undefined && strangers.failures.length + strangers.underWay >= ACCOUNT_CHECKS) {
+      // Until the oldest failure leaves the window; an account held by attempts under way only waits a first delay.
+      const oldest = strangers.failures[0];
+      return Math.max(1, Math.ceil((oldest === undefined ? FIRST_DELAY_MS : oldest + FAILURE_WINDOW_MS - now) / 1000));
+    }
     this.inFlight.set(key, underWay + 1);
+    if (strangers !== undefined) strangers.underWay += 1;
     let ended = false;
     const end = (): boolean => {
       if (ended) return false;
@@ -111,6 +136,7 @@ export class LoginThrottle {
       const left = (this.inFlight.get(key) ?? 1) - 1;
       if (left === 0) this.inFlight.delete(key);
       else this.inFlight.set(key, left);
+      if (strangers !== undefined) strangers.underWay -= 1;
       return true;
     };
     return {
@@ -118,14 +144,51 @@ export class LoginThrottle {
         if (!end()) return;
         const current = this.entries.get(key);
         if (current !== undefined) this.forget(key, current);
+        if (strangers !== undefined) this.forgetAccountIfEmpty(account, strangers);
       },
-      failed: (account) => {
-        if (end()) this.recordFailure(key, address, account);
+      failed: (known) => {
+        if (!end()) return;
+        this.recordFailure(key, address, known);
+        if (strangers !== undefined) strangers.failures.push(this.clock());
       },
       abandoned: () => {
         end();
+        if (strangers !== undefined) this.forgetAccountIfEmpty(account, strangers);
       },
     };
+  }
+
+  /** The strangers' count of `account`, its failures outside the window dropped; made when missing. */
+  private accountCount(account: string, now: number): { failures: number[]; underWay: number } {
+    let count = this.accounts.get(account);
+    if (count === undefined) {
+      if (this.accounts.size >= MAX_ACCOUNTS) this.dropStaleAccounts(now);
+      count = { failures: [], underWay: 0 };
+      this.accounts.set(account, count);
+    }
+    const from = count.failures.findIndex((time) => now - time < FAILURE_WINDOW_MS);
+    count.failures = from < 0 ? [] : count.failures.slice(from);
+    return count;
+  }
+
+  private forgetAccountIfEmpty(account: string, count: { failures: number[]; underWay: number }): void {
+    if (count.failures.length === 0 && count.underWay === 0 && this.accounts.get(account) === count)
+      this.accounts.delete(account);
+  }
+
+  /** Room for another e-mail: those with nothing in the window go, else the first seen. */
+  private dropStaleAccounts(now: number): void {
+    for (const [account, count] of this.accounts) {
+      const last = count.failures[count.failures.length - 1];
+      if (count.underWay === 0 && (last === undefined || now - last >= FAILURE_WINDOW_MS))
+        this.accounts.delete(account);
+    }
+    if (this.accounts.size < MAX_ACCOUNTS) return;
+    for (const [account, count] of this.accounts) {
+      if (count.underWay > 0) continue;
+      this.accounts.delete(account);
+      return;
+    }
   }
 
   private recordFailure(key: string, address: string, account: boolean): void {

@@ -4,13 +4,18 @@
 // open-file limit and leave the database, the documents and every other
 // client without one.
 import { readFileSync } from 'node:fs';
-import type { Server, ServerOptions } from 'node:http';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+
+import { ERRORS } from './errors';
 
 export interface ConnectionLimits {
   /** Connections one client address may have open; a further one is answered 503 and closed. */
   perAddress: number;
-  /** Connections open in all; by default well below the open-file limit. */
+  /**
+   * Connections open in all; by default well below the open-file limit. A
+   * newcomer to a full table takes the place of an idle one.
+   */
   maxConnections: number;
   /** Time from a connection's start, or a request's, until its headers are all in. */
   headersTimeoutMs: number;
@@ -73,32 +78,76 @@ export function peerAddress(socket: Socket): string {
   return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
-const TOO_MANY =
-  'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\nRetry-After: 10\r\n\r\n';
+const TOO_MANY = `HTTP/1.1 ${ERRORS.tooManyConnections.status} ${ERRORS.tooManyConnections.message}\r\nConnection: close\r\nContent-Length: 0\r\nRetry-After: 10\r\n\r\n`;
 
+/** One open connection: when it came, and whether a request of it is being answered. */
+interface Connection {
+  socket: Socket;
+  busy: boolean;
+}
+
+/**
+ * The connection table. Each address may hold its share; when the whole
+ * table is full, a newcomer takes the place of the oldest idle connection of
+ * the address holding the most, so that a few addresses that open
+ * connections and say nothing cannot keep everyone else out. Only when that
+ * address's connections are all being answered is the newcomer refused.
+ * Node's own limit (server.maxConnections) would reset the newcomer instead.
+ */
 export function applyConnectionLimits(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.maxConnections;
   server.headersTimeout = limits.headersTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
   // A connection that stays idle this long is destroyed (no listener of ours takes the time-out).
   server.timeout = limits.idleTimeoutMs;
-  const open = new Map<string, number>();
+  /** Each address's connections, oldest first. */
+  const open = new Map<string, Map<Socket, Connection>>();
+  let total = 0;
+
+  const refuse = (socket: Socket): void => {
+    // Read nothing of it, so no request of this connection reaches a handler.
+    socket.pause();
+    socket.end(TOO_MANY, () => socket.destroy());
+    // A client that does not take the refusal does not keep the descriptor either.
+    socket.setTimeout(1000, () => socket.destroy());
+  };
+
+  /** Closes the oldest idle connection of the address holding the most; false when it has none idle. */
+  const makeRoom = (): boolean => {
+    let holder: Map<Socket, Connection> | undefined;
+    for (const connections of open.values())
+      if (holder === undefined || connections.size > holder.size) holder = connections;
+    for (const connection of holder?.values() ?? []) {
+      if (connection.busy) continue;
+      connection.socket.destroy();
+      return true;
+    }
+    return false;
+  };
+
   server.on('connection', (socket: Socket) => {
     const address = peerAddress(socket);
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.perAddress) {
-      // Read nothing of it, so no request of this connection reaches a handler.
-      socket.pause();
-      socket.end(TOO_MANY, () => socket.destroy());
-      // A client that does not take the refusal does not keep the descriptor either.
-      socket.setTimeout(1000, () => socket.destroy());
-      return;
-    }
-    open.set(address, count);
+    const own = open.get(address);
+    if ((own?.size ?? 0) >= limits.perAddress) return refuse(socket);
+    if (total >= limits.maxConnections && !makeRoom()) return refuse(socket);
+    const connections = own ?? new Map<Socket, Connection>();
+    if (own === undefined) open.set(address, connections);
+    connections.set(socket, { socket, busy: false });
+    total += 1;
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
+      if (!connections.delete(socket)) return;
+      total -= 1;
+      if (connections.size === 0 && open.get(address) === connections) open.delete(address);
+    });
+  });
+
+  // Busy from a request's arrival until its answer is out; in between, and
+  // before its first request, a connection is idle.
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const connection = open.get(peerAddress(req.socket))?.get(req.socket);
+    if (connection === undefined) return;
+    connection.busy = true;
+    res.once('close', () => {
+      connection.busy = false;
     });
   });
 }

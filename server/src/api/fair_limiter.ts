@@ -9,6 +9,11 @@
 // newest task of the client holding the most, rather than being turned away
 // because others filled the queue first.
 //
+// A task may be marked to go ahead: it waits only behind other such tasks,
+// is never displaced, and starts before any task of the common queue. The
+// sign-in gives that to devices that have signed in to the account before,
+// so that a flood of strangers' sign-ins does not keep them waiting.
+//
 // Password hashing needs it: scrypt runs on Node's small thread pool, which
 // file reads share, so unbounded hashing during a flood of sign-ins would
 // stall the documents and the web page.
@@ -42,6 +47,8 @@ export class FairLimiter {
   private waitingCount = 0;
   /** Waiting tasks per client, oldest first; the map's order is the turn order. */
   private readonly waiting = new Map<string, Waiting[]>();
+  /** Tasks that go ahead, oldest first. */
+  private readonly ahead: Waiting[] = [];
   private taskMs: number;
   private readonly now: () => number;
 
@@ -50,8 +57,11 @@ export class FairLimiter {
     this.now = options.now ?? (() => performance.now());
   }
 
-  /** The task's value once it ran, or `ran: false` without running it when the wait would be too long. */
-  run<T>(client: string, task: () => Promise<T>): Promise<Outcome<T>> {
+  /**
+   * The task's value once it ran, or `ran: false` without running it when
+   * the wait would be too long. `goAhead` puts it before the common queue.
+   */
+  run<T>(client: string, task: () => Promise<T>, goAhead = false): Promise<Outcome<T>> {
     return new Promise<Outcome<T>>((resolve, reject) => {
       const start = (): void => {
         this.running += 1;
@@ -64,11 +74,18 @@ export class FairLimiter {
         }
         result.then((value) => resolve({ ran: true, value }), reject).finally(() => this.finish(this.now() - started));
       };
-      if (this.running < this.options.concurrency && this.waitingCount === 0) {
+      if (this.running < this.options.concurrency && this.waitingCount === 0 && this.ahead.length === 0) {
         start();
         return;
       }
       const refuse = (waitMs: number): void => resolve({ ran: false, waitMs });
+      if (goAhead) {
+        const aheadWaitMs = this.waitAhead();
+        if (aheadWaitMs > this.options.maxWaitMs || this.ahead.length >= this.options.maxWaiting)
+          return refuse(aheadWaitMs);
+        this.ahead.push({ start, refuse });
+        return;
+      }
       const waitMs = this.waitFor(client);
       if (waitMs > this.options.maxWaitMs) return refuse(waitMs);
       if (this.waitingCount >= this.options.maxWaiting && !this.displaceFor(client)) return refuse(waitMs);
@@ -87,7 +104,8 @@ export class FairLimiter {
    */
   waitFor(client: string): number {
     const own = this.waiting.get(client)?.length ?? 0;
-    let ahead = own;
+    // Tasks that go ahead run first, whatever the turn order.
+    let ahead = own + this.ahead.length;
     let before = true;
     for (const [other, queue] of this.waiting) {
       if (other === client) {
@@ -99,6 +117,11 @@ export class FairLimiter {
     // The running tasks are half done, on average.
     const aheadMs = ((ahead + this.running / 2) * this.taskMs) / this.options.concurrency;
     return aheadMs + this.taskMs;
+  }
+
+  /** How long a task that goes ahead would wait: behind the others that go ahead and the running ones. */
+  private waitAhead(): number {
+    return ((this.ahead.length + this.running / 2) * this.taskMs) / this.options.concurrency + this.taskMs;
   }
 
   /**
@@ -128,6 +151,11 @@ export class FairLimiter {
   private finish(tookMs: number): void {
     this.running -= 1;
     this.taskMs += SMOOTHING * (tookMs - this.taskMs);
+    const first = this.ahead.shift();
+    if (first !== undefined) {
+      first.start();
+      return;
+    }
     const next = this.waiting.entries().next();
     if (next.done === true) return;
     const [turn, queue] = next.value;

@@ -14,13 +14,10 @@ import {
   isRecord,
   prepareInsertDisposisi,
   type Db,
-} from './db';
-import { HttpError, envelope } from './http';
-
-export interface SessionUser {
-  userId: number;
-  unitKerjaId: number;
-}
+} from '../data/db';
+import { ERRORS, HttpError, badShape } from '../http/errors';
+import { envelope } from '../http/reply';
+import type { SessionUser } from './sessions';
 
 /** The keys the form sends, in its order; every value a string, the two lists arrays of strings. */
 const DISPOSISI_KEYS = [
@@ -37,7 +34,6 @@ const DISPOSISI_KEYS = [
 ] as const;
 const LIST_KEYS = new Set(['surat_masuk_disposisi_ke_user_id', 'surat_masuk_disposisi_perintah']);
 const MAX_NOTE_LENGTH = 2000;
-const NO_RIGHT = 'Anda tidak berhak mendisposisikan surat ini';
 const MAX_LIST_LENGTH = 100;
 const SENT = 'Disposisi berhasil dikirim';
 
@@ -72,8 +68,7 @@ CREATE INDEX IF NOT EXISTS disposisi_idempotency_created ON disposisi_idempotenc
 export function idempotencyKeyOf(headers: IncomingHttpHeaders): string | undefined {
   const value = headers['idempotency-key'];
   if (value === undefined) return undefined;
-  if (Array.isArray(value) || !IDEMPOTENCY_KEY.test(value))
-    throw new HttpError(400, 'Format data tidak valid: "Idempotency-Key" tidak sah');
+  if (Array.isArray(value) || !IDEMPOTENCY_KEY.test(value)) throw new HttpError(ERRORS.badIdempotencyKey);
   return value;
 }
 
@@ -106,7 +101,7 @@ function validDateTime(text: string): boolean {
   );
 }
 
-const shapeError = (detail: string): HttpError => new HttpError(400, `Format data tidak valid: ${detail}`);
+const shapeError = (detail: string): HttpError => new HttpError(badShape(detail));
 
 /** Checks types and forms; a body of the wrong shape is a 400. */
 export function parseDisposisiBody(body: Record<string, unknown>): DisposisiBody {
@@ -222,8 +217,7 @@ export class DisposisiStore {
         if (key !== undefined) {
           const row: unknown = this.earlier.get(sender.userId, key, nowMs - IDEMPOTENCY_WINDOW_MS);
           if (isRecord(row) && typeof row.reply === 'string') {
-            if (row.fingerprint !== fingerprint)
-              throw new HttpError(422, 'Kunci pengiriman sudah dipakai untuk disposisi lain');
+            if (row.fingerprint !== fingerprint) throw new HttpError(ERRORS.keyReused);
             return JSON.parse(row.reply);
           }
         }
@@ -256,31 +250,29 @@ export class DisposisiStore {
    */
   create(body: DisposisiBody, sender: SessionUser, now = new Date()): number[] {
     // The form sends the signed-in user's own id; another id means the body was not made for this session.
-    if (body.userId !== sender.userId) throw new HttpError(403, 'Pengguna tidak sesuai dengan sesi');
+    if (body.userId !== sender.userId) throw new HttpError(ERRORS.senderMismatch);
     const letter: unknown = this.letter.get(body.suratMasukId);
     // Targets are always colleagues of the sender's unit, so a letter received
     // as a disposition is a letter of that unit too. Another unit's letter
     // answers as a missing one, so ids cannot be probed across units.
     if (!isRecord(letter) || typeof letter.unit_kerja_id !== 'number' || letter.unit_kerja_id !== sender.unitKerjaId) {
-      throw new HttpError(404, 'Surat tidak ditemukan');
+      throw new HttpError(ERRORS.letterNotFound);
     }
     // An archived letter is done with; it goes no further, also not as a received one.
-    if (letter.surat_masuk_status === STATUS_ARSIP)
-      throw new HttpError(403, 'Surat yang sudah diarsipkan tidak dapat didisposisikan');
+    if (letter.surat_masuk_status === STATUS_ARSIP) throw new HttpError(ERRORS.letterArchived);
     if (!this.mayDispose(sender) && this.received.get(body.suratMasukId, sender.userId) === undefined) {
-      throw new HttpError(403, NO_RIGHT);
+      throw new HttpError(ERRORS.noDispositionRight);
     }
-    if (body.unitKerjaId !== String(sender.unitKerjaId))
-      throw new HttpError(200, 'Unit kerja tidak sesuai dengan surat');
-    if (body.keUserIds.length === 0) throw new HttpError(200, 'Pilih minimal satu tujuan disposisi');
-    if (body.perintahIds.length === 0) throw new HttpError(200, 'Pilih minimal satu perintah');
+    if (body.unitKerjaId !== String(sender.unitKerjaId)) throw new HttpError(ERRORS.unitMismatch);
+    if (body.keUserIds.length === 0) throw new HttpError(ERRORS.noTarget);
+    if (body.perintahIds.length === 0) throw new HttpError(ERRORS.noInstruction);
     if (!body.keUserIds.every((ke) => this.target.get(ke, sender.unitKerjaId, sender.userId) !== undefined)) {
-      throw new HttpError(200, 'Tujuan disposisi tidak valid');
+      throw new HttpError(ERRORS.badTarget);
     }
     const names: string[] = [];
     for (const id of body.perintahIds) {
       const row: unknown = this.instruction.get(id, sender.unitKerjaId);
-      if (!isRecord(row) || typeof row.nama !== 'string') throw new HttpError(200, 'Perintah tidak valid');
+      if (!isRecord(row) || typeof row.nama !== 'string') throw new HttpError(ERRORS.badInstruction);
       names.push(row.nama);
     }
     return this.write(body, sender, names.join(', '), formatLocalDateTime(now));

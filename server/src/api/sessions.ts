@@ -1,8 +1,9 @@
 // Sessions: the tokens a sign-in hands out, kept only as their SHA-256. A
 // token works while it is used within its idle lifetime; each account keeps
-// its newest few, older ones stop working.
-import { formatLocalDateTime, isRecord, type Db } from './db';
-import type { SessionUser } from './disposition';
+// its newest few, older ones stop working. A token signed out stops working
+// at once, also when its deletion cannot be written (a full disk): it is
+// held as revoked in memory until the deletion goes through.
+import { formatLocalDateTime, isRecord, type Db } from '../data/db';
 import { newToken, tokenHash } from './passwords';
 
 /** How many sessions one account keeps; the next sign-in ends the oldest. */
@@ -15,6 +16,14 @@ const MAX_TOKEN_LENGTH = 512;
 const MAX_TOUCH_INTERVAL_MS = 60_000;
 /** A write that keeps failing (a full disk) is logged this often, not on every request. */
 const WARNING_INTERVAL_MS = 60_000;
+/** How often the deletions of revoked tokens are tried again while they fail. */
+const REVOCATION_RETRY_MS = 1_000;
+
+/** Whose a working token is. */
+export interface SessionUser {
+  userId: number;
+  unitKerjaId: number;
+}
 
 export interface SessionOptions {
   /** Idle lifetime of a token in seconds. */
@@ -33,10 +42,11 @@ export class Sessions {
   private readonly touchIntervalMs: number;
   private readonly clock: () => number;
   private lastWriteWarning = -Infinity;
+  /** Hashes of tokens signed out whose deletion has not been written yet. */
+  private readonly revoked = new Set<string>();
+  private lastRevocationTry = -Infinity;
 
   constructor(db: Db, options: SessionOptions) {
-    if (!(options.tokenTtlS > 0))
-      throw new Error(`the token lifetime must be above 0 seconds, not ${options.tokenTtlS}`);
     this.tokenTtlMs = options.tokenTtlS * 1000;
     // Writing the last use on every request would make each read a write;
     // a tenth of the lifetime late at most keeps a used token alive for
@@ -74,6 +84,8 @@ export class Sessions {
     const token = bareToken(authorization);
     if (token === undefined) return undefined;
     const hash = tokenHash(token);
+    this.retryRevocations();
+    if (this.revoked.has(hash)) return undefined;
     const row: unknown = this.userByToken.get(hash);
     if (!isRecord(row) || typeof row.user_id !== 'number' || typeof row.unit_kerja_id !== 'number') return undefined;
     const now = this.clock();
@@ -90,10 +102,38 @@ export class Sessions {
     return { userId: row.user_id, unitKerjaId: row.unit_kerja_id };
   }
 
-  /** Ends the session of the token in an "Authorization" header; the account's other sessions go on. */
+  /**
+   * Ends the session of the token in an "Authorization" header; the
+   * account's other sessions go on. The token stops working now, whether or
+   * not its deletion can be written.
+   */
   end(authorization: string | undefined): void {
     const token = bareToken(authorization);
-    if (token !== undefined) this.dropToken.run(tokenHash(token));
+    if (token === undefined) return;
+    const hash = tokenHash(token);
+    try {
+      this.dropToken.run(hash);
+      this.revoked.delete(hash);
+    } catch (error) {
+      this.revoked.add(hash);
+      this.warn('delete a signed-out token', error);
+    }
+  }
+
+  /** Writes the deletions that failed before, once a second at most while the store keeps failing. */
+  private retryRevocations(): void {
+    if (this.revoked.size === 0) return;
+    const now = performance.now();
+    if (now - this.lastRevocationTry < REVOCATION_RETRY_MS) return;
+    this.lastRevocationTry = now;
+    for (const hash of this.revoked) {
+      try {
+        this.dropToken.run(hash);
+      } catch {
+        return;
+      }
+      this.revoked.delete(hash);
+    }
   }
 
   /** Runs a write the request does not depend on; a failure is logged, once a minute at most, and passed over. */
@@ -101,11 +141,15 @@ export class Sessions {
     try {
       write();
     } catch (error) {
-      const now = this.clock();
-      if (now - this.lastWriteWarning < WARNING_INTERVAL_MS) return;
-      this.lastWriteWarning = now;
-      console.error(`demo server: could not ${what}: ${error instanceof Error ? error.message : String(error)}`);
+      this.warn(what, error);
     }
+  }
+
+  private warn(what: string, error: unknown): void {
+    const now = this.clock();
+    if (now - this.lastWriteWarning < WARNING_INTERVAL_MS) return;
+    this.lastWriteWarning = now;
+    console.error(`demo server: could not ${what}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

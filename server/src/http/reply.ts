@@ -3,17 +3,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { sendBody } from './compression';
+import { ERRORS, HttpError } from './errors';
 
 const MAX_BODY_BYTES = 64 * 1024;
-
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /**
  * Cross-origin grants, only for the origins the operator listed: the web
@@ -42,7 +34,7 @@ export function setCorsHeaders(req: IncomingMessage, res: ServerResponse, allowe
  */
 export function requireJson(req: IncomingMessage): void {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/json') throw new HttpError(415, 'Format data tidak valid: kirim sebagai application/json');
+  if (type !== 'application/json') throw new HttpError(ERRORS.notJsonType);
 }
 
 /** A JSON body serialized once, so that the same bytes can answer again. */
@@ -87,7 +79,7 @@ function readBody(req: IncomingMessage): Promise<string> {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) {
       req.resume();
-      reject(new HttpError(413, 'Data terlalu besar'));
+      reject(new HttpError(ERRORS.tooLarge));
       return;
     }
     const chunks: Buffer[] = [];
@@ -97,7 +89,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       if (size > MAX_BODY_BYTES) {
         req.removeAllListeners('data');
         req.resume();
-        reject(new HttpError(413, 'Data terlalu besar'));
+        reject(new HttpError(ERRORS.tooLarge));
         return;
       }
       chunks.push(chunk);
@@ -114,10 +106,10 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   try {
     value = JSON.parse(text);
   } catch {
-    throw new HttpError(400, 'Format data tidak valid: bukan JSON');
+    throw new HttpError(ERRORS.notJson);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, 'Format data tidak valid: harus berupa objek JSON');
+    throw new HttpError(ERRORS.notJsonObject);
   }
   return Object.fromEntries(Object.entries(value));
 }
