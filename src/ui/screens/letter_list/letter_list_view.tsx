@@ -89,7 +89,6 @@ export function LetterListView<T>({
       const done = doneLetter === undefined ? undefined : userMarks?.doneOf(doneLetter(item.record));
       return (
         <LetterRow
-          testID="letter-row"
           id={item.key}
           {...describe(item.record)}
           isNew={isNew(item.record)}
