@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const testingLibrary = require('eslint-plugin-testing-library');
 const tseslint = require('typescript-eslint');
-const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 const velmora = require('./eslint_rules');
 
@@ -159,8 +159,9 @@ module.exports = defineConfig([
       ],
     },
   },
-  // Formatting is Prettier's (.prettierrc.json); a file that it would change fails lint.
-  prettierRecommended,
+  // Formatting is Prettier's (.prettierrc.json), checked by `npm run lint` on
+  // its own: the rules that would quarrel with it are off.
+  prettierConfig,
   {
     ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'server/data/*', 'server/public/*', 'android/*', 'ios/*'],
   },

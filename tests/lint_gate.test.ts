@@ -3,32 +3,37 @@
 // where it should and stays quiet where the code is allowed.
 import { ESLint } from 'eslint';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { check, resolveConfig } from 'prettier';
 
 const root = resolve(__dirname, '..');
 const eslint = new ESLint({ cwd: root });
 
 async function ruleIds(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(root, filePath) });
-  // The samples are written for the design rules; the formatter's findings are checked on their own below.
-  return result.messages
-    .filter((message) => message.ruleId !== 'prettier/prettier')
-    .map((message) => message.ruleId ?? `fatal: ${message.message}`);
+  return result.messages.map((message) => message.ruleId ?? `fatal: ${message.message}`);
 }
 
 const VIEW = "import { View } from 'react-native';\n";
 
 describe('lint gate', () => {
   test('a file the formatter would change fails lint; a formatted one passes', async () => {
-    const lint = async (code: string) => {
-      const [result] = await eslint.lintText(code, { filePath: join(root, 'src/common/probe_format.ts') });
-      return result.messages.map((message) => message.ruleId);
+    // `npm run lint` runs Prettier's check over the files that `npm run format` rewrites.
+    const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
     };
-    assert.deepEqual(await lint('export const a = {b:1,\n  c : "d"}\n'), ['prettier/prettier']);
-    assert.deepEqual(await lint("export const a = { b: 1, c: 'd' };\n"), []);
+    assert.match(scripts.lint, /npm run lint:format/);
+    const formatted = /"\*\*\/\*\.\{ts,tsx,js\}"/;
+    assert.match(scripts['lint:format'], /^prettier --check /);
+    assert.match(scripts['lint:format'], formatted);
+    assert.match(scripts.format, formatted);
+    const filepath = join(root, 'src/common/probe_format.ts');
+    const options = { ...(await resolveConfig(filepath)), filepath };
+    assert.equal(await check('export const a = {b:1,\n  c : "d"}\n', options), false);
+    assert.equal(await check("export const a = { b: 1, c: 'd' };\n", options), true);
   });
 
   test('colour literals outside the theme module', async () => {
