@@ -18,6 +18,16 @@ const NO_CLIMBING = {
   message: "Import from another folder as '@/...' (src/) or '@assets/...'; './' is for the same folder only.",
 };
 
+/** The TypeScript files, all of which tsconfig.json takes in: the rules that read types see every one. */
+const TYPED = ['**/*.{ts,tsx}'];
+
+/** node:test's `describe` and `test` return promises that the runner itself waits for. */
+const NODE_TEST_CALLS = {
+  from: 'package',
+  package: 'node:test',
+  name: ['describe', 'suite', 'test', 'it', 'before', 'after', 'beforeEach', 'afterEach'],
+};
+
 /** The layers that must never reach up into the screens. */
 const BELOW_UI = ['common', 'api', 'models', 'controller'];
 
@@ -49,6 +59,26 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
       'velmora/file-name-case': 'error',
+    },
+  },
+  {
+    // Rules that need the types: a promise nobody waits for loses its failure
+    // (an unhandled rejection), and one handed to a caller that expects nothing
+    // back is never waited for either.
+    files: TYPED,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { allowForKnownSafeCalls: [NODE_TEST_CALLS] }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-array-delete': 'error',
+      '@typescript-eslint/no-for-in-array': 'error',
+      '@typescript-eslint/no-duplicate-type-constituents': 'error',
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/restrict-plus-operands': 'error',
+      '@typescript-eslint/restrict-template-expressions': 'error',
+      '@typescript-eslint/no-unsafe-unary-minus': 'error',
+      '@typescript-eslint/no-unsafe-enum-comparison': 'error',
     },
   },
   {
@@ -121,6 +151,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': ['error', ...secretsInCall(".object.name='console'", 'the console')],
     },
+  },
+  {
+    // Node loads this file as a CommonJS module, with its folder as __dirname.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // The modules that define the colour formats.

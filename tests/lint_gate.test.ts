@@ -8,9 +8,13 @@ import { join, relative, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { check, resolveConfig } from 'prettier';
+import { configs } from 'typescript-eslint';
 
 const root = resolve(__dirname, '..');
-const eslint = new ESLint({ cwd: root });
+// The sources below stand at paths that are not on disk, where TypeScript's
+// project would not find them: this linter reads no types, and the rules that
+// need them are checked on real files further down.
+const eslint = new ESLint({ cwd: root, overrideConfig: configs.disableTypeChecked });
 
 async function ruleIds(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(root, filePath) });
@@ -267,6 +271,64 @@ describe('lint gate', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  describe('rules that read the types', () => {
+    // These rules need the file in TypeScript's project, so the samples stand
+    // on disk, written before the first of them is linted.
+    const dir = join(root, 'src', 'common', `typed_probe_${process.pid}`);
+    const nodeTests = join(root, 'tests', `typed_probe_${process.pid}.ts`);
+    const save = 'export async function save(): Promise<void> {}\n';
+    const cases: [string, string, string, string[]][] = [
+      [
+        'a promise left floating',
+        join(dir, 'floating.ts'),
+        `${save}export function f(): void {\n  save();\n}\n`,
+        ['@typescript-eslint/no-floating-promises'],
+      ],
+      [
+        'a promise whose failure is handled',
+        join(dir, 'caught.ts'),
+        `${save}export function f(): void {\n  save().catch(() => undefined);\n}\n`,
+        [],
+      ],
+      [
+        'a promise let go on purpose',
+        join(dir, 'voided.ts'),
+        `${save}export function f(): void {\n  void save();\n}\n`,
+        [],
+      ],
+      [
+        'an async function where a caller expects nothing back',
+        join(dir, 'misused.ts'),
+        `${save}export const later = (run: () => void): void => run();\nlater(async () => {\n  await save();\n});\n`,
+        ['@typescript-eslint/no-misused-promises'],
+      ],
+      [
+        "node:test's suites and tests, which the runner waits for",
+        nodeTests,
+        "import { describe, test } from 'node:test';\n\ndescribe('a', () => {\n  test('b', () => undefined);\n});\n",
+        [],
+      ],
+    ];
+    mkdirSync(dir, { recursive: true });
+    for (const [, path, code] of cases) writeFileSync(path, code);
+    after(() => {
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(nodeTests, { force: true });
+    });
+    const typed = new ESLint({ cwd: root });
+
+    test('a promise is waited for, handled or let go in so many words', async () => {
+      for (const [name, path, , expected] of cases) {
+        const [result] = await typed.lintFiles([relative(root, path)]);
+        assert.deepEqual(
+          result.messages.map((message) => message.ruleId ?? `fatal: ${message.message}`),
+          expected,
+          name,
+        );
+      }
+    });
   });
 
   describe('import cycles', () => {

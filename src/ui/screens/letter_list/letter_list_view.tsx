@@ -73,13 +73,15 @@ export function LetterListView<T>({
   // The screens pass module-level functions, so rows get one open function
   // for their whole life and need not render again when a page is appended.
   const onOpen = useCallback(
-    async (key: string) => {
+    (key: string) => {
       const record = state.recordOf(key);
       if (record === undefined) return;
       if (marks !== undefined) currentMarks()?.markSeen(marks.kind, marks.id(record));
-      const result = await openDetail(record);
-      // Only a sent disposition changes the list; a plain back leaves it as it was.
-      if (result === true) void state.showData(true);
+      // The detail screen completes when it closes and never fails. Only a sent
+      // disposition changes the list; a plain back leaves it as it was.
+      void openDetail(record).then((result) => {
+        if (result === true) void state.showData(true);
+      });
     },
     [state, openDetail, marks],
   );
