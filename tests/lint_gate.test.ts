@@ -78,7 +78,7 @@ describe('lint gate', () => {
       [
         'a theme token',
         'src/ui/probe_view.tsx',
-        `${VIEW}import { colors } from '@/common/theme/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`,
+        `${VIEW}\nimport { colors } from '@/common/theme/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`,
         [],
       ],
       ['the theme module itself', 'src/common/theme/theme.ts', "export const palette = { green: '#00aa13' };", []],
@@ -192,6 +192,26 @@ describe('lint gate', () => {
     ];
     for (const [name, path, code, expected] of cases) {
       assert.deepEqual(await ruleIds(code, path), expected, name);
+    }
+  });
+
+  test('imports: packages, a blank line, then the app by alias and the same folder', async () => {
+    const packages = "import { useState } from 'react';\nimport { View } from 'react-native';\n";
+    const app = "import { colors } from '@/common/theme/theme';\nimport { Text } from './text';\n";
+    const use = 'export const parts = [useState, View, colors, Text];\n';
+    const cases: [string, string, string[]][] = [
+      ['in order', `${packages}\n${app}${use}`, []],
+      ['the app before a package', `${app}\n${packages}${use}`, ['import/order']],
+      ['no blank line after the packages', `${packages}${app}${use}`, ['import/order']],
+      [
+        'the same folder before the alias',
+        `${packages}\nimport { Text } from './text';\nimport { colors } from '@/common/theme/theme';\n${use}`,
+        ['import/order'],
+      ],
+    ];
+    for (const [name, code, expected] of cases) {
+      // One finding per import out of place: the rule is what counts here.
+      assert.deepEqual([...new Set(await ruleIds(code, 'src/common/ui/probe_order.tsx'))], expected, name);
     }
   });
 
