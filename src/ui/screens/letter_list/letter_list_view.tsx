@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { currentMarks } from '@/controller/new_letters';
 import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyColor } from '@/common/my_color';
 import { argb } from '@/common/theme/color';
 import { Text } from '@/common/ui/text';
