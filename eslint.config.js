@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const testingLibrary = require('eslint-plugin-testing-library');
 const tseslint = require('typescript-eslint');
-const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 const velmora = require('./eslint_rules');
 
@@ -16,6 +16,16 @@ const SECRET_NAME = '/token|pass(word)?|secret/i';
 const NO_CLIMBING = {
   regex: '^\\.\\./',
   message: "Import from another folder as '@/...' (src/) or '@assets/...'; './' is for the same folder only.",
+};
+
+/** The TypeScript files, all of which tsconfig.json takes in: the rules that read types see every one. */
+const TYPED = ['**/*.{ts,tsx}'];
+
+/** node:test's `describe` and `test` return promises that the runner itself waits for. */
+const NODE_TEST_CALLS = {
+  from: 'package',
+  package: 'node:test',
+  name: ['describe', 'suite', 'test', 'it', 'before', 'after', 'beforeEach', 'afterEach'],
 };
 
 /** The layers that must never reach up into the screens. */
@@ -49,6 +59,45 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
       'velmora/file-name-case': 'error',
+      // Packages (Node's own among them) first; a blank line; then the app's
+      // modules, those named by alias ('@/...', '@assets/...') before the files
+      // of the same folder ('./...').
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal', position: 'before' },
+            { pattern: '@assets/**', group: 'internal', position: 'before' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          distinctGroup: false,
+          'newlines-between': 'always',
+        },
+      ],
+    },
+  },
+  {
+    // Rules that need the types: a promise nobody waits for loses its failure
+    // (an unhandled rejection), and one handed to a caller that expects nothing
+    // back is never waited for either.
+    files: TYPED,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { allowForKnownSafeCalls: [NODE_TEST_CALLS] }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-array-delete': 'error',
+      '@typescript-eslint/no-for-in-array': 'error',
+      '@typescript-eslint/no-duplicate-type-constituents': 'error',
+      '@typescript-eslint/only-throw-error': 'error',
+      '@typescript-eslint/restrict-plus-operands': 'error',
+      '@typescript-eslint/restrict-template-expressions': 'error',
+      '@typescript-eslint/no-unsafe-unary-minus': 'error',
+      '@typescript-eslint/no-unsafe-enum-comparison': 'error',
     },
   },
   {
@@ -129,6 +178,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node loads this file as a CommonJS module, with its folder as __dirname.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // The modules that define the colour formats.
     files: ['src/common/theme/**'],
     rules: { 'velmora/no-colour-literals': 'off' },
@@ -165,8 +219,9 @@ module.exports = defineConfig([
       ],
     },
   },
-  // Formatting is Prettier's (.prettierrc.json); a file that it would change fails lint.
-  prettierRecommended,
+  // Formatting is Prettier's (.prettierrc.json), checked by `npm run lint` on
+  // its own: the rules that would quarrel with it are off.
+  prettierConfig,
   {
     ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'server/data/*', 'server/public/*', 'android/*', 'ios/*'],
   },

@@ -34,9 +34,6 @@ const config: KnipConfig = {
     // Peers of expo that Expo's own modules load; the app imports neither.
     'expo-asset',
     'expo-constants',
-    // Installed for the formatter, which eslint.config.js does not load yet.
-    'eslint-config-prettier',
-    'eslint-plugin-prettier',
     // Come with expo, jest, react-native and tsx, at the versions those need.
     'babel-preset-expo',
     'babel-jest',

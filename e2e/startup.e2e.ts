@@ -92,7 +92,7 @@ describe("start-up and the main menu's code", () => {
     }
   });
 
-  test('the main menu drawn ahead while the login screen waits stays out of sight, asks the server for nothing and goes', async () => {
+  test("the main menu's code, fetched and run while the login screen waits, asks the server for nothing", async () => {
     const session = await launch('tablet');
     try {
       const { page } = session;
@@ -101,38 +101,12 @@ describe("start-up and the main menu's code", () => {
         const path = new URL(request.url()).pathname;
         if (path.startsWith('/api/') || path.startsWith('/images/')) asked.push(path);
       });
-      // The drawing ahead is in the document only for a moment, so the page
-      // itself watches every change for it: each time the hidden menu's list
-      // title is there it must sit under an element that is not displayed,
-      // which keeps it out of sight, of the accessibility tree and of the
-      // keyboard's reach.
-      await page.addInitScript(() => {
-        const seen = { drawings: 0, present: false, displayed: 0, visible: 0 };
-        Reflect.set(window, '__drawnAhead', seen);
-        new MutationObserver(() => {
-          const titles = Array.from(document.querySelectorAll('*')).filter(
-            (node) => node.childElementCount === 0 && node.textContent === 'List Surat Masuk',
-          );
-          if (titles.length > 0 && !seen.present) seen.drawings += 1;
-          seen.present = titles.length > 0;
-          for (const title of titles) {
-            if (title.closest('[style*="display: none"]') === null) seen.displayed += 1;
-            if (title.checkVisibility()) seen.visible += 1;
-          }
-        }).observe(document, { childList: true, subtree: true, attributes: true });
-      });
-      const drawnAhead = () =>
-        page.evaluate(() => Object(Reflect.get(window, '__drawnAhead')) as Record<string, number>);
+      const entry = await entryScript(session.url);
+      const fetched = page.waitForRequest((request) => request.url().endsWith('.js') && request.url() !== entry);
       await page.reload();
       await page.getByText('Selamat Datang 😁').waitFor();
-      // Drawn, then dropped once drawn (the compiled code and the styles stay),
-      // and not drawn again while the login screen idles on.
-      await page.waitForFunction(
-        () => Number(Reflect.get(Object(Reflect.get(window, '__drawnAhead')), 'drawings')) > 0,
-      );
-      await page.getByText('List Surat Masuk', { exact: true }).waitFor({ state: 'detached' });
-      await page.waitForTimeout(1500);
-      assert.deepEqual(await drawnAhead(), { drawings: 1, present: false, displayed: 0, visible: 0 });
+      await (await fetched).response();
+      await page.waitForLoadState('networkidle');
       assert.equal(await page.getByTestId('letter-row').count(), 0);
       assert.deepEqual(asked, [], 'nothing is asked of the server before sign-in');
       await signIn(page, ACCOUNTS.kepala);

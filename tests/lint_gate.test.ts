@@ -3,32 +3,41 @@
 // where it should and stays quiet where the code is allowed.
 import { ESLint } from 'eslint';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { check, resolveConfig } from 'prettier';
+import { configs } from 'typescript-eslint';
 
 const root = resolve(__dirname, '..');
-const eslint = new ESLint({ cwd: root });
+// The sources below stand at paths that are not on disk, where TypeScript's
+// project would not find them: this linter reads no types, and the rules that
+// need them are checked on real files further down.
+const eslint = new ESLint({ cwd: root, overrideConfig: configs.disableTypeChecked });
 
 async function ruleIds(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(root, filePath) });
-  // The samples are written for the design rules; the formatter's findings are checked on their own below.
-  return result.messages
-    .filter((message) => message.ruleId !== 'prettier/prettier')
-    .map((message) => message.ruleId ?? `fatal: ${message.message}`);
+  return result.messages.map((message) => message.ruleId ?? `fatal: ${message.message}`);
 }
 
 const VIEW = "import { View } from 'react-native';\n";
 
 describe('lint gate', () => {
   test('a file the formatter would change fails lint; a formatted one passes', async () => {
-    const lint = async (code: string) => {
-      const [result] = await eslint.lintText(code, { filePath: join(root, 'src/common/probe_format.ts') });
-      return result.messages.map((message) => message.ruleId);
+    // `npm run lint` runs Prettier's check over the files that `npm run format` rewrites.
+    const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
     };
-    assert.deepEqual(await lint('export const a = {b:1,\n  c : "d"}\n'), ['prettier/prettier']);
-    assert.deepEqual(await lint("export const a = { b: 1, c: 'd' };\n"), []);
+    assert.match(scripts.lint, /npm run lint:format/);
+    const formatted = /"\*\*\/\*\.\{ts,tsx,js\}"/;
+    assert.match(scripts['lint:format'], /^prettier --check /);
+    assert.match(scripts['lint:format'], formatted);
+    assert.match(scripts.format, formatted);
+    const filepath = join(root, 'src/common/probe_format.ts');
+    const options = { ...(await resolveConfig(filepath)), filepath };
+    assert.equal(await check('export const a = {b:1,\n  c : "d"}\n', options), false);
+    assert.equal(await check("export const a = { b: 1, c: 'd' };\n", options), true);
   });
 
   test('colour literals outside the theme module', async () => {
@@ -69,7 +78,7 @@ describe('lint gate', () => {
       [
         'a theme token',
         'src/ui/probe_view.tsx',
-        `${VIEW}import { colors } from '@/common/theme/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`,
+        `${VIEW}\nimport { colors } from '@/common/theme/theme';\nexport const P = () => <View style={{ backgroundColor: colors.primary }} />;`,
         [],
       ],
       ['the theme module itself', 'src/common/theme/theme.ts', "export const palette = { green: '#00aa13' };", []],
@@ -204,6 +213,26 @@ describe('lint gate', () => {
     }
   });
 
+  test('imports: packages, a blank line, then the app by alias and the same folder', async () => {
+    const packages = "import { useState } from 'react';\nimport { View } from 'react-native';\n";
+    const app = "import { colors } from '@/common/theme/theme';\nimport { Text } from './text';\n";
+    const use = 'export const parts = [useState, View, colors, Text];\n';
+    const cases: [string, string, string[]][] = [
+      ['in order', `${packages}\n${app}${use}`, []],
+      ['the app before a package', `${app}\n${packages}${use}`, ['import/order']],
+      ['no blank line after the packages', `${packages}${app}${use}`, ['import/order']],
+      [
+        'the same folder before the alias',
+        `${packages}\nimport { Text } from './text';\nimport { colors } from '@/common/theme/theme';\n${use}`,
+        ['import/order'],
+      ],
+    ];
+    for (const [name, code, expected] of cases) {
+      // One finding per import out of place: the rule is what counts here.
+      assert.deepEqual([...new Set(await ruleIds(code, 'src/common/ui/probe_order.tsx'))], expected, name);
+    }
+  });
+
   test('text comes from the wrappers that ignore the font scale', async () => {
     assert.deepEqual(
       await ruleIds(
@@ -280,6 +309,64 @@ describe('lint gate', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  describe('rules that read the types', () => {
+    // These rules need the file in TypeScript's project, so the samples stand
+    // on disk, written before the first of them is linted.
+    const dir = join(root, 'src', 'common', `typed_probe_${process.pid}`);
+    const nodeTests = join(root, 'tests', `typed_probe_${process.pid}.ts`);
+    const save = 'export async function save(): Promise<void> {}\n';
+    const cases: [string, string, string, string[]][] = [
+      [
+        'a promise left floating',
+        join(dir, 'floating.ts'),
+        `${save}export function f(): void {\n  save();\n}\n`,
+        ['@typescript-eslint/no-floating-promises'],
+      ],
+      [
+        'a promise whose failure is handled',
+        join(dir, 'caught.ts'),
+        `${save}export function f(): void {\n  save().catch(() => undefined);\n}\n`,
+        [],
+      ],
+      [
+        'a promise let go on purpose',
+        join(dir, 'voided.ts'),
+        `${save}export function f(): void {\n  void save();\n}\n`,
+        [],
+      ],
+      [
+        'an async function where a caller expects nothing back',
+        join(dir, 'misused.ts'),
+        `${save}export const later = (run: () => void): void => run();\nlater(async () => {\n  await save();\n});\n`,
+        ['@typescript-eslint/no-misused-promises'],
+      ],
+      [
+        "node:test's suites and tests, which the runner waits for",
+        nodeTests,
+        "import { describe, test } from 'node:test';\n\ndescribe('a', () => {\n  test('b', () => undefined);\n});\n",
+        [],
+      ],
+    ];
+    mkdirSync(dir, { recursive: true });
+    for (const [, path, code] of cases) writeFileSync(path, code);
+    after(() => {
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(nodeTests, { force: true });
+    });
+    const typed = new ESLint({ cwd: root });
+
+    test('a promise is waited for, handled or let go in so many words', async () => {
+      for (const [name, path, , expected] of cases) {
+        const [result] = await typed.lintFiles([relative(root, path)]);
+        assert.deepEqual(
+          result.messages.map((message) => message.ruleId ?? `fatal: ${message.message}`),
+          expected,
+          name,
+        );
+      }
+    });
   });
 
   describe('import cycles', () => {

@@ -8,7 +8,6 @@ import { closeSync, mkdtempSync, openSync, rmSync, unlinkSync, writeSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
-
 import Database from 'better-sqlite3';
 
 import { startServer, type RunningServer } from '../src/app';

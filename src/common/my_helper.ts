@@ -5,11 +5,11 @@ import { Linking } from 'react-native';
 
 import { DateTime, parseDateTime, yearText } from '@/models/date_time';
 import { hexToColor } from '@/common/theme/color';
-import { debugLog } from './debug_log';
 import { InfoDialog, YesNoDialog } from '@/common/ui/dialogs';
 import { showDialog } from '@/common/navigation/navigation';
 import { secureDelete, secureGet, secureSet } from '@/common/storage/secure_storage';
 import { showToast } from '@/common/ui/toast';
+import { debugLog } from './debug_log';
 
 const DEBOUNCE_MS = 500;
 

@@ -4,13 +4,13 @@ import { View } from 'react-native';
 
 import { makeScreen } from '@/common/navigation/screens';
 import { settingsProblem } from '@/common/settings/settings';
+import { colors } from '@/common/theme/theme';
 import { registerAppScreens } from './app_screens';
 import { defineBackgroundCheck } from './background_task';
 import { MyApp } from './my_app';
 import { keepGesturesInPage } from './page_gestures';
 import { SettingsProblem } from './settings_problem';
 import { prepareStartUp } from './startup';
-import { colors } from '@/common/theme/theme';
 
 let rootElement: ReactElement | undefined;
 const rootListeners = new Set<() => void>();

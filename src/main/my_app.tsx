@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setRootScreen } from '@/common/navigation/navigation';
+import { colors } from '@/common/theme/theme';
 import { appFonts } from './app_fonts';
 import { initialMetrics } from './initial_metrics';
 import { setWindowTitle } from './window_title';
 import { NavigationHost } from './navigation_host';
 import { ToastHost } from './toast_host';
-import { colors } from '@/common/theme/theme';
 
 export const APP_TITLE = 'Velmora Lettrix';
 

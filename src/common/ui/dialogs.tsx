@@ -1,12 +1,12 @@
-import { MaterialIcons } from './material_icons';
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Pulse, ScaleIn } from './dialog_motion';
 import { MyString } from '@/common/my_string';
 import { goBack } from '@/common/navigation/navigation';
-import { ScrollRegion } from './scroll_region';
 import { cardShadow, colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { ScrollRegion } from './scroll_region';
+import { Pulse, ScaleIn } from './dialog_motion';
+import { MaterialIcons } from './material_icons';
 import { Text } from './text';
 
 const INFO_DIALOG_WIDTH = 350;

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { API } from '@/api/api';
 import { nodeHttpTransport } from '@/api/node_http_transport';
 import { MyConstanta } from '@/common/my_constanta';

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { act, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { InfoDialog, YesNoDialog } from '@/common/ui/dialogs';
 import { MyStore } from '@/common/my_store';
 import { showToast } from '@/common/ui/toast';

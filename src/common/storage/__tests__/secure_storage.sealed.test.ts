@@ -5,7 +5,6 @@ import {
   secureStorageOver,
   type SecureStorage,
 } from '@/common/storage/secure_storage';
-
 import sealedX1 from './fixtures/sealed_x1.json';
 
 // What an installed app holds today, written by the app itself: a login reply

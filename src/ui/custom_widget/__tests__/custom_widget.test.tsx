@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyColor } from '@/common/my_color';
 import { argb } from '@/common/theme/color';
 import * as platform from '@/common/settings/platform';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { goBack } from '@/common/navigation/navigation';
 import { ScrollRegion } from '@/common/ui/scroll_region';

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { currentMarks } from '@/controller/new_letters';
 import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
@@ -73,13 +73,15 @@ export function LetterListView<T>({
   // The screens pass module-level functions, so rows get one open function
   // for their whole life and need not render again when a page is appended.
   const onOpen = useCallback(
-    async (key: string) => {
+    (key: string) => {
       const record = state.recordOf(key);
       if (record === undefined) return;
       if (marks !== undefined) currentMarks()?.markSeen(marks.kind, marks.id(record));
-      const result = await openDetail(record);
-      // Only a sent disposition changes the list; a plain back leaves it as it was.
-      if (result === true) void state.showData(true);
+      // The detail screen completes when it closes and never fails. Only a sent
+      // disposition changes the list; a plain back leaves it as it was.
+      void openDetail(record).then((result) => {
+        if (result === true) void state.showData(true);
+      });
     },
     [state, openDetail, marks],
   );
@@ -89,7 +91,6 @@ export function LetterListView<T>({
       const done = doneLetter === undefined ? undefined : userMarks?.doneOf(doneLetter(item.record));
       return (
         <LetterRow
-          testID="letter-row"
           id={item.key}
           {...describe(item.record)}
           isNew={isNew(item.record)}

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyColor } from '@/common/my_color';
 import { argb } from '@/common/theme/color';
 import { Text } from '@/common/ui/text';
@@ -43,8 +43,6 @@ export interface LetterRowProps extends RowFields {
   /** Design-size multiplier of the screen. */
   scale: number;
   captions: DateCaptions;
-  /** The row's button's test id; the lists give "letter-row", a row drawn ahead for practice none. */
-  testID?: string;
 }
 
 /**
@@ -81,7 +79,7 @@ export function rowName(fields: RowFields, captions: DateCaptions): string {
  * one run. The texts themselves are hidden from screen readers, which read
  * the button's name instead.
  */
-export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, testID, ...f }: LetterRowProps) {
+export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, ...f }: LetterRowProps) {
   const [pressed, setPressed] = useState(false);
   const small = { fontSize: 10 * scale };
   return (
@@ -130,7 +128,7 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
         </View>
       </View>
       <Pressable
-        testID={testID}
+        testID="letter-row"
         accessibilityRole="button"
         accessibilityLabel={rowName(f, captions)}
         onPress={() => onOpen(id)}

@@ -1,4 +1,3 @@
-import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import {
   FlatList,
@@ -11,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { isIOSProfile, isWebBuild } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
 import { colors, fontRegular } from '@/common/theme/theme';

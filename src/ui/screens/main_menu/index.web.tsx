@@ -1,5 +1,3 @@
-// The browser's entry to the main menu's code, fetched apart from the login
-// screen's: the menu, and its practice drawing for the login screen to run
-// while the user types (the phones have all their code at start and no use for it).
+// The browser's entry to the main menu's code, which the web build fetches
+// apart from the login screen's (src/main/app_screens.web.tsx).
 export { MainMenu } from './main_menu';
-export { MainMenuRehearsal, OffPageRehearsal } from './rehearsal';

@@ -2,11 +2,11 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { newLetterCounts } from '@/controller/new_letters';
-import { NotificationSwitch } from './notification_switch';
 import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { platformProfile } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { NotificationSwitch } from './notification_switch';
 import { SIDE_BAR_ENTRIES, countedLists, isListEntry, type SideBarEntry } from './side_bar_entries';
 
 export const SIDE_BAR_WIDTH = 230;

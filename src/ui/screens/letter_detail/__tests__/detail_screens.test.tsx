@@ -6,8 +6,7 @@ import { SuratMasukDetail as ArsipDetail } from '@/ui/screens/arsip_surat/surat_
 import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
 import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
 import { NO_DOCUMENT_TEXT } from '@/ui/screens/letter_detail/viewer/no_document';
-import { openScreen, settle, setWindow, letterServerOfSuite } from './detail_harness';
-import { resetWindowSize } from '@/test_support';
+import { letterServerOfSuite, openScreen, resetWindowSize, settle, setWindowSize } from '@/test_support';
 import { createdViews, onlyView, resetFakeWebViews } from './fake_webview';
 import { disposition, incomingLetter, incomingLetterJson } from './fixtures';
 
@@ -31,7 +30,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Let the form's list loads finish before the next test starts.
-  await settle();
+  await settle(50);
   jest.restoreAllMocks();
   resetWindowSize();
 });
@@ -55,9 +54,9 @@ describe('detail fields', () => {
     ['archived letter', () => <ArsipDetail data={incomingLetter()} />],
     ['disposition', () => <SuratDisposisiDetail data={disposition()} />],
   ])('%s shows the sender as title and the agenda number, not the letter number', async (_name, element) => {
-    setWindow(1024, 768);
+    setWindowSize(1024, 768);
     void openScreen(element());
-    await settle();
+    await settle(50);
     expect(title()).toBe('Dinas Kominfo');
     expect(rowValue('Nomor Surat')).toBe('AG-011');
     expect(rowValue('Tanggal Surat')).toBe('05 Mar 2021');
@@ -90,9 +89,9 @@ describe('detail fields', () => {
       ['', 'AG-011', '05 Mar 2021', '', 'Undangan rapat koordinasi'],
     ],
   ])('%s', async (_name, element, [expectedTitle, nomor, tanggal, pengirim, perihal]) => {
-    setWindow(1024, 768);
+    setWindowSize(1024, 768);
     void openScreen(element);
-    await settle();
+    await settle(50);
     expect(title()).toBe(expectedTitle);
     expect([rowValue('Nomor Surat'), rowValue('Tanggal Surat'), rowValue('Pengirim'), rowValue('Perihal')]).toEqual([
       nomor,
@@ -113,9 +112,9 @@ describe('document address', () => {
     ['archived letter', () => <ArsipDetail data={incomingLetter()} />, 'sk-11.pdf'],
     ['disposition: the nested letter file', () => <SuratDisposisiDetail data={disposition()} />, 'sm-11.pdf'],
   ])('%s: preview and download use the same address', async (_name, element, file) => {
-    setWindow(1024, 768);
+    setWindowSize(1024, 768);
     void openScreen(element());
-    await settle();
+    await settle(50);
     expect(onlyView().props.source).toEqual({ uri: viaProfile(file) });
     fireEvent.press(screen.getByRole('button', { name: 'Download PDF' }));
     expect(launched).toEqual([viaProfile(file)]);
@@ -136,9 +135,9 @@ describe('document address', () => {
       () => <SuratDisposisiDetail data={disposition(incomingLetterJson({ surat_masuk_file1: null }))} />,
     ],
   ])('%s opens with no document and a disabled download', async (_name, element) => {
-    setWindow(1024, 768);
+    setWindowSize(1024, 768);
     void openScreen(element());
-    await settle();
+    await settle(50);
     expect(screen.getByText(NO_DOCUMENT_TEXT)).toBeTruthy();
     expect(createdViews).toHaveLength(0);
     const download = screen.getByRole('button', { name: 'Download PDF' });
@@ -148,11 +147,11 @@ describe('document address', () => {
 
   test('a launcher that cannot open the address changes nothing and rejects nothing', async () => {
     jest.mocked(MyHelper.launchURL).mockRejectedValue(new Error('Could not launch x'));
-    setWindow(1024, 768);
+    setWindowSize(1024, 768);
     void openScreen(<ArsipDetail data={incomingLetter()} />);
-    await settle();
+    await settle(50);
     fireEvent.press(screen.getByRole('button', { name: 'Download PDF' }));
-    await settle();
+    await settle(50);
     expect(title()).toBe('Dinas Kominfo');
   });
 });
@@ -166,9 +165,9 @@ describe('layout by shortest side', () => {
     [299, 600, false],
     [1024, 768, false],
   ])('%p x %p: drawer layout %p', async (width, height, drawer) => {
-    setWindow(width, height);
+    setWindowSize(width, height);
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await settle(50);
     expect(screen.queryByRole('button', { name: 'Disposisi' }) !== null).toBe(drawer);
     expect(screen.queryByText('Tujuan Disposisi') !== null).toBe(!drawer);
   });
@@ -178,9 +177,9 @@ describe('layout by shortest side', () => {
     ['incoming letter', () => <SuratMasukDetail data={incomingLetter()} />, 'Disposisi', 'Tujuan Disposisi'],
     ['disposition', () => <SuratDisposisiDetail data={disposition()} />, 'Disposisi', 'Tujuan Disposisi'],
   ])('%s: the action opens the side panel as a drawer, which closes again', async (_name, element, action, heading) => {
-    setWindow(360, 690);
+    setWindowSize(360, 690);
     const result = openScreen(element());
-    await settle();
+    await settle(50);
     expect(screen.queryByText(heading)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: action }));
     expect(screen.getByText(heading)).toBeTruthy();
@@ -200,9 +199,9 @@ describe('layout by shortest side', () => {
       return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
     });
     const pressBack = () => [...listeners].reverse().some((listener) => listener() === true);
-    setWindow(360, 690);
+    setWindowSize(360, 690);
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await settle(50);
     fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
     act(() => {
       pressBack();
@@ -217,29 +216,29 @@ describe('layout by shortest side', () => {
   });
 
   test('the form close button closes the drawer on a phone and the screen, with no result, in two panes', async () => {
-    setWindow(360, 690);
+    setWindowSize(360, 690);
     const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await settle(50);
     fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
     fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
     expect(screen.queryByText('Tujuan Disposisi')).toBeNull();
     expect(screen.getByRole('button', { name: 'Download PDF' })).toBeTruthy();
 
-    setWindow(1024, 768);
+    setWindowSize(1024, 768);
     fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
     await expect(result).resolves.toBeUndefined();
   });
 
   test('switching between the phone and two-pane layouts keeps the one document view and the form', async () => {
-    setWindow(599, 900);
+    setWindowSize(599, 900);
     void openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    await settle();
+    await settle(50);
     const view = onlyView();
     fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
     fireEvent.changeText(screen.getByLabelText('Catatan'), 'Segera');
-    setWindow(600, 900);
-    setWindow(599, 900);
-    setWindow(1024, 768);
+    setWindowSize(600, 900);
+    setWindowSize(599, 900);
+    setWindowSize(1024, 768);
     expect(createdViews).toEqual([view]);
     expect(view.props.source).toEqual({ uri: viaProfile('sk-11.pdf') });
     expect(screen.getByLabelText('Catatan').props.value).toBe('Segera');
@@ -254,9 +253,9 @@ describe('full screen', () => {
     '"Layar penuh" shows the same document over the whole screen; %s closes it and the letter stays',
     async (_name, close) => {
       listenForBack();
-      setWindow(360, 690);
+      setWindowSize(360, 690);
       const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
-      await settle();
+      await settle(50);
       fireEvent.press(screen.getByRole('button', { name: 'Layar penuh' }));
       expect(screen.getByRole('button', { name: 'Tutup layar penuh' })).toBeTruthy();
       // A second view of the same address; the preview's own stays as it was.

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyHelper } from '@/common/my_helper';
 import { MyString } from '@/common/my_string';
 import { toArgb } from '@/common/theme/color';
@@ -23,11 +23,11 @@ import { KeyValue } from '@/models/key_value';
 import { CustomButton } from '@/ui/custom_widget/custom_button';
 import { CustomLoading } from '@/ui/custom_widget/custom_loading';
 import { useControllerText, useTextController, type TextController } from '@/ui/custom_widget/text_controller';
-import { checkboxKeys } from './checkbox_keys';
-import { formReducer, openingState, optionsOf, withTicks } from './form_state';
 import type { PanelControls } from '@/ui/screens/letter_detail/detail_scaffold';
 import { doneText } from '@/ui/screens/letter_list/marks';
 import { notifyLettersChanged } from '@/ui/screens/letter_list/letters_changed';
+import { formReducer, openingState, optionsOf, withTicks } from './form_state';
+import { checkboxKeys } from './checkbox_keys';
 import {
   formIsComplete,
   loadPerintah,

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { ScrollRegion } from '@/common/ui/scroll_region';
 import { Text } from '@/common/ui/text';

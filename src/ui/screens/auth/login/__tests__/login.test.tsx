@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@/common/ui/material_icons';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { navigationStack } from '@/common/navigation/navigation';

@@ -16,16 +16,16 @@ import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposi
 import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
 import {
   defaultScript,
+  letterServerOfSuite,
   openScreen,
-  setWindow,
+  type RecordedRequest,
+  resetWindowSize,
+  type ServerScript,
   settle,
+  setWindowSize,
   signInAs,
   until,
-  type RecordedRequest,
-  type ServerScript,
-  letterServerOfSuite,
-} from '@/ui/screens/letter_detail/__tests__/detail_harness';
-import { resetWindowSize } from '@/test_support';
+} from '@/test_support';
 import { disposition, incomingLetter } from '@/ui/screens/letter_detail/__tests__/fixtures';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
@@ -56,11 +56,11 @@ beforeEach(() => {
   server().requests.length = 0;
   server().script = scriptWith();
   clearDebugLog();
-  setWindow(1024, 768);
+  setWindowSize(1024, 768);
 });
 
 afterEach(async () => {
-  await settle();
+  await settle(50);
   resetWindowSize();
 });
 
@@ -76,7 +76,7 @@ const busy = () =>
 async function saveAndWait() {
   save();
   await until(() => !busy());
-  await settle();
+  await settle(50);
 }
 
 /** Waits until both option lists have arrived (their loading indicators are gone). */
@@ -352,7 +352,7 @@ describe('the reply', () => {
     typeNote('Dua kali');
     await saveAndWait();
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    await settle();
+    await settle(50);
     expect(screen.queryByText('Informasi')).toBeNull();
     expect(closed).toBe(false);
     await saveAndWait();
@@ -374,7 +374,7 @@ describe('the reply', () => {
       return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
     });
     try {
-      setWindow(360, 690);
+      setWindowSize(360, 690);
       const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
       let closed = false;
       void result.then(() => {
@@ -387,7 +387,7 @@ describe('the reply', () => {
       await saveAndWait();
       expect(screen.getByText('Informasi')).toBeTruthy();
       act(() => void [...listeners].reverse().some((listener) => listener() === true));
-      await settle();
+      await settle(50);
       expect(screen.queryByText('Informasi')).toBeNull();
       // The drawer is still open with the form as it was, and the screen stays.
       expect(screen.getByRole('checkbox', { name: 'Umum - Staf' })).toBeChecked();
@@ -399,7 +399,7 @@ describe('the reply', () => {
   });
 
   test('in the drawer layout "Ok" closes the drawer and the screen with true', async () => {
-    setWindow(360, 690);
+    setWindowSize(360, 690);
     const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
@@ -501,7 +501,7 @@ describe('the success closes the screen that sent', () => {
       late.answer(200, ACCEPTED);
       await until(() => screen.queryByText('Informasi') !== null);
       fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-      await settle();
+      await settle(50);
       expect(screen.getByLabelText('Catatan').props.value).toBe('Surat B');
       expect(closedB).toBe(false);
       expect(reloads).toHaveBeenCalledTimes(1);
@@ -519,7 +519,7 @@ describe('drafts', () => {
 
   /** Opens the letter and, on a phone, its form's drawer; completes with what the screen closes with. */
   async function openForm(id = 11, width = 1024): Promise<{ result: Promise<boolean | undefined> }> {
-    setWindow(width, width === 1024 ? 768 : 690);
+    setWindowSize(width, width === 1024 ? 768 : 690);
     const result = openScreen(<SuratMasukDetail data={incomingLetter({ surat_masuk_id: id })} />);
     if (width !== 1024) fireEvent.press(screen.getByRole('button', { name: 'Disposisi' }));
     await loaded();

@@ -2,14 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
-import {
-  defaultScript,
-  openScreen,
-  settle,
-  setWindow,
-  letterServerOfSuite,
-} from '@/ui/screens/letter_detail/__tests__/detail_harness';
-import { resetWindowSize } from '@/test_support';
+import { defaultScript, letterServerOfSuite, openScreen, resetWindowSize, settle, setWindowSize } from '@/test_support';
 import { disposition, incomingLetterJson } from '@/ui/screens/letter_detail/__tests__/fixtures';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
@@ -18,7 +11,7 @@ const server = letterServerOfSuite();
 
 afterEach(async () => {
   server().releaseHanging();
-  await settle();
+  await settle(50);
   resetWindowSize();
 });
 
@@ -109,7 +102,7 @@ describe("the disposition's own section", () => {
     ],
   ])('shows %s', async (_name, fields, targets, expected) => {
     server().script = { ...defaultScript(), targets: () => ({ body: { status: true, message: 'ok', data: targets } }) };
-    setWindow(1024, 768);
+    setWindowSize(1024, 768);
     const letter = incomingLetterJson({ surat_keluar: undefined, surat_masuk_file1: 'sm-11.pdf' });
     void openScreen(<SuratDisposisiDetail data={withOwnFields(disposition(letter).toJson(), fields)} />);
     // The form beside the rows has its lists once its loading indicators are gone.
@@ -119,9 +112,9 @@ describe("the disposition's own section", () => {
 
   test('shows the sender id while the target list loads, and no target list leaves it so', async () => {
     server().script = { ...defaultScript(), targets: () => 'hang' };
-    setWindow(360, 690);
+    setWindowSize(360, 690);
     void openScreen(<SuratDisposisiDetail data={withOwnFields(disposition().toJson(), own)} />);
-    await settle();
+    await settle(50);
     expect(rows()[0]).toEqual(['Dari', '12']);
     server().releaseHanging();
     await settle(200);

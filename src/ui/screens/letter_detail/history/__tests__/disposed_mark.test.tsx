@@ -1,18 +1,18 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MyStore } from '@/common/my_store';
-import { resetWindowSize } from '@/test_support';
-import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
-import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
 import {
   defaultScript,
   letterServerOfSuite,
   openScreen,
-  setWindow,
-  settle,
-  until,
+  resetWindowSize,
   type ServerScript,
-} from '@/ui/screens/letter_detail/__tests__/detail_harness';
+  settle,
+  setWindowSize,
+  until,
+} from '@/test_support';
+import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
+import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
 import { disposition, incomingLetter } from '@/ui/screens/letter_detail/__tests__/fixtures';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
@@ -52,10 +52,10 @@ beforeEach(() => {
   // The user the marks belong to is the signed-in one of memory (user 1, as the suite signs in).
   MyStore.userData = { status: true, data: { user_id: 1, unit_kerja_id: 1, user_nama: 'Kepala' } };
   server().requests.length = 0;
-  setWindow(1024, 768);
+  setWindowSize(1024, 768);
 });
 afterEach(async () => {
-  await settle();
+  await settle(50);
   resetWindowSize();
   MyStore.userData = undefined;
 });
@@ -87,7 +87,7 @@ test.each([
     ).toEqual(['/api/riwayat-disposisi/11']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Riwayat Disposisi' }));
-    await settle();
+    await settle(50);
     const entries = screen.getAllByTestId('history-entry');
     expect(entries).toHaveLength(2);
     expect(within(entries[1]).getByText('Dewi Lestari')).toBeTruthy();

@@ -2,15 +2,17 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 
 import { SuratMasukDetail as ArsipDetail } from '@/ui/screens/arsip_surat/surat_masuk_detail';
-import { captureToasts, type ToastCapture, resetWindowSize } from '@/test_support';
-import { RIWAYAT_EMPTY, RIWAYAT_UNAVAILABLE } from '@/ui/screens/letter_detail/history/history_panel';
 import {
+  captureToasts,
   defaultScript,
-  openScreen,
-  settle,
-  setWindow,
   letterServerOfSuite,
-} from '@/ui/screens/letter_detail/__tests__/detail_harness';
+  openScreen,
+  resetWindowSize,
+  settle,
+  setWindowSize,
+  type ToastCapture,
+} from '@/test_support';
+import { RIWAYAT_EMPTY, RIWAYAT_UNAVAILABLE } from '@/ui/screens/letter_detail/history/history_panel';
 import { incomingLetter } from '@/ui/screens/letter_detail/__tests__/fixtures';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
@@ -23,12 +25,12 @@ beforeEach(() => {
   toasts = captureToasts();
   server().requests.length = 0;
   server().script = defaultScript();
-  setWindow(1024, 768);
+  setWindowSize(1024, 768);
 });
 
 afterEach(async () => {
   server().releaseHanging();
-  await settle();
+  await settle(50);
   toasts.restore();
   resetWindowSize();
 });
@@ -116,7 +118,7 @@ describe('archive history panel', () => {
   test('shows the glimmer while the history loads, and a dead request ends as unavailable', async () => {
     server().script = { ...defaultScript(), riwayat: () => 'hang' };
     void openScreen(<ArsipDetail data={incomingLetter()} />);
-    await settle();
+    await settle(50);
     expect(glimmers().length).toBeGreaterThan(0);
     expect(screen.queryByText(RIWAYAT_EMPTY)).toBeNull();
     expect(screen.queryByText(RIWAYAT_UNAVAILABLE)).toBeNull();
@@ -155,14 +157,14 @@ describe('archive history panel', () => {
 
   test('a letter without an id asks for nothing and shows the history as unavailable', async () => {
     void openScreen(<ArsipDetail data={incomingLetter({ surat_masuk_id: undefined })} />);
-    await settle();
+    await settle(50);
     expect(screen.getByText(RIWAYAT_UNAVAILABLE)).toBeTruthy();
     expect(historyRequests()).toEqual([]);
   });
 
   test('on a phone the drawer shows the history loaded once, however often it opens', async () => {
     server().script = { ...defaultScript(), riwayat: () => ({ body: { status: true, data: [step({})] } }) };
-    setWindow(360, 690);
+    setWindowSize(360, 690);
     void openScreen(<ArsipDetail data={incomingLetter()} />);
     for (let round = 0; round < 2; round++) {
       fireEvent.press(screen.getByRole('button', { name: 'Riwayat Disposisi' }));

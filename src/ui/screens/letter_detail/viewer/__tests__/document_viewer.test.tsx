@@ -134,7 +134,9 @@ describe('DocumentViewer', () => {
       render(<DocumentViewer address={ADDRESS} />);
       progress(1);
       report('shown');
-      act(() => refreshControl().props.onRefresh());
+      act(() => {
+        refreshControl().props.onRefresh();
+      });
       progress(0.3);
       expect(barValue()).toBe(30);
       progress(1);
@@ -209,7 +211,9 @@ describe('DocumentViewer', () => {
 
     test('reloads the current page and ends exactly at 100 %', () => {
       render(<DocumentViewer address={ADDRESS} />);
-      act(() => refreshControl().props.onRefresh());
+      act(() => {
+        refreshControl().props.onRefresh();
+      });
       expect(onlyView().reload).toHaveBeenCalledTimes(1);
       expect(refreshControl().props.refreshing).toBe(true);
       progress(0.99);
@@ -223,7 +227,9 @@ describe('DocumentViewer', () => {
       ['the load fails', () => onlyView().props.onError?.({ preventDefault: () => undefined })],
     ])('ends when %s', (_name, finish) => {
       render(<DocumentViewer address={ADDRESS} />);
-      act(() => refreshControl().props.onRefresh());
+      act(() => {
+        refreshControl().props.onRefresh();
+      });
       act(() => finish());
       expect(refreshControl().props.refreshing).toBe(false);
     });

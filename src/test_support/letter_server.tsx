@@ -1,6 +1,6 @@
-// Shared set-up for the detail screen tests: a real HTTP server standing in
-// for the letter server, the real service client pointed at it, the real
-// navigation and toast hosts, and a window size the test chooses.
+// Shared set-up for the letter detail screens' tests: a real HTTP server
+// standing in for the letter server, the real service client pointed at it,
+// and the screen opened over a list as a list row opens it.
 import { act, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -13,7 +13,8 @@ import { MyHelper } from '@/common/my_helper';
 import { MyStore } from '@/common/my_store';
 import { pushScreen } from '@/common/navigation/navigation';
 import { isJsonObject, type JsonObject } from '@/models/record';
-import { mountScreen, setWindowSize, startStubServer, type StubRequest } from '@/test_support';
+import { mountScreen } from './mount_screen';
+import { startStubServer, type StubRequest } from './stub_server';
 
 export interface RecordedRequest {
   method: string;
@@ -136,11 +137,6 @@ export async function signInAs(userId: number, unitKerjaId = 1): Promise<void> {
   MyStore.userData = reply;
 }
 
-/** Sets the window size that the layout reads; the hooks redraw on the change. */
-export function setWindow(width: number, height: number): void {
-  setWindowSize(width, height);
-}
-
 /** Opens `screen` over a list stand-in, as a list row does; resolves with what the screen closes with. */
 export function openScreen(screen: ReactElement): Promise<boolean | undefined> {
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
@@ -153,10 +149,3 @@ export function openScreen(screen: ReactElement): Promise<boolean | undefined> {
 
 /** Lets requests and redraws run until `done` holds. */
 export const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 4000 });
-
-/** Lets pending requests and their redraws finish. */
-export async function settle(ms = 50): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
