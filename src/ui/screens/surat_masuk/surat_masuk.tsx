@@ -2,6 +2,7 @@ import { letterMarkId } from '@/controller/new_letters';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
 import type { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { shown, shownDate } from '@/ui/screens/letter_list/fields';
+import { letterBadges } from '@/ui/screens/letter_list/letter_badges';
 import { recordKey } from '@/ui/screens/letter_list/keys';
 import { letterListScreen } from '@/ui/screens/letter_list/letter_list_screen';
 import type { DateCaptions, RowFields } from '@/ui/screens/letter_list/letter_row';
@@ -19,6 +20,7 @@ export function describeSuratMasuk(record: Datum): RowFields {
     subject: shown(record.suratMasukPerihal),
     firstDate: shownDate(record.suratMasukTanggalSurat),
     secondDate: shownDate(record.suratMasukTanggalTerima),
+    ...letterBadges(record),
   };
 }
 
