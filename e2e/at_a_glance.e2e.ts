@@ -123,7 +123,69 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await session.close();
       }
     });
+    test('searches by every word, in any order, and by two characters', async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        const path = 'surat-masuk-pagination';
+        const both = await search(page, path, 'DPRD undangan');
+        assert.ok(both.length > 0, 'a sender with "DPRD" and a subject with "Undangan"');
+        for (const letter of both) {
+          assert.match(String(letter.surat_masuk_pengirim), /DPRD/);
+          assert.match(String(letter.surat_masuk_perihal), /undangan/i);
+        }
+        const labels = await rowLabels(page);
+        assert.equal(labels.length, both.length);
+        for (const label of labels) assert.ok(/DPRD/.test(label) && /undangan/i.test(label), label);
+        await shot(page, `glance-two-words-${viewport}`);
+
+        const reversed = await search(page, path, 'undangan DPRD');
+        assert.deepEqual(
+          reversed.map((l) => l.surat_masuk_id),
+          both.map((l) => l.surat_masuk_id),
+          'the order of the words does not matter',
+        );
+
+        const short = await search(page, path, 'RI');
+        assert.ok(short.length > 0, 'a two-character search finds letters');
+        for (const label of await rowLabels(page)) assert.match(label, /ri/i);
+        const narrowed = await search(page, path, 'RI 76');
+        assert.ok(narrowed.length > 0 && narrowed.length < short.length, 'a further word narrows the search');
+        for (const label of await rowLabels(page)) assert.ok(/ri/i.test(label) && label.includes('76'), label);
+        await shot(page, `glance-two-chars-${viewport}`);
+      } finally {
+        await session.close();
+      }
+    });
+
+    test('a letter disposed on another device shows "Sudah didisposisikan" from the server\'s status', async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        const first = page.waitForResponse(isList('surat-masuk-pagination'));
+        await signIn(page, ACCOUNTS.kepala);
+        const letters = await rowsOf(await first);
+        await page.getByTestId('letter-row').first().waitFor();
+        const disposed = letters.filter((l) => l.surat_masuk_status === 'Didisposisi');
+        const fresh = letters.filter((l) => l.surat_masuk_status === 'Baru');
+        assert.ok(disposed.length > 0 && fresh.length > 0, 'the first page holds disposed and new letters');
+        // This browser has sent nothing: what it knows comes from the server.
+        for (const letter of disposed) {
+          const name =
+            (await rowsNaming(page, String(letter.surat_masuk_no_agenda)).first().getAttribute('aria-label')) ?? '';
+          assert.ok(name.endsWith(', Sudah didisposisikan'), name);
+        }
+        for (const letter of fresh) {
+          const name =
+            (await rowsNaming(page, String(letter.surat_masuk_no_agenda)).first().getAttribute('aria-label')) ?? '';
+          assert.ok(!name.includes('didisposisikan'), name);
+        }
+        await shot(page, `glance-done-${viewport}`);
+      } finally {
+        await session.close();
+      }
+    });
   });
 }
-
-export { search };

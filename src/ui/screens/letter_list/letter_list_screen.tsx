@@ -26,6 +26,8 @@ export interface LetterListKind<T> {
   marks?: ListMarks<T>;
   /** The incoming letter whose disposed mark the row shows. */
   doneLetter?: (record: T) => number | undefined;
+  /** The server's status says the row's letter was disposed. */
+  disposedOnServer?: (record: T) => boolean;
 }
 
 /**
@@ -61,6 +63,7 @@ export function letterListScreen<T>(kind: LetterListKind<T>): () => ReactElement
         openDetail={openDetail}
         marks={kind.marks}
         doneLetter={kind.doneLetter}
+        disposedOnServer={kind.disposedOnServer}
       />
     );
   }

@@ -14,7 +14,7 @@ import { LetterRow, type DateCaptions, type RowFields } from './letter_row';
 import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState, ListRow } from './letter_list_state';
 import { subscribeLettersChanged } from './letters_changed';
-import { doneText, useLetterMarks, type ListMarks } from './marks';
+import { DONE_LABEL, doneText, useLetterMarks, type ListMarks } from './marks';
 
 /** The list's action that makes every row it shows seen. */
 export const MARK_ALL_READ = 'Tandai semua dibaca';
@@ -35,6 +35,8 @@ export interface LetterListViewProps<T> {
   openDetail: (record: T) => Promise<unknown>;
   marks?: ListMarks<T>;
   doneLetter?: (record: T) => number | undefined;
+  /** The server's status says the row's letter was disposed, by anyone. */
+  disposedOnServer?: (record: T) => boolean;
 }
 
 const rowKey = (row: ListRow<unknown>): string => row.key;
@@ -48,6 +50,7 @@ export function LetterListView<T>({
   openDetail,
   marks,
   doneLetter,
+  disposedOnServer,
 }: LetterListViewProps<T>) {
   const { scale } = useScreenMetrics();
   const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -87,20 +90,23 @@ export function LetterListView<T>({
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ListRow<T>>) => {
       const done = doneLetter === undefined ? undefined : userMarks?.doneOf(doneLetter(item.record));
+      // The device's own record says when and to whom; the server's status only that it was.
+      const doneLine =
+        done !== undefined ? doneText(done) : disposedOnServer?.(item.record) === true ? DONE_LABEL : undefined;
       return (
         <LetterRow
           testID="letter-row"
           id={item.key}
           {...describe(item.record)}
           isNew={isNew(item.record)}
-          done={done === undefined ? undefined : doneText(done)}
+          done={doneLine}
           captions={captions}
           onOpen={onOpen}
           scale={scale}
         />
       );
     },
-    [describe, captions, onOpen, scale, isNew, doneLetter, userMarks],
+    [describe, captions, onOpen, scale, isNew, doneLetter, disposedOnServer, userMarks],
   );
   const markAllRead = useCallback(() => {
     if (marks !== undefined) currentMarks()?.markAllSeen(marks.kind);

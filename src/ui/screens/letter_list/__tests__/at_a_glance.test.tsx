@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { QueryValue } from '@/api/api';
 import { MyStore } from '@/common/my_store';
@@ -6,6 +6,8 @@ import { SuratDisposisiController } from '@/controller/surat_disposisi_controlle
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
 import { Datum as DisposisiDatum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { Datum as MasukDatum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { resetMarksForTests } from '@/common/storage/letter_marks';
+import { currentMarks } from '@/controller/new_letters';
 import { mountScreen } from '@/test_support';
 import { badgeOf } from '@/ui/screens/letter_list/letter_badges';
 import { SuratDisposisi } from '@/ui/screens/surat_disposisi/surat_disposisi';
@@ -31,6 +33,7 @@ beforeEach(() => {
   MyStore.userData = { status: true, data: { unit_kerja_id: 1, user_id: 2, user_nama: 'Ani' } };
 });
 afterEach(() => {
+  resetMarksForTests();
   MyStore.userData = savedUser;
   jest.restoreAllMocks();
 });
@@ -80,5 +83,40 @@ describe('urgency and classification on list rows', () => {
     ['Segera\n', 'Segera'],
   ])('badgeOf(%j) is %j', (value, badge) => {
     expect(badgeOf(value)).toBe(badge);
+  });
+});
+
+describe('"Sudah didisposisikan" from the server\'s status', () => {
+  const withStatus = (id: number, status: string | null) =>
+    MasukDatum.fromJson({ ...letterJson(id, null, null), surat_masuk_status: status });
+
+  test('an incoming letter the server calls disposed shows the mark without being opened; others do not', async () => {
+    answer(SuratMasukController, [withStatus(1, 'Didisposisi'), withStatus(2, 'Baru'), withStatus(3, null)]);
+    mountScreen(<SuratMasuk />);
+    await screen.findAllByTestId('letter-row');
+    const [disposed, fresh, unknown] = rowNames();
+    expect(disposed.endsWith(', Sudah didisposisikan')).toBe(true);
+    expect(fresh).not.toContain('didisposisikan');
+    expect(unknown).not.toContain('didisposisikan');
+  });
+
+  test("the local record adds the date and the recipients to the server's word", async () => {
+    answer(SuratMasukController, [withStatus(1, 'Didisposisi')]);
+    mountScreen(<SuratMasuk />);
+    await screen.findAllByTestId('letter-row');
+    act(() => currentMarks()?.recordDone(1, { tanggal: '2021-03-09 10:00:00', kepada: ['Budi Santoso'] }));
+    await waitFor(() => expect(rowNames()[0]).toMatch(/, Sudah didisposisikan, 09 Mar 2021, kepada Budi Santoso$/));
+  });
+
+  test('a received disposition is not marked done because its letter was disposed to this user', async () => {
+    answer(SuratDisposisiController, [
+      DisposisiDatum.fromJson({
+        surat_masuk_disposisi_id: 9,
+        surat_masuk: { ...letterJson(5, null, null), surat_masuk_status: 'Didisposisi' },
+      }),
+    ]);
+    mountScreen(<SuratDisposisi />);
+    await screen.findAllByTestId('letter-row');
+    expect(rowNames()[0]).not.toContain('didisposisikan');
   });
 });
