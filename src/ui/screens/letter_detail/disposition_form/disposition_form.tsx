@@ -23,6 +23,7 @@ import { CustomButton } from '@/ui/custom_widget/custom_button';
 import { CustomLoading } from '@/ui/custom_widget/custom_loading';
 import { useControllerText, useTextController, type TextController } from '@/ui/custom_widget/text_controller';
 import { checkboxKeys } from './checkbox_keys';
+import { PICKER_TOOLS_FROM, RecipientTools, shownOptions } from './recipient_picker';
 import type { PanelControls } from '@/ui/screens/letter_detail/detail_scaffold';
 import { doneText } from '@/ui/screens/letter_list/marks';
 import type { DispositionLetter } from './disposition';
@@ -286,6 +287,7 @@ export function DispositionPanel({
         scale={scale}
         onRetry={form.retryTujuan}
         onChange={form.setTujuanSelected}
+        filterable
       />
       <Text style={heading}>Perintah</Text>
       <OptionSection
@@ -319,13 +321,21 @@ function OptionSection(props: {
   scale: number;
   onRetry: () => void;
   onChange: (index: number, selected: boolean) => void;
+  /** A long list gets a filter field and "Pilih semua" / "Hapus pilihan". */
+  filterable?: boolean;
 }) {
-  const { loading, failed, options, scale, onRetry, onChange } = props;
+  const { loading, failed, options, scale, onRetry, onChange, filterable } = props;
+  const [filter, setFilter] = useState('');
   if (loading) return <CustomLoading color={BLUE} />;
   if (failed) return <LoadFailed onRetry={onRetry} />;
+  const tools = filterable === true && options.length >= PICKER_TOOLS_FROM;
+  const shown = tools ? shownOptions(options, filter) : options.map((option, index) => ({ option, index }));
   return (
     <>
-      {options.map((option, index) => (
+      {tools ? (
+        <RecipientTools filter={filter} onFilter={setFilter} shown={shown} onChange={onChange} scale={scale} />
+      ) : null}
+      {shown.map(({ option, index }) => (
         <CheckboxRow
           key={option.key}
           option={option}
