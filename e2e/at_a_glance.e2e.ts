@@ -4,7 +4,18 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
-import { ACCOUNTS, VIEWPORTS, launch, openSection, rowsNaming, shot, signIn, type Viewport } from './harness';
+import { E2E_ORIGIN } from './config';
+import {
+  ACCOUNTS,
+  DEMO_PASSWORD,
+  VIEWPORTS,
+  launch,
+  openSection,
+  rowsNaming,
+  shot,
+  signIn,
+  type Viewport,
+} from './harness';
 
 type Row = Record<string, unknown>;
 
@@ -66,6 +77,107 @@ async function detailValue(page: Page, label: string): Promise<string> {
   return (await caption.locator('xpath=following-sibling::*[1]').textContent()) ?? '';
 }
 
+/** The main menu's periodic check. */
+const CHECK_MS = 5 * 60 * 1000;
+
+const field = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
+
+async function api(path: string, token?: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${E2E_ORIGIN}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { Authorization: token }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function account(email: string): Promise<{ id: number; unit: number; token: string }> {
+  const data = field(
+    await api('login', undefined, { user_uname: email, user_upass: DEMO_PASSWORD, platform: 'android' }),
+    'data',
+  );
+  return {
+    id: Number(field(data, 'user_id')),
+    unit: Number(field(data, 'unit_kerja_id')),
+    token: String(field(data, 'token')),
+  };
+}
+
+/** The head of unit disposes the first letter `pick` takes to a colleague, as from another device. */
+async function disposeElsewhere(to: number, pick: (letter: unknown) => boolean, note: string): Promise<Row> {
+  const kepala = await account(ACCOUNTS.kepala);
+  const reply = await api(
+    `surat-masuk-pagination?unit_kerja_id=${kepala.unit}&user_id=${kepala.id}&search=&page=1`,
+    kepala.token,
+  );
+  const letters = field(field(reply, 'data'), 'data');
+  assert.ok(Array.isArray(letters), 'incoming letters');
+  const letter: unknown = letters.find(pick);
+  assert.ok(letter !== undefined, 'a letter to dispose');
+  const instructions = field(await api(`perintah/${kepala.unit}`, kepala.token), 'data');
+  assert.ok(Array.isArray(instructions) && instructions.length > 0, 'instructions');
+  const now = new Date().toISOString().replace('T', ' ').slice(0, 23);
+  const sent = await api('surat-masuk/disposisi', kepala.token, {
+    surat_masuk_id: String(field(letter, 'surat_masuk_id')),
+    unit_kerja_id: String(kepala.unit),
+    surat_masuk_disposisi_dari_user_id: String(field(letter, 'user_id')),
+    surat_masuk_disposisi_ke_user_id: [String(to)],
+    surat_masuk_disposisi_tanggal: now,
+    surat_masuk_disposisi_perintah: [String(field(instructions[0], 'surat_jenis_id'))],
+    surat_masuk_disposisi_uuid: String(field(letter, 'surat_masuk_uuid')),
+    surat_masuk_disposisi_created: now,
+    user_id: String(kepala.id),
+    surat_masuk_disposisi_keterangan: note,
+  });
+  assert.equal(field(sent, 'status'), true, JSON.stringify(sent));
+  return { ...(letter as Row), instruction: field(instructions[0], 'surat_jenis_nama') };
+}
+
+/** Before the app loads: the page's clock is the test's, and browser notifications are recorded. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: E2E_ORIGIN });
+  await page.clock.install();
+  await page.addInitScript({
+    content: `(() => {
+      const Real = window.Notification;
+      const shown = [];
+      window.__notifications = shown;
+      const Recorded = function (title, options) {
+        const notification = { onclick: null, close() {} };
+        shown.push({ title, body: (options && options.body) || '', click: () => notification.onclick && notification.onclick() });
+        return notification;
+      };
+      Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+      Recorded.requestPermission = () => Real.requestPermission();
+      window.Notification = Recorded;
+    })();`,
+  });
+  await page.reload();
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() =>
+    (Reflect.get(window, '__notifications') as { title: string; body: string }[]).map(({ title, body }) => ({
+      title,
+      body,
+    })),
+  );
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${String(hidden)} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+const isSecret = (letter: unknown) => field(letter, 'surat_masuk_keamanan') === 'Rahasia';
+
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`at a glance at ${viewport} size`, () => {
     test('a classified urgent letter shows its badges on the row and its rows on the detail', async () => {
@@ -86,7 +198,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const agenda = String(marked.surat_masuk_no_agenda);
         const row = rowsNaming(page, agenda).first();
         const name = (await row.getAttribute('aria-label')) ?? '';
-        assert.ok(name.startsWith(`Sangat Segera, Rahasia, ${agenda}, `), `the row names its badges: "${name}"`);
+        assert.ok(name.startsWith(`${agenda}, Sangat Segera, Rahasia, `), `the row names its badges: "${name}"`);
         const plainName =
           (await rowsNaming(page, String(plain.surat_masuk_no_agenda)).first().getAttribute('aria-label')) ?? '';
         assert.ok(!plainName.includes('Biasa'), `an ordinary letter says nothing of it: "${plainName}"`);
@@ -116,7 +228,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const urgency = String(Reflect.get(letter, 'surat_masuk_urgensi'));
         const carriedAgenda = String(Reflect.get(letter, 'surat_masuk_no_agenda'));
         assert.ok(
-          labels.some((label) => label.startsWith(`${urgency}, `) && label.includes(carriedAgenda)),
+          labels.some((label) => label.startsWith(`${carriedAgenda}, ${urgency}, `)),
           `the disposition row of ${carriedAgenda} says "${urgency}"`,
         );
       } finally {
@@ -183,6 +295,88 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           assert.ok(!name.includes('didisposisikan'), name);
         }
         await shot(page, `glance-done-${viewport}`);
+      } finally {
+        await session.close();
+      }
+    });
+    test("a secret letter's notification tells only the count, and opens the disposition", async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        await recordNotifications(page);
+        const staf1 = await account(ACCOUNTS.staf1);
+        const firstPage = page.waitForResponse(
+          (r) => isList('surat-masuk/disposisi')(r) && new URL(r.url()).searchParams.get('page') === '1',
+        );
+        await signIn(page, ACCOUNTS.staf1);
+        await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+        await firstPage;
+        if (viewport === 'phone') await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await page.getByRole('switch', { name: 'Pemberitahuan' }).click();
+        await page.getByRole('switch', { name: 'Pemberitahuan', checked: true }).waitFor();
+        if (viewport === 'phone')
+          await page
+            .getByRole('button', { name: 'Tutup menu' })
+            .click({ position: { x: VIEWPORTS.phone.width - 20, y: 300 } });
+
+        await setHidden(page, true);
+        const letter = await disposeElsewhere(staf1.id, isSecret, 'Rahasia: jangan disebarkan.');
+        const checked = page.waitForResponse(
+          (r) => isList('surat-masuk/disposisi')(r) && new URL(r.url()).searchParams.get('page') === '1',
+        );
+        await page.clock.fastForward(CHECK_MS);
+        await checked;
+        await page.waitForFunction(() => (Reflect.get(window, '__notifications') as unknown[]).length > 0);
+        // No person, sender or subject: only the count.
+        assert.deepEqual(await shownNotifications(page), [{ title: '1 disposisi baru', body: '' }]);
+
+        await setHidden(page, false);
+        await page.evaluate(() => (Reflect.get(window, '__notifications') as { click(): void }[])[0].click());
+        await page.getByText('Preview Surat Disposisi', { exact: true }).waitFor();
+        const region = page.getByRole('region', { name: 'Detail surat' });
+        await region.getByText(String(letter.surat_masuk_no_agenda), { exact: true }).waitFor();
+        assert.equal(await detailValue(page, 'Keamanan'), 'Rahasia');
+        await shot(page, `glance-secret-notification-${viewport}`);
+      } finally {
+        await session.close();
+      }
+    });
+
+    test("the history shows each disposition's instructions", async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        const staf1 = await account(ACCOUNTS.staf1);
+        const letter = await disposeElsewhere(
+          staf1.id,
+          (l) => field(l, 'surat_masuk_status') === 'Baru',
+          'Mohon dipelajari.',
+        );
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        const riwayat = page.waitForResponse(
+          (r) => apiPath(r) === `/api/riwayat-disposisi/${String(letter.surat_masuk_id)}`,
+        );
+        await rowsNaming(page, String(letter.surat_masuk_no_agenda)).first().click();
+        await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+        const steps = field(await (await riwayat).json(), 'data');
+        assert.ok(Array.isArray(steps) && steps.length > 0, 'the letter has a history');
+        await page.getByRole('button', { name: 'Riwayat Disposisi', exact: true }).click();
+        const history = page.getByRole('region', { name: 'Riwayat Disposisi Surat' });
+        const entries = history.getByTestId('history-entry');
+        await entries.first().waitFor();
+        for (const [i, step] of steps.entries()) {
+          const perintah = String(field(step, 'perintah'));
+          await entries
+            .nth(i)
+            .getByText(`Perintah: ${perintah === '' ? '-' : perintah}`, { exact: true })
+            .waitFor();
+        }
+        await entries
+          .last()
+          .getByText(`Perintah: ${String(letter.instruction)}`, { exact: true })
+          .waitFor();
+        await shot(page, `glance-history-${viewport}`);
       } finally {
         await session.close();
       }

@@ -60,9 +60,9 @@ export interface LetterRowProps extends RowFields {
 export function rowName(fields: RowFields, captions: DateCaptions): string {
   const parts = [
     fields.isNew === true ? NEW_BADGE : '',
+    fields.agenda,
     fields.urgency ?? '',
     fields.classification ?? '',
-    fields.agenda,
     fields.sender,
     fields.subject,
     fields.note ?? '',
@@ -100,6 +100,7 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
                 <Text style={[styles.badgeText, small]}>{NEW_BADGE}</Text>
               </View>
             ) : null}
+            <Text style={[styles.agenda, small]}>{f.agenda}</Text>
             {f.urgency === undefined ? null : (
               <View style={[styles.tag, styles.urgency]}>
                 <Text style={[styles.tagText, small]}>{f.urgency}</Text>
@@ -110,7 +111,6 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
                 <Text style={[styles.tagText, styles.classificationText, small]}>{f.classification}</Text>
               </View>
             )}
-            <Text style={[styles.agenda, small]}>{f.agenda}</Text>
           </View>
           <Text style={[styles.sender, small]} numberOfLines={2} ellipsizeMode="tail">
             {f.sender}
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   badgeText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.onBadge },
   // Urgency is outlined in the alarm colour, classification filled dark: told
   // apart without colour too, as their words differ.
-  tag: { borderRadius: 4, borderWidth: 1, paddingHorizontal: 4, marginRight: spacing.xs },
+  tag: { borderRadius: 4, borderWidth: 1, paddingHorizontal: 4, marginLeft: spacing.xs },
   urgency: { borderColor: colors.danger },
   classification: { borderColor: colors.textStrong, backgroundColor: colors.textStrong },
   tagText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong },

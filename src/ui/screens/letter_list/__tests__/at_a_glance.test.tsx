@@ -56,9 +56,9 @@ describe('urgency and classification on list rows', () => {
     mountScreen(<SuratMasuk />);
     await screen.findAllByTestId('letter-row');
     const badges = [urgency, classification].filter((b) => b !== undefined);
-    // The badges come first in the row's name, as they do in its title line.
+    // The badges follow the agenda number in the row's name, as they do in its title line.
     expect(rowNames()).toEqual([
-      [...badges, 'AG-1', 'Sekretariat DPRD', 'Undangan Rapat', '- (Tanggal surat)', '- (Tanggal terima)'].join(', '),
+      ['AG-1', ...badges, 'Sekretariat DPRD', 'Undangan Rapat', '- (Tanggal surat)', '- (Tanggal terima)'].join(', '),
     ]);
     for (const badge of badges) expect(screen.getByText(String(badge), HIDDEN)).toBeTruthy();
     expect(screen.queryByText('Biasa', HIDDEN)).toBeNull();
@@ -72,7 +72,7 @@ describe('urgency and classification on list rows', () => {
     mountScreen(<SuratDisposisi />);
     await screen.findAllByTestId('letter-row');
     const [carried, bare] = rowNames();
-    expect(carried.startsWith('Segera, Rahasia, AG-3, ')).toBe(true);
+    expect(carried.startsWith('AG-3, Segera, Rahasia, ')).toBe(true);
     expect(bare.startsWith('-, ')).toBe(true);
   });
 
