@@ -381,5 +381,77 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await session.close();
       }
     });
+    test('quick filters, alone and with search, asked of the server and kept per list', async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        const path = 'surat-masuk-pagination';
+        const chip = (name: string) => page.getByRole('button', { name, exact: true });
+        /** Toggles a chip and waits for the reload it starts; the rows that reply held. */
+        const toggle = async (name: string, expect: Record<string, string | null>) => {
+          const reply = page.waitForResponse((r) => {
+            if (!isList(path)(r)) return false;
+            const params = new URL(r.url()).searchParams;
+            return params.get('page') === '1' && Object.entries(expect).every(([k, v]) => params.get(k) === v);
+          });
+          await chip(name).click();
+          return rowsOf(await reply);
+        };
+        const shownOnly = async (test: (label: string) => boolean, what: string) => {
+          const labels = await rowLabels(page);
+          for (const label of labels) assert.ok(test(label), `${what}: ${label}`);
+          return labels;
+        };
+
+        const urgent = await toggle('Segera', { segera: '1', rahasia: null });
+        assert.ok(urgent.length > 0 && urgent.every((l) => !ordinary(l.surat_masuk_urgensi)), 'the server filters');
+        await page.getByTestId('letter-row').first().waitFor();
+        await shownOnly((label) => /, (Segera|Sangat Segera)(,|$)/.test(label), 'urgent rows only');
+        assert.equal(await chip('Segera').getAttribute('aria-pressed'), 'true');
+        await shot(page, `glance-filter-urgent-${viewport}`);
+
+        const both = await toggle('Rahasia', { segera: '1', rahasia: '1' });
+        assert.ok(both.every((l) => !ordinary(l.surat_masuk_keamanan) && !ordinary(l.surat_masuk_urgensi)));
+        await toggle('Segera', { segera: null, rahasia: '1' });
+        const open = await toggle('Belum didisposisikan', { rahasia: '1', belum_disposisi: '1' });
+        assert.ok(open.every((l) => l.surat_masuk_status !== 'Didisposisi' && !ordinary(l.surat_masuk_keamanan)));
+        await shownOnly((label) => !label.includes('Sudah didisposisikan'), 'not disposed');
+
+        // With search: every word, and the filters still on.
+        const found = await search(page, path, 'undangan');
+        assert.ok(
+          found.every((l) => /undangan/i.test(String(l.surat_masuk_perihal)) && !ordinary(l.surat_masuk_keamanan)),
+        );
+        await shownOnly((label) => /undangan/i.test(label), 'matching the search');
+        await search(page, path, '');
+        await toggle('Rahasia', { rahasia: null, belum_disposisi: '1' });
+        await toggle('Belum didisposisikan', { belum_disposisi: null });
+
+        // "Belum dibaca": nothing is new on a first visit.
+        await chip('Belum dibaca').click();
+        await page.getByText('No more data', { exact: true }).waitFor();
+        assert.equal(await page.getByTestId('letter-row').count(), 0);
+        await chip('Belum dibaca').click();
+        await page.getByTestId('letter-row').first().waitFor();
+
+        // Kept per list while the app runs: the archive has its own, the incoming list keeps "Segera".
+        await toggle('Segera', { segera: '1' });
+        const archive = page.waitForResponse(isList('arsip-surat-pagination/masuk'));
+        await openSection(page, viewport, 'Arsip Surat');
+        assert.equal(new URL((await archive).url()).searchParams.get('segera'), null);
+        assert.equal(await chip('Segera').getAttribute('aria-pressed'), 'false');
+        assert.equal(await chip('Belum didisposisikan').count(), 0, 'the archive has no such filter');
+        const back = page.waitForResponse(
+          (r) => isList(path)(r) && new URL(r.url()).searchParams.get('segera') === '1',
+        );
+        await openSection(page, viewport, 'Surat Masuk');
+        await back;
+        assert.equal(await chip('Segera').getAttribute('aria-pressed'), 'true');
+      } finally {
+        await session.close();
+      }
+    });
   });
 }

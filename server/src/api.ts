@@ -10,7 +10,7 @@ import { SURAT_JENIS_COLUMNS, type Db } from './db';
 import { DisposisiStore, idempotencyKeyOf, parseDisposisiBody, type SessionUser } from './disposition';
 import { RiwayatDisposisi } from './history';
 import { HttpError, envelope, readJsonObject, requireJson, sendJson } from './http';
-import { LetterQueries, pageQuery, type PageQuery } from './letters';
+import { LetterQueries, hasFilters, pageQuery, type PageQuery } from './letters';
 import type { ThrottleLimits } from './login_throttle';
 import { PageCache, type PageCacheLimits } from './page_cache';
 import { allowedMethods, findRoute, type Method } from './routes';
@@ -78,11 +78,12 @@ export class Api {
      * A list's answer, kept while the data stands when it has no search: the
      * key holds the list (the path), whose list it is (`owner`, the unit or
      * the user the query itself is scoped to), the page and the links' origin.
-     * Searches are many and rarely asked twice; they are read each time.
+     * Searches and filtered lists are many and rarely asked twice; they are
+     * read each time.
      */
     const listReply = (r: SignedInRequest, owner: [string, number], make: (query: PageQuery) => ApiReply): ApiReply => {
       const query = pageQuery(r.url.searchParams);
-      if (query.search !== '') return make(query);
+      if (query.search !== '' || hasFilters(query)) return make(query);
       const key = JSON.stringify([r.url.pathname, ...owner, query.page, r.origin]);
       return { body: pages.answer(key, () => make(query).body) };
     };

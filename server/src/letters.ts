@@ -21,6 +21,7 @@ import {
   IS_ARCHIVED,
   SEARCHED_COLUMNS,
   SURAT_KELUAR_COLUMNS,
+  STATUS_DIDISPOSISI,
   SURAT_MASUK_COLUMNS,
   shortToken,
   type Db,
@@ -31,17 +32,49 @@ const MAX_SEARCH_LENGTH = 200;
 /** The trigram index knows nothing of shorter words; the index of short runs serves those. */
 const TRIGRAM_LENGTH = 3;
 
+/**
+ * The lists' quick filters, each an optional query parameter given as "1":
+ * "segera" keeps letters whose urgency is not ordinary, "rahasia" those whose
+ * classification is not, and "belum_disposisi" the incoming letters that no
+ * one has disposed yet (the other lists ignore it).
+ */
+export interface ListFilters {
+  segera: boolean;
+  rahasia: boolean;
+  belumDisposisi: boolean;
+}
+
+export const NO_FILTERS: ListFilters = { segera: false, rahasia: false, belumDisposisi: false };
+
 export interface PageQuery {
   search: string;
   page: number;
+  filters?: ListFilters;
 }
+
+export const hasFilters = (query: PageQuery): boolean =>
+  query.filters !== undefined && Object.values(query.filters).some(Boolean);
 
 /** A missing, malformed or non-positive page number is page 1, as in the usual paginators. */
 export function pageQuery(params: URLSearchParams): PageQuery {
   const rawPage = params.get('page') ?? '';
   const page = /^\d{1,9}$/.test(rawPage) && Number(rawPage) >= 1 ? Number(rawPage) : 1;
   const search = (params.get('search') ?? '').trim().slice(0, MAX_SEARCH_LENGTH);
-  return { search, page };
+  const on = (key: string): boolean => params.get(key) === '1';
+  const filters = { segera: on('segera'), rahasia: on('rahasia'), belumDisposisi: on('belum_disposisi') };
+  return { search, page, filters };
+}
+
+/** "Biasa" and an empty or absent value are ordinary, whatever their case and spaces. */
+const notOrdinary = (column: string): string => `LOWER(TRIM(IFNULL(${column}, ''))) NOT IN ('', 'biasa')`;
+
+/** The conditions of the filters that are on, over the letter's alias `m`; "1" when none is. */
+function filterClause(filters: ListFilters, incoming: boolean): string {
+  const parts: string[] = [];
+  if (filters.segera) parts.push(notOrdinary('m.surat_masuk_urgensi'));
+  if (filters.rahasia) parts.push(notOrdinary('m.surat_masuk_keamanan'));
+  if (filters.belumDisposisi && incoming) parts.push(`m.surat_masuk_status <> '${STATUS_DIDISPOSISI}'`);
+  return parts.length === 0 ? '1' : parts.join(' AND ');
 }
 
 /** The LIKE pattern for "contains `text`", with the wildcards of `text` taken literally (ESCAPE '\'). */
@@ -391,8 +424,21 @@ export class LetterQueries {
   private readonly disposisiScanPage;
   private readonly disposisiSearch: Record<SearchIndex, ListSearch>;
 
+  /**
+   * A filtered list, with or without search, walks the list's index with its
+   * conditions and stops after its page; its statements are made the first
+   * time each combination of filters is asked for.
+   */
+  private readonly filtered = new Map<string, { count: Statement; page: Statement }>();
+  private readonly db: Db;
+  private readonly sql: Record<
+    'letters' | 'dispositions',
+    { from: string; list: string; columns: string; order: string }
+  >;
+
   /** `manyMatches`: from how many matches in a list on a search walks the list instead of sorting its matches. */
   constructor(db: Db, manyMatches = MANY_MATCHES) {
+    this.db = db;
     const masuk = columnsOf('m', SURAT_MASUK_COLUMNS);
     const letterColumns = `${masuk}, ${columnsOf('k', SURAT_KELUAR_COLUMNS)}`;
     const withKeluar = 'LEFT JOIN surat_keluar k ON k.surat_keluar_id = m.surat_keluar_id';
@@ -527,6 +573,10 @@ export class LetterQueries {
         )
         .raw();
     const withLetter = 'surat_masuk_disposisi d JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id';
+    this.sql = {
+      letters: { from: `surat_masuk m ${withKeluar}`, list: inList, columns: letterColumns, order: letterOrder },
+      dispositions: { from: withLetter, list: received, columns: disposisiColumns, order: disposisiOrder },
+    };
     const disposisiScanWhere = `${received} AND ${confirmClause('m')}`;
     this.disposisiScanCount = db.prepare(`SELECT COUNT(*) FROM ${withLetter} WHERE ${disposisiScanWhere}`).pluck();
     const disposisiScanPage = (order: string): Statement =>
@@ -561,10 +611,40 @@ export class LetterQueries {
     this.disposisiSearch = { trigram: disposisiSearch('trigram'), short: disposisiSearch('short') };
   }
 
+  /** A page of a filtered list: its list, its filters and every word of its search, walked in the list's order. */
+  private filteredPage(
+    kind: 'letters' | 'dispositions',
+    list: unknown[],
+    query: PageQuery,
+  ): { rows: unknown[][]; total: number } {
+    const { from, list: inList, columns, order } = this.sql[kind];
+    const filters = filterClause(query.filters ?? NO_FILTERS, kind === 'letters');
+    const key = JSON.stringify([kind, filters]);
+    let statements = this.filtered.get(key);
+    if (statements === undefined) {
+      const where = `${inList} AND ${filters} AND ${confirmClause('m')}`;
+      statements = {
+        count: this.db.prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck(),
+        page: this.db.prepare(`SELECT ${columns} FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).raw(),
+      };
+      this.filtered.set(key, statements);
+    }
+    return scanned(statements.count, statements.page, [...list, searchWords(query.search).confirm], query.page);
+  }
+
   /** A page of the unit's incoming letters (archived ones excluded) or of its archive. */
   letterPage(path: string, unitId: number, archived: boolean, query: PageQuery): Record<string, unknown> {
     const list = [unitId, archived ? 1 : 0];
     const { search, page } = query;
+    if (hasFilters(query)) {
+      // The archive holds no letter waiting for a disposition: that filter means nothing there.
+      const filters = query.filters ?? NO_FILTERS;
+      const asked = archived ? { ...query, filters: { ...filters, belumDisposisi: false } } : query;
+      if (hasFilters(asked)) {
+        const { rows, total } = this.filteredPage('letters', list, asked);
+        return pageRecord(path, page, total, rows.map(letterOf));
+      }
+    }
     if (search === '') {
       const { total, rows } = this.letterList.page(list, page);
       return pageRecord(path, page, total, rows.map(letterOf));
@@ -580,6 +660,11 @@ export class LetterQueries {
   /** A page of the dispositions that `userId` received, each with its letter. */
   disposisiPage(path: string, userId: number, query: PageQuery): Record<string, unknown> {
     const { search, page } = query;
+    const filters = query.filters ?? NO_FILTERS;
+    if (filters.segera || filters.rahasia) {
+      const { rows, total } = this.filteredPage('dispositions', [userId], query);
+      return pageRecord(path, page, total, rows.map(disposisiOf));
+    }
     if (search === '') {
       const { total, rows } = this.disposisiList.page([userId], page);
       return pageRecord(path, page, total, rows.map(disposisiOf));

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/common/ui/material_icons';
-import { useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { currentMarks } from '@/controller/new_letters';
@@ -15,6 +15,16 @@ import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState, ListRow } from './letter_list_state';
 import { subscribeLettersChanged } from './letters_changed';
 import { DONE_LABEL, doneText, useLetterMarks, type ListMarks } from './marks';
+import { QuickFilterBar } from './quick_filter_bar';
+import {
+  filterQuery,
+  filtersOf,
+  passes,
+  subscribeFilters,
+  toggleFilter,
+  type ActiveFilters,
+  type QuickFilter,
+} from './quick_filters';
 
 /** The list's action that makes every row it shows seen. */
 export const MARK_ALL_READ = 'Tandai semua dibaca';
@@ -37,7 +47,17 @@ export interface LetterListViewProps<T> {
   doneLetter?: (record: T) => number | undefined;
   /** The server's status says the row's letter was disposed, by anyone. */
   disposedOnServer?: (record: T) => boolean;
+  /** The quick filters above the list, and the list's name for keeping them. */
+  quickFilters?: readonly QuickFilter[];
+  filterKey?: string;
 }
+
+/**
+ * While a filter hides rows, further pages load by themselves until this many
+ * rows show or the list ends: a screen of filtered rows, or none, with the
+ * end-of-list footer, never a short list that scrolling cannot extend.
+ */
+const FILTERED_FILL = 10;
 
 const rowKey = (row: ListRow<unknown>): string => row.key;
 
@@ -51,6 +71,8 @@ export function LetterListView<T>({
   marks,
   doneLetter,
   disposedOnServer,
+  quickFilters = [],
+  filterKey = title,
 }: LetterListViewProps<T>) {
   const { scale } = useScreenMetrics();
   const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -63,6 +85,44 @@ export function LetterListView<T>({
     [marks, userMarks, marksVersion],
   );
   const anyNew = rows.some((row) => isNew(row.record));
+
+  const active = useSyncExternalStore(
+    subscribeFilters,
+    () => filtersOf(filterKey),
+    () => filtersOf(filterKey),
+  );
+  const disposed = useCallback(
+    (record: T) =>
+      (doneLetter !== undefined && userMarks?.doneOf(doneLetter(record)) !== undefined) ||
+      disposedOnServer?.(record) === true,
+    [doneLetter, userMarks, disposedOnServer],
+  );
+  // The app filters what it gets too, so a server that ignores the parameters shows only matching rows.
+  const shownRows = useMemo(
+    () =>
+      active.size === 0
+        ? rows
+        : rows.filter((row) => {
+            const fields = describe(row.record);
+            return passes(active, {
+              unread: isNew(row.record),
+              urgent: fields.urgency !== undefined,
+              classified: fields.classification !== undefined,
+              disposed: disposed(row.record),
+            });
+          }),
+    [active, rows, describe, isNew, disposed],
+  );
+  const applied = useRef<ActiveFilters>(active);
+  useEffect(() => {
+    if (applied.current === active) return;
+    applied.current = active;
+    state.setFilterQuery(filterQuery(active));
+    void state.showData(true);
+  }, [active, state]);
+  useEffect(() => {
+    if (active.size > 0 && !isLoading && rows.length > 0 && shownRows.length < FILTERED_FILL) state.onLoading();
+  }, [active, isLoading, rows.length, shownRows.length, state]);
 
   // Before the first paint, so the first frame already shows the busy
   // indicator of the first load rather than an empty list with its footer.
@@ -140,6 +200,9 @@ export function LetterListView<T>({
           </Pressable>
         ) : null}
       </View>
+      {quickFilters.length === 0 ? null : (
+        <QuickFilterBar chips={quickFilters} active={active} onToggle={(filter) => toggleFilter(filterKey, filter)} />
+      )}
       {isLoading ? (
         <View style={styles.busy}>
           <CustomLoading height={20} width={20} color={LIST_BUSY_COLOR} />
@@ -147,7 +210,7 @@ export function LetterListView<T>({
       ) : (
         <PullToRefreshList
           testID="letter-list"
-          data={rows}
+          data={shownRows}
           keyExtractor={rowKey}
           renderItem={renderItem}
           title={

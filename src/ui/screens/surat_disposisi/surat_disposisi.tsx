@@ -50,6 +50,7 @@ export const SuratDisposisi = letterListScreen<Datum>({
   keyOf: suratDisposisiKey,
   describe: describeSuratDisposisi,
   captions: suratDisposisiCaptions,
+  quickFilters: ['belumDibaca', 'segera', 'rahasia'],
   detail: (record) => <SuratDisposisiDetail data={record} />,
   marks: { kind: 'disposisi', id: disposisiMarkId, notice: dispositionsOf },
   // Passing a disposition on disposes the letter it carries.

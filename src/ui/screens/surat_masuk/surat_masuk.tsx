@@ -40,6 +40,7 @@ export const SuratMasuk = letterListScreen<Datum>({
   keyOf: suratMasukKey,
   describe: describeSuratMasuk,
   captions: suratMasukCaptions,
+  quickFilters: ['belumDibaca', 'segera', 'rahasia', 'belumDidisposisikan'],
   detail: (record) => <SuratMasukDetail data={record} />,
   marks: { kind: 'surat_masuk', id: letterMarkId },
   doneLetter: letterMarkId,

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { QueryValue } from '@/api/api';
 import { MyStore } from '@/common/my_store';
@@ -10,11 +10,15 @@ import { resetMarksForTests } from '@/common/storage/letter_marks';
 import { currentMarks } from '@/controller/new_letters';
 import { mountScreen } from '@/test_support';
 import { badgeOf } from '@/ui/screens/letter_list/letter_badges';
+import { clearFilters } from '@/ui/screens/letter_list/quick_filters';
+import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
+import { SuratMasuk as ArsipSuratMasuk } from '@/ui/screens/arsip_surat/surat_masuk';
 import { SuratDisposisi } from '@/ui/screens/surat_disposisi/surat_disposisi';
 import { SuratMasuk } from '@/ui/screens/surat_masuk/surat_masuk';
 
 jest.mock('@/ui/screens/surat_masuk/surat_masuk_detail', () => ({ SuratMasukDetail: () => null }));
 jest.mock('@/ui/screens/surat_disposisi/surat_disposisi_detail', () => ({ SuratDisposisiDetail: () => null }));
+jest.mock('@/ui/screens/arsip_surat/surat_masuk_detail', () => ({ SuratMasukDetail: () => null }));
 
 const HIDDEN = { includeHiddenElements: true } as const;
 
@@ -34,6 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetMarksForTests();
+  clearFilters();
   MyStore.userData = savedUser;
   jest.restoreAllMocks();
 });
@@ -60,8 +65,9 @@ describe('urgency and classification on list rows', () => {
     expect(rowNames()).toEqual([
       ['AG-1', ...badges, 'Sekretariat DPRD', 'Undangan Rapat', '- (Tanggal surat)', '- (Tanggal terima)'].join(', '),
     ]);
-    for (const badge of badges) expect(screen.getByText(String(badge), HIDDEN)).toBeTruthy();
-    expect(screen.queryByText('Biasa', HIDDEN)).toBeNull();
+    const list = within(screen.getByTestId('letter-list'));
+    for (const badge of badges) expect(list.getByText(String(badge), HIDDEN)).toBeTruthy();
+    expect(list.queryByText('Biasa', HIDDEN)).toBeNull();
   });
 
   test('a disposition row shows the badges of the letter it carries, and none without a letter', async () => {
@@ -118,5 +124,125 @@ describe('"Sudah didisposisikan" from the server\'s status', () => {
     mountScreen(<SuratDisposisi />);
     await screen.findAllByTestId('letter-row');
     expect(rowNames()[0]).not.toContain('didisposisikan');
+  });
+});
+
+describe('quick filters', () => {
+  type Query = Record<string, QueryValue>;
+  /** A server that ignores the filters: it answers every page from `pages`, whatever is asked. */
+  function ignoringServer<T>(
+    controller: { showData: (q: Query) => Promise<readonly T[]> },
+    pages: () => T[][],
+  ): Query[] {
+    const asked: Query[] = [];
+    jest.spyOn(controller, 'showData').mockImplementation(async (query: Query) => {
+      asked.push(query);
+      return pages()[Number(query.page) - 1] ?? [];
+    });
+    return asked;
+  }
+  const incoming = (id: number, urgensi: string | null, keamanan: string | null, status: string | null = 'Baru') =>
+    MasukDatum.fromJson({ ...letterJson(id, urgensi, keamanan), surat_masuk_status: status });
+  const chip = (name: string) => screen.getByRole('button', { name });
+  const agendas = () => rowNames().map((name) => name.split(', ')[0]);
+  /** The last reload's query: a filter that hides rows goes on to further pages by itself. */
+  const lastReload = (asked: Query[]) => asked.filter((query) => query.page === 1).at(-1);
+
+  test.each([
+    ['incoming', SuratMasuk, SuratMasukController, ['Belum dibaca', 'Segera', 'Rahasia', 'Belum didisposisikan']],
+    ['archive', ArsipSuratMasuk, ArsipSuratMasukController, ['Segera', 'Rahasia']],
+    ['disposition', SuratDisposisi, SuratDisposisiController, ['Belum dibaca', 'Segera', 'Rahasia']],
+  ] as const)('the %s list offers %j', async (_name, Screen, controller, chips) => {
+    jest.spyOn(controller, 'showData').mockResolvedValue([]);
+    mountScreen(<Screen />);
+    await screen.findByText(/^List /);
+    for (const name of ['Belum dibaca', 'Segera', 'Rahasia', 'Belum didisposisikan'])
+      expect(screen.queryByRole('button', { name }) !== null).toBe((chips as readonly string[]).includes(name));
+  });
+
+  test('each filter, alone and together, asks the server and filters what comes back; search combines', async () => {
+    const rows = [
+      incoming(1, 'Segera', 'Rahasia', 'Didisposisi'),
+      incoming(2, 'Sangat Segera', 'Biasa'),
+      incoming(3, 'Biasa', 'Terbatas'),
+      incoming(4, 'Biasa', 'Biasa'),
+    ];
+    const asked = ignoringServer(SuratMasukController, () => [rows]);
+    mountScreen(<SuratMasuk />);
+    await screen.findAllByTestId('letter-row');
+    expect(agendas()).toEqual(['AG-1', 'AG-2', 'AG-3', 'AG-4']);
+
+    fireEvent.press(chip('Segera'));
+    await waitFor(() => expect(agendas()).toEqual(['AG-1', 'AG-2']));
+    expect(asked[1]).toEqual({ unit_kerja_id: 1, user_id: 2, search: '', page: 1, segera: 1 });
+    expect(chip('Segera').props.accessibilityState.selected).toBe(true);
+
+    fireEvent.press(chip('Belum didisposisikan'));
+    await waitFor(() => expect(agendas()).toEqual(['AG-2']));
+    fireEvent.press(chip('Segera'));
+    fireEvent.press(chip('Rahasia'));
+    await waitFor(() => expect(agendas()).toEqual(['AG-3']));
+    expect(lastReload(asked)).toEqual({
+      unit_kerja_id: 1,
+      user_id: 2,
+      search: '',
+      page: 1,
+      rahasia: 1,
+      belum_disposisi: 1,
+    });
+
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByLabelText('Kata kunci'), 'DPRD undangan');
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    jest.useRealTimers();
+    expect(lastReload(asked)).toMatchObject({ search: 'DPRD undangan', rahasia: 1, belum_disposisi: 1 });
+    expect(agendas()).toEqual(['AG-3']);
+  });
+
+  test('"Belum dibaca" keeps the rows that are new to the user', async () => {
+    let rows = [incoming(1, null, null), incoming(2, null, null)];
+    ignoringServer(SuratMasukController, () => [rows]);
+    mountScreen(<SuratMasuk />);
+    await screen.findAllByTestId('letter-row');
+    // The first visit saw 1 and 2; 3 arrives after it.
+    await waitFor(() => expect(currentMarks()?.loaded).toBe(true));
+    act(() => currentMarks()?.observeFirstPage('surat_masuk', [1, 2]));
+    rows = [incoming(3, null, null), ...rows];
+    act(() => currentMarks()?.observeFirstPage('surat_masuk', [3, 1, 2]));
+    fireEvent.press(chip('Belum dibaca'));
+    await waitFor(() => expect(rowNames()).toEqual([expect.stringMatching(/^Baru, AG-3, /)]));
+  });
+
+  test('while rows are hidden, further pages load by themselves until the list ends', async () => {
+    const plain = (from: number) => Array.from({ length: 10 }, (_, i) => incoming(from + i, 'Biasa', null));
+    const pages = [plain(100), plain(200), [incoming(7, 'Segera', null), ...plain(300)]];
+    const asked = ignoringServer(SuratMasukController, () => pages);
+    mountScreen(<SuratMasuk />);
+    await screen.findAllByTestId('letter-row');
+    fireEvent.press(chip('Segera'));
+    expect(await screen.findByText('No more data')).toBeTruthy();
+    expect(agendas()).toEqual(['AG-7']);
+    expect(asked.slice(1).map((q) => q.page)).toEqual([1, 2, 3, 4]);
+  });
+
+  test("a list's filters stay while the app runs, and each list keeps its own", async () => {
+    const asked = ignoringServer(SuratMasukController, () => [[incoming(1, 'Segera', null)]]);
+    const first = mountScreen(<SuratMasuk />);
+    await screen.findAllByTestId('letter-row');
+    fireEvent.press(chip('Segera'));
+    await waitFor(() => expect(lastReload(asked)).toMatchObject({ segera: 1 }));
+    first.unmount();
+    asked.length = 0;
+
+    jest.spyOn(ArsipSuratMasukController, 'showData').mockResolvedValue([]);
+    const archive = mountScreen(<ArsipSuratMasuk />);
+    await screen.findByText('List Arsip Surat Masuk');
+    expect(chip('Segera').props.accessibilityState.selected).toBe(false);
+    archive.unmount();
+
+    mountScreen(<SuratMasuk />);
+    await screen.findAllByTestId('letter-row');
+    expect(chip('Segera').props.accessibilityState.selected).toBe(true);
+    expect(lastReload(asked)).toMatchObject({ segera: 1 });
   });
 });
