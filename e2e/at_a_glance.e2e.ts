@@ -453,5 +453,58 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await session.close();
       }
     });
+    test('a touch outside the success card acts as "Ok"; the same disposition again asks first', async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        await signIn(page, ACCOUNTS.kepala);
+        const row = page.getByTestId('letter-row').first();
+        await row.waitFor();
+        const agenda = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
+        const sends: string[] = [];
+        page.on('request', (request) => {
+          if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/surat-masuk/disposisi')
+            sends.push(request.headers()['idempotency-key'] ?? '');
+        });
+        const fill = async () => {
+          await rowsNaming(page, agenda).first().click();
+          await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+          if (viewport === 'phone') await page.getByRole('button', { name: 'Disposisi', exact: true }).click();
+          const boxes = page.getByRole('checkbox');
+          await boxes.first().waitFor();
+          await boxes.first().click();
+          await boxes.last().click();
+          await page.getByLabel('Catatan', { exact: true }).fill('Sekali saja.');
+        };
+        await fill();
+        await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+        await page.getByRole('button', { name: 'Ok', exact: true }).waitFor();
+        const reload = page.waitForResponse(
+          (r) => isList('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('page') === '1',
+        );
+        await page.getByTestId('dialog-backdrop').click({ position: { x: 5, y: 5 } });
+        await reload;
+        await page.getByText('Preview Surat Masuk', { exact: true }).waitFor({ state: 'detached' });
+        assert.equal(sends.length, 1);
+
+        // The same ticks and note on the same letter: asked first, "No" sends nothing, "Yes" a new one.
+        await fill();
+        await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+        await page.getByText('Disposisi yang sama sudah dikirim. Kirim lagi?', { exact: true }).waitFor();
+        await shot(page, `glance-send-again-${viewport}`);
+        await page.getByRole('button', { name: 'No', exact: true }).click();
+        await page
+          .getByText('Disposisi yang sama sudah dikirim. Kirim lagi?', { exact: true })
+          .waitFor({ state: 'detached' });
+        assert.equal(sends.length, 1);
+        await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+        await page.getByRole('button', { name: 'Yes', exact: true }).click();
+        await page.getByRole('button', { name: 'Ok', exact: true }).waitFor();
+        assert.equal(sends.length, 2);
+        assert.notEqual(sends[1], sends[0], 'under a new key');
+      } finally {
+        await session.close();
+      }
+    });
   });
 }

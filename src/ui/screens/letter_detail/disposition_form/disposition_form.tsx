@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@/common/ui/material_icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MyHelper } from '@/common/my_helper';
 import { MyString } from '@/common/my_string';
 import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
-import { closeEntry, useNavEntryId } from '@/common/navigation/navigation';
+import { closeEntry, showDialog, useNavEntryId } from '@/common/navigation/navigation';
+import { InfoDialog } from '@/common/ui/dialogs';
 import {
   dropDraft,
   keepDraft,
@@ -72,6 +73,15 @@ export const draftKeyOf = (kind: DispositionKind, id: number | undefined): strin
   id === undefined ? undefined : `${kind}:${id}`;
 
 const NO_DRAFT: DispositionDraft = { targets: [], instructions: [], note: '' };
+
+/** Asked before the same ticks and note go to the same letter a second time. */
+export const SAME_AGAIN = 'Disposisi yang sama sudah dikirim. Kirim lagi?';
+
+/**
+ * What each user last sent for each letter, while the app runs: a further
+ * "Simpan" of the same, also from the letter opened again, asks first.
+ */
+const lastSent = new Map<string, DispositionDraft>();
 
 /** The options as loaded, each ticked when the draft ticks its key. */
 const withTicks = (options: readonly KeyValue[], ticked: readonly string[]): KeyValue[] =>
@@ -188,13 +198,21 @@ export function useDispositionForm(
     // dialog and its mark are not theirs, and their drafts stay as they are.
     if (signedInUserKey() !== owner) return;
     recordDisposed(sentFor.suratMasukId, listTujuan);
+    const { sendKey: _sent, ...content } = draftRef.current;
+    if (owner !== undefined && draftKey !== undefined) lastSent.set(`${owner}:${draftKey}`, content);
     draftRef.current = { ...draftRef.current, sendKey: undefined };
     if (owner !== undefined && draftKey !== undefined) dropDraft(owner, draftKey);
-    MyHelper.alert(MyString.information, message, () => {
+    const done = () => {
       closeDrawer();
       // That screen may be gone by now (the person went on to another
       // letter); then only the list learns that its letters changed.
       if (!closeEntry(entryId, true)) notifyLettersChanged();
+    };
+    // A touch outside the card is its "Ok": a quick second tap that lands
+    // beside it must not leave the filled form open for a second send.
+    void showDialog(createElement(InfoDialog, { title: MyString.information, description: message, onOk: done }), {
+      dismissible: true,
+      onTouchOutside: done,
     });
   };
 
@@ -207,6 +225,21 @@ export function useDispositionForm(
       MyHelper.toast(MyString.dataCouldNotBeEmpty);
       return;
     }
+    const previous = owner === undefined || draftKey === undefined ? undefined : lastSent.get(`${owner}:${draftKey}`);
+    if (previous !== undefined && sameContent(previous, { ...ticks, note: text })) {
+      // Only "Yes" sends, and under a new key: the person asked for it again.
+      MyHelper.dialog(
+        SAME_AGAIN,
+        () => void send(closeDrawer, text, letter),
+        () => undefined,
+      );
+      return;
+    }
+    await send(closeDrawer, text, letter);
+  };
+
+  const send = async (closeDrawer: () => void, text: string, letter: DispositionLetter) => {
+    if (sending.current) return;
     sending.current = true;
     setLoadingSimpan(true);
     try {
