@@ -28,6 +28,7 @@ jest.mock('expo-secure-store', () => {
 // and steer them through jest.mocked(); defined tasks are kept in __tasks.
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
+  AndroidNotificationVisibility: { PRIVATE: 2 },
   getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
   setNotificationChannelAsync: jest.fn(async () => null),

@@ -221,8 +221,8 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.waitForResponse(
           (r) => isListReply('surat-masuk-pagination')(r) && new URL(r.url()).searchParams.get('search') === sender,
         );
-        // The few letters found do not fill the list, so the next page is asked for and its emptiness ends it.
-        await page.getByText('No more data', { exact: true }).waitFor();
+        // Scrolled to its end, the next page is asked for and its emptiness ends the list.
+        await scrollToEnd(page);
         const reload = page.waitForResponse(isListReply('surat-masuk-pagination'));
         await page.getByRole('button', { name: 'Muat ulang', exact: true }).click();
         const again = await readReply(await reload);

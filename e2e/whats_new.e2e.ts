@@ -62,6 +62,8 @@ interface Letter {
   agenda: string;
   pengirim: string;
   uuid: string;
+  /** What the notification says of the disposition: who passed it on and the instruction. */
+  told: string;
 }
 
 /** The head of unit disposes an incoming letter to a colleague, as the form would from another device. */
@@ -73,8 +75,12 @@ async function disposeElsewhere(to: number): Promise<Letter> {
   );
   const letters = field(field(page, 'data'), 'data');
   assert.ok(Array.isArray(letters) && letters.length > 2, 'incoming letters');
-  // Not the first row: the head disposes that one through the app later.
-  const letter = letters[2];
+  // Not the first row: the head disposes that one through the app later. An
+  // ordinary one, of which a notification may tell who and what.
+  const letter = letters
+    .slice(2)
+    .find((l) => ['Biasa', '', null].includes(field(l, 'surat_masuk_keamanan') as string | null));
+  assert.ok(letter !== undefined, 'an ordinary incoming letter');
   const instructions = field(await api(`perintah/${kepala.unit}`, kepala.token), 'data');
   assert.ok(Array.isArray(instructions) && instructions.length > 0, 'instructions');
   const now = new Date().toISOString().replace('T', ' ').slice(0, 23);
@@ -96,6 +102,7 @@ async function disposeElsewhere(to: number): Promise<Letter> {
     agenda: String(field(letter, 'surat_masuk_no_agenda')),
     pengirim: String(field(letter, 'surat_masuk_pengirim')),
     uuid: String(field(letter, 'surat_masuk_uuid')),
+    told: `${kepala.name}: ${String(field(instructions[0], 'surat_jenis_nama'))}`,
   };
 }
 
@@ -208,17 +215,15 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const again = page.waitForResponse(isFirstPage('surat-masuk/disposisi'));
         await page.clock.fastForward(CHECK_MS);
         await again;
-        assert.deepEqual(await notifications(page), [
-          { title: '1 disposisi baru', body: `${letter.agenda} · ${letter.pengirim}` },
-        ]);
+        assert.deepEqual(await notifications(page), [{ title: '1 disposisi baru', body: letter.told }]);
 
-        // Back in front: the side bar counts it, the notification opens the disposition list, the row is "Baru".
+        // Back in front: the side bar counts it and the row is "Baru"; the notification opens that disposition.
         await setHidden(page, false);
         await withSideBar(page, viewport, async () => {
           await page.getByRole('button', { name: 'Disposisi, 1 baru', exact: true }).waitFor();
           assert.deepEqual(await entryNames(page), ['Beranda', 'Surat Masuk', 'Disposisi, 1 baru']);
+          await page.getByRole('button', { name: 'Disposisi, 1 baru', exact: true }).click();
         });
-        await page.evaluate(() => (Reflect.get(window, '__notifications') as { click(): void }[])[0].click());
         await page.getByText('List Surat Disposisi', { exact: true }).waitFor();
         const fresh = rowsNaming(page, `Baru, ${letter.agenda}`);
         await fresh.waitFor();
@@ -233,9 +238,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await shot(page, `whats-new-${viewport}`);
         await audit.check(page, `new rows at ${viewport} size`);
 
-        // Opening it clears both.
-        await fresh.click();
+        // Opening it, here from the notification, clears both.
+        await page.evaluate(() => (Reflect.get(window, '__notifications') as { click(): void }[])[0].click());
         await page.getByText('Preview Surat Disposisi', { exact: true }).waitFor();
+        await page.getByText(letter.agenda, { exact: true }).filter({ visible: true }).first().waitFor();
         await page.getByRole('button', { name: 'Kembali', exact: true }).click();
         await page.getByText('List Surat Disposisi', { exact: true }).waitFor();
         await rowsNaming(page, letter.agenda).first().waitFor();

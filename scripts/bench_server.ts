@@ -2,15 +2,16 @@
 // letter office grows. For each size it builds a throw-away data folder,
 // starts the server in a child process on loopback and drives it with 50
 // concurrent keep-alive clients (bounded in count and time) for page 1, the
-// last page, the middle page, a search that finds nothing and a search for a
-// common word, each warmed the same way first; then it compares the list
+// last page, the middle page, a search that finds nothing, a search for a
+// common word, a search of two words (each found apart from the other) and a
+// search of two characters, each warmed the same way first; then it compares the list
 // endpoint's throughput with a trivial node:http server answering the same
 // body, the two loaded in turn, round by round, by the same clients, so that
 // a change of the machine's load falls on both sides.
 // Output: one line per size, then
-//   growth page=A search=B deep=C common=E trivial_ratio=D
-// where A, B, C, E are the median at the largest size over the median at the
-// smallest (B for the search that finds nothing, E for the common word) and
+//   growth page=A search=B deep=C common=E two_words=F two_chars=G trivial_ratio=D
+// where A, B, C, E, F, G are the median at the largest size over the median at
+// the smallest (B for the search that finds nothing, E for the common word) and
 // D is the median, over every round at every size, of the trivial server's
 // throughput over the list endpoint's.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -39,6 +40,10 @@ const PASSWORD = 'lettrix-demo';
 const LIST = '/api/surat-masuk-pagination';
 const NO_MATCH = 'qxzv tidak ada';
 const COMMON_WORD = 'undangan';
+/** A sender's word and a subject's, in the other order. */
+const TWO_WORDS = 'DPRD undangan';
+/** Served by the index of short runs. */
+const TWO_CHARS = 'RI';
 
 interface Sample {
   median: number;
@@ -173,6 +178,8 @@ interface SizeResult {
   search: number;
   deep: number;
   common: number;
+  twoWords: number;
+  twoChars: number;
   /** The trivial server's throughput over the list endpoint's, one per round. */
   ratios: number[];
 }
@@ -200,6 +207,8 @@ async function benchSize(size: number): Promise<SizeResult> {
       middle: `${LIST}?search=&page=${Math.ceil(lastPage / 2)}`,
       none: `${LIST}?search=${encodeURIComponent(NO_MATCH)}&page=1`,
       common: `${LIST}?search=${encodeURIComponent(COMMON_WORD)}&page=1`,
+      twoWords: `${LIST}?search=${encodeURIComponent(TWO_WORDS)}&page=1`,
+      twoChars: `${LIST}?search=${encodeURIComponent(TWO_CHARS)}&page=1`,
     };
     for (const path of Object.values(paths)) await load(server.port, path, token, WARM);
     const page = await load(server.port, paths.page, token);
@@ -207,6 +216,8 @@ async function benchSize(size: number): Promise<SizeResult> {
     const middle = await load(server.port, paths.middle, token);
     const none = await load(server.port, paths.none, token);
     const common = await load(server.port, paths.common, token);
+    const twoWords = await load(server.port, paths.twoWords, token);
+    const twoChars = await load(server.port, paths.twoChars, token);
 
     // The same body from a server that does nothing else, warmed like the list
     // endpoint, then both in turn with the same clients.
@@ -230,7 +241,10 @@ async function benchSize(size: number): Promise<SizeResult> {
     const listRate = median(listRates);
     const trivialRate = median(trivialRates);
     const ratio = median(ratios);
-    const failures = [page, deep, middle, none, common].reduce((sum, sample) => sum + sample.failed, 0);
+    const failures = [page, deep, middle, none, common, twoWords, twoChars].reduce(
+      (sum, sample) => sum + sample.failed,
+      0,
+    );
 
     console.log(
       `letters=${String(size).padStart(6)} seed=${seedMs.toFixed(0).padStart(5)}ms` +
@@ -239,11 +253,21 @@ async function benchSize(size: number): Promise<SizeResult> {
         ` | middle(p${Math.ceil(lastPage / 2)}) med=${ms(middle.median)} p99=${ms(middle.p99)}` +
         ` | no-match med=${ms(none.median)} p99=${ms(none.p99)}` +
         ` | common med=${ms(common.median)} p99=${ms(common.p99)}` +
+        ` | two-words med=${ms(twoWords.median)} p99=${ms(twoWords.p99)}` +
+        ` | two-chars med=${ms(twoChars.median)} p99=${ms(twoChars.p99)}` +
         ` | list=${listRate.toFixed(0)}/s trivial=${trivialRate.toFixed(0)}/s ratio=${ratio.toFixed(1)}` +
-        ` (n=${Math.min(page.count, deep.count, middle.count, none.count, common.count)}` +
+        ` (n=${Math.min(page.count, deep.count, middle.count, none.count, common.count, twoWords.count, twoChars.count)}` +
         `${failures === 0 ? '' : ` failed=${failures}`})`,
     );
-    return { page: page.median, search: none.median, deep: deep.median, common: common.median, ratios };
+    return {
+      page: page.median,
+      search: none.median,
+      deep: deep.median,
+      common: common.median,
+      twoWords: twoWords.median,
+      twoChars: twoChars.median,
+      ratios,
+    };
   } finally {
     for (const proc of servers) await stop(proc);
     rmSync(dataDir, { recursive: true, force: true });
@@ -257,9 +281,10 @@ async function main(): Promise<void> {
   const first = results[0];
   const last = results[results.length - 1];
   const ratio = median(results.flatMap((r) => r.ratios));
-  const growth = (key: 'page' | 'search' | 'deep' | 'common'): string => (last[key] / first[key]).toFixed(2);
+  const growth = (key: Exclude<keyof SizeResult, 'ratios'>): string => (last[key] / first[key]).toFixed(2);
   console.log(
     `growth page=${growth('page')} search=${growth('search')} deep=${growth('deep')} common=${growth('common')}` +
+      ` two_words=${growth('twoWords')} two_chars=${growth('twoChars')}` +
       ` trivial_ratio=${ratio.toFixed(2)}`,
   );
 }

@@ -120,8 +120,8 @@ function lost(used: Set<number>, full: Set<number>, cut: Set<number>): string[] 
 }
 
 describe('Roboto cut to Latin-1', () => {
-  test('the texts are found: the app greets in Indonesian and shows "…" and "·"', () => {
-    for (const c of ['S', '…', '·']) assert.ok(characters.has(c.codePointAt(0) ?? 0), `the texts hold ${c}`);
+  test('the texts are found: the app greets in Indonesian and shows "…"', () => {
+    for (const c of ['S', '…']) assert.ok(characters.has(c.codePointAt(0) ?? 0), `the texts hold ${c}`);
   });
 
   for (const [name, original] of WEIGHTS) {

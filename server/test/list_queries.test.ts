@@ -1,6 +1,6 @@
 // The list queries against their plain meaning: a search finds exactly the
-// letters whose agenda number, letter number, sender or subject hold the
-// text (ASCII case ignored, as SQLite's LIKE does), whatever the search index
+// letters whose agenda number, letter number, sender or subject hold every
+// word of the text (ASCII case ignored, as SQLite's LIKE does), whatever the search index
 // makes of other characters; the kept list sizes follow every write; pages
 // read from positions learnt earlier are the pages of the list in order; and
 // the list queries take their order and filter from the indexes.
@@ -35,9 +35,21 @@ interface Letter extends Texts {
 const PER_PAGE = 10;
 const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
-/** What the lists promise: the text anywhere in one of the searched columns, ASCII case aside. */
+/** The search's words: what white space separates. */
+const wordsOf = (search: string): string[] => search.split(/\s+/u).filter((word) => word !== '');
+
+/** What the lists promise: every word anywhere in one of the searched columns, ASCII case aside. */
 const holds = (letter: Texts, search: string): boolean =>
-  SEARCHED_COLUMNS.some((c) => letter[c] !== null && asciiLower(letter[c]).includes(asciiLower(search)));
+  wordsOf(search).every((word) =>
+    SEARCHED_COLUMNS.some((c) => letter[c] !== null && asciiLower(letter[c]).includes(asciiLower(word))),
+  );
+
+/** The ids, in list order, that every word's plain query finds. */
+function everyWord(search: string, idsOf: (pattern: string) => number[]): number[] {
+  const [first, ...rest] = wordsOf(search).map((word) => idsOf(`%${word}%`));
+  const others = rest.map((ids) => new Set(ids));
+  return first.filter((id) => others.every((ids) => ids.has(id)));
+}
 
 /** Newest receipt first, the higher id first on the same day. */
 const byListOrder = (a: Letter, b: Letter): number =>
@@ -452,7 +464,7 @@ describe('a common word in a larger office', () => {
           queries.letterPage('p', unit, archived, { search, page }),
         idKey: 'surat_masuk_id',
         ids: (search: string) =>
-          letterIds.all({ unit, archived: archived ? 1 : 0, pattern: `%${search}%` }).map(Number),
+          everyWord(search, (pattern) => letterIds.all({ unit, archived: archived ? 1 : 0, pattern }).map(Number)),
       })),
     ),
     ...[1, 4, 6].map((user) => ({
@@ -460,7 +472,7 @@ describe('a common word in a larger office', () => {
       read: (queries: LetterQueries, search: string, page: number) =>
         queries.disposisiPage('p', user, { search, page }),
       idKey: 'surat_masuk_disposisi_id',
-      ids: (search: string) => disposisiIds.all({ user, pattern: `%${search}%` }).map(Number),
+      ids: (search: string) => everyWord(search, (pattern) => disposisiIds.all({ user, pattern }).map(Number)),
     })),
   ];
 
@@ -624,15 +636,19 @@ describe('query plans', () => {
     });
   }
 
-  test('a list scanned for a short search or walked for a common word takes its order from the index too, from either end', () => {
+  test('a list walked for a common word (or scanned for a search no index takes) takes its order from the index too, from either end', () => {
     const scans = all.filter(({ sql }) => sql.includes('LIKE') && sql.includes('LIMIT') && !sql.includes('MATCH'));
     assert.equal(scans.length, 4, 'both lists, from the front and from the back');
     for (const { plan } of scans) assert.ok(!plan.some((line) => line.includes('TEMP B-TREE')), plan.join('\n'));
   });
 
-  test('a search of three characters or more starts from the trigram index', () => {
+  test('a search starts from the trigram index or from the index of short runs', () => {
     const searches = all.filter(({ sql }) => sql.includes('MATCH'));
-    assert.equal(searches.length, 5, 'count and page of both lists, and the capped count of candidates');
+    assert.equal(
+      searches.length,
+      10,
+      'for each index, count and page of both lists, and the capped count of candidates',
+    );
     for (const { plan } of searches) {
       const first = plan.find((line) => /^(SCAN|SEARCH) /.test(line));
       assert.match(first ?? '', /^SCAN s VIRTUAL TABLE INDEX/, plan.join('\n'));
@@ -641,7 +657,7 @@ describe('query plans', () => {
 
   test('a search of the dispositions goes from each letter found to its dispositions by their index', () => {
     const searches = all.filter(({ sql }) => sql.includes('MATCH') && sql.includes('surat_masuk_disposisi d'));
-    assert.equal(searches.length, 2, 'count and page');
+    assert.equal(searches.length, 4, 'count and page, from each index');
     for (const { plan } of searches)
       assert.ok(
         plan.some((line) => /^SEARCH d USING (COVERING )?INDEX disposisi_letter /.test(line)),

@@ -30,11 +30,16 @@ export function currentMarks(): LetterMarks | undefined {
   return user === undefined ? undefined : marksOf(user);
 }
 
-/** A new disposition as a notification may tell of it: its id, agenda number and sender, nothing more. */
+/** A new disposition as a notification may tell of it, and the record its tap opens. */
 export interface NewDisposisi {
   id: number;
-  agenda: string | undefined;
-  pengirim: string | undefined;
+  /** Who passed it on; the notification names them from the colleague list. */
+  dariUserId: number | undefined;
+  /** What it asks: its instructions, else its note. */
+  perintah: string | undefined;
+  /** The letter's classification is not ordinary: a notification then tells the count alone. */
+  classified: boolean;
+  record: DisposisiDatum;
 }
 
 interface FirstPage {
@@ -63,10 +68,25 @@ export function dispositionsOf(rows: readonly DisposisiDatum[]): NewDisposisi[] 
   return rows.map(disposisiOf).filter((d): d is NewDisposisi => d !== undefined);
 }
 
+const filled = (text: string | undefined): string | undefined =>
+  text === undefined || text.trim() === '' ? undefined : text.trim();
+
+/** "Biasa" and an empty or absent classification are ordinary; anything else is kept off a notification. */
+function isClassified(keamanan: string | undefined): boolean {
+  const value = filled(keamanan)?.toLowerCase();
+  return value !== undefined && value !== 'biasa';
+}
+
 function disposisiOf(record: DisposisiDatum): NewDisposisi | undefined {
   const id = record.suratMasukDisposisiId;
   if (id === undefined) return undefined;
-  return { id, agenda: record.suratMasuk?.suratMasukNoAgenda, pengirim: record.suratMasuk?.suratMasukPengirim };
+  return {
+    id,
+    dariUserId: record.suratMasukDisposisiDariUserId,
+    perintah: filled(record.suratMasukDisposisiPerintah) ?? filled(record.suratMasukDisposisiKeterangan),
+    classified: isClassified(record.suratMasuk?.suratMasukKeamanan),
+    record,
+  };
 }
 
 /** The counts, the first pages they come from, and who is listening. */
@@ -141,6 +161,11 @@ class NewLetterCounts {
     this.recount();
   }
 
+  /** The record of a disposition on the last first page held, for a notification's tap. */
+  dispositionRecord(id: number): DisposisiDatum | undefined {
+    return this.pages.disposisi?.dispositions.find((d) => d.id === id)?.record;
+  }
+
   /** The new dispositions on the last first page held. */
   newDispositions(): NewDisposisi[] {
     const marks = currentMarks();
@@ -185,23 +210,29 @@ export async function checkNewLetters(kinds: readonly MarkKind[]): Promise<void>
   );
 }
 
-/** At most this many dispositions are named in one notification. */
+/** At most this many dispositions are told of in one notification. */
 const NAMED_IN_NOTIFICATION = 3;
 
 /**
- * "N disposisi baru", and for each disposition no more than its agenda
- * number and its sender: a notification shows on a locked screen.
+ * "N disposisi baru", and for each disposition who passed it on and what
+ * they ask ("Drs. Hendra Wijaya: Untuk ditindaklanjuti"). A notification can
+ * be read over a shoulder: when any of the letters is classified, it tells
+ * the count alone, with no person, sender or subject.
  */
-export function notificationText(dispositions: readonly NewDisposisi[]): { title: string; body: string } {
-  const lines = dispositions
-    .slice(0, NAMED_IN_NOTIFICATION)
-    .map(
-      (d) =>
-        `${d.agenda === undefined || d.agenda === '' ? '-' : d.agenda} · ${d.pengirim === undefined || d.pengirim === '' ? '-' : d.pengirim}`,
-    );
+export function notificationText(
+  dispositions: readonly NewDisposisi[],
+  names: ReadonlyMap<string, string>,
+): { title: string; body: string } {
+  const title = `${dispositions.length} disposisi baru`;
+  if (dispositions.some((d) => d.classified)) return { title, body: '' };
+  const lines = dispositions.slice(0, NAMED_IN_NOTIFICATION).map((d) => {
+    const who = d.dariUserId === undefined ? undefined : filled(names.get(String(d.dariUserId)));
+    const what = d.perintah ?? '-';
+    return who === undefined ? what : `${who}: ${what}`;
+  });
   if (dispositions.length > NAMED_IN_NOTIFICATION)
     lines.push(`dan ${dispositions.length - NAMED_IN_NOTIFICATION} lainnya`);
-  return { title: `${dispositions.length} disposisi baru`, body: lines.join('\n') };
+  return { title, body: lines.join('\n') };
 }
 
 export interface Announcer {
@@ -209,14 +240,18 @@ export interface Announcer {
   inFront(): boolean;
   /** The user chose notifications and the platform allows them. */
   enabled(user: string): Promise<boolean>;
-  show(title: string, body: string): Promise<void>;
+  /** The colleagues' names by user id; empty when they cannot be had. */
+  names(): Promise<ReadonlyMap<string, string>>;
+  /** `opens`: the disposition a tap opens; without it the tap opens the list. */
+  show(title: string, body: string, opens?: number): Promise<void>;
 }
 
 /**
  * After a check: the new dispositions of the first page that no check has
  * met before. Met while the app is in front, the side bar shows them; met
  * while it is not, one notification tells of them, if the user chose it.
- * Each disposition is announced once.
+ * Each disposition is announced once. Names are asked for only when the
+ * notification may show them.
  */
 export async function announceNewDispositions(announcer: Announcer): Promise<void> {
   const marks = currentMarks();
@@ -224,14 +259,31 @@ export async function announceNewDispositions(announcer: Announcer): Promise<voi
   const found = newLetterCounts.newDispositions();
   const fresh = new Set(marks.takeUnannounced(found.map((d) => d.id)));
   if (fresh.size === 0 || announcer.inFront() || !(await announcer.enabled(marks.userId))) return;
-  const { title, body } = notificationText(found.filter((d) => fresh.has(d.id)));
-  await announcer.show(title, body);
+  const announced = found.filter((d) => fresh.has(d.id));
+  const names = announced.some((d) => d.classified) ? new Map<string, string>() : await announcer.names();
+  const { title, body } = notificationText(announced, names);
+  await announcer.show(title, body, announced.length === 1 ? announced[0].id : undefined);
+}
+
+/** The signed-in user's colleagues by user id, asked for quietly: a failure names nobody. */
+async function colleagueNames(): Promise<ReadonlyMap<string, string>> {
+  const userId = signedInField('user_id');
+  if (typeof userId !== 'number' && typeof userId !== 'string') return new Map();
+  // Asked for by the app itself: a failure shows nothing and names nobody.
+  const outcome = await SuratDisposisiController.fetchTujuanDisposisi({ user_id: String(userId) });
+  const targets = outcome.ok ? outcome.data : [];
+  const names = new Map<string, string>();
+  for (const target of targets) {
+    if (target.userId !== undefined && target.nama !== undefined) names.set(String(target.userId), target.nama);
+  }
+  return names;
 }
 
 /** The device's own notifications, asked for by the user's choice and the platform's permission. */
 export const deviceAnnouncer: Announcer = {
   inFront: appIsInFront,
   enabled: async (user) => (await notifyChosen(user)) && (await notificationsAllowed()),
+  names: colleagueNames,
   show: showNotification,
 };
 

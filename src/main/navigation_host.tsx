@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useFocusTrap } from '@/common/navigation/focus_trap';
 import {
   NavEntryContext,
+  dismissByTouchOutside,
   dismissTop,
   navigationStack,
   subscribeNavigation,
@@ -21,7 +22,7 @@ function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) 
           escape gesture do the same, so the backdrop itself is not announced. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={dismissTop}
+        onPress={dismissByTouchOutside}
         accessible={false}
         tabIndex={-1}
         importantForAccessibility="no"

@@ -4,7 +4,7 @@
 // Every answer is the envelope {"status", "message", "data"}; every request
 // but the sign-in needs the token in "Authorization".
 import { SURAT_JENIS_COLUMNS, type Db } from '../data/db';
-import { LetterQueries, pageQuery, type PageQuery } from '../data/letters';
+import { LetterQueries, hasFilters, pageQuery, type PageQuery } from '../data/letters';
 import { PageCache } from '../data/page_cache';
 import { peerAddress } from '../http/connections';
 import { ERRORS, HttpError } from '../http/errors';
@@ -63,11 +63,12 @@ export function apiRoutes(db: Db, sessions: Sessions, options: ApiOptions): Rout
    * A list's answer, kept while the data stands when it has no search: the
    * key holds the list (the path), whose list it is (`owner`, the unit or
    * the user the query itself is scoped to), the page and the links' origin.
-   * Searches are many and rarely asked twice; they are read each time.
+   * Searches and filtered lists are many and rarely asked twice; they are
+   * read each time.
    */
   const listReply = (r: SignedInRequest, owner: [string, number], make: (query: PageQuery) => ApiReply): ApiReply => {
     const query = pageQuery(r.url.searchParams);
-    if (query.search !== '') return make(query);
+    if (query.search !== '' || hasFilters(query)) return make(query);
     const key = JSON.stringify([r.url.pathname, ...owner, query.page, r.origin]);
     return { body: pages.answer(key, () => make(query).body) };
   };

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bumped whenever the schema or the seed changes; an older data folder is seeded afresh. */
-export const SCHEMA_VERSION = '6';
+export const SCHEMA_VERSION = '7';
 
 /** Processing states of an incoming letter ("surat_masuk_status"). */
 export const STATUS_BARU = 'Baru';
@@ -328,6 +328,7 @@ export function openDatabase(file: string): Db {
   // mapped and cached instead of copying them in from the file each time.
   db.pragma('mmap_size = 268435456');
   db.pragma('cache_size = -32768');
+  db.function(SHORT_GRAMS, { deterministic: true, varargs: true }, (...texts) => shortGrams(texts));
   return db;
 }
 
@@ -366,6 +367,54 @@ CREATE TRIGGER surat_masuk_search_update AFTER UPDATE OF surat_masuk_id, ${SEARC
 END;
 `;
 
+/**
+ * The short words' index: every run of one and of two characters of the
+ * searched columns, as the trigram index keeps runs of three. LIKE ignores
+ * ASCII case only, so the runs are kept with ASCII letters made small and
+ * nothing else changed; each run is written as a token of base-36 digits
+ * (four per character) so that no tokenizer drops or splits a character of
+ * it. The table keeps no text of its own: its triggers hand it the runs of
+ * the old texts to forget and of the new ones to learn.
+ */
+const SHORT_GRAMS = 'surat_masuk_short_grams';
+const shortColumns = (row: 'new' | 'old'): string => SEARCHED_COLUMNS.map((c) => `${row}.${c}`).join(', ');
+const SHORT_INDEX = `
+CREATE VIRTUAL TABLE surat_masuk_short USING fts5(grams, content = '', contentless_delete = 1, tokenize = 'ascii');
+INSERT INTO surat_masuk_short (rowid, grams)
+  SELECT surat_masuk_id, ${SHORT_GRAMS}(${SEARCHED_COLUMNS.join(', ')}) FROM surat_masuk;
+CREATE TRIGGER surat_masuk_short_insert AFTER INSERT ON surat_masuk BEGIN
+  INSERT INTO surat_masuk_short (rowid, grams) VALUES (new.surat_masuk_id, ${SHORT_GRAMS}(${shortColumns('new')}));
+END;
+CREATE TRIGGER surat_masuk_short_delete AFTER DELETE ON surat_masuk BEGIN
+  DELETE FROM surat_masuk_short WHERE rowid = old.surat_masuk_id;
+END;
+CREATE TRIGGER surat_masuk_short_update AFTER UPDATE OF surat_masuk_id, ${SEARCHED_COLUMNS.join(', ')} ON surat_masuk BEGIN
+  DELETE FROM surat_masuk_short WHERE rowid = old.surat_masuk_id;
+  INSERT INTO surat_masuk_short (rowid, grams) VALUES (new.surat_masuk_id, ${SHORT_GRAMS}(${shortColumns('new')}));
+END;
+`;
+
+const asciiLower = (text: string): string => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** A run of one or two characters as one token of the short words' index. */
+export function shortToken(run: string): string {
+  return [...asciiLower(run)].map((c) => (c.codePointAt(0) ?? 0).toString(36).padStart(4, '0')).join('');
+}
+
+/** Every distinct run of one and of two characters within each text, as tokens. */
+function shortGrams(texts: unknown[]): string {
+  const tokens = new Set<string>();
+  for (const text of texts) {
+    if (typeof text !== 'string') continue;
+    const chars = [...text];
+    for (let i = 0; i < chars.length; i++) {
+      tokens.add(shortToken(chars[i]));
+      if (i + 1 < chars.length) tokens.add(shortToken(chars[i] + chars[i + 1]));
+    }
+  }
+  return [...tokens].join(' ');
+}
+
 /** The tables, their indexes and kept counts; the search index comes with `createSearchIndex`. */
 export function createSchema(db: Db): void {
   db.exec(SCHEMA);
@@ -377,6 +426,7 @@ export function createSchema(db: Db): void {
  */
 export function createSearchIndex(db: Db): void {
   db.exec(SEARCH_INDEX);
+  db.exec(SHORT_INDEX);
 }
 
 /**

@@ -4,9 +4,12 @@
 // A list without search reads its total from the kept counts and its page
 // from the list's index, entering the index at the nearest position learnt
 // on the way to an earlier deep page, so a page costs about the same on a
-// small and on a large letter office. A search of three characters or more
-// takes its candidates from the trigram index and confirms each with the same
-// LIKE test as the plain scan, so both find exactly the same letters. A search
+// small and on a large letter office. A search finds the letters that hold
+// every one of its words, in any order, each anywhere in the agenda number,
+// the letter's own number, the sender or the subject. Its candidates come from
+// the trigram index when a word has three characters or more, else from the
+// index of runs of one and two characters; each candidate is confirmed with a
+// LIKE test per word, so every plan finds exactly the same letters. A search
 // that the list holds many times over (a common word) would sort all its
 // matches to find ten; it walks the list's own order instead with the same
 // LIKE test and stops after its page, and its exact total is counted once and
@@ -18,26 +21,60 @@ import {
   IS_ARCHIVED,
   SEARCHED_COLUMNS,
   SURAT_KELUAR_COLUMNS,
+  STATUS_DIDISPOSISI,
   SURAT_MASUK_COLUMNS,
+  shortToken,
   type Db,
 } from './db';
 
 const PER_PAGE = 10;
 const MAX_SEARCH_LENGTH = 200;
-/** The trigram index knows nothing of shorter texts; those searches scan the list. */
+/** The trigram index knows nothing of shorter words; the index of short runs serves those. */
 const TRIGRAM_LENGTH = 3;
+
+/**
+ * The lists' quick filters, each an optional query parameter given as "1":
+ * "segera" keeps letters whose urgency is not ordinary, "rahasia" those whose
+ * classification is not, and "belum_disposisi" the incoming letters that no
+ * one has disposed yet (the other lists ignore it).
+ */
+export interface ListFilters {
+  segera: boolean;
+  rahasia: boolean;
+  belumDisposisi: boolean;
+}
+
+export const NO_FILTERS: ListFilters = { segera: false, rahasia: false, belumDisposisi: false };
 
 export interface PageQuery {
   search: string;
   page: number;
+  filters?: ListFilters;
 }
+
+export const hasFilters = (query: PageQuery): boolean =>
+  query.filters !== undefined && Object.values(query.filters).some(Boolean);
 
 /** A missing, malformed or non-positive page number is page 1, as in the usual paginators. */
 export function pageQuery(params: URLSearchParams): PageQuery {
   const rawPage = params.get('page') ?? '';
   const page = /^\d{1,9}$/.test(rawPage) && Number(rawPage) >= 1 ? Number(rawPage) : 1;
   const search = (params.get('search') ?? '').trim().slice(0, MAX_SEARCH_LENGTH);
-  return { search, page };
+  const on = (key: string): boolean => params.get(key) === '1';
+  const filters = { segera: on('segera'), rahasia: on('rahasia'), belumDisposisi: on('belum_disposisi') };
+  return { search, page, filters };
+}
+
+/** "Biasa" and an empty or absent value are ordinary, whatever their case and spaces. */
+const notOrdinary = (column: string): string => `LOWER(TRIM(IFNULL(${column}, ''))) NOT IN ('', 'biasa')`;
+
+/** The conditions of the filters that are on, over the letter's alias `m`; "1" when none is. */
+function filterClause(filters: ListFilters, incoming: boolean): string {
+  const parts: string[] = [];
+  if (filters.segera) parts.push(notOrdinary('m.surat_masuk_urgensi'));
+  if (filters.rahasia) parts.push(notOrdinary('m.surat_masuk_keamanan'));
+  if (filters.belumDisposisi && incoming) parts.push(`m.surat_masuk_status <> '${STATUS_DIDISPOSISI}'`);
+  return parts.length === 0 ? '1' : parts.join(' AND ');
 }
 
 /** The LIKE pattern for "contains `text`", with the wildcards of `text` taken literally (ESCAPE '\'). */
@@ -51,11 +88,35 @@ function phrase(text: string): string {
 }
 
 /**
- * Long enough, counted in code points as the trigram index counts characters.
- * A NUL character ends an FTS5 query early and LIKE's pattern at it, so such
- * a search keeps the plain scan that has always answered it.
+ * A search's words, and how the lists find them. `match` is the query of the
+ * index the candidates come from (`index`); `confirm` the LIKE patterns of
+ * every word, as one JSON array, that each candidate must pass.
  */
-const usesTrigrams = (search: string): boolean => [...search].length >= TRIGRAM_LENGTH && !search.includes('\u0000');
+interface SearchWords {
+  /** The words, as a key of the kept totals. */
+  key: string;
+  index: SearchIndex | 'none';
+  match: string;
+  confirm: string;
+}
+
+/**
+ * Words are what white space separates, each counted once. The trigram index
+ * serves a search with a word of three characters or more (counted in code
+ * points, as it counts characters), the index of short runs one whose words
+ * are all shorter. A NUL character ends an FTS5 query early and LIKE's
+ * pattern at it, so a search holding one keeps the plain scan that has
+ * always answered it.
+ */
+export function searchWords(search: string): SearchWords {
+  const words = [...new Set(search.split(/\s+/u).filter((word) => word !== ''))];
+  const long = words.filter((word) => [...word].length >= TRIGRAM_LENGTH);
+  const confirm = JSON.stringify(words.map(containsPattern));
+  const key = JSON.stringify(words);
+  if (search.includes('\u0000')) return { key, index: 'none', match: '', confirm };
+  if (long.length > 0) return { key, index: 'trigram', match: long.map(phrase).join(' AND '), confirm };
+  return { key, index: 'short', match: words.map((word) => phrase(shortToken(word))).join(' AND '), confirm };
+}
 
 interface Link {
   url: string | null;
@@ -107,10 +168,14 @@ function pageRecord(path: string, page: number, total: number, items: unknown[])
 
 const columnsOf = (alias: string, columns: readonly string[]): string => columns.map((c) => `${alias}.${c}`).join(', ');
 
-/** Agenda number, letter number, sender and subject; SQLite's LIKE ignores ASCII case. */
-const likeClause = (alias: string): string =>
-  `(${SEARCHED_COLUMNS.map((c) => `${alias}.${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
-const likeParams = (search: string): string[] => SEARCHED_COLUMNS.map(() => containsPattern(search));
+/**
+ * Every word's pattern (a JSON array, one parameter) in agenda number, letter
+ * number, sender or subject; SQLite's LIKE ignores ASCII case.
+ */
+const confirmClause = (alias: string): string =>
+  `NOT EXISTS (SELECT 1 FROM json_each(?) w WHERE NOT (${SEARCHED_COLUMNS.map(
+    (c) => `IFNULL(${alias}.${c}, '') LIKE w.value ESCAPE '\\'`,
+  ).join(' OR ')}))`;
 
 /** One record from `values[start...]`, keyed by `columns` in their order. */
 function recordOf(columns: readonly string[], values: unknown[], start: number): Record<string, unknown> {
@@ -184,12 +249,12 @@ const MANY_MATCHES = 500;
 const KEPT_TOTALS = 256;
 
 /**
- * The statements of one list's search of three characters or more. Parameters:
- * the phrase for the trigram index (not for the walks), the list's own, the
- * LIKE patterns, then LIMIT and OFFSET.
+ * The statements of one list's search from one index. Parameters: the index's
+ * query (not for the walks), the list's own, the words' LIKE patterns, then
+ * LIMIT and OFFSET.
  */
 interface SearchStatements {
-  /** The trigram index's candidates of a phrase in every list, counted up to a limit (the second parameter). */
+  /** The index's candidates of a query in every list, counted up to a limit (the second parameter). */
   candidates: Statement;
   count: Statement;
   /** Index first: every match read and sorted, the total riding along. */
@@ -211,6 +276,9 @@ interface SearchStatements {
  * tells whether the matches can be many: if not, the sorted plan's rows carry
  * the total as before, and if so it is counted.
  */
+type SearchIndex = 'trigram' | 'short';
+const INDEX_TABLES: Record<SearchIndex, string> = { trigram: 'surat_masuk_search', short: 'surat_masuk_short' };
+
 class ListSearch {
   private readonly totals = new Map<string, { version: string; total: number }>();
 
@@ -219,15 +287,15 @@ class ListSearch {
     private readonly manyMatches: number,
   ) {}
 
-  page(list: unknown[], search: string, page: number): { rows: unknown[][]; total: number } {
+  page(list: unknown[], words: SearchWords, page: number): { rows: unknown[][]; total: number } {
     const { candidates, count, page: sorted } = this.statements;
-    const byIndex = [phrase(search), ...list, ...likeParams(search)];
-    const key = JSON.stringify([...list, search]);
+    const byIndex = [words.match, ...list, words.confirm];
+    const key = JSON.stringify([...list, words.key]);
     const version = JSON.stringify(this.statements.version.get(...list) ?? null);
     const kept = this.totals.get(key);
     let total = kept?.version === version ? kept.total : undefined;
     if (total === undefined) {
-      if (countOf(candidates, phrase(search), this.manyMatches) < this.manyMatches) {
+      if (countOf(candidates, words.match, this.manyMatches) < this.manyMatches) {
         const result = found(count, sorted, byIndex, page);
         this.keep(key, version, result.total);
         return result;
@@ -236,7 +304,7 @@ class ListSearch {
       this.keep(key, version, total);
     }
     if (total < this.manyMatches) return found(count, sorted, byIndex, page);
-    return { rows: this.walked([...list, ...likeParams(search)], page, total), total };
+    return { rows: this.walked([...list, words.confirm], page, total), total };
   }
 
   /**
@@ -350,14 +418,27 @@ export class LetterQueries {
   private readonly letterList;
   private readonly scanCount;
   private readonly scanPage;
-  private readonly letterSearch;
+  private readonly letterSearch: Record<SearchIndex, ListSearch>;
   private readonly disposisiList;
   private readonly disposisiScanCount;
   private readonly disposisiScanPage;
-  private readonly disposisiSearch;
+  private readonly disposisiSearch: Record<SearchIndex, ListSearch>;
+
+  /**
+   * A filtered list, with or without search, walks the list's index with its
+   * conditions and stops after its page; its statements are made the first
+   * time each combination of filters is asked for.
+   */
+  private readonly filtered = new Map<string, { count: Statement; page: Statement }>();
+  private readonly db: Db;
+  private readonly sql: Record<
+    'letters' | 'dispositions',
+    { from: string; list: string; columns: string; order: string }
+  >;
 
   /** `manyMatches`: from how many matches in a list on a search walks the list instead of sorting its matches. */
   constructor(db: Db, manyMatches = MANY_MATCHES) {
+    this.db = db;
     const masuk = columnsOf('m', SURAT_MASUK_COLUMNS);
     const letterColumns = `${masuk}, ${columnsOf('k', SURAT_KELUAR_COLUMNS)}`;
     const withKeluar = 'LEFT JOIN surat_keluar k ON k.surat_keluar_id = m.surat_keluar_id';
@@ -403,9 +484,9 @@ export class LetterQueries {
            ORDER BY p.terima DESC, p.id DESC`,
         )
         .raw();
-    const scanWhere = `${inList} AND ${likeClause('m')}`;
+    const scanWhere = `${inList} AND ${confirmClause('m')}`;
     this.scanCount = db.prepare(`SELECT COUNT(*) FROM surat_masuk m WHERE ${scanWhere}`).pluck();
-    // Read in the index's order, a short search stops at its page; only its count goes through the whole list.
+    // Read in the index's order, a walk stops at its page; only a count goes through the whole list.
     const scanPage = (order: string): Statement =>
       db
         .prepare(
@@ -413,23 +494,39 @@ export class LetterQueries {
         )
         .raw();
     this.scanPage = scanPage(letterOrder);
-    // CROSS JOIN keeps the trigram index in front, so a rare text reads only its few candidates.
-    const candidates = 'surat_masuk_search s CROSS JOIN surat_masuk m ON m.surat_masuk_id = s.rowid';
-    const searchWhere = `s.surat_masuk_search MATCH ? AND ${scanWhere}`;
-    const anyCandidates = db
-      .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM surat_masuk_search s WHERE s.surat_masuk_search MATCH ? LIMIT ?)')
-      .pluck();
-    this.letterSearch = new ListSearch(
-      {
-        candidates: anyCandidates,
-        count: db.prepare(`SELECT COUNT(*) FROM ${candidates} WHERE ${searchWhere}`).pluck(),
-        page: foundLetters(candidates, searchWhere),
-        walk: this.scanPage,
-        walkBack: scanPage('m.surat_masuk_tanggal_terima ASC, m.surat_masuk_id ASC'),
-        version: db.prepare('SELECT version FROM surat_masuk_counts WHERE unit_kerja_id = ? AND archived = ?').raw(),
-      },
-      manyMatches,
-    );
+    const walkBack = scanPage('m.surat_masuk_tanggal_terima ASC, m.surat_masuk_id ASC');
+    // CROSS JOIN keeps the index in front, so a rare word reads only its few candidates.
+    const candidates = (index: SearchIndex): string =>
+      `${INDEX_TABLES[index]} s CROSS JOIN surat_masuk m ON m.surat_masuk_id = s.rowid`;
+    const searchWhere = (index: SearchIndex): string => `s.${INDEX_TABLES[index]} MATCH ? AND ${scanWhere}`;
+    // Both lists count an index's candidates alike, over every list.
+    const candidateCounts = new Map<SearchIndex, Statement>();
+    const anyCandidates = (index: SearchIndex): Statement => {
+      const known = candidateCounts.get(index);
+      if (known !== undefined) return known;
+      const table = INDEX_TABLES[index];
+      const statement = db
+        .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM ${table} s WHERE s.${table} MATCH ? LIMIT ?)`)
+        .pluck();
+      candidateCounts.set(index, statement);
+      return statement;
+    };
+    const letterVersion = db
+      .prepare('SELECT version FROM surat_masuk_counts WHERE unit_kerja_id = ? AND archived = ?')
+      .raw();
+    const letterSearch = (index: SearchIndex): ListSearch =>
+      new ListSearch(
+        {
+          candidates: anyCandidates(index),
+          count: db.prepare(`SELECT COUNT(*) FROM ${candidates(index)} WHERE ${searchWhere(index)}`).pluck(),
+          page: foundLetters(candidates(index), searchWhere(index)),
+          walk: this.scanPage,
+          walkBack,
+          version: letterVersion,
+        },
+        manyMatches,
+      );
+    this.letterSearch = { trigram: letterSearch('trigram'), short: letterSearch('short') };
 
     const disposisiColumns = `${columnsOf('d', DISPOSISI_COLUMNS)}, ${masuk}`;
     const disposisiOrder = 'd.surat_masuk_disposisi_created DESC, d.surat_masuk_disposisi_id DESC';
@@ -476,7 +573,11 @@ export class LetterQueries {
         )
         .raw();
     const withLetter = 'surat_masuk_disposisi d JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id';
-    const disposisiScanWhere = `${received} AND ${likeClause('m')}`;
+    this.sql = {
+      letters: { from: `surat_masuk m ${withKeluar}`, list: inList, columns: letterColumns, order: letterOrder },
+      dispositions: { from: withLetter, list: received, columns: disposisiColumns, order: disposisiOrder },
+    };
+    const disposisiScanWhere = `${received} AND ${confirmClause('m')}`;
     this.disposisiScanCount = db.prepare(`SELECT COUNT(*) FROM ${withLetter} WHERE ${disposisiScanWhere}`).pluck();
     const disposisiScanPage = (order: string): Statement =>
       db
@@ -485,50 +586,94 @@ export class LetterQueries {
         )
         .raw();
     this.disposisiScanPage = disposisiScanPage(disposisiOrder);
-    const disposisiCandidates = `${candidates} CROSS JOIN surat_masuk_disposisi d ON d.surat_masuk_id = m.surat_masuk_id`;
-    const disposisiSearchWhere = `s.surat_masuk_search MATCH ? AND ${disposisiScanWhere}`;
-    this.disposisiSearch = new ListSearch(
-      {
-        candidates: anyCandidates,
-        count: db.prepare(`SELECT COUNT(*) FROM ${disposisiCandidates} WHERE ${disposisiSearchWhere}`).pluck(),
-        page: foundDisposisi(disposisiCandidates, disposisiSearchWhere),
-        walk: this.disposisiScanPage,
-        walkBack: disposisiScanPage('d.surat_masuk_disposisi_created ASC, d.surat_masuk_disposisi_id ASC'),
-        // The user's received list, and every letter's texts, which any of them may point to.
-        version: db
-          .prepare(
-            `SELECT (SELECT version FROM disposisi_counts WHERE user_id = ?), (SELECT SUM(version) FROM surat_masuk_counts)`,
-          )
-          .raw(),
-      },
-      manyMatches,
-    );
+    const disposisiWalkBack = disposisiScanPage('d.surat_masuk_disposisi_created ASC, d.surat_masuk_disposisi_id ASC');
+    // The user's received list, and every letter's texts, which any of them may point to.
+    const disposisiVersion = db
+      .prepare(
+        `SELECT (SELECT version FROM disposisi_counts WHERE user_id = ?), (SELECT SUM(version) FROM surat_masuk_counts)`,
+      )
+      .raw();
+    const disposisiSearch = (index: SearchIndex): ListSearch => {
+      const from = `${candidates(index)} CROSS JOIN surat_masuk_disposisi d ON d.surat_masuk_id = m.surat_masuk_id`;
+      const where = `s.${INDEX_TABLES[index]} MATCH ? AND ${disposisiScanWhere}`;
+      return new ListSearch(
+        {
+          candidates: anyCandidates(index),
+          count: db.prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck(),
+          page: foundDisposisi(from, where),
+          walk: this.disposisiScanPage,
+          walkBack: disposisiWalkBack,
+          version: disposisiVersion,
+        },
+        manyMatches,
+      );
+    };
+    this.disposisiSearch = { trigram: disposisiSearch('trigram'), short: disposisiSearch('short') };
+  }
+
+  /** A page of a filtered list: its list, its filters and every word of its search, walked in the list's order. */
+  private filteredPage(
+    kind: 'letters' | 'dispositions',
+    list: unknown[],
+    query: PageQuery,
+  ): { rows: unknown[][]; total: number } {
+    const { from, list: inList, columns, order } = this.sql[kind];
+    const filters = filterClause(query.filters ?? NO_FILTERS, kind === 'letters');
+    const key = JSON.stringify([kind, filters]);
+    let statements = this.filtered.get(key);
+    if (statements === undefined) {
+      const where = `${inList} AND ${filters} AND ${confirmClause('m')}`;
+      statements = {
+        count: this.db.prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck(),
+        page: this.db.prepare(`SELECT ${columns} FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).raw(),
+      };
+      this.filtered.set(key, statements);
+    }
+    return scanned(statements.count, statements.page, [...list, searchWords(query.search).confirm], query.page);
   }
 
   /** A page of the unit's incoming letters (archived ones excluded) or of its archive. */
   letterPage(path: string, unitId: number, archived: boolean, query: PageQuery): Record<string, unknown> {
     const list = [unitId, archived ? 1 : 0];
     const { search, page } = query;
+    if (hasFilters(query)) {
+      // The archive holds no letter waiting for a disposition: that filter means nothing there.
+      const filters = query.filters ?? NO_FILTERS;
+      const asked = archived ? { ...query, filters: { ...filters, belumDisposisi: false } } : query;
+      if (hasFilters(asked)) {
+        const { rows, total } = this.filteredPage('letters', list, asked);
+        return pageRecord(path, page, total, rows.map(letterOf));
+      }
+    }
     if (search === '') {
       const { total, rows } = this.letterList.page(list, page);
       return pageRecord(path, page, total, rows.map(letterOf));
     }
-    const { rows, total } = usesTrigrams(search)
-      ? this.letterSearch.page(list, search, page)
-      : scanned(this.scanCount, this.scanPage, [...list, ...likeParams(search)], page);
+    const words = searchWords(search);
+    const { rows, total } =
+      words.index === 'none'
+        ? scanned(this.scanCount, this.scanPage, [...list, words.confirm], page)
+        : this.letterSearch[words.index].page(list, words, page);
     return pageRecord(path, page, total, rows.map(letterOf));
   }
 
   /** A page of the dispositions that `userId` received, each with its letter. */
   disposisiPage(path: string, userId: number, query: PageQuery): Record<string, unknown> {
     const { search, page } = query;
+    const filters = query.filters ?? NO_FILTERS;
+    if (filters.segera || filters.rahasia) {
+      const { rows, total } = this.filteredPage('dispositions', [userId], query);
+      return pageRecord(path, page, total, rows.map(disposisiOf));
+    }
     if (search === '') {
       const { total, rows } = this.disposisiList.page([userId], page);
       return pageRecord(path, page, total, rows.map(disposisiOf));
     }
-    const { rows, total } = usesTrigrams(search)
-      ? this.disposisiSearch.page([userId], search, page)
-      : scanned(this.disposisiScanCount, this.disposisiScanPage, [userId, ...likeParams(search)], page);
+    const words = searchWords(search);
+    const { rows, total } =
+      words.index === 'none'
+        ? scanned(this.disposisiScanCount, this.disposisiScanPage, [userId, words.confirm], page)
+        : this.disposisiSearch[words.index].page([userId], words, page);
     return pageRecord(path, page, total, rows.map(disposisiOf));
   }
 }

@@ -18,6 +18,8 @@ export interface NavEntry {
   /** A dialog that a touch outside it (or the back key) may close with no result. */
   readonly dismissible: boolean;
   readonly settle: (result: unknown) => void;
+  /** Runs after a touch outside the dialog closed it (not the back key). */
+  readonly onTouchOutside?: () => void;
 }
 
 /**
@@ -85,10 +87,11 @@ export function pushScreen<T = unknown>(screen: ReactElement): Promise<T | undef
 /** Opens a modal dialog or sheet; completes with the value its `goBack` passes (or undefined). */
 export function showDialog<T = unknown>(
   dialog: ReactElement,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; onTouchOutside?: () => void } = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    publish([...entries, entry('dialog', dialog, options.dismissible ?? true, (r) => resolve(r as T | undefined))]);
+    const opened = entry('dialog', dialog, options.dismissible ?? true, (r) => resolve(r as T | undefined));
+    publish([...entries, { ...opened, onTouchOutside: options.onTouchOutside }]);
   });
 }
 
@@ -197,6 +200,14 @@ export function dismissTop(): boolean {
   if (top === undefined || entries.length <= 1) return false;
   if (top.kind === 'dialog' && !top.dismissible) return true;
   return goBack(undefined);
+}
+
+/** A touch outside the topmost dialog: it closes as by the back key, then runs the dialog's own outside action. */
+export function dismissByTouchOutside(): boolean {
+  const top = entries[entries.length - 1];
+  const closed = dismissTop();
+  if (closed && top?.kind === 'dialog' && top.dismissible && !entries.includes(top)) top.onTouchOutside?.();
+  return closed;
 }
 
 /**

@@ -23,10 +23,10 @@ export const askNotificationPermission: PlatformNotifications['askNotificationPe
   }
 };
 
-const openListeners = new Set<() => void>();
+const openListeners = new Set<(disposisiId: number | undefined) => void>();
 
-/** Shows one notification; a click brings the tab forward and opens the disposition list. */
-export const showNotification: PlatformNotifications['showNotification'] = async (title, body) => {
+/** Shows one notification; a click brings the tab forward and opens its disposition, or the list. */
+export const showNotification: PlatformNotifications['showNotification'] = async (title, body, opens) => {
   const notification = api();
   if (notification?.permission !== 'granted') return;
   try {
@@ -34,7 +34,7 @@ export const showNotification: PlatformNotifications['showNotification'] = async
     shown.onclick = () => {
       window.focus();
       shown.close();
-      openListeners.forEach((open) => open());
+      openListeners.forEach((open) => open(opens));
     };
   } catch {
     // Some browsers allow notifications only from a service worker; the side bar still counts.

@@ -8,10 +8,13 @@ export interface PlatformNotifications {
   notificationsAllowed(): Promise<boolean>;
   /** Asks the person, once the switch is turned on; true when notifications may be shown. */
   askNotificationPermission(): Promise<boolean>;
-  /** Shows one notification now; a tap on it opens the disposition list. */
-  showNotification(title: string, body: string): Promise<void>;
-  /** Calls `open` for every tap on one of the app's notifications; returns the unsubscribe. */
-  onNotificationOpened(open: () => void): () => void;
+  /**
+   * Shows one notification now; a tap on it opens the disposition whose id is
+   * `opens`, or the disposition list without one.
+   */
+  showNotification(title: string, body: string, opens?: number): Promise<void>;
+  /** Calls `open` for every tap on one of the app's notifications, with its disposition's id; returns the unsubscribe. */
+  onNotificationOpened(open: (disposisiId: number | undefined) => void): () => void;
 }
 
 /** What `app_state.ts` (the phones) and `app_state.web.ts` export, on the same terms. */

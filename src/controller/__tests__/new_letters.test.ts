@@ -12,9 +12,11 @@ import { defineBackgroundCheck } from '@/main/background_task';
 import { disposisiItemJson, pageJson, suratMasukItemJson } from '@/models/__tests__/fixtures';
 import { startStubServer, type StubServer } from '@/test_support';
 import { BACKGROUND_CHECK_TASK, setBackgroundCheck } from '@/controller/background_check';
+import { Datum as DisposisiDatum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import {
   announceNewDispositions,
   checkNewLetters,
+  dispositionsOf,
   newLetterCounts,
   notificationText,
   type Announcer,
@@ -36,6 +38,10 @@ beforeAll(async () => {
   server = await startStubServer([
     { path: '/api/surat-masuk-pagination', reply: pageOr500('masuk', () => pages.masuk) },
     { path: '/api/surat-masuk/disposisi', reply: pageOr500('disposisi', () => pages.disposisi) },
+    {
+      path: '/api/tujuan-disposisi',
+      reply: () => ({ body: { status: true, message: 'ok', data: [{ user_id: 1, nama: 'Drs. Hendra Wijaya' }] } }),
+    },
   ]);
   pointApiAt(`${server.url}api/`);
 });
@@ -121,23 +127,39 @@ test('a check that fails neither takes the first visit nor drops the counts held
 
 describe('announcing', () => {
   const announcer = (inFront: boolean, enabled = true) => {
-    const shown: { title: string; body: string }[] = [];
+    const shown: { title: string; body: string; opens?: number }[] = [];
+    const asked: string[] = [];
     const a: Announcer = {
       inFront: () => inFront,
       enabled: async () => enabled,
-      show: async (title, body) => void shown.push({ title, body }),
+      names: async () => {
+        asked.push('names');
+        return new Map([['1', 'Drs. Hendra Wijaya']]);
+      },
+      show: async (title, body, opens) => void shown.push({ title, body, opens }),
     };
-    return { a, shown };
+    return { a, shown, asked };
+  };
+  const asked = (id: number, letter: Record<string, unknown> = {}) => {
+    const json = disposisiItemJson(id);
+    return {
+      ...json,
+      surat_masuk_disposisi_perintah: 'Untuk ditindaklanjuti',
+      surat_masuk: { ...Object(json.surat_masuk), ...letter },
+    };
   };
 
   test('new dispositions met while the app is not in front are announced once; met in front, never', async () => {
     await checkNewLetters(ALL);
-    pages.disposisi = [disposisiItemJson(31), disposisiItemJson(30)];
+    pages.disposisi = [asked(31), disposisiItemJson(30)];
     await checkNewLetters(ALL);
     const away = announcer(false);
     await announceNewDispositions(away.a);
     await announceNewDispositions(away.a);
-    expect(away.shown).toEqual([{ title: '1 disposisi baru', body: 'AG/931/2021 · Dinas Komunikasi dan Informatika' }]);
+    // One disposition: who and what, and the tap opens it.
+    expect(away.shown).toEqual([
+      { title: '1 disposisi baru', body: 'Drs. Hendra Wijaya: Untuk ditindaklanjuti', opens: 31 },
+    ]);
 
     pages.disposisi = [disposisiItemJson(33), disposisiItemJson(32), ...pages.disposisi];
     await checkNewLetters(ALL);
@@ -148,12 +170,54 @@ describe('announcing', () => {
     expect(away.shown).toHaveLength(1);
   });
 
-  test('a notification names no more than agenda number and sender', () => {
-    const many = [1, 2, 3, 4, 5].map((id) => ({ id, agenda: `AG-${id}`, pengirim: id === 2 ? undefined : 'Dinas X' }));
-    expect(notificationText(many)).toEqual({
-      title: '5 disposisi baru',
-      body: 'AG-1 · Dinas X\nAG-2 · -\nAG-3 · Dinas X\ndan 2 lainnya',
+  test('several new dispositions: one line each, up to three, and the tap opens the list', async () => {
+    await checkNewLetters(ALL);
+    pages.disposisi = [
+      asked(35),
+      asked(34),
+      { ...asked(33), surat_masuk_disposisi_dari_user_id: 7 },
+      asked(32),
+      asked(31),
+    ];
+    await checkNewLetters(ALL);
+    const away = announcer(false);
+    await announceNewDispositions(away.a);
+    expect(away.shown).toEqual([
+      {
+        title: '5 disposisi baru',
+        // A sender the colleague list does not name says only what was asked.
+        body: 'Drs. Hendra Wijaya: Untuk ditindaklanjuti\nDrs. Hendra Wijaya: Untuk ditindaklanjuti\nUntuk ditindaklanjuti\ndan 2 lainnya',
+        opens: undefined,
+      },
+    ]);
+  });
+
+  test.each([
+    ['Rahasia', ['Rahasia']],
+    ['a secret one among ordinary ones', ['Biasa', ' Terbatas ', '']],
+  ])('a classified letter (%s) gives the count alone, and no names are asked for', async (_case, classes) => {
+    await checkNewLetters(ALL);
+    pages.disposisi = classes.map((keamanan, i) => asked(40 + i, { surat_masuk_keamanan: keamanan }));
+    await checkNewLetters(ALL);
+    const away = announcer(false);
+    await announceNewDispositions(away.a);
+    expect(away.shown).toEqual([
+      { title: `${classes.length} disposisi baru`, body: '', opens: classes.length === 1 ? 40 : undefined },
+    ]);
+    expect(away.asked).toEqual([]);
+  });
+
+  test('an ordinary letter ("Biasa", empty or absent) is told of in full', () => {
+    const shown = ['Biasa', ' biasa ', '', undefined].map((keamanan) => {
+      const page = [
+        asked(50, keamanan === undefined ? { surat_masuk_keamanan: null } : { surat_masuk_keamanan: keamanan }),
+      ];
+      return notificationText(
+        dispositionsOf(page.map((json) => DisposisiDatum.fromJson(json))),
+        new Map([['1', 'Ani']]),
+      );
     });
+    expect(shown.map((text) => text.body)).toEqual(Array(4).fill('Ani: Untuk ditindaklanjuti'));
   });
 });
 
@@ -177,10 +241,13 @@ describe('announcing', () => {
     expect(BackgroundTask.registerTaskAsync).not.toHaveBeenCalled();
   });
 
-  test('the background task, started without any screen, shows one local notification that opens the disposition list', async () => {
+  test('the background task, started without any screen, shows one local notification that opens its disposition', async () => {
     await checkNewLetters(ALL);
     await chooseNotify('2', true);
-    pages.disposisi = [disposisiItemJson(31), disposisiItemJson(30)];
+    pages.disposisi = [
+      { ...disposisiItemJson(31), surat_masuk_disposisi_perintah: 'Untuk ditindaklanjuti' },
+      disposisiItemJson(30),
+    ];
     // A cold start for the task alone: nothing in memory but what the stores hold.
     MyStore.userData = undefined;
     await MyHelper.setPref(MyConstanta.userData, JSON.stringify(user(2)));
@@ -192,11 +259,16 @@ describe('announcing', () => {
     expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
       content: {
         title: '1 disposisi baru',
-        body: 'AG/931/2021 · Dinas Komunikasi dan Informatika',
-        data: { open: 'disposisi' },
+        body: 'Drs. Hendra Wijaya: Untuk ditindaklanjuti',
+        data: { open: 'disposisi', disposisi_id: 31 },
       },
-      trigger: { channelId: 'disposisi' },
+      trigger: { channelId: 'disposisi-private' },
     });
+    // A locked screen shows no content of it.
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'disposisi-private',
+      expect.objectContaining({ lockscreenVisibility: 2 }),
+    );
     expect(server.requests.filter((r) => r.path === '/api/surat-masuk/disposisi')).toHaveLength(3);
   });
 

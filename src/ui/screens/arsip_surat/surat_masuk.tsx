@@ -13,5 +13,6 @@ export const SuratMasuk = letterListScreen<Datum>({
   keyOf: suratMasukKey,
   describe: describeSuratMasuk,
   captions: suratMasukCaptions,
+  quickFilters: ['segera', 'rahasia'],
   detail: (record) => <SuratMasukDetail data={record} />,
 });

@@ -1,6 +1,7 @@
 import { MyHelper } from '@/common/my_helper';
 import type { DateTime } from '@/models/date_time';
 import { shown } from '@/ui/screens/letter_list/fields';
+import { tidyLabel } from '@/ui/screens/letter_list/letter_badges';
 import type { DetailRow } from './detail_scaffold';
 
 /** The fields a detail screen shows; both the incoming-letter item and the letter nested in a disposition have them. */
@@ -8,7 +9,10 @@ export interface LetterFields {
   suratMasukPengirim?: string;
   suratMasukNoAgenda?: string;
   suratMasukTanggalSurat?: DateTime;
+  suratMasukTanggalTerima?: DateTime;
   suratMasukPerihal?: string;
+  suratMasukUrgensi?: string;
+  suratMasukKeamanan?: string;
 }
 
 /** The title: the sender, "-" when absent (an empty text stays empty). */
@@ -16,15 +20,28 @@ export function letterTitle(letter: LetterFields | undefined): string {
   return shown(letter?.suratMasukPengirim);
 }
 
-/** The four detail rows; "Nomor Surat" is the agenda number, not the letter's own number. */
+const shortDate = (date: DateTime | undefined): string =>
+  MyHelper.formatShortDate(date === undefined ? undefined : date.formatDateTime());
+
+/**
+ * The letter's detail rows; "Nomor Surat" is the agenda number, not the
+ * letter's own number. Urgency and classification are rows only when the
+ * server gives them, and then also when ordinary: the detail tells all it
+ * knows, where a list row keeps to what stands out.
+ */
 export function letterRows(letter: LetterFields | undefined): DetailRow[] {
-  const date = letter?.suratMasukTanggalSurat;
-  return [
+  const rows: DetailRow[] = [
     { label: 'Nomor Surat', value: shown(letter?.suratMasukNoAgenda) },
-    { label: 'Tanggal Surat', value: MyHelper.formatShortDate(date === undefined ? undefined : date.formatDateTime()) },
+    { label: 'Tanggal Surat', value: shortDate(letter?.suratMasukTanggalSurat) },
+    { label: 'Tanggal Terima', value: shortDate(letter?.suratMasukTanggalTerima) },
     { label: 'Pengirim', value: shown(letter?.suratMasukPengirim) },
     { label: 'Perihal', value: shown(letter?.suratMasukPerihal) },
   ];
+  const urgensi = tidyLabel(letter?.suratMasukUrgensi ?? '');
+  const keamanan = tidyLabel(letter?.suratMasukKeamanan ?? '');
+  if (urgensi !== '') rows.push({ label: 'Urgensi', value: urgensi });
+  if (keamanan !== '') rows.push({ label: 'Keamanan', value: keamanan });
+  return rows;
 }
 
 /** What a received disposition says of itself, beside the letter it carries. */

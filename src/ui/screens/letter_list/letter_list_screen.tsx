@@ -7,6 +7,7 @@ import type { DateCaptions, RowFields } from './letter_row';
 import { LetterListState, type LoadPage, type QueryShape } from './letter_list_state';
 import { LetterListView } from './letter_list_view';
 import type { ListMarks } from './marks';
+import { filterQuery, filtersOf, type QuickFilter } from './quick_filters';
 
 /** What sets one letter list apart from the others; everything else they share. */
 export interface LetterListKind<T> {
@@ -26,15 +27,25 @@ export interface LetterListKind<T> {
   marks?: ListMarks<T>;
   /** The incoming letter whose disposed mark the row shows. */
   doneLetter?: (record: T) => number | undefined;
+  /** The server's status says the row's letter was disposed. */
+  disposedOnServer?: (record: T) => boolean;
+  /** The quick filters offered above the list, in order. */
+  quickFilters: readonly QuickFilter[];
 }
 
 /**
  * After a reload of a counted list the counts learn of it (`afterListReload`);
- * a first page that failed to load tells them nothing of its own list.
+ * a first page that failed to load, or a filtered one, tells them nothing of
+ * its own list.
  */
-function reloaded<T>(marks: ListMarks<T> | undefined, firstPage: readonly T[], search: string): void {
+function reloaded<T>(
+  marks: ListMarks<T> | undefined,
+  firstPage: readonly T[],
+  search: string,
+  filtered: boolean,
+): void {
   if (marks === undefined) return;
-  const counts = search === '' && !isFailedList(firstPage);
+  const counts = search === '' && !filtered && !isFailedList(firstPage);
   void afterListReload({
     kind: marks.kind,
     firstPage: counts ? { ids: firstPage.map(marks.id), dispositions: marks.notice?.(firstPage) } : undefined,
@@ -48,10 +59,14 @@ function reloaded<T>(marks: ListMarks<T> | undefined, firstPage: readonly T[], s
 export function letterListScreen<T>(kind: LetterListKind<T>): () => ReactElement {
   const openDetail = (record: T) => pushScreen<boolean>(kind.detail(record));
   function LetterListScreen() {
-    const [state] = useState(
-      () =>
-        new LetterListState<T>(kind.load, kind.shape, kind.keyOf, (page, search) => reloaded(kind.marks, page, search)),
-    );
+    const [state] = useState(() => {
+      const created = new LetterListState<T>(kind.load, kind.shape, kind.keyOf, (page, search) =>
+        reloaded(kind.marks, page, search, created.filtered),
+      );
+      // The filters chosen earlier while the app runs apply from the first page on.
+      created.setFilterQuery(filterQuery(filtersOf(kind.title)));
+      return created;
+    });
     return (
       <LetterListView
         state={state}
@@ -61,6 +76,9 @@ export function letterListScreen<T>(kind: LetterListKind<T>): () => ReactElement
         openDetail={openDetail}
         marks={kind.marks}
         doneLetter={kind.doneLetter}
+        disposedOnServer={kind.disposedOnServer}
+        quickFilters={kind.quickFilters}
+        filterKey={kind.title}
       />
     );
   }

@@ -41,6 +41,8 @@ export class LetterListState<T> {
   readonly refreshController = new RefreshController();
   readonly searchController = new TextController();
   page = 1;
+  /** The server's parameters of the list's quick filters, sent with every page. */
+  private filterParams: Record<string, QueryValue> = {};
 
   private snapshot: LetterListSnapshot<T> = { items: [], rows: [], isLoading: false };
   private rowKeys = new RowKeys();
@@ -108,7 +110,7 @@ export class LetterListState<T> {
     if (this.shape === 'unitAndUser') query.user_id = queryValue('user_id');
     query.search = this.searchController.text;
     query.page = this.page;
-    return query;
+    return { ...query, ...this.filterParams };
   }
 
   async showData(isRefresh: boolean): Promise<void> {
@@ -147,6 +149,15 @@ export class LetterListState<T> {
     this.update({ isLoading: false });
     rc.refreshCompleted();
     if (isRefresh) this.onReloaded?.(received, search);
+  }
+
+  /** The quick filters' parameters from the next page asked for on. */
+  setFilterQuery(params: Record<string, QueryValue>): void {
+    this.filterParams = params;
+  }
+
+  get filtered(): boolean {
+    return Object.keys(this.filterParams).length > 0;
   }
 
   /** Load-more: the next page, unless a page is loading already or the end was reached. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { MaterialIcons } from '@/common/ui/material_icons';
@@ -14,7 +14,17 @@ import { LetterRow, type DateCaptions, type RowFields } from './letter_row';
 import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState, ListRow } from './letter_list_state';
 import { subscribeLettersChanged } from './letters_changed';
-import { doneText, useLetterMarks, type ListMarks } from './marks';
+import { DONE_LABEL, doneText, useLetterMarks, type ListMarks } from './marks';
+import { QuickFilterBar } from './quick_filter_bar';
+import {
+  filterQuery,
+  filtersOf,
+  passes,
+  subscribeFilters,
+  toggleFilter,
+  type ActiveFilters,
+  type QuickFilter,
+} from './quick_filters';
 
 /** The list's action that makes every row it shows seen. */
 export const MARK_ALL_READ = 'Tandai semua dibaca';
@@ -35,7 +45,19 @@ export interface LetterListViewProps<T> {
   openDetail: (record: T) => Promise<unknown>;
   marks?: ListMarks<T>;
   doneLetter?: (record: T) => number | undefined;
+  /** The server's status says the row's letter was disposed, by anyone. */
+  disposedOnServer?: (record: T) => boolean;
+  /** The quick filters above the list, and the list's name for keeping them. */
+  quickFilters?: readonly QuickFilter[];
+  filterKey?: string;
 }
+
+/**
+ * While a filter hides rows, further pages load by themselves until this many
+ * rows show or the list ends: a screen of filtered rows, or none, with the
+ * end-of-list footer, never a short list that scrolling cannot extend.
+ */
+const FILTERED_FILL = 10;
 
 const rowKey = (row: ListRow<unknown>): string => row.key;
 
@@ -48,6 +70,9 @@ export function LetterListView<T>({
   openDetail,
   marks,
   doneLetter,
+  disposedOnServer,
+  quickFilters = [],
+  filterKey = title,
 }: LetterListViewProps<T>) {
   const { scale } = useScreenMetrics();
   const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -60,6 +85,44 @@ export function LetterListView<T>({
     [marks, userMarks, marksVersion],
   );
   const anyNew = rows.some((row) => isNew(row.record));
+
+  const active = useSyncExternalStore(
+    subscribeFilters,
+    () => filtersOf(filterKey),
+    () => filtersOf(filterKey),
+  );
+  const disposed = useCallback(
+    (record: T) =>
+      (doneLetter !== undefined && userMarks?.doneOf(doneLetter(record)) !== undefined) ||
+      disposedOnServer?.(record) === true,
+    [doneLetter, userMarks, disposedOnServer],
+  );
+  // The app filters what it gets too, so a server that ignores the parameters shows only matching rows.
+  const shownRows = useMemo(
+    () =>
+      active.size === 0
+        ? rows
+        : rows.filter((row) => {
+            const fields = describe(row.record);
+            return passes(active, {
+              unread: isNew(row.record),
+              urgent: fields.urgency !== undefined,
+              classified: fields.classification !== undefined,
+              disposed: disposed(row.record),
+            });
+          }),
+    [active, rows, describe, isNew, disposed],
+  );
+  const applied = useRef<ActiveFilters>(active);
+  useEffect(() => {
+    if (applied.current === active) return;
+    applied.current = active;
+    state.setFilterQuery(filterQuery(active));
+    void state.showData(true);
+  }, [active, state]);
+  useEffect(() => {
+    if (active.size > 0 && !isLoading && rows.length > 0 && shownRows.length < FILTERED_FILL) state.onLoading();
+  }, [active, isLoading, rows.length, shownRows.length, state]);
 
   // Before the first paint, so the first frame already shows the busy
   // indicator of the first load rather than an empty list with its footer.
@@ -89,19 +152,22 @@ export function LetterListView<T>({
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ListRow<T>>) => {
       const done = doneLetter === undefined ? undefined : userMarks?.doneOf(doneLetter(item.record));
+      // The device's own record says when and to whom; the server's status only that it was.
+      const doneLine =
+        done !== undefined ? doneText(done) : disposedOnServer?.(item.record) === true ? DONE_LABEL : undefined;
       return (
         <LetterRow
           id={item.key}
           {...describe(item.record)}
           isNew={isNew(item.record)}
-          done={done === undefined ? undefined : doneText(done)}
+          done={doneLine}
           captions={captions}
           onOpen={onOpen}
           scale={scale}
         />
       );
     },
-    [describe, captions, onOpen, scale, isNew, doneLetter, userMarks],
+    [describe, captions, onOpen, scale, isNew, doneLetter, disposedOnServer, userMarks],
   );
   const markAllRead = useCallback(() => {
     if (marks !== undefined) currentMarks()?.markAllSeen(marks.kind);
@@ -135,6 +201,9 @@ export function LetterListView<T>({
           </Pressable>
         ) : null}
       </View>
+      {quickFilters.length === 0 ? null : (
+        <QuickFilterBar chips={quickFilters} active={active} onToggle={(filter) => toggleFilter(filterKey, filter)} />
+      )}
       {isLoading ? (
         <View style={styles.busy}>
           <CustomLoading height={20} width={20} color={LIST_BUSY_COLOR} />
@@ -142,7 +211,7 @@ export function LetterListView<T>({
       ) : (
         <PullToRefreshList
           testID="letter-list"
-          data={rows}
+          data={shownRows}
           keyExtractor={rowKey}
           renderItem={renderItem}
           title={

@@ -25,6 +25,10 @@ export interface RowFields {
   isNew?: boolean;
   /** "Sudah didisposisikan …" when this user disposed the letter. */
   done?: string;
+  /** The letter's urgency when it is not ordinary ("Sangat Segera"). */
+  urgency?: string;
+  /** The letter's classification when it is not ordinary ("Rahasia"). */
+  classification?: string;
 }
 
 /** The badge of a row that is new to the signed-in user. */
@@ -55,6 +59,8 @@ export function rowName(fields: RowFields, captions: DateCaptions): string {
   const parts = [
     fields.isNew === true ? NEW_BADGE : '',
     fields.agenda,
+    fields.urgency ?? '',
+    fields.classification ?? '',
     fields.sender,
     fields.subject,
     fields.note ?? '',
@@ -93,6 +99,16 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
               </View>
             ) : null}
             <Text style={[styles.agenda, small]}>{f.agenda}</Text>
+            {f.urgency === undefined ? null : (
+              <View style={[styles.tag, styles.urgency]}>
+                <Text style={[styles.tagText, small]}>{f.urgency}</Text>
+              </View>
+            )}
+            {f.classification === undefined ? null : (
+              <View style={[styles.tag, styles.classification]}>
+                <Text style={[styles.tagText, styles.classificationText, small]}>{f.classification}</Text>
+              </View>
+            )}
           </View>
           <Text style={[styles.sender, small]} numberOfLines={2} ellipsizeMode="tail">
             {f.sender}
@@ -145,10 +161,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   pressed: { backgroundColor: colors.rowPressed },
   body: { flex: 1, marginRight: spacing.sm },
-  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   agenda: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong },
   badge: { backgroundColor: colors.badge, borderRadius: 8, paddingHorizontal: 6, marginRight: spacing.xs },
   badgeText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.onBadge },
+  // Urgency is outlined in the alarm colour, classification filled dark: told
+  // apart without colour too, as their words differ.
+  tag: { borderRadius: 4, borderWidth: 1, paddingHorizontal: 4, marginLeft: spacing.xs },
+  urgency: { borderColor: colors.danger },
+  classification: { borderColor: colors.textStrong, backgroundColor: colors.textStrong },
+  tagText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.textStrong },
+  classificationText: { color: colors.onPrimary },
   doneLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   done: { flex: 1, fontFamily: fontRegular, color: colors.textBody, marginLeft: spacing.xs },
   sender: { fontFamily: fontRegular, color: colors.textMuted, marginTop: spacing.xxs },

@@ -2,6 +2,7 @@ import { disposisiMarkId, dispositionsOf } from '@/controller/new_letters';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { shown, shownDate } from '@/ui/screens/letter_list/fields';
+import { letterBadges } from '@/ui/screens/letter_list/letter_badges';
 import { recordKey } from '@/ui/screens/letter_list/keys';
 import { letterListScreen } from '@/ui/screens/letter_list/letter_list_screen';
 import type { DateCaptions, RowFields } from '@/ui/screens/letter_list/letter_row';
@@ -25,7 +26,7 @@ export function dispositionNote(record: Datum): string {
   return perintah === undefined && keterangan === undefined ? '-' : '';
 }
 
-/** The letter's own values come from the nested incoming letter; the second date is the disposition's. */
+/** The letter's own values (and badges) come from the nested incoming letter; the second date is the disposition's. */
 export function describeSuratDisposisi(record: Datum): RowFields {
   const letter = record.suratMasuk;
   return {
@@ -35,6 +36,8 @@ export function describeSuratDisposisi(record: Datum): RowFields {
     note: dispositionNote(record),
     firstDate: shownDate(letter?.suratMasukTanggalSurat),
     secondDate: shownDate(record.suratMasukDisposisiTanggal),
+    // The badges are the carried letter's: a disposition has no urgency of its own.
+    ...letterBadges(letter),
   };
 }
 
@@ -47,6 +50,7 @@ export const SuratDisposisi = letterListScreen<Datum>({
   keyOf: suratDisposisiKey,
   describe: describeSuratDisposisi,
   captions: suratDisposisiCaptions,
+  quickFilters: ['belumDibaca', 'segera', 'rahasia'],
   detail: (record) => <SuratDisposisiDetail data={record} />,
   marks: { kind: 'disposisi', id: disposisiMarkId, notice: dispositionsOf },
   // Passing a disposition on disposes the letter it carries.

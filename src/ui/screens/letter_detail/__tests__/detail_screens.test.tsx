@@ -102,6 +102,37 @@ describe('detail fields', () => {
   });
 });
 
+describe('date received, urgency and classification', () => {
+  const marked = {
+    surat_masuk_tanggal_terima: '2021-03-08 10:00:00',
+    surat_masuk_urgensi: ' Sangat  Segera',
+    surat_masuk_keamanan: 'Rahasia',
+  };
+  test.each([
+    ['incoming letter', () => <SuratMasukDetail data={incomingLetter(marked)} />],
+    ['archived letter', () => <ArsipDetail data={incomingLetter(marked)} />],
+    ['disposition', () => <SuratDisposisiDetail data={disposition(incomingLetterJson(marked))} />],
+  ])('%s shows them as detail rows, the urgency single-spaced', async (_name, element) => {
+    setWindowSize(1024, 768);
+    void openScreen(element());
+    await settle(50);
+    expect([rowValue('Tanggal Terima'), rowValue('Urgensi'), rowValue('Keamanan')]).toEqual([
+      '08 Mar 2021',
+      'Sangat Segera',
+      'Rahasia',
+    ]);
+  });
+
+  test('a letter without them shows "-" as its date received and no urgency or classification row', async () => {
+    setWindowSize(1024, 768);
+    void openScreen(<SuratMasukDetail data={incomingLetter({ surat_masuk_urgensi: '  ' })} />);
+    await settle(50);
+    expect(rowValue('Tanggal Terima')).toBe('-');
+    expect(screen.queryByText('Urgensi')).toBeNull();
+    expect(screen.queryByText('Keamanan')).toBeNull();
+  });
+});
+
 describe('document address', () => {
   test.each([
     [

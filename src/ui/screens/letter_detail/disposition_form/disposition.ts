@@ -1,4 +1,5 @@
 import { KeyValue } from '@/models/key_value';
+import { tidyLabel } from '@/ui/screens/letter_list/letter_badges';
 
 /** A target as both target records have it; `nama` only in the disposition variant. */
 export interface TargetRecord {
@@ -16,19 +17,23 @@ export interface InstructionRecord {
 /**
  * Label of a target on the incoming-letter form: a unit text "A-B" is shown
  * as "B - A" (pieces after the second are dropped). A unit text without a
- * hyphen is shown whole, and a target without one as "-".
+ * hyphen is shown whole, and a target without one as "-". The server's texts
+ * come with stray spaces around the hyphen and inside job titles; each piece
+ * is trimmed and single-spaced.
  */
 export function unitTargetLabel(unitKerja: string | undefined): string {
-  if (unitKerja === undefined || unitKerja === '') return '-';
-  const pieces = unitKerja.split('-');
-  if (pieces.length < 2) return unitKerja;
+  if (unitKerja === undefined || tidyLabel(unitKerja) === '') return '-';
+  const pieces = unitKerja.split('-').map(tidyLabel);
+  if (pieces.length < 2) return pieces[0];
   return pieces[1] + ' - ' + pieces[0];
 }
 
 /** Label of a target on the disposition form: the name, else the unit text, else "-". */
 export function namedTargetLabel(target: TargetRecord): string {
-  if (target.nama !== undefined && target.nama !== '') return target.nama;
-  if (target.unitKerja !== undefined && target.unitKerja !== '') return target.unitKerja;
+  const nama = tidyLabel(target.nama ?? '');
+  const unitKerja = tidyLabel(target.unitKerja ?? '');
+  if (nama !== '') return nama;
+  if (unitKerja !== '') return unitKerja;
   return '-';
 }
 
@@ -62,7 +67,8 @@ export function instructionOptions(instructions: readonly InstructionRecord[]): 
   const options: KeyValue[] = [];
   for (const instruction of instructions) {
     if (instruction.suratJenisId === undefined) continue;
-    options.push(new KeyValue(String(instruction.suratJenisId), instruction.suratJenisNama ?? '-', false));
+    const nama = tidyLabel(instruction.suratJenisNama ?? '');
+    options.push(new KeyValue(String(instruction.suratJenisId), nama === '' ? '-' : nama, false));
   }
   return options;
 }

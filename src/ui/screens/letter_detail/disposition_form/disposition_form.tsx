@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '@/common/ui/material_icons';
@@ -6,7 +6,8 @@ import { MyHelper } from '@/common/my_helper';
 import { MyString } from '@/common/my_string';
 import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
-import { closeEntry, useNavEntryId } from '@/common/navigation/navigation';
+import { closeEntry, showDialog, useNavEntryId } from '@/common/navigation/navigation';
+import { InfoDialog } from '@/common/ui/dialogs';
 import {
   dropDraft,
   keepDraft,
@@ -26,6 +27,7 @@ import { useControllerText, useTextController, type TextController } from '@/ui/
 import type { PanelControls } from '@/ui/screens/letter_detail/detail_scaffold';
 import { doneText } from '@/ui/screens/letter_list/marks';
 import { notifyLettersChanged } from '@/ui/screens/letter_list/letters_changed';
+import { PICKER_TOOLS_FROM, RecipientTools, shownOptions } from './recipient_picker';
 import { formReducer, openingState, optionsOf, withTicks } from './form_state';
 import { checkboxKeys } from './checkbox_keys';
 import {
@@ -68,6 +70,15 @@ export const draftKeyOf = (kind: DispositionKind, id: number | undefined): strin
   id === undefined ? undefined : `${kind}:${id}`;
 
 const NO_DRAFT: DispositionDraft = { targets: [], instructions: [], note: '' };
+
+/** Asked before the same ticks and note go to the same letter a second time. */
+export const SAME_AGAIN = 'Disposisi yang sama sudah dikirim. Kirim lagi?';
+
+/**
+ * What each user last sent for each letter, while the app runs: a further
+ * "Simpan" of the same, also from the letter opened again, asks first.
+ */
+const lastSent = new Map<string, DispositionDraft>();
 
 /**
  * The disposition form's state, owned by the detail screen so that it
@@ -154,13 +165,21 @@ export function useDispositionForm(
     // dialog and its mark are not theirs, and their drafts stay as they are.
     if (signedInUserKey() !== owner) return;
     recordDisposed(sentFor.suratMasukId, listTujuan);
+    const { sendKey: _sent, ...content } = draftRef.current;
+    if (owner !== undefined && draftKey !== undefined) lastSent.set(`${owner}:${draftKey}`, content);
     draftRef.current = { ...draftRef.current, sendKey: undefined };
     if (owner !== undefined && draftKey !== undefined) dropDraft(owner, draftKey);
-    MyHelper.alert(MyString.information, message, () => {
+    const done = () => {
       closeDrawer();
       // That screen may be gone by now (the person went on to another
       // letter); then only the list learns that its letters changed.
       if (!closeEntry(entryId, true)) notifyLettersChanged();
+    };
+    // A touch outside the card is its "Ok": a quick second tap that lands
+    // beside it must not leave the filled form open for a second send.
+    void showDialog(createElement(InfoDialog, { title: MyString.information, description: message, onOk: done }), {
+      dismissible: true,
+      onTouchOutside: done,
     });
   };
 
@@ -173,6 +192,21 @@ export function useDispositionForm(
       MyHelper.toast(MyString.dataCouldNotBeEmpty);
       return;
     }
+    const previous = owner === undefined || draftKey === undefined ? undefined : lastSent.get(`${owner}:${draftKey}`);
+    if (previous !== undefined && sameContent(previous, { ...ticks, note: text })) {
+      // Only "Yes" sends, and under a new key: the person asked for it again.
+      MyHelper.dialog(
+        SAME_AGAIN,
+        () => void send(closeDrawer, text, letter),
+        () => undefined,
+      );
+      return;
+    }
+    await send(closeDrawer, text, letter);
+  };
+
+  const send = async (closeDrawer: () => void, text: string, letter: DispositionLetter) => {
+    if (sending.current) return;
     sending.current = true;
     dispatch({ type: 'send' });
     let ended: 'sent' | 'refused' = 'refused';
@@ -253,6 +287,7 @@ export function DispositionPanel({
         scale={scale}
         onRetry={form.retryTujuan}
         onChange={form.setTujuanSelected}
+        filterable
       />
       <Text style={heading}>Perintah</Text>
       <OptionSection
@@ -286,13 +321,21 @@ function OptionSection(props: {
   scale: number;
   onRetry: () => void;
   onChange: (index: number, selected: boolean) => void;
+  /** A long list gets a filter field and "Pilih semua" / "Hapus pilihan". */
+  filterable?: boolean;
 }) {
-  const { loading, failed, options, scale, onRetry, onChange } = props;
+  const { loading, failed, options, scale, onRetry, onChange, filterable } = props;
+  const [filter, setFilter] = useState('');
   if (loading) return <CustomLoading color={BLUE} />;
   if (failed) return <LoadFailed onRetry={onRetry} />;
+  const tools = filterable === true && options.length >= PICKER_TOOLS_FROM;
+  const shown = tools ? shownOptions(options, filter) : options.map((option, index) => ({ option, index }));
   return (
     <>
-      {options.map((option, index) => (
+      {tools ? (
+        <RecipientTools filter={filter} onFilter={setFilter} shown={shown} onChange={onChange} scale={scale} />
+      ) : null}
+      {shown.map(({ option, index }) => (
         <CheckboxRow
           key={option.key}
           option={option}

@@ -89,7 +89,7 @@ function person(name: string | undefined, userId: string | undefined): string {
 
 const orDash = (text: string | undefined): string => (text === undefined || text === '' ? '-' : text);
 
-type IconName = 'calendar-today' | 'arrow-circle-up' | 'arrow-circle-down' | 'note' | 'check';
+type IconName = 'calendar-today' | 'arrow-circle-up' | 'arrow-circle-down' | 'check-box' | 'note' | 'check';
 
 interface HistoryLine {
   icon: IconName;
@@ -106,6 +106,8 @@ function linesOf(entry: RiwayatDatum): HistoryLine[] {
       text: person(entry.kepadaNama, entry.kepadaUserId),
       trailing: entry.diteruskan === true ? { icon: 'check', label: 'Diteruskan' } : undefined,
     },
+    // Named as the disposition rows name them: the check box alone would not tell them from the note.
+    { icon: 'check-box', text: `Perintah: ${orDash(entry.perintah)}` },
     { icon: 'note', text: orDash(entry.keterangan) },
   ];
 }

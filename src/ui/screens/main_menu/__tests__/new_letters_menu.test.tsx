@@ -186,6 +186,19 @@ test('a first load that fails is no first visit: what was there counts as seen o
     await run(0);
     expect(screen.queryByText('Preview Surat Masuk')).toBeNull();
     expect(screen.getByText('List Surat Disposisi')).toBeTruthy();
+
+    // A notification of one disposition opens it over the list, and it counts as seen.
+    office.dispositions = [disposisi(31), disposisi(30)];
+    await run(CHECK_INTERVAL_MS);
+    act(() => tapped?.({ notification: { request: { content: { data: { open: 'disposisi', disposisi_id: 31 } } } } }));
+    await run(0);
+    expect(screen.getByText('Preview Surat Disposisi')).toBeTruthy();
+    expect(screen.getAllByText('DS-31', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    // One it no longer holds opens the list alone.
+    act(() => tapped?.({ notification: { request: { content: { data: { open: 'disposisi', disposisi_id: 99 } } } } }));
+    await run(0);
+    expect(screen.queryByText('Preview Surat Disposisi')).toBeNull();
+    expect(screen.getByText('List Surat Disposisi')).toBeTruthy();
   },
 );
 

@@ -341,21 +341,31 @@ describe('the reply', () => {
     if ('status' in reply) expect(debugLogLines()).toContain(`Http status error [${reply.status}]`);
   });
 
-  test('a touch outside the success dialog keeps the screen open; a further "Simpan" posts the same disposition', async () => {
+  test('a touch outside the success dialog acts as its "Ok"; the same disposition again is sent only after "Yes"', async () => {
     const result = openScreen(<SuratMasukDetail data={incomingLetter()} />);
-    let closed = false;
-    void result.then(() => {
-      closed = true;
-    });
     await loaded();
     tick('Umum - Staf');
     typeNote('Dua kali');
     await saveAndWait();
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    await settle(50);
+    await expect(result).resolves.toBe(true);
     expect(screen.queryByText('Informasi')).toBeNull();
-    expect(closed).toBe(false);
-    await saveAndWait();
+
+    // The letter opened again, with the same ticks and note: the form asks first.
+    void openScreen(<SuratMasukDetail data={incomingLetter()} />);
+    await loaded();
+    tick('Umum - Staf');
+    typeNote('Dua kali');
+    save();
+    expect(screen.getByText('Disposisi yang sama sudah dikirim. Kirim lagi?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await settle(50);
+    expect(server().sent()).toHaveLength(1);
+    // Asked again, "Yes" sends it.
+    save();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await until(() => !busy());
+    await settle(50);
     const [first, second] = server().sent();
     const withoutClock = ({
       surat_masuk_disposisi_tanggal: _t,
@@ -364,6 +374,10 @@ describe('the reply', () => {
     }: JsonObject) => rest;
     expect(server().sent()).toHaveLength(2);
     expect(withoutClock(second)).toEqual(withoutClock(first));
+    const keys = server()
+      .requests.filter((r) => r.method === 'POST')
+      .map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(2);
   });
 
   test('in the drawer layout the back key on the success dialog closes only the dialog', async () => {
@@ -464,9 +478,12 @@ describe('one send at a time, one key per draft', () => {
     late.answer(200, ACCEPTED);
     await until(() => screen.queryByText('Informasi') !== null);
     expect(keyOf(posts()[2])).not.toBe(keyOf(first));
-    // After a success a further send is a new one, as the person asked for it again.
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    // After a success (its dialog closed by the back key, which leaves the form) the same again is
+    // sent only once the person confirms it, and then as a new one.
+    act(() => void dismissTop());
     save();
+    expect(posts()).toHaveLength(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await until(() => posts().length === 4);
     late.answer(200, ACCEPTED);
     await until(() => !busy());

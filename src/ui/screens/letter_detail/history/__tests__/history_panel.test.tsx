@@ -57,7 +57,7 @@ const glimmers = () => screen.queryAllByRole('progressbar', { name: 'Memuat' });
 /** Waits until the history has arrived or failed: its glimmer is gone. */
 const loaded = () => waitFor(() => expect(glimmers().length).toBe(0), { timeout: 4000 });
 
-/** The four lines of each entry, with "✓" after the recipient when the entry shows the check mark. */
+/** The five lines of each entry, with "✓" after the recipient when the entry shows the check mark. */
 function entries(): string[][] {
   return screen.getAllByTestId('history-entry').map((entry) => {
     // The icons are glyphs of their own font; only the lines' texts count.
@@ -88,6 +88,7 @@ describe('archive history panel', () => {
               dari_nama: 'Staf Satu',
               kepada_user_id: '9',
               kepada_nama: '',
+              perintah: '',
               keterangan: '',
             }),
           ],
@@ -98,10 +99,17 @@ describe('archive history panel', () => {
     await loaded();
     expect(screen.getByText('Riwayat Disposisi Surat')).toBeTruthy();
     expect(entries()).toEqual([
-      ['06 Oktober 2021, 11:56', 'Kepala Bagian Umum', 'Staf Satu', '✓', 'Siapkan bahan rapat'],
-      ['06 Oktober 2021, 11:56', 'Kepala Bagian Umum', 'Staf Dua', 'Siapkan bahan rapat'],
-      // A recipient without a name shows the user id; an empty note shows "-".
-      ['07 Oktober 2021, 08:05', 'Staf Satu', '9', '-'],
+      [
+        '06 Oktober 2021, 11:56',
+        'Kepala Bagian Umum',
+        'Staf Satu',
+        '✓',
+        'Perintah: Segera proses',
+        'Siapkan bahan rapat',
+      ],
+      ['06 Oktober 2021, 11:56', 'Kepala Bagian Umum', 'Staf Dua', 'Perintah: Segera proses', 'Siapkan bahan rapat'],
+      // A recipient without a name shows the user id; empty instructions and an empty note show "-".
+      ['07 Oktober 2021, 08:05', 'Staf Satu', '9', 'Perintah: -', '-'],
     ]);
     expect(historyRequests()).toEqual(['/api/riwayat-disposisi/11']);
     expect(screen.queryByText('Dirga Pelamu')).toBeNull();
@@ -169,7 +177,9 @@ describe('archive history panel', () => {
     for (let round = 0; round < 2; round++) {
       fireEvent.press(screen.getByRole('button', { name: 'Riwayat Disposisi' }));
       await loaded();
-      expect(entries()).toEqual([['06 Oktober 2021, 11:56', 'Kepala Bagian Umum', 'Staf Satu', 'Siapkan bahan rapat']]);
+      expect(entries()).toEqual([
+        ['06 Oktober 2021, 11:56', 'Kepala Bagian Umum', 'Staf Satu', 'Perintah: Segera proses', 'Siapkan bahan rapat'],
+      ]);
       fireEvent.press(screen.getByTestId('drawer-scrim'));
     }
     expect(historyRequests()).toEqual(['/api/riwayat-disposisi/11']);

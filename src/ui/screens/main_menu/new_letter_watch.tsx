@@ -1,10 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { MarkKind } from '@/common/storage/letter_marks';
-import { goBack, openEntries } from '@/common/navigation/navigation';
+import { goBack, openEntries, pushScreen } from '@/common/navigation/navigation';
 import { appInBackground } from '@/common/notifications/app_state';
 import { onNotificationOpened } from '@/common/notifications/notifications';
-import { announceNewDispositions, checkNewLetters, deviceAnnouncer, newLetterCounts } from '@/controller/new_letters';
+import {
+  announceNewDispositions,
+  checkNewLetters,
+  currentMarks,
+  deviceAnnouncer,
+  newLetterCounts,
+} from '@/controller/new_letters';
+import { SuratDisposisiDetail } from '@/ui/screens/surat_disposisi/surat_disposisi_detail';
 
 /** How often the main menu checks the first pages for new rows. */
 export const CHECK_INTERVAL_MS = 5 * 60 * 1000;
@@ -13,7 +20,9 @@ export const CHECK_INTERVAL_MS = 5 * 60 * 1000;
  * While the main menu stands: the counted lists' first pages every five
  * minutes (on phones only while the app is in front; a browser tab checks
  * also when hidden, which is when it notifies), and a tap on a notification
- * opens the disposition list over whatever was open. When the main menu
+ * opens the disposition list over whatever was open, and on it the
+ * disposition the notification told of when it told of one (while the app
+ * still holds its record: after a restart the list alone). When the main menu
  * opens on a counted list, the first counts come from that list's own first
  * load (`afterListReload`); on any other list (the archive) they are asked
  * for here.
@@ -40,12 +49,17 @@ export function useNewLetterWatch(
       if (appInBackground()) return;
       void checkNewLetters(counted).then(() => (watching ? announceNewDispositions(deviceAnnouncer) : undefined));
     }, CHECK_INTERVAL_MS);
-    const stopListening = onNotificationOpened(() => {
+    const stopListening = onNotificationOpened((disposisiId) => {
       // Letters, dialogs and drawers above the main menu close first.
       while (openEntries().length > 1 && goBack()) {
         // each pass closes the topmost entry
       }
       open.current('disposisi');
+      const record = disposisiId === undefined ? undefined : newLetterCounts.dispositionRecord(disposisiId);
+      if (record === undefined) return;
+      // Opened as its row would open it: seen from now on.
+      currentMarks()?.markSeen('disposisi', disposisiId);
+      void pushScreen<boolean>(<SuratDisposisiDetail data={record} />);
     });
     return () => {
       watching = false;
