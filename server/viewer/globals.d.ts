@@ -1,0 +1,7 @@
+/** Where the server serves pdf.js: a path that carries pdf.js's version, set when this code is bundled. */
+declare const PDFJS_PATH: string;
+
+interface Window {
+  /** Present when the page is a phone's web view. */
+  ReactNativeWebView?: { postMessage(message: string): void };
+}

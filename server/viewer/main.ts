@@ -1,0 +1,135 @@
+// The viewer page's script: opens the document that the page names with
+// pdf.js and shows it, or says why it cannot.
+import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+
+import { heldByApp, passEscapeOn, tell } from './bridge';
+import { byId, element } from './dom';
+import { Notices } from './notices';
+import { MAX_ZOOM, MIN_ZOOM, PageView } from './page_view';
+import { listenForPinch } from './pinch';
+
+type PdfJs = typeof import('pdfjs-dist');
+
+// The worker starts before pdf.js itself is read, so that the two are made
+// ready side by side rather than one after the other.
+const worker = new Worker(`${PDFJS_PATH}/pdf.worker.min.mjs`, { type: 'module' });
+const pdfjs = (await import(`${PDFJS_PATH}/pdf.min.mjs`)) as PdfJs;
+pdfjs.GlobalWorkerOptions.workerPort = worker;
+
+passEscapeOn();
+const pages = document.getElementById('pages');
+// The short message page carries no pages: there is nothing to wait for.
+if (pages === null) tell('failed');
+else startViewer(pdfjs, pages);
+
+function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
+  const notices = new Notices(byId('status', HTMLElement), byId('notice', HTMLElement));
+  const bar = byId('bar', HTMLElement);
+  const zoomOut = byId('zoom-out', HTMLButtonElement);
+  const zoomIn = byId('zoom-in', HTMLButtonElement);
+  const zoomLevel = byId('zoom-level', HTMLOutputElement);
+  const pageNumber = byId('page-number', HTMLElement);
+  const source = pages.dataset.src ?? '';
+  const name = pages.dataset.name || 'dokumen.pdf';
+  const waitMs = Number(pages.dataset.wait) || 30_000;
+
+  let task: PDFDocumentLoadingTask | null = null;
+  let timer = 0;
+
+  // In the app the preview's "Download PDF" is the one download. Opened in a
+  // browser of its own (where that button sent it on Android), the page
+  // itself is the way to the file.
+  if (!heldByApp()) bar.append(element('a', { id: 'download', href: source, download: name }, 'Unduh PDF'));
+
+  function stopTimer(): void {
+    clearTimeout(timer);
+    timer = 0;
+  }
+
+  // The document has not arrived while nothing came for this long: say so instead of loading forever.
+  function armTimer(): void {
+    stopTimer();
+    timer = window.setTimeout(() => {
+      timer = 0;
+      const waiting = task;
+      task = null;
+      waiting?.destroy().catch(() => undefined);
+      notices.late(open);
+    }, waitMs);
+  }
+
+  function open(): void {
+    stopTimer();
+    tell('loading');
+    const loading = pdfjs.getDocument({
+      url: source,
+      isEvalSupported: false,
+      // Larger pieces than pdf.js's 64 KB: the end of a long file (its table of
+      // objects and its last pages, which pdf.js checks first) comes in one request.
+      rangeChunkSize: 256 * 1024,
+      standardFontDataUrl: `${PDFJS_PATH}/standard_fonts/`,
+      wasmUrl: `${PDFJS_PATH}/wasm/`,
+    });
+    task = loading;
+    armTimer();
+    loading.onProgress = () => {
+      if (task === loading && timer !== 0) armTimer();
+    };
+    loading.onPassword = (answer: (password: string) => void, reason: number) => {
+      if (task !== loading) return;
+      stopTimer();
+      notices.askPassword(reason === pdfjs.PasswordResponses.INCORRECT_PASSWORD, answer);
+    };
+    loading.promise
+      .then(
+        (opened) => {
+          if (task !== loading) return;
+          stopTimer();
+          return show(opened);
+        },
+        (error: unknown) => {
+          if (task !== loading) return;
+          stopTimer();
+          console.error(`viewer: ${String(error)}`);
+          notices.damaged(source, name);
+        },
+      )
+      .catch((error: unknown) => {
+        console.error(`viewer: ${String(error)}`);
+        notices.damaged(source, name);
+      });
+  }
+
+  function showZoom(zoom: number): void {
+    zoomLevel.textContent = `${Math.round(zoom * 100)}%`;
+    zoomOut.disabled = zoom <= MIN_ZOOM + 0.001;
+    zoomIn.disabled = zoom >= MAX_ZOOM - 0.001;
+  }
+
+  async function show(doc: PDFDocumentProxy): Promise<void> {
+    const view = new PageView(
+      pdfjs,
+      doc,
+      pages,
+      {
+        firstShown: () => {
+          notices.shown();
+          tell('shown');
+        },
+        zoomed: showZoom,
+        current: (page, of) => {
+          pageNumber.textContent = `Halaman ${page} dari ${of}`;
+          pageNumber.hidden = false;
+        },
+      },
+      () => bar.offsetHeight,
+    );
+    await view.begin();
+    showZoom(view.zoom);
+    zoomOut.addEventListener('click', () => view.step(-1));
+    zoomIn.addEventListener('click', () => view.step(1));
+    listenForPinch(pages, view);
+  }
+
+  open();
+}
