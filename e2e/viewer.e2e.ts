@@ -42,6 +42,17 @@ const previewFrame = (page: Page): FrameLocator => page.locator('iframe[title="D
 const fullScreen = (page: Page) => page.getByRole('dialog', { name: /^Dokumen / });
 const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Memuat dokumen' });
 
+/** Waits until the viewer's page indicator reads "Halaman `number` dari `of`". */
+async function showsPage(frame: FrameLocator, number: number, of: number): Promise<void> {
+  await frame.getByText(`dari ${of}`, { exact: true }).waitFor();
+  const field = frame.getByRole('textbox', { name: 'Halaman', exact: true });
+  const started = Date.now();
+  while ((await field.inputValue()) !== String(number)) {
+    if (Date.now() - started > 10_000) assert.fail(`the page field shows ${await field.inputValue()}, not ${number}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 /** The shown value of a detail row: the text after its label. */
 async function rowValue(page: Page, label: string): Promise<string> {
   return (await page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
@@ -71,12 +82,12 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         // A long document: the page number, and the bar ends once the first page shows.
         await openLetter(page, 0);
         const preview = previewFrame(page);
-        await preview.getByText('Halaman 1 dari 5', { exact: true }).waitFor();
+        await showsPage(preview, 1, 5);
         await loadingBar(page).waitFor({ state: 'detached' });
         await preview
           .locator('#pages')
           .evaluate((pages) => pages.querySelector('.page[data-page="3"]')?.scrollIntoView());
-        await preview.getByText('Halaman 3 dari 5', { exact: true }).waitFor();
+        await showsPage(preview, 3, 5);
         // The toolbar keeps zoom and pages; the preview's button is the one download.
         assert.equal(await preview.getByRole('link').count(), 0);
         assert.equal(await preview.getByRole('button').count(), 2);
@@ -111,7 +122,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         for (const [name, close] of closers) {
           await button(page, 'Layar penuh').click();
           const frame = fullScreen(page).locator('iframe').contentFrame();
-          await frame.getByText('Halaman 1 dari 5', { exact: true }).waitFor();
+          await showsPage(frame, 1, 5);
           const width = (await frame.locator('.page').first().boundingBox())?.width ?? 0;
           assert.ok(Math.abs(width - expectedWidth) <= 2, `fit to the width: ${width} against ${expectedWidth}`);
           if (name === 'its button') await shot(page, `viewer-${viewport}-full-screen`);
@@ -133,7 +144,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await shot(page, `viewer-${viewport}-wrong-password`);
         await locked.getByLabel('Kata sandi', { exact: true }).fill(PASSWORD);
         await locked.getByRole('button', { name: 'Buka', exact: true }).click();
-        await locked.getByText('Halaman 1 dari 1', { exact: true }).waitFor();
+        await showsPage(locked, 1, 1);
         assert.equal(await locked.getByText('Dokumen ini dilindungi kata sandi').isVisible(), false);
         await closeLetter(page);
 
@@ -158,7 +169,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await shot(page, `viewer-${viewport}-late`);
         serving = 'seed';
         await late.getByRole('button', { name: 'Coba lagi', exact: true }).click();
-        await late.getByText('Halaman 1 dari 1', { exact: true }).waitFor();
+        await showsPage(late, 1, 1);
         await loadingBar(page).waitFor({ state: 'detached' });
       } finally {
         await page.unrouteAll({ behavior: 'ignoreErrors' });

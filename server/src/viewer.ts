@@ -77,7 +77,10 @@ function viewerPage(fileName: string, waitMs: number): string {
     '<button type="button" id="zoom-out" aria-label="Perkecil" title="Perkecil" disabled>\u2212</button>' +
     '<output id="zoom-level" aria-live="polite">100%</output>' +
     '<button type="button" id="zoom-in" aria-label="Perbesar" title="Perbesar" disabled>+</button>' +
-    '<span id="page-number" hidden></span></nav>';
+    '<span id="page-number" hidden><label for="page-input">Halaman</label>' +
+    '<input id="page-input" type="text" inputmode="numeric" enterkeyhint="go" autocomplete="off" ' +
+    'aria-label="Halaman" title="Halaman: ketik nomor lalu Enter" aria-describedby="page-count">' +
+    '<span id="page-count"></span></span></nav>';
   return page(
     fileName,
     preloads,

@@ -51,6 +51,24 @@ after(async () => {
   await server?.close();
 });
 
+/** Waits until the page indicator reads "Halaman `number` dari `of`": the number in the field, the count beside it. */
+async function showsPage(page: Page, number: number, of: number): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, count]) => {
+      const field = document.querySelector('#page-input');
+      return (
+        field instanceof HTMLInputElement &&
+        field.value === String(wanted) &&
+        document.querySelector('#page-count')?.textContent === `dari ${count}`
+      );
+    },
+    [number, of] as const,
+  );
+}
+
+/** Where a page's box stands in the window. */
+const pageBox = (page: Page, number: number) => page.locator(`#pages .page[data-page="${number}"]`).boundingBox();
+
 test(
   'pdf.js draws the document on a canvas that fits the width',
   { skip: executablePath === undefined && 'no Chromium' },
@@ -110,7 +128,7 @@ test(
     await page.goto(`${server.url}/viewer?url=${documentUrl}&embedded=true`);
     await page.waitForSelector('.page[data-text="ready"]', { timeout: 15_000 });
     assert.equal(await page.getAttribute('html', 'lang'), 'id');
-    assert.equal(await page.locator('#page-number').textContent(), 'Halaman 1 dari 1');
+    await showsPage(page, 1, 1);
 
     const layer = page.locator('.page .textLayer').first();
     const text = ((await layer.textContent()) ?? '').replace(/\s+/g, ' ');
@@ -185,7 +203,7 @@ test(
     const height = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);
     const pageHeight = (await page.locator('#pages .page').first().boundingBox())?.height ?? 0;
     assert.ok(height > pageHeight * 40, `the whole document's height (${height}) from the start`);
-    await page.getByText('Halaman 1 dari 40', { exact: true }).waitFor();
+    await showsPage(page, 1, 40);
     await page.waitForTimeout(500);
     const atTop = await canvases(page);
     assert.ok(
@@ -197,7 +215,7 @@ test(
     await page.evaluate(() =>
       document.querySelector('#pages .page[data-page="30"]')?.scrollIntoView({ block: 'center' }),
     );
-    await page.getByText('Halaman 30 dari 40', { exact: true }).waitFor();
+    await showsPage(page, 30, 40);
     await page.waitForFunction(() => document.querySelector('#pages .page[data-page="30"] canvas') !== null);
     const deep = await canvases(page);
     assert.ok(
@@ -214,7 +232,7 @@ test(
     const before = deep.find((c) => c.page === 30)?.pixels ?? 0;
     await page.getByRole('button', { name: 'Perbesar', exact: true }).click();
     await page.waitForSelector('body[data-zoom="1.25"]');
-    await page.getByText('Halaman 30 dari 40', { exact: true }).waitFor();
+    await showsPage(page, 30, 40);
     await page.waitForFunction((small) => {
       const canvas = document.querySelector('#pages .page[data-page="30"] canvas');
       return canvas instanceof HTMLCanvasElement && canvas.width * canvas.height > small * 1.4;
@@ -257,7 +275,55 @@ test(
     await page.waitForSelector('body[data-zoom="2"]');
     assert.equal(await page.locator('#zoom-level').textContent(), '200%');
     assert.ok(Math.abs((await width()) - fitted * 2) < 2, `twice as wide: ${await width()} against ${fitted}`);
-    await page.getByText('Halaman 1 dari 40', { exact: true }).waitFor();
+    await showsPage(page, 1, 40);
     await context.close();
+  },
+);
+
+test(
+  'the page field "Halaman" goes to the page typed, to the nearest page for a number out of range, and keeps its place for no number',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    const field = page.getByRole('textbox', { name: 'Halaman', exact: true });
+    const barHeight = (await page.locator('#bar').boundingBox())?.height ?? 0;
+
+    const cases: [typed: string, shown: number][] = [
+      ['30', 30],
+      ['2', 2],
+      ['999', 40],
+      ['0', 1],
+      ['-5', 1],
+      ['abc', 1],
+      ['39', 39],
+    ];
+    for (const [typed, shown] of cases) {
+      await field.fill(typed);
+      await field.press('Enter');
+      await showsPage(page, shown, 40);
+      const box = await pageBox(page, shown);
+      assert.ok(box !== null);
+      if (shown < 39) {
+        // At the top of what is read, just under the toolbar.
+        assert.ok(Math.abs(box.y - barHeight) <= 8, `page ${shown} at ${box.y}, the bar ends at ${barHeight}`);
+      } else {
+        // The last pages cannot scroll to the top; they are in view.
+        assert.ok(box.y >= barHeight - 8 && box.y < 690, `page ${shown} in view at ${box.y}`);
+      }
+      await page.waitForFunction(
+        (n) => document.querySelector(`#pages .page[data-page="${n}"] canvas`) !== null,
+        shown,
+      );
+    }
+    // Scrolling on from a page gone to moves the number again.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, -3000);
+    await page.waitForFunction(() => Number((document.querySelector('#page-input') as HTMLInputElement).value) < 39);
+    assert.deepEqual(errors, []);
+    await page.close();
   },
 );

@@ -29,6 +29,8 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
   const zoomIn = byId('zoom-in', HTMLButtonElement);
   const zoomLevel = byId('zoom-level', HTMLOutputElement);
   const pageNumber = byId('page-number', HTMLElement);
+  const pageInput = byId('page-input', HTMLInputElement);
+  const pageCount = byId('page-count', HTMLElement);
   const source = pages.dataset.src ?? '';
   const name = pages.dataset.name || 'dokumen.pdf';
   const waitMs = Number(pages.dataset.wait) || 30_000;
@@ -118,7 +120,10 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
         },
         zoomed: showZoom,
         current: (page, of) => {
-          pageNumber.textContent = `Halaman ${page} dari ${of}`;
+          shownPage = page;
+          // What is being typed stays until Enter or until the field is left.
+          if (!typing) pageInput.value = String(page);
+          pageCount.textContent = `dari ${of}`;
           pageNumber.hidden = false;
         },
       },
@@ -129,6 +134,28 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
     zoomOut.addEventListener('click', () => view.step(-1));
     zoomIn.addEventListener('click', () => view.step(1));
     listenForPinch(pages, view);
+    listenForPageNumber(view);
+  }
+
+  let shownPage = 1;
+  let typing = false;
+  function listenForPageNumber(view: PageView): void {
+    pageInput.addEventListener('input', () => {
+      typing = true;
+    });
+    pageInput.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      typing = false;
+      const wanted = Number.parseInt(pageInput.value.trim(), 10);
+      pageInput.value = String(Number.isNaN(wanted) ? shownPage : view.goTo(wanted));
+      pageInput.select();
+    });
+    pageInput.addEventListener('focus', () => pageInput.select());
+    pageInput.addEventListener('blur', () => {
+      typing = false;
+      pageInput.value = String(shownPage);
+    });
   }
 
   open();

@@ -62,6 +62,8 @@ export class PageView {
   private shown = false;
   private scheduled = false;
   private fitScale = 1;
+  /** The page gone to by its number, while the window stays where that put it. */
+  private pinned: { page: number; scrollTop: number } | null = null;
   zoom = 1;
 
   constructor(
@@ -202,7 +204,10 @@ export class PageView {
     });
     const { scrollTop, scrollHeight } = this.scroller;
     const atEnd = scrollTop + window.innerHeight >= scrollHeight - 2;
-    const current = atEnd ? this.slots.length : this.slotAt(scrollTop + window.innerHeight / 2) + 1;
+    let current = atEnd ? this.slots.length : this.slotAt(scrollTop + window.innerHeight / 2) + 1;
+    // A page gone to by number is the page read, though a small or a last page may not reach the middle.
+    if (this.pinned !== null && Math.abs(scrollTop - this.pinned.scrollTop) < 2) current = this.pinned.page;
+    else this.pinned = null;
     this.events.current(current, this.slots.length);
     void this.drawNear();
   }
@@ -300,6 +305,17 @@ export class PageView {
       text.update({ viewport: page.getViewport({ scale: this.scale() }) });
       slot.box.dataset.text = 'ready';
     }
+  }
+
+  /** Shows the page of that number at the top of the window, or the nearest page that there is; returns its number. */
+  goTo(wanted: number): number {
+    if (this.slots.length === 0) return 0;
+    const number = Math.min(this.slots.length, Math.max(1, Math.round(wanted)));
+    this.refreshTops();
+    this.scroller.scrollTop = this.tops[number - 1] - this.topEdge() - GAP / 2;
+    this.pinned = { page: number, scrollTop: this.scroller.scrollTop };
+    this.update();
+    return number;
   }
 
   anchorAt(clientX: number, clientY: number): Anchor {
