@@ -177,5 +177,52 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await session.close();
       }
     });
+
+    test('a viewer page that never answers, or answers with an error, is said in the app with "Coba lagi"', async () => {
+      const session = await launch(viewport);
+      const { page } = session;
+      let viewerPage: 'never' | 'error' | 'served' = 'never';
+      const held: Route[] = [];
+      await page.route(
+        (url) => url.pathname === '/viewer',
+        async (route) => {
+          if (viewerPage === 'served') return route.continue();
+          if (viewerPage === 'error')
+            return route.fulfill({ status: 502, contentType: 'text/html', body: 'Bad Gateway' });
+          held.push(route);
+        },
+      );
+      const notice = (words: string) => page.getByRole('alert').filter({ hasText: words });
+      try {
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        // The app's clock runs on, 30 s at once, while the page is held.
+        await page.clock.install();
+        const asked = page.waitForRequest((request) => new URL(request.url()).pathname === '/viewer');
+        await openLetter(page, 0);
+        await asked;
+        await page.clock.fastForward(29_000);
+        assert.equal(await notice('Dokumen belum diterima.').count(), 0, 'not before its time');
+        await page.clock.fastForward(1_500);
+        await notice('Dokumen belum diterima. Periksa sambungan Anda, lalu coba lagi.').waitFor();
+        await loadingBar(page).waitFor({ state: 'detached' });
+        await shot(page, `viewer-${viewport}-page-late`);
+
+        // An error page in the viewer's place says nothing of its document: the app says it.
+        viewerPage = 'error';
+        await button(page, 'Coba lagi').click();
+        await notice('Dokumen tidak dapat ditampilkan. Periksa sambungan Anda, lalu coba lagi.').waitFor();
+
+        // Once the page answers, "Coba lagi" shows the document.
+        viewerPage = 'served';
+        await button(page, 'Coba lagi').click();
+        await showsPage(previewFrame(page), 1, 1);
+        assert.equal(await page.getByRole('alert').filter({ hasText: 'Dokumen' }).count(), 0);
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+        await session.close();
+      }
+    });
   });
 }

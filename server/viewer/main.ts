@@ -10,17 +10,33 @@ import { listenForPinch } from './pinch';
 
 type PdfJs = typeof import('pdfjs-dist');
 
+// The page answers at once: the app holding it knows from this that the
+// viewer page is there (and not an error page), however long pdf.js takes.
+tell('loading');
+passEscapeOn();
+
 // The worker starts before pdf.js itself is read, so that the two are made
 // ready side by side rather than one after the other.
 const worker = new Worker(`${PDFJS_PATH}/pdf.worker.min.mjs`, { type: 'module' });
-const pdfjs = (await import(`${PDFJS_PATH}/pdf.min.mjs`)) as PdfJs;
-pdfjs.GlobalWorkerOptions.workerPort = worker;
-
-passEscapeOn();
+const pdfjs = await import(`${PDFJS_PATH}/pdf.min.mjs`).then(
+  (module: PdfJs) => module,
+  (error: unknown) => {
+    console.error(`viewer: ${String(error)}`);
+    return undefined;
+  },
+);
 const pages = document.getElementById('pages');
 // The short message page carries no pages: there is nothing to wait for.
 if (pages === null) tell('failed');
-else startViewer(pdfjs, pages);
+else if (pdfjs === undefined)
+  new Notices(byId('status', HTMLElement), byId('notice', HTMLElement)).damaged(
+    pages.dataset.src ?? '',
+    pages.dataset.name || 'dokumen.pdf',
+  );
+else {
+  pdfjs.GlobalWorkerOptions.workerPort = worker;
+  startViewer(pdfjs, pages);
+}
 
 function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
   const notices = new Notices(byId('status', HTMLElement), byId('notice', HTMLElement));

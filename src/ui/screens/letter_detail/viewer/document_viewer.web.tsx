@@ -8,6 +8,8 @@ import { NoDocument } from './no_document';
 import { originOf } from './permission';
 import { ProgressBar } from './progress_bar';
 import { isEscapeFromViewer, shownProgress, viewerStateOf, type ViewerState } from './viewer_logic';
+import { ViewerPageTroubleNotice } from './viewer_page_trouble';
+import { useViewerPageWatch } from './viewer_page_watch';
 
 /**
  * The browser build's document view: an iframe. A browser gives the app no
@@ -34,6 +36,8 @@ function DocumentFrame({ address }: { address: string }) {
   const [viewerState, setViewerState] = useState<ViewerState | undefined>(undefined);
   const [allow] = useState(() => framePermissions(address));
   const [reportsState] = useState(() => isViewerAddress(address));
+  const watch = useViewerPageWatch(reportsState);
+  const { heard } = watch;
 
   useEffect(() => {
     const origin = originOf(address);
@@ -42,25 +46,44 @@ function DocumentFrame({ address }: { address: string }) {
     const onMessage = (event: MessageEvent) => {
       if (frame.current === null || event.source !== frame.current.contentWindow || event.origin !== origin) return;
       const state = viewerStateOf(event.data);
-      if (state !== undefined) setViewerState(state);
+      if (state !== undefined) {
+        heard();
+        setViewerState(state);
+      }
       // A key pressed inside the frame never reaches the app's own listener.
       else if (isEscapeFromViewer(event.data)) dismissTopOverlay();
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [address]);
+  }, [address, heard]);
 
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
+        // "Coba lagi" makes the frame again, and with it a fresh request for the page.
+        key: watch.attempt,
         ref: frame,
         src: address,
         title: 'Dokumen surat',
         allow,
-        onLoad: () => setLoaded(true),
+        onLoad: () => {
+          setLoaded(true);
+          watch.loaded();
+        },
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
-      <ProgressBar progress={shownProgress(loaded ? 1 : 0, reportsState, viewerState)} />
+      {watch.trouble === undefined ? (
+        <ProgressBar progress={shownProgress(loaded ? 1 : 0, reportsState, viewerState)} />
+      ) : (
+        <ViewerPageTroubleNotice
+          trouble={watch.trouble}
+          onRetry={() => {
+            setLoaded(false);
+            setViewerState(undefined);
+            watch.retry();
+          }}
+        />
+      )}
     </View>
   );
 }

@@ -15,6 +15,8 @@ import { CONSOLE_BRIDGE, consoleLine } from './console_bridge';
 import { staysInView } from './navigation_filter';
 import { ProgressBar } from './progress_bar';
 import { progressPercent, refreshDocumentView, shownProgress, viewerStateOf, type ViewerState } from './viewer_logic';
+import { ViewerPageTroubleNotice } from './viewer_page_trouble';
+import { useViewerPageWatch } from './viewer_page_watch';
 
 // Every scheme is let through to our own filter; the component's default
 // whitelist (http/https only) would otherwise hand links to the launcher itself.
@@ -53,8 +55,13 @@ export function EmbeddedDocumentView({
   // An address the launcher declined: the view may follow it once, when we load it ourselves.
   const followOnce = useRef<string | undefined>(undefined);
   const [source] = useState(() => ({ uri: address }));
+  const watch = useViewerPageWatch(reportsState);
+  const { heard, loaded, failed, restart } = watch;
 
-  const endRefresh = useCallback(() => setRefreshing(false), []);
+  const onLoadEnd = useCallback(() => {
+    setRefreshing(false);
+    loaded();
+  }, [loaded]);
 
   const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
     const percent = progressPercent(event.nativeEvent.progress);
@@ -62,20 +69,30 @@ export function EmbeddedDocumentView({
     setProgress(percent / 100);
   }, []);
 
-  const onError = useCallback((event: WebViewErrorEvent) => {
-    setRefreshing(false);
-    // The view keeps what the platform shows for a failed load (Android's own error
-    // page, a blank page on iOS); the component's English error view would cover it,
-    // and with it the pull-to-refresh that could load the page again.
-    event.preventDefault();
-  }, []);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      setRefreshing(false);
+      failed();
+      // The view keeps what the platform shows for a failed load (Android's own error
+      // page, a blank page on iOS); the component's English error view would cover it,
+      // and with it the pull-to-refresh that could load the page again.
+      event.preventDefault();
+    },
+    [failed],
+  );
 
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    const line = consoleLine(event.nativeEvent.data);
-    if (line !== undefined) debugLog(line);
-    const state = viewerStateOf(event.nativeEvent.data);
-    if (state !== undefined) setViewerState(state);
-  }, []);
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const line = consoleLine(event.nativeEvent.data);
+      if (line !== undefined) debugLog(line);
+      const state = viewerStateOf(event.nativeEvent.data);
+      if (state !== undefined) {
+        heard();
+        setViewerState(state);
+      }
+    },
+    [heard],
+  );
 
   const handOff = useCallback(async (url: string) => {
     let canOpen = false;
@@ -122,7 +139,15 @@ export function EmbeddedDocumentView({
     setRefreshing(true);
     // The page loads afresh: its document has not shown again yet.
     setViewerState(undefined);
-  }, []);
+    restart();
+  }, [restart]);
+
+  const onRetry = useCallback(() => {
+    if (!refreshDocumentView(webView.current)) return;
+    setProgress(0);
+    setViewerState(undefined);
+    restart();
+  }, [restart]);
 
   return (
     <View style={styles.fill}>
@@ -142,6 +167,7 @@ export function EmbeddedDocumentView({
       >
         <WebView
           ref={webView}
+          accessibilityLabel="Dokumen surat"
           style={styles.fill}
           source={source}
           originWhitelist={ALL_ORIGINS}
@@ -163,14 +189,18 @@ export function EmbeddedDocumentView({
           pullToRefreshEnabled={false}
           onScroll={onScroll}
           onLoadProgress={onLoadProgress}
-          onLoadEnd={endRefresh}
+          onLoadEnd={onLoadEnd}
           onError={onError}
           injectedJavaScriptBeforeContentLoaded={CONSOLE_BRIDGE}
           onMessage={onMessage}
           {...platformProps}
         />
       </ScrollView>
-      <ProgressBar progress={shownProgress(progress, reportsState, viewerState)} />
+      {watch.trouble === undefined ? (
+        <ProgressBar progress={shownProgress(progress, reportsState, viewerState)} />
+      ) : (
+        <ViewerPageTroubleNotice trouble={watch.trouble} onRetry={onRetry} />
+      )}
     </View>
   );
 }

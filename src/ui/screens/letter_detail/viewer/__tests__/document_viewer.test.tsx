@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform, RefreshControl } from 'react-native';
 
 import { clearDebugLog, debugLogLines } from '@/common/debug_log';
@@ -128,6 +128,65 @@ describe('DocumentViewer', () => {
       // "Coba lagi" in the page: it loads again, and so does the bar.
       report('loading');
       expect(barValue()).toBe(90);
+    });
+
+    describe('a viewer page that does not answer is said in the app, with "Coba lagi"', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+      const LATE = 'Dokumen belum diterima. Periksa sambungan Anda, lalu coba lagi.';
+      const FAILED = 'Dokumen tidak dapat ditampilkan. Periksa sambungan Anda, lalu coba lagi.';
+      const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+      test.each([
+        ['says nothing for 30 s', LATE, () => wait(30_000)],
+        [
+          'loads and never says anything (an error page)',
+          FAILED,
+          () => {
+            progress(1);
+            act(() => onlyView().props.onLoadEnd?.());
+            wait(3_000);
+          },
+        ],
+        [
+          'cannot be loaded at all',
+          FAILED,
+          () => act(() => onlyView().props.onError?.({ preventDefault: () => undefined })),
+        ],
+      ])('the page %s', (_case, words, happen) => {
+        render(<DocumentViewer address={ADDRESS} />);
+        wait(29_000);
+        expect(screen.queryByRole('alert')).toBeNull();
+        happen();
+        expect(screen.getByRole('alert')).toHaveTextContent(words);
+        expect(screen.queryByRole('progressbar')).toBeNull();
+
+        fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+        expect(onlyView().reload).toHaveBeenCalledTimes(1);
+        expect(screen.queryByRole('alert')).toBeNull();
+        expect(barValue()).toBe(0);
+        // The page loaded again answers: it is watched afresh, and no word comes back.
+        report('loading');
+        wait(60_000);
+        expect(screen.queryByRole('alert')).toBeNull();
+      });
+
+      test('a page that answers in time is never covered, however long its document takes', () => {
+        render(<DocumentViewer address={ADDRESS} />);
+        wait(20_000);
+        report('loading');
+        progress(1);
+        act(() => onlyView().props.onLoadEnd?.());
+        wait(120_000);
+        expect(screen.queryByRole('alert')).toBeNull();
+        report('late');
+        expect(screen.queryByRole('alert')).toBeNull();
+      });
+    });
+
+    test('the view is named for screen readers', () => {
+      render(<DocumentViewer address={ADDRESS} />);
+      expect(onlyView().props.accessibilityLabel).toBe('Dokumen surat');
     });
 
     test('a pull to refresh shows the bar again until the page reports once more', () => {
