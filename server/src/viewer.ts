@@ -55,7 +55,7 @@ const ASSETS = buildViewerAssets(PDFJS_PATH);
 function page(title: string, head: string, body: string): string {
   return (
     '<!doctype html><html lang="id"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1, minimum-scale=1">' +
     `<title>${escapeHtml(title)}</title>${head}<link rel="stylesheet" href="${VIEWER_PATH}/${ASSETS.style.name}">` +
     `<script type="module" src="${VIEWER_PATH}/${ASSETS.script.name}"></script></head>` +
     `<body>${body}</body></html>`

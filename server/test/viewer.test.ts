@@ -158,10 +158,10 @@ test(
     await page.waitForSelector('body[data-zoom="1.25"]');
     assert.ok(Math.abs((await width()) - fitted * 1.25) < 2, 'one step in is a quarter larger');
     assert.equal(await page.locator('#zoom-level').textContent(), '125%');
-    for (let i = 0; i < 3; i++) await zoomOut.click();
-    await page.waitForSelector('body[data-zoom="0.5"]');
-    assert.ok(Math.abs((await width()) - fitted * 0.5) < 2, 'three steps out is half');
-    assert.equal(await zoomOut.isDisabled(), true, 'the smallest step ends the way out');
+    await zoomOut.click();
+    await page.waitForSelector('body[data-zoom="1"]');
+    assert.ok(Math.abs((await width()) - fitted) < 2, 'one step out is the page width again');
+    assert.equal(await zoomOut.isDisabled(), true, 'the page width ends the way out');
     const zoomedText = ((await page.locator('.page .textLayer').first().textContent()) ?? '').replace(/\s+/g, ' ');
     assert.ok(zoomedText.includes(letter.nomor), 'the text layer is drawn again at the new size');
 
@@ -325,5 +325,114 @@ test(
     await page.waitForFunction(() => Number((document.querySelector('#page-input') as HTMLInputElement).value) < 39);
     assert.deepEqual(errors, []);
     await page.close();
+  },
+);
+
+test(
+  'zoom runs from the page width to 400 %, and at 400 % the toolbar keeps its place and size wherever the page is scrolled',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    const zoomIn = page.getByRole('button', { name: 'Perbesar', exact: true });
+    const zoomOut = page.getByRole('button', { name: 'Perkecil', exact: true });
+    const toolbar = page.getByRole('navigation', { name: 'Alat dokumen' });
+    const controls = [zoomOut, zoomIn, page.getByRole('textbox', { name: 'Halaman', exact: true })];
+    const boxes = () => Promise.all([toolbar, ...controls].map((control) => control.boundingBox()));
+    const atFit = await boxes();
+    assert.equal(await zoomOut.isDisabled(), true, 'nothing smaller than the page width');
+
+    const steps: string[] = [];
+    while (!(await zoomIn.isDisabled())) {
+      await zoomIn.click();
+      steps.push((await page.locator('#zoom-level').textContent()) ?? '');
+    }
+    assert.deepEqual(steps, ['125%', '150%', '200%', '300%', '400%']);
+    await page.waitForSelector('body[data-zoom="4"]');
+    await showsPage(page, 1, 40);
+    const pageWidth = (await pageBox(page, 1))?.width ?? 0;
+    assert.ok(pageWidth > 4 * 300, `the page four times the width: ${pageWidth}`);
+
+    for (const [x, y] of [
+      [0, 0],
+      [4000, 0],
+      [4000, 20_000],
+      [1500, 9000],
+    ]) {
+      await page.evaluate(([left, top]) => window.scrollTo(left, top), [x, y] as const);
+      const now = await boxes();
+      assert.deepEqual(now, atFit, `the toolbar and its controls where they were, scrolled to ${x}, ${y}`);
+      for (const box of now) assert.ok(box !== null && box.x >= 0 && box.x + box.width <= 360 && box.y >= 0);
+    }
+    // The pages pass under the toolbar, not over it.
+    const onTop = await page.evaluate(() => document.elementFromPoint(20, 20)?.closest('#bar') !== null);
+    assert.ok(onTop, 'the toolbar is drawn over the pages');
+    await page.close();
+  },
+);
+
+test(
+  'on a touch screen a double tap zooms to 200 % about the point tapped and the next one back to the page width; a pinch stops at the bounds',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 690 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : points.map((point, id) => ({ ...point, id })),
+      });
+    const doubleTap = async (x: number, y: number) => {
+      for (let i = 0; i < 2; i++) {
+        await touch('touchStart', [{ x, y }]);
+        await touch('touchEnd', []);
+      }
+    };
+    const pinch = async (from: number, to: number) => {
+      await touch('touchStart', [
+        { x: 180 - from, y: 300 },
+        { x: 180 + from, y: 300 },
+      ]);
+      await touch('touchMove', [
+        { x: 180 - to, y: 300 },
+        { x: 180 + to, y: 300 },
+      ]);
+      await touch('touchEnd', []);
+    };
+    const zoomLevel = () => page.locator('#zoom-level').textContent();
+    const toolbar = () => page.getByRole('navigation', { name: 'Alat dokumen' }).boundingBox();
+    const atFit = await toolbar();
+
+    await doubleTap(300, 400);
+    await page.waitForSelector('body[data-zoom="2"]');
+    assert.equal(await zoomLevel(), '200%');
+    // About the point tapped: the right half of the page is in view.
+    assert.ok((await page.evaluate(() => window.scrollX)) > 200, 'scrolled towards the point tapped');
+    await page.waitForTimeout(400);
+    await doubleTap(100, 400);
+    await page.waitForSelector('body[data-zoom="1"]');
+    assert.equal(await zoomLevel(), '100%');
+
+    await page.waitForTimeout(400);
+    await pinch(20, 170);
+    await page.waitForSelector('body[data-zoom="4"]');
+    assert.equal(await zoomLevel(), '400%', 'spread past 400 % stops there');
+    // A phone's window does not widen to the zoomed pages: the toolbar keeps its box.
+    await page.evaluate(() => window.scrollTo(5000, 3000));
+    assert.deepEqual(await toolbar(), atFit);
+    assert.equal(await page.evaluate(() => window.innerWidth), 360);
+    await pinch(170, 10);
+    await page.waitForSelector('body[data-zoom="1"]');
+    assert.equal(await zoomLevel(), '100%', 'pinched past the page width stops there');
+    await context.close();
   },
 );

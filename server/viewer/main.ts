@@ -57,7 +57,8 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
   // In the app the preview's "Download PDF" is the one download. Opened in a
   // browser of its own (where that button sent it on Android), the page
   // itself is the way to the file.
-  if (!heldByApp()) bar.append(element('a', { id: 'download', href: source, download: name }, 'Unduh PDF'));
+  if (!heldByApp())
+    bar.append(element('a', { id: 'download', href: source, download: name, title: 'Unduh PDF' }, 'Unduh PDF'));
 
   function stopTimer(): void {
     clearTimeout(timer);

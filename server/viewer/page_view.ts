@@ -9,8 +9,9 @@ import { element } from './dom';
 type PdfJs = typeof import('pdfjs-dist');
 
 // Zoom steps of the buttons, relative to the width of the page; 1 fits the
-// page to the window. A pinch may stop anywhere between the first and last.
-const ZOOMS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3];
+// page to the window, and nothing smaller is of use on a phone. A pinch may
+// stop anywhere between the first and last.
+const ZOOMS = [1, 1.25, 1.5, 2, 3, 4];
 export const MIN_ZOOM = ZOOMS[0];
 export const MAX_ZOOM = ZOOMS[ZOOMS.length - 1];
 const GAP = 8;

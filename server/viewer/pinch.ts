@@ -44,4 +44,33 @@ export function listenForPinch(pages: HTMLElement, view: PageView): void {
   };
   pages.addEventListener('touchend', end);
   pages.addEventListener('touchcancel', end);
+  listenForDoubleTap(pages, view);
+}
+
+/** Two taps this close in time and place are a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_PX = 30;
+/** Where a double tap zooms to from page width; from any larger zoom it goes back to page width. */
+const DOUBLE_TAP_ZOOM = 2;
+
+/** On a touch screen a double tap zooms in about the point tapped, and the next one back out. */
+function listenForDoubleTap(pages: HTMLElement, view: PageView): void {
+  let last: { time: number; x: number; y: number } | null = null;
+  pages.addEventListener('touchend', (event) => {
+    if (event.touches.length !== 0 || event.changedTouches.length !== 1) {
+      last = null;
+      return;
+    }
+    const { clientX: x, clientY: y } = event.changedTouches[0];
+    const now = event.timeStamp;
+    const double =
+      last !== null && now - last.time <= DOUBLE_TAP_MS && Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_PX;
+    if (!double) {
+      last = { time: now, x, y };
+      return;
+    }
+    last = null;
+    event.preventDefault();
+    view.zoomTo(view.zoom < DOUBLE_TAP_ZOOM - 0.001 ? DOUBLE_TAP_ZOOM : MIN_ZOOM, view.anchorAt(x, y));
+  });
 }
