@@ -90,7 +90,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await showsPage(preview, 3, 5);
         // The toolbar keeps zoom and pages; the preview's button is the one download.
         assert.equal(await preview.getByRole('link').count(), 0);
-        assert.equal(await preview.getByRole('button').count(), 2);
+        assert.deepEqual(
+          await preview.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.ariaLabel)),
+          ['Perkecil', 'Perbesar', 'Cari di dokumen'],
+        );
         assert.equal(await page.getByRole('button', { name: /download|unduh/i }).count(), 1);
         await shot(page, `viewer-${viewport}-preview`);
 

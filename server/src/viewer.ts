@@ -29,6 +29,8 @@ const PDFJS_PATH = `${VIEWER_PATH}/pdfjs-${PDFJS_VERSION}`;
 const PDFJS_FILES: Readonly<Record<string, string>> = {
   'pdf.min.mjs': join(PDFJS_DIR, 'build', 'pdf.min.mjs'),
   'pdf.worker.min.mjs': join(PDFJS_DIR, 'build', 'pdf.worker.min.mjs'),
+  // Its viewer components, for the find controller: fetched only when the page's find is opened.
+  'pdf_viewer.mjs': join(PDFJS_DIR, 'web', 'pdf_viewer.mjs'),
 };
 /** Folders of pdf.js whose files are served by name: its standard fonts and its image decoders. */
 const PDFJS_FOLDERS: Readonly<Record<string, string>> = {
@@ -62,6 +64,10 @@ function page(title: string, head: string, body: string): string {
   );
 }
 
+/** The find button's picture: a magnifying glass, drawn in the button's own colour. */
+const MAGNIFIER =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z"/></svg>';
+
 function viewerPage(fileName: string, waitMs: number): string {
   const src = `${FILE_PATH}${encodeURIComponent(fileName)}`;
   // Everything the first page needs is asked for at once, side by side: pdf.js,
@@ -80,7 +86,17 @@ function viewerPage(fileName: string, waitMs: number): string {
     '<span id="page-number" hidden><label for="page-input">Halaman</label>' +
     '<input id="page-input" type="text" inputmode="numeric" enterkeyhint="go" autocomplete="off" ' +
     'aria-label="Halaman" title="Halaman: ketik nomor lalu Enter" aria-describedby="page-count">' +
-    '<span id="page-count"></span></span></nav>';
+    '<span id="page-count"></span></span>' +
+    '<button type="button" id="find" aria-label="Cari di dokumen" title="Cari di dokumen" aria-expanded="false" ' +
+    `aria-controls="find-bar" disabled>${MAGNIFIER}</button></nav>` +
+    '<div id="find-bar" role="search" hidden>' +
+    '<input id="find-input" type="search" aria-label="Cari di dokumen" title="Cari di dokumen" ' +
+    'placeholder="Cari di dokumen" enterkeyhint="search" autocomplete="off">' +
+    '<output id="find-count" aria-live="polite"></output>' +
+    '<button type="button" id="find-previous" aria-label="sebelumnya" title="sebelumnya">\u2191</button>' +
+    '<button type="button" id="find-next" aria-label="berikutnya" title="berikutnya">\u2193</button>' +
+    '<button type="button" id="find-close" aria-label="Tutup pencarian" title="Tutup pencarian">\u00d7</button>' +
+    '</div>';
   return page(
     fileName,
     preloads,

@@ -66,6 +66,11 @@ async function showsPage(page: Page, number: number, of: number): Promise<void> 
   );
 }
 
+/** The toolbar's buttons, each named with a tooltip of the same words. */
+const TOOLBAR_BUTTONS = ['Perkecil', 'Perbesar', 'Cari di dokumen'].map((name) => ({ name, tooltip: name }));
+const buttonNames = (buttons: Element[]) =>
+  buttons.map((button) => ({ name: button.getAttribute('aria-label'), tooltip: button.getAttribute('title') }));
+
 /** Where a page's box stands in the window. */
 const pageBox = (page: Page, number: number) => page.locator(`#pages .page[data-page="${number}"]`).boundingBox();
 
@@ -168,7 +173,7 @@ test(
     // Opened as a browser's own page (where "Download PDF" sends it on Android), the page offers the file;
     // framed by the app or in its web view it does not (the browser journeys show the frame).
     const toolbar = page.getByRole('navigation', { name: 'Alat dokumen' });
-    assert.equal(await toolbar.getByRole('button').count(), 2);
+    assert.deepEqual(await toolbar.getByRole('button').evaluateAll(buttonNames), TOOLBAR_BUTTONS);
     const download = toolbar.getByRole('link', { name: 'Unduh PDF', exact: true });
     const [file] = await Promise.all([page.waitForEvent('download'), download.click()]);
     assert.equal(file.suggestedFilename(), letter.file);
@@ -434,5 +439,89 @@ test(
     await page.waitForSelector('body[data-zoom="1"]');
     assert.equal(await zoomLevel(), '100%', 'pinched past the page width stops there');
     await context.close();
+  },
+);
+
+test(
+  '"Cari di dokumen" finds a text on far pages, steps through the matches with "k dari n" and marks them; no match says so',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    const field = page.getByRole('searchbox', { name: 'Cari di dokumen', exact: true });
+    const next = page.getByRole('button', { name: 'berikutnya', exact: true });
+    const previous = page.getByRole('button', { name: 'sebelumnya', exact: true });
+    const waitForCount = (text: string) =>
+      page.waitForFunction((wanted) => document.querySelector('#find-count')?.textContent === wanted, text, {
+        timeout: 15_000,
+      });
+    /** The selected match: its page, its text and whether it stands in the window below the toolbars. */
+    const selected = () =>
+      page.evaluate(() => {
+        const mark = document.querySelector('.textLayer .highlight.selected');
+        if (mark === null) return null;
+        const box = mark.getBoundingClientRect();
+        const covered = (document.querySelector('#find-bar')?.getBoundingClientRect().bottom ?? 0) - 1;
+        return {
+          page: Number(mark.closest<HTMLElement>('.page')?.dataset.page),
+          text: mark.textContent,
+          inView:
+            box.top >= covered && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth,
+        };
+      });
+
+    assert.equal(await field.isVisible(), false, 'the field opens on demand');
+    await page.getByRole('button', { name: 'Cari di dokumen', exact: true }).click();
+    await field.fill('HALAMAN 37');
+    await field.press('Enter');
+    await waitForCount('1 dari 1');
+    await page.waitForFunction(() => document.querySelector('.page[data-page="37"] .highlight.selected') !== null);
+    assert.deepEqual(await selected(), { page: 37, text: 'halaman 37', inView: true });
+    await showsPage(page, 37, 40);
+
+    // Several matches, from the page read on: next, back, and round past the first.
+    await page.getByRole('textbox', { name: 'Halaman', exact: true }).fill('1');
+    await page.getByRole('textbox', { name: 'Halaman', exact: true }).press('Enter');
+    await field.fill('halaman 3');
+    await field.press('Enter');
+    await waitForCount('1 dari 6');
+    const steps: [() => Promise<void>, string, number][] = [
+      [() => next.click(), '2 dari 6', 31],
+      [() => field.press('Enter'), '3 dari 6', 33],
+      [() => previous.click(), '2 dari 6', 31],
+      [() => previous.click(), '1 dari 6', 3],
+      [() => previous.click(), '6 dari 6', 39],
+      [() => field.press('Shift+Enter'), '5 dari 6', 37],
+    ];
+    for (const [step, shown, onPage] of steps) {
+      await step();
+      await waitForCount(shown);
+      await page.waitForFunction(
+        (n) => document.querySelector(`.page[data-page="${n}"] .highlight.selected`) !== null,
+        onPage,
+      );
+      const mark = await selected();
+      assert.deepEqual(mark, { page: onPage, text: 'halaman 3', inView: true }, shown);
+    }
+    // Every match on a page that has been read is marked, not only the selected one.
+    assert.ok((await page.locator('.page[data-page="39"] .highlight').count()) >= 1);
+
+    await field.fill('tidak ada kata ini');
+    await field.press('Enter');
+    await waitForCount('Tidak ditemukan');
+    assert.equal(await page.locator('.textLayer .highlight').count(), 0, 'no mark is left');
+
+    // Escape in the field closes it, and the marks go with it.
+    await field.fill('halaman 3');
+    await field.press('Enter');
+    await waitForCount('5 dari 6');
+    await field.press('Escape');
+    assert.equal(await field.isVisible(), false);
+    assert.equal(await page.locator('.textLayer .highlight').count(), 0);
+    assert.deepEqual(errors, []);
+    await page.close();
   },
 );

@@ -4,4 +4,6 @@ declare const PDFJS_PATH: string;
 interface Window {
   /** Present when the page is a phone's web view. */
   ReactNativeWebView?: { postMessage(message: string): void };
+  /** pdf.js itself, where its viewer components (the find controller) look for it. */
+  pdfjsLib?: unknown;
 }

@@ -4,6 +4,7 @@ import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 
 import { heldByApp, passEscapeOn, tell } from './bridge';
 import { byId, element } from './dom';
+import { DocumentFind, type FindCount } from './find';
 import { Notices } from './notices';
 import { MAX_ZOOM, MIN_ZOOM, PageView } from './page_view';
 import { listenForPinch } from './pinch';
@@ -136,6 +137,7 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
           tell('shown');
         },
         zoomed: showZoom,
+        textReady: (pageIndex) => textReady(pageIndex),
         current: (page, of) => {
           shownPage = page;
           // What is being typed stays until Enter or until the field is left.
@@ -144,14 +146,86 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
           pageNumber.hidden = false;
         },
       },
-      () => bar.offsetHeight,
+      // What the toolbar and, while it is open, the find field cover of the window.
+      () => bar.offsetHeight + (findBar.hidden ? 0 : findBar.offsetHeight),
     );
+    const find = new DocumentFind(pdfjs, doc, view, showCount);
+    textReady = (pageIndex) => find.textReady(pageIndex);
     await view.begin();
     showZoom(view.zoom);
     zoomOut.addEventListener('click', () => view.step(-1));
     zoomIn.addEventListener('click', () => view.step(1));
     listenForPinch(pages, view);
     listenForPageNumber(view);
+    listenForFind(find);
+  }
+
+  const findButton = byId('find', HTMLButtonElement);
+  const findBar = byId('find-bar', HTMLElement);
+  const findInput = byId('find-input', HTMLInputElement);
+  const findCount = byId('find-count', HTMLOutputElement);
+  let textReady: (pageIndex: number) => void = () => undefined;
+
+  function showCount(count: FindCount): void {
+    findCount.textContent =
+      count.kind === 'searching'
+        ? 'Mencari…'
+        : count.kind === 'none'
+          ? 'Tidak ditemukan'
+          : `${count.current} dari ${count.total}`;
+  }
+
+  function listenForFind(find: DocumentFind): void {
+    const search = (previous = false) => {
+      find.find(findInput.value, previous).catch((error: unknown) => {
+        console.error(`viewer: find: ${String(error)}`);
+        findCount.textContent = 'Pencarian tidak tersedia';
+      });
+    };
+    const close = () => {
+      findBar.hidden = true;
+      findButton.setAttribute('aria-expanded', 'false');
+      findCount.textContent = '';
+      find.clear();
+      findButton.focus();
+    };
+    findButton.disabled = false;
+    findButton.addEventListener('click', () => {
+      if (!findBar.hidden) {
+        close();
+        return;
+      }
+      findBar.hidden = false;
+      findButton.setAttribute('aria-expanded', 'true');
+      findInput.focus();
+      findInput.select();
+    });
+    let typed = 0;
+    findInput.addEventListener('input', () => {
+      clearTimeout(typed);
+      if (findInput.value.trim() === '') {
+        findCount.textContent = '';
+        find.clear();
+        return;
+      }
+      // Looked for once the typing pauses, not at every letter of a long word.
+      typed = window.setTimeout(() => search(), 300);
+    });
+    findInput.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') {
+        event.preventDefault();
+        clearTimeout(typed);
+        search(event.shiftKey);
+      } else if (event.key === 'Escape') {
+        // Closes the find field only, not the full-screen view around the page.
+        event.preventDefault();
+        event.stopPropagation();
+        close();
+      }
+    });
+    byId('find-next', HTMLButtonElement).addEventListener('click', () => search(false));
+    byId('find-previous', HTMLButtonElement).addEventListener('click', () => search(true));
+    byId('find-close', HTMLButtonElement).addEventListener('click', close);
   }
 
   let shownPage = 1;

@@ -52,6 +52,8 @@ export interface PageViewEvents {
   zoomed(zoom: number): void;
   /** The page at the middle of the window, counted from 1. */
   current(page: number, of: number): void;
+  /** A page's text layer has been laid out (once per page). */
+  textReady?(pageIndex: number, text: TextLayer): void;
 }
 
 export class PageView {
@@ -65,6 +67,7 @@ export class PageView {
   private fitScale = 1;
   /** The page gone to by its number, while the window stays where that put it. */
   private pinned: { page: number; scrollTop: number } | null = null;
+  private currentNumber = 1;
   zoom = 1;
 
   constructor(
@@ -82,6 +85,18 @@ export class PageView {
 
   get pageCount(): number {
     return this.slots.length;
+  }
+
+  /** The page that the indicator shows, counted from 1. */
+  get currentPage(): number {
+    return this.currentNumber;
+  }
+
+  /** The text layers laid out so far, by page index. */
+  textLayers(): [number, TextLayer][] {
+    return this.slots.flatMap((slot, index): [number, TextLayer][] =>
+      slot.text !== null && slot.box.dataset.text === 'ready' ? [[index, slot.text]] : [],
+    );
   }
 
   async begin(): Promise<void> {
@@ -209,6 +224,7 @@ export class PageView {
     // A page gone to by number is the page read, though a small or a last page may not reach the middle.
     if (this.pinned !== null && Math.abs(scrollTop - this.pinned.scrollTop) < 2) current = this.pinned.page;
     else this.pinned = null;
+    this.currentNumber = current;
     this.events.current(current, this.slots.length);
     void this.drawNear();
   }
@@ -296,7 +312,8 @@ export class PageView {
       const layer = element('div', { className: 'textLayer' });
       slot.box.append(layer);
       const text = new this.pdfjs.TextLayer({
-        textContentSource: page.streamTextContent(),
+        // As pdf.js's own viewer reads it, so that a match of its find controller falls on the same characters.
+        textContentSource: page.streamTextContent({ includeMarkedContent: true, disableNormalization: true }),
         container: layer,
         viewport: page.getViewport({ scale: this.scale() }),
       });
@@ -305,6 +322,7 @@ export class PageView {
       // The zoom may have moved while the text was read.
       text.update({ viewport: page.getViewport({ scale: this.scale() }) });
       slot.box.dataset.text = 'ready';
+      this.events.textReady?.(slot.number - 1, text);
     }
   }
 
