@@ -3,7 +3,7 @@
 // password-protected letter and a damaged file.
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, PDFNull, StandardFonts, type PDFRef } from 'pdf-lib';
 
 import { pngChunk } from '../server/src/avatar';
 
@@ -85,6 +85,58 @@ export async function longDocument(pages: number): Promise<Uint8Array> {
       });
     }
   }
+  return doc.save({ useObjectStreams: false });
+}
+
+/** A bookmark of a document's outline: its title, the page it opens (from 1) and the bookmarks under it. */
+export interface OutlineEntry {
+  title: string;
+  page: number;
+  children?: OutlineEntry[];
+}
+
+/**
+ * A manual of `pages` text pages ("Bagian N" on each) with `outline` as its
+ * bookmarks, nested as given, each opening its page at the top.
+ */
+export async function outlinedDocument(pages: number, outline: OutlineEntry[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const pageRefs: PDFRef[] = [];
+  for (let number = 1; number <= pages; number++) {
+    const page = doc.addPage(A4);
+    page.drawText(`Bagian ${number}`, { x: 64, y: 780, size: 14, font });
+    page.drawText(FILLER.slice(0, 90), { x: 64, y: 750, size: 10, font });
+    pageRefs.push(page.ref);
+  }
+  const { context } = doc;
+  /** Writes the entries under `parent` as a chain of siblings; returns the first and last, and how many there are in all. */
+  const write = (entries: OutlineEntry[], parent: PDFRef): { first: PDFRef; last: PDFRef; count: number } => {
+    const refs = entries.map(() => context.nextRef());
+    let count = entries.length;
+    entries.forEach((entry, index) => {
+      const item = context.obj({
+        Title: PDFHexString.fromText(entry.title),
+        Parent: parent,
+        Dest: [pageRefs[entry.page - 1], PDFName.of('XYZ'), PDFNull, PDFNull, PDFNull],
+      });
+      if (index > 0) item.set(PDFName.of('Prev'), refs[index - 1]);
+      if (index < entries.length - 1) item.set(PDFName.of('Next'), refs[index + 1]);
+      if (entry.children !== undefined && entry.children.length > 0) {
+        const under = write(entry.children, refs[index]);
+        item.set(PDFName.of('First'), under.first);
+        item.set(PDFName.of('Last'), under.last);
+        item.set(PDFName.of('Count'), context.obj(under.count));
+        count += under.count;
+      }
+      context.assign(refs[index], item);
+    });
+    return { first: refs[0], last: refs[refs.length - 1], count };
+  };
+  const root = context.nextRef();
+  const top = write(outline, root);
+  context.assign(root, context.obj({ Type: 'Outlines', First: top.first, Last: top.last, Count: top.count }));
+  doc.catalog.set(PDFName.of('Outlines'), root);
   return doc.save({ useObjectStreams: false });
 }
 

@@ -66,7 +66,13 @@ function page(title: string, head: string, body: string): string {
 
 /** The find button's picture: a magnifying glass, drawn in the button's own colour. */
 const MAGNIFIER =
-  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z"/></svg>';
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 ' +
+  '6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 ' +
+  '14 7.01 14 9.5 11.99 14 9.5 14z"/></svg>';
+
+/** The outline button's picture: lines of a list. */
+const LIST_ICON =
+  '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M3 5h2v2H3zm4 0h14v2H7zM3 11h2v2H3zm4 0h14v2H7zm-4 6h2v2H3zm4 0h14v2H7z"/></svg>';
 
 function viewerPage(fileName: string, waitMs: number): string {
   const src = `${FILE_PATH}${encodeURIComponent(fileName)}`;
@@ -88,7 +94,10 @@ function viewerPage(fileName: string, waitMs: number): string {
     'aria-label="Halaman" title="Halaman: ketik nomor lalu Enter" aria-describedby="page-count">' +
     '<span id="page-count"></span></span>' +
     '<button type="button" id="find" aria-label="Cari di dokumen" title="Cari di dokumen" aria-expanded="false" ' +
-    `aria-controls="find-bar" disabled>${MAGNIFIER}</button></nav>` +
+    `aria-controls="find-bar" disabled>${MAGNIFIER}</button>` +
+    '<button type="button" id="outline-button" aria-label="Daftar isi" title="Daftar isi" aria-expanded="false" ' +
+    `aria-controls="outline" hidden>${LIST_ICON}</button></nav>` +
+    '<nav id="outline" aria-label="Daftar isi" hidden></nav>' +
     '<div id="find-bar" role="search" hidden>' +
     '<input id="find-input" type="search" aria-label="Cari di dokumen" title="Cari di dokumen" ' +
     'placeholder="Cari di dokumen" enterkeyhint="search" autocomplete="off">' +

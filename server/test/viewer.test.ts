@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { longDocument } from '../../e2e/documents';
+import { longDocument, outlinedDocument } from '../../e2e/documents';
 import { documentNames, field, getJson, items, signIn, startTestServer, type TestServer } from './helpers';
 
 function chromiumPath(): string | undefined {
@@ -31,6 +31,25 @@ before(async () => {
   if (executablePath === undefined) return;
   server = await startTestServer();
   writeFileSync(join(server.dataDir, 'sk', 'lampiran-40.pdf'), await longDocument(40));
+  writeFileSync(
+    join(server.dataDir, 'sk', 'pedoman-12.pdf'),
+    await outlinedDocument(12, [
+      {
+        title: 'Bab 1 Pendahuluan',
+        page: 1,
+        children: [
+          { title: '1.1 Latar belakang', page: 2 },
+          { title: '1.2 Tujuan', page: 3 },
+        ],
+      },
+      {
+        title: 'Bab 2 Rencana',
+        page: 6,
+        children: [{ title: '2.1 Jadwal', page: 8, children: [{ title: '2.1.1 Minggu pertama', page: 9 }] }],
+      },
+      { title: 'Lampiran', page: 12 },
+    ]),
+  );
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const token = await signIn(server, 'kepala');
   const page = await getJson(
@@ -521,6 +540,73 @@ test(
     await field.press('Escape');
     assert.equal(await field.isVisible(), false);
     assert.equal(await page.locator('.textLayer .highlight').count(), 0);
+    assert.deepEqual(errors, []);
+    await page.close();
+  },
+);
+
+test(
+  '"Daftar isi" shows the bookmarks, nested ones included, and a tap goes to the page; a document without them has no such control',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/pedoman-12.pdf&embedded=true`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    const button = page.getByRole('button', { name: 'Daftar isi', exact: true });
+    const panel = page.getByRole('navigation', { name: 'Daftar isi', exact: true });
+    await button.waitFor();
+    assert.equal(await button.getAttribute('title'), 'Daftar isi');
+    assert.equal(await panel.isVisible(), false);
+
+    await button.click();
+    await panel.waitFor();
+    assert.equal(
+      (await panel.ariaSnapshot()).replace(/\s+$/, ''),
+      [
+        '- navigation "Daftar isi":',
+        '  - list:',
+        '    - listitem:',
+        '      - button "Bab 1 Pendahuluan"',
+        '      - list:',
+        '        - listitem:',
+        '          - button "1.1 Latar belakang"',
+        '        - listitem:',
+        '          - button "1.2 Tujuan"',
+        '    - listitem:',
+        '      - button "Bab 2 Rencana"',
+        '      - list:',
+        '        - listitem:',
+        '          - button "2.1 Jadwal"',
+        '          - list:',
+        '            - listitem:',
+        '              - button "2.1.1 Minggu pertama"',
+        '    - listitem:',
+        '      - button "Lampiran"',
+      ].join('\n'),
+    );
+    const cases: [string, number][] = [
+      ['2.1.1 Minggu pertama', 9],
+      ['Lampiran', 12],
+      ['1.1 Latar belakang', 2],
+    ];
+    for (const [title, number] of cases) {
+      if (!(await panel.isVisible())) await button.click();
+      await panel.getByRole('button', { name: title, exact: true }).click();
+      await showsPage(page, number, 12);
+      assert.equal(await panel.isVisible(), false, 'the panel closes on the way to the page');
+      await page.waitForFunction((n) => document.querySelector(`.page[data-page="${n}"] canvas`) !== null, number);
+    }
+    // Escape closes the open panel.
+    await button.click();
+    await page.keyboard.press('Escape');
+    assert.equal(await panel.isVisible(), false);
+
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByRole('button', { name: 'Daftar isi' }).count(), 0);
     assert.deepEqual(errors, []);
     await page.close();
   },

@@ -6,6 +6,7 @@ import { heldByApp, passEscapeOn, tell } from './bridge';
 import { byId, element } from './dom';
 import { DocumentFind, type FindCount } from './find';
 import { Notices } from './notices';
+import { showOutline } from './outline';
 import { MAX_ZOOM, MIN_ZOOM, PageView } from './page_view';
 import { listenForPinch } from './pinch';
 
@@ -158,6 +159,9 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
     listenForPinch(pages, view);
     listenForPageNumber(view);
     listenForFind(find);
+    showOutline(doc, byId('outline-button', HTMLButtonElement), byId('outline', HTMLElement), (page) =>
+      view.goTo(page),
+    ).catch((error: unknown) => console.error(`viewer: outline: ${String(error)}`));
   }
 
   const findButton = byId('find', HTMLButtonElement);
