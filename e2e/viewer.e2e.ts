@@ -1,8 +1,10 @@
 // Reading a letter's document in the web build: the viewer page in the
-// preview's frame with its page number, full-screen reading closed by its
-// button, Escape and the browser's Back, the one download and the saved
-// file's name, and the clear words for a protected, a damaged and a missing
-// document. The documents are swapped on their way to the frame.
+// preview's frame with its page number, full-screen reading that keeps the
+// reader's place and is closed by its button, Escape and the browser's Back,
+// the one download and the saved file's name, the clear words for a
+// protected, a damaged and a missing document, and the app's own words for a
+// viewer page that does not answer. The documents are swapped on their way
+// to the frame.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FrameLocator, Page, Route } from 'playwright-core';
@@ -125,7 +127,8 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         for (const [name, close] of closers) {
           await button(page, 'Layar penuh').click();
           const frame = fullScreen(page).locator('iframe').contentFrame();
-          await showsPage(frame, 1, 5);
+          // Where the preview is.
+          await showsPage(frame, 3, 5);
           const width = (await frame.locator('.page').first().boundingBox())?.width ?? 0;
           assert.ok(Math.abs(width - expectedWidth) <= 2, `fit to the width: ${width} against ${expectedWidth}`);
           if (name === 'its button') await shot(page, `viewer-${viewport}-full-screen`);
@@ -133,6 +136,27 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           await fullScreen(page).waitFor({ state: 'detached' });
           assert.ok(await button(page, 'Download PDF').isVisible(), `the letter stays open after ${name}`);
         }
+
+        // Full screen keeps the place: it opens at the preview's page and zoom, and closing it
+        // brings the preview to the page that full screen showed.
+        const goTo = async (frame: FrameLocator, number: number) => {
+          const field = frame.getByRole('textbox', { name: 'Halaman', exact: true });
+          await field.fill(String(number));
+          await field.press('Enter');
+          await showsPage(frame, number, 5);
+        };
+        await goTo(preview, 2);
+        for (let i = 0; i < 3; i++) await preview.getByRole('button', { name: 'Perbesar', exact: true }).click();
+        assert.equal(await preview.locator('#zoom-level').textContent(), '200%');
+        await button(page, 'Layar penuh').click();
+        const reading = fullScreen(page).locator('iframe').contentFrame();
+        await showsPage(reading, 2, 5);
+        assert.equal(await reading.locator('#zoom-level').textContent(), '200%');
+        await goTo(reading, 4);
+        await button(page, 'Tutup layar penuh').click();
+        await fullScreen(page).waitFor({ state: 'detached' });
+        await showsPage(preview, 4, 5);
+        assert.equal(await preview.locator('#zoom-level').textContent(), '200%', "the preview's own zoom");
         await closeLetter(page);
 
         // A protected document asks for its password, and says so when it is wrong.

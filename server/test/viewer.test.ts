@@ -611,3 +611,41 @@ test(
     await page.close();
   },
 );
+
+test(
+  'the page opens at the place its address names, tells its holder where the reader is, and goes to a page its holder asks for',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+    // Stands in for a phone's web view, which hears what the page posts.
+    await context.addInitScript(
+      'window.posted = []; window.ReactNativeWebView = { postMessage: (m) => window.posted.push(JSON.parse(m)) };',
+    );
+    const page = await context.newPage();
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true#page=7&zoom=2`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showsPage(page, 7, 40);
+    assert.equal(await page.locator('#zoom-level').textContent(), '200%');
+    const lastPlace = () =>
+      page.evaluate(() => {
+        const places = (window as unknown as { posted: Record<string, unknown>[] }).posted.filter(
+          (message) => 'lettrixViewerPlace' in message,
+        );
+        return places[places.length - 1]?.lettrixViewerPlace;
+      });
+    await page.waitForFunction(() => document.querySelector('.page[data-page="7"] canvas') !== null);
+    assert.deepEqual(await lastPlace(), { page: 7, zoom: 2 });
+
+    // The holder's request (a phone's web view injects it as the page's message to itself) keeps the zoom.
+    await page.evaluate(() => window.postMessage(JSON.stringify({ lettrixViewerGo: { page: 31 } }), '*'));
+    await showsPage(page, 31, 40);
+    assert.equal(await page.locator('#zoom-level').textContent(), '200%');
+    assert.deepEqual(await lastPlace(), { page: 31, zoom: 2 });
+    // Nothing else moves it: a message of another shape, or a page out of range corrected.
+    await page.evaluate(() => window.postMessage({ lettrixViewerGo: { page: 'x' } }, '*'));
+    await page.evaluate(() => window.postMessage({ lettrixViewerGo: { page: 400, zoom: 9 } }, '*'));
+    await showsPage(page, 40, 40);
+    assert.equal(await page.locator('#zoom-level').textContent(), '400%');
+    await context.close();
+  },
+);

@@ -2,7 +2,7 @@
 // pdf.js and shows it, or says why it cannot.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 
-import { heldByApp, passEscapeOn, tell } from './bridge';
+import { heldByApp, onGoToPlace, passEscapeOn, placeInAddress, tell, tellPlace, type PlaceToGo } from './bridge';
 import { byId, element } from './dom';
 import { DocumentFind, type FindCount } from './find';
 import { Notices } from './notices';
@@ -137,7 +137,10 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
           notices.shown();
           tell('shown');
         },
-        zoomed: showZoom,
+        zoomed: (zoom) => {
+          showZoom(zoom);
+          reportPlace(view.currentPage, zoom);
+        },
         textReady: (pageIndex) => textReady(pageIndex),
         current: (page, of) => {
           shownPage = page;
@@ -145,6 +148,7 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
           if (!typing) pageInput.value = String(page);
           pageCount.textContent = `dari ${of}`;
           pageNumber.hidden = false;
+          reportPlace(page, view.zoom);
         },
       },
       // What the toolbar and, while it is open, the find field cover of the window.
@@ -154,6 +158,14 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
     textReady = (pageIndex) => find.textReady(pageIndex);
     await view.begin();
     showZoom(view.zoom);
+    // Opened at a place (full screen opens where the preview was), and sent to one when it closes.
+    const goToPlace = ({ page, zoom }: PlaceToGo) => {
+      if (zoom !== undefined) view.zoomTo(zoom, view.anchorAt(0, 0));
+      view.goTo(page);
+    };
+    const start = placeInAddress();
+    if (start !== undefined) goToPlace(start);
+    onGoToPlace(goToPlace);
     zoomOut.addEventListener('click', () => view.step(-1));
     zoomIn.addEventListener('click', () => view.step(1));
     listenForPinch(pages, view);
@@ -230,6 +242,15 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
     byId('find-next', HTMLButtonElement).addEventListener('click', () => search(false));
     byId('find-previous', HTMLButtonElement).addEventListener('click', () => search(true));
     byId('find-close', HTMLButtonElement).addEventListener('click', close);
+  }
+
+  let reported = '';
+  function reportPlace(page: number, zoom: number): void {
+    const place = { page, zoom: Math.round(zoom * 100) / 100 };
+    const key = `${place.page}@${place.zoom}`;
+    if (key === reported) return;
+    reported = key;
+    tellPlace(place);
   }
 
   let shownPage = 1;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
@@ -17,6 +17,16 @@ import { ProgressBar } from './progress_bar';
 import { progressPercent, refreshDocumentView, shownProgress, viewerStateOf, type ViewerState } from './viewer_logic';
 import { ViewerPageTroubleNotice } from './viewer_page_trouble';
 import { useViewerPageWatch } from './viewer_page_watch';
+import {
+  addressAtPlace,
+  goToPageMessage,
+  handBackPlace,
+  lastPlace,
+  notePlace,
+  onPlaceHandedBack,
+  viewerPlaceOf,
+  type ViewerPlace,
+} from './viewer_places';
 
 // Every scheme is let through to our own filter; the component's default
 // whitelist (http/https only) would otherwise hand links to the launcher itself.
@@ -41,11 +51,14 @@ export function EmbeddedDocumentView({
   address,
   platformProps,
   reportsState,
+  fullScreen = false,
 }: {
   address: string;
   platformProps: PlatformViewProps;
   /** The page is the viewer page, which reports when its document shows (or why it cannot); the bar waits for that. */
   reportsState: boolean;
+  /** The full-screen view, which opens where the preview is and hands its place back (the viewer page only). */
+  fullScreen?: boolean;
 }) {
   const webView = useRef<WebView | null>(null);
   const [progress, setProgress] = useState(0);
@@ -54,7 +67,24 @@ export function EmbeddedDocumentView({
   const [atTop, setAtTop] = useState(true);
   // An address the launcher declined: the view may follow it once, when we load it ourselves.
   const followOnce = useRef<string | undefined>(undefined);
-  const [source] = useState(() => ({ uri: address }));
+  const [source] = useState(() => ({
+    uri: reportsState && fullScreen ? addressAtPlace(address, lastPlace(address)) : address,
+  }));
+  const place = useRef<ViewerPlace | undefined>(undefined);
+
+  useEffect(() => {
+    if (!reportsState) return undefined;
+    if (fullScreen)
+      return () => {
+        if (place.current !== undefined) handBackPlace(address, place.current);
+      };
+    // The page's own message to itself, which it takes as its holder's (its parent is itself).
+    return onPlaceHandedBack(address, (handedBack) =>
+      webView.current?.injectJavaScript(
+        `window.postMessage(${JSON.stringify(goToPageMessage(handedBack.page))}, '*');true;`,
+      ),
+    );
+  }, [address, fullScreen, reportsState]);
   const watch = useViewerPageWatch(reportsState);
   const { heard, loaded, failed, restart } = watch;
 
@@ -86,12 +116,16 @@ export function EmbeddedDocumentView({
       const line = consoleLine(event.nativeEvent.data);
       if (line !== undefined) debugLog(line);
       const state = viewerStateOf(event.nativeEvent.data);
+      const placed = viewerPlaceOf(event.nativeEvent.data);
       if (state !== undefined) {
         heard();
         setViewerState(state);
+      } else if (placed !== undefined) {
+        place.current = placed;
+        notePlace(address, placed);
       }
     },
-    [heard],
+    [address, heard],
   );
 
   const handOff = useCallback(async (url: string) => {

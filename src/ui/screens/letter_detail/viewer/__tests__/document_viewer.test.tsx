@@ -5,7 +5,7 @@ import { clearDebugLog, debugLogLines } from '@/common/debug_log';
 import { colors } from '@/common/theme/theme';
 import { DocumentViewer } from '@/ui/screens/letter_detail/viewer/document_viewer';
 import { NO_DOCUMENT_TEXT } from '@/ui/screens/letter_detail/viewer/no_document';
-import { onlyView, resetFakeWebViews } from '@/ui/screens/letter_detail/__tests__/fake_webview';
+import { createdViews, onlyView, resetFakeWebViews } from '@/ui/screens/letter_detail/__tests__/fake_webview';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
 
@@ -182,6 +182,33 @@ describe('DocumentViewer', () => {
         report('late');
         expect(screen.queryByRole('alert')).toBeNull();
       });
+    });
+
+    test('full screen opens where the preview is, and closing it sends the preview to the page it showed', () => {
+      const place = (page: number, zoom: number) =>
+        act(() =>
+          createdViews[0].props.onMessage?.({
+            nativeEvent: { data: JSON.stringify({ lettrixViewerPlace: { page, zoom } }) },
+          }),
+        );
+      render(<DocumentViewer address={ADDRESS} />);
+      place(10, 3);
+      const { unmount: closeFullScreen } = render(<DocumentViewer address={ADDRESS} fullScreen />);
+      const [preview, fullScreen] = createdViews;
+      expect(fullScreen.props.source).toEqual({ uri: `${ADDRESS}#page=10&zoom=3` });
+      // The full-screen view reports its own places; a message of another shape is no place.
+      for (const data of [
+        JSON.stringify({ lettrixViewerPlace: { page: 12, zoom: 1 } }),
+        JSON.stringify({ lettrixViewerPlace: { page: 0, zoom: 1 } }),
+        '{"lettrixViewerPlace":"x"}',
+      ])
+        act(() => fullScreen.props.onMessage?.({ nativeEvent: { data } }));
+      expect(preview.injectJavaScript).not.toHaveBeenCalled();
+      closeFullScreen();
+      expect(preview.injectJavaScript).toHaveBeenCalledTimes(1);
+      expect(preview.injectJavaScript).toHaveBeenCalledWith(
+        `window.postMessage(${JSON.stringify(JSON.stringify({ lettrixViewerGo: { page: 12 } }))}, '*');true;`,
+      );
     });
 
     test('the view is named for screen readers', () => {
