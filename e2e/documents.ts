@@ -96,17 +96,23 @@ export interface OutlineEntry {
 }
 
 /**
- * A manual of `pages` text pages ("Bagian N" on each) with `outline` as its
- * bookmarks, nested as given, each opening its page at the top.
+ * A manual of `pages` text pages ("Bagian N" on each, and `lines` lines of
+ * text under it) with `outline` as its bookmarks, nested as given, each
+ * opening its page at the top.
  */
-export async function outlinedDocument(pages: number, outline: OutlineEntry[]): Promise<Uint8Array> {
+export async function outlinedDocument(pages: number, outline: OutlineEntry[], lines = 1): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const pageRefs: PDFRef[] = [];
   for (let number = 1; number <= pages; number++) {
     const page = doc.addPage(A4);
     page.drawText(`Bagian ${number}`, { x: 64, y: 780, size: 14, font });
-    page.drawText(FILLER.slice(0, 90), { x: 64, y: 750, size: 10, font });
+    const words = FILLER.split(' ');
+    for (let line = 0; line < lines; line++) {
+      const shift = (number + line) % words.length;
+      const text = [...words.slice(shift), ...words.slice(0, shift)].join(' ').slice(0, 90);
+      page.drawText(text, { x: 64, y: 750 - 15 * line, size: 10, font });
+    }
     pageRefs.push(page.ref);
   }
   const { context } = doc;
@@ -137,7 +143,9 @@ export async function outlinedDocument(pages: number, outline: OutlineEntry[]): 
   const top = write(outline, root);
   context.assign(root, context.obj({ Type: 'Outlines', First: top.first, Last: top.last, Count: top.count }));
   doc.catalog.set(PDFName.of('Outlines'), root);
-  return doc.save({ useObjectStreams: false });
+  // Its objects in object streams with a cross-reference stream, as PDF 1.5 and later
+  // write them: pdf.js then finds a page's objects without reading the whole file.
+  return doc.save();
 }
 
 // The standard security handler's padding of a password (40-bit RC4, revision 2).

@@ -76,13 +76,12 @@ const LIST_ICON =
 
 function viewerPage(fileName: string, waitMs: number): string {
   const src = `${FILE_PATH}${encodeURIComponent(fileName)}`;
-  // Everything the first page needs is asked for at once, side by side: pdf.js,
-  // its worker and the document itself (in the same mode as pdf.js will fetch
-  // it, so that its request is answered from this one).
-  const preloads =
-    `<link rel="modulepreload" href="${PDFJS_PATH}/pdf.min.mjs">` +
-    `<link rel="preload" as="fetch" crossorigin="anonymous" href="${PDFJS_PATH}/pdf.worker.min.mjs">` +
-    `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeHtml(src)}">`;
+  // pdf.js is asked for at once, beside the page's own script, which starts
+  // the worker first thing. Only what every engine answers from its preload
+  // is preloaded: WebKit fetches a module worker again beside an "as=fetch"
+  // preload of it, and a preload of the document would fetch the whole file
+  // beside the byte ranges that pdf.js asks for.
+  const preloads = `<link rel="modulepreload" href="${PDFJS_PATH}/pdf.min.mjs">`;
   // The zoom buttons wait, disabled, until the document is open.
   const bar =
     '<nav id="bar" aria-label="Alat dokumen">' +

@@ -649,3 +649,55 @@ test(
     await context.close();
   },
 );
+
+test(
+  'a long file comes by byte ranges, never whole, and while it comes the page says how much has come: "Memuat dokumen… 35 %"',
+  { skip: executablePath === undefined && 'no Chromium' },
+  async () => {
+    const manual = await outlinedDocument(600, [{ title: 'Bab 1', page: 1 }], 40);
+    writeFileSync(join(server.dataDir, 'sk', 'pedoman-600.pdf'), manual);
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    const asked: { range: string | undefined; status: number; bytes: number }[] = [];
+    // Each piece held a moment, as a slow link would, so that the words can be read on the way.
+    await page.route(
+      (url) => url.pathname === '/source/sk/pedoman-600.pdf',
+      async (route) => {
+        const response = await route.fetch();
+        const body = await response.body();
+        asked.push({ range: route.request().headers().range, status: response.status(), bytes: body.length });
+        await new Promise((done) => setTimeout(done, 400));
+        await route.fulfill({ response, body });
+      },
+    );
+    const said = new Set<string>();
+    await page.exposeFunction('noteStatus', (text: string) => said.add(text));
+    await page.addInitScript(
+      "new MutationObserver(() => { const s = document.getElementById('status'); if (s && !s.hidden) window.noteStatus(s.textContent); })" +
+        '.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });',
+    );
+    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/pedoman-600.pdf&embedded=true`);
+    await page.waitForSelector('body[data-state="shown"]', { timeout: 30_000 });
+    await showsPage(page, 1, 600);
+
+    const ranges = asked.filter((request) => request.range !== undefined);
+    assert.ok(ranges.length >= 2 && ranges.every((request) => request.status === 206), JSON.stringify(asked));
+    // pdf.js's opening request asks for the whole file and is given up once its answer says that ranges are
+    // answered (this stand-in link reads it to the end; the page does not).
+    assert.ok(asked.length - ranges.length <= 2, JSON.stringify(asked));
+    const fetched = ranges.reduce((sum, request) => sum + request.bytes, 0);
+    assert.ok(fetched < manual.length / 2, `${fetched} bytes of ${manual.length} for the first page`);
+    const percents = [...said].filter((text) => /^Memuat dokumen… \d{1,3} %$/.test(text));
+    assert.ok(percents.length > 0, `the share that has come: ${[...said].join(' | ')}`);
+
+    // Going far into the file asks for the pieces there, still by ranges.
+    const before = ranges.length;
+    await page.getByRole('textbox', { name: 'Halaman', exact: true }).fill('450');
+    await page.getByRole('textbox', { name: 'Halaman', exact: true }).press('Enter');
+    await page.waitForFunction(() => document.querySelector('.page[data-page="450"] canvas') !== null, undefined, {
+      timeout: 30_000,
+    });
+    assert.ok(asked.filter((request) => request.range !== undefined).length > before);
+
+    await page.close();
+  },
+);

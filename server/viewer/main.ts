@@ -12,6 +12,14 @@ import { listenForPinch } from './pinch';
 
 type PdfJs = typeof import('pdfjs-dist');
 
+/**
+ * The size of one byte range. Over a slow link a long file's first page
+ * waits for several pieces one after another (its table of objects, its page
+ * tree, the page): 128 KB brought it sooner than pdf.js's 64 KB (more round
+ * trips) and than 256 KB (more bytes each), in bench:viewer's Fast 3G rows.
+ */
+const RANGE_CHUNK_BYTES = 128 * 1024;
+
 // The page answers at once: the app holding it knows from this that the
 // viewer page is there (and not an error page), however long pdf.js takes.
 tell('loading');
@@ -85,16 +93,21 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
     const loading = pdfjs.getDocument({
       url: source,
       isEvalSupported: false,
-      // Larger pieces than pdf.js's 64 KB: the end of a long file (its table of
-      // objects and its last pages, which pdf.js checks first) comes in one request.
-      rangeChunkSize: 256 * 1024,
+      // Only the pieces that the pages shown need, by byte ranges: neither the
+      // whole file streamed first nor the rest fetched behind the first page,
+      // which over a slow link would hold up the pieces a page is waiting for.
+      disableStream: true,
+      disableAutoFetch: true,
+      rangeChunkSize: RANGE_CHUNK_BYTES,
       standardFontDataUrl: `${PDFJS_PATH}/standard_fonts/`,
       wasmUrl: `${PDFJS_PATH}/wasm/`,
     });
     task = loading;
     armTimer();
-    loading.onProgress = () => {
-      if (task === loading && timer !== 0) armTimer();
+    loading.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+      if (task !== loading) return;
+      if (timer !== 0) armTimer();
+      notices.progress(loaded, total);
     };
     loading.onPassword = (answer: (password: string) => void, reason: number) => {
       if (task !== loading) return;

@@ -12,7 +12,15 @@ export class Notices {
   /** Back to "Memuat dokumen…" while the document is asked for again. */
   loading(): void {
     this.notice.hidden = true;
+    this.status.textContent = 'Memuat dokumen…';
     this.status.hidden = false;
+  }
+
+  /** How much of the file has come, while its size is known: "Memuat dokumen… 35 %". */
+  progress(loaded: number, total: number): void {
+    if (!(total > 0) || !(loaded >= 0) || this.status.hidden) return;
+    const percent = Math.min(100, Math.floor((loaded / total) * 100));
+    this.status.textContent = `Memuat dokumen… ${percent} %`;
   }
 
   /** The first page shows: the loading words go. */

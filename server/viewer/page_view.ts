@@ -1,7 +1,7 @@
 // The document's pages, drawn as they come near the window and giving their
 // canvas back when they are far from it, so that a long scan costs no more
-// memory than a few pages. Every page has its box from the start, so the
-// scroll height is right at once.
+// memory than a few pages. Every page has its box from the start, at the
+// first page's size, so the scroll height is right at once.
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask, TextLayer } from 'pdfjs-dist';
 
 import { element } from './dom';
@@ -147,21 +147,21 @@ export class PageView {
     this.topsDirty = true;
   }
 
-  private resized(slot: Slot, page: PDFPageProxy): boolean {
+  /**
+   * Gives a page its own size once it has been read. Pages are read only as
+   * they come near (reading all of them would fetch the whole file), so a
+   * page above the window may change size: what is read stays in place.
+   */
+  private resized(slot: Slot, page: PDFPageProxy): void {
     const size = page.getViewport({ scale: 1 });
-    if (size.width === slot.width && size.height === slot.height) return false;
+    if (size.width === slot.width && size.height === slot.height) return;
+    this.refreshTops();
+    const before = slot.box.offsetHeight;
+    const above = this.tops[slot.number - 1] + before <= this.scroller.scrollTop;
     slot.width = size.width;
     slot.height = size.height;
     this.sizeBox(slot);
-    return true;
-  }
-
-  /** The real size of every page, read in the background (the page's dictionary only, not its content). */
-  private async readSizes(): Promise<void> {
-    for (const slot of this.slots) {
-      slot.page ??= await this.doc.getPage(slot.number);
-      if (this.resized(slot, slot.page)) this.schedule();
-    }
+    if (above) this.scroller.scrollTop += slot.box.offsetHeight - before;
   }
 
   private refreshTops(): void {
@@ -305,8 +305,6 @@ export class PageView {
     if (!this.shown) {
       this.shown = true;
       this.events.firstShown();
-      // Read after the first page, so that it never waits for them.
-      this.readSizes().catch((error: unknown) => console.error(`viewer: ${String(error)}`));
     }
     if (slot.text === null) {
       const layer = element('div', { className: 'textLayer' });
