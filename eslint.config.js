@@ -183,6 +183,17 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
+    // The viewer page's own script runs in a browser (a web view or a frame), with no Node at hand.
+    files: ['server/viewer/**/*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'process', 'require', 'Buffer', '__dirname', '__filename'],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['node:*'], message: 'The viewer page runs in a browser.' }] },
+      ],
+    },
+  },
+  {
     // The modules that define the colour formats.
     files: ['src/common/theme/**'],
     rules: { 'velmora/no-colour-literals': 'off' },

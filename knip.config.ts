@@ -18,6 +18,8 @@ const config: KnipConfig = {
     'metro.config.js',
     // Types `./document_viewer` for TypeScript; each build takes its platform's file.
     'src/ui/screens/letter_detail/viewer/document_viewer.d.ts',
+    // The viewer page's script, bundled by the server (server/src/viewer_bundle.ts) from its file name.
+    'server/viewer/main.ts',
     // Types the Metro plugin (JavaScript, which Metro loads as it is) for its test and the start-up journey.
     'plugins/eager_compile_hint.d.ts',
   ],
@@ -39,7 +41,6 @@ const config: KnipConfig = {
     'babel-jest',
     '@react-native/virtualized-lists',
     '@babel/core',
-    'esbuild',
     // Asked for by Expo's plugin for app.json's userInterfaceStyle; not installed.
     'expo-system-ui',
     // The source of the cut Roboto files in assets/fonts (scripts/subset_fonts.sh); no module imports it.

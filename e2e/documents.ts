@@ -3,7 +3,7 @@
 // password-protected letter and a damaged file.
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFHexString, PDFName, PDFNull, StandardFonts, type PDFRef } from 'pdf-lib';
 
 import { pngChunk } from '../server/src/http/avatar';
 
@@ -86,6 +86,66 @@ export async function longDocument(pages: number): Promise<Uint8Array> {
     }
   }
   return doc.save({ useObjectStreams: false });
+}
+
+/** A bookmark of a document's outline: its title, the page it opens (from 1) and the bookmarks under it. */
+export interface OutlineEntry {
+  title: string;
+  page: number;
+  children?: OutlineEntry[];
+}
+
+/**
+ * A manual of `pages` text pages ("Bagian N" on each, and `lines` lines of
+ * text under it) with `outline` as its bookmarks, nested as given, each
+ * opening its page at the top.
+ */
+export async function outlinedDocument(pages: number, outline: OutlineEntry[], lines = 1): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const pageRefs: PDFRef[] = [];
+  for (let number = 1; number <= pages; number++) {
+    const page = doc.addPage(A4);
+    page.drawText(`Bagian ${number}`, { x: 64, y: 780, size: 14, font });
+    const words = FILLER.split(' ');
+    for (let line = 0; line < lines; line++) {
+      const shift = (number + line) % words.length;
+      const text = [...words.slice(shift), ...words.slice(0, shift)].join(' ').slice(0, 90);
+      page.drawText(text, { x: 64, y: 750 - 15 * line, size: 10, font });
+    }
+    pageRefs.push(page.ref);
+  }
+  const { context } = doc;
+  /** Writes the entries under `parent` as a chain of siblings; returns the first and last, and how many there are in all. */
+  const write = (entries: OutlineEntry[], parent: PDFRef): { first: PDFRef; last: PDFRef; count: number } => {
+    const refs = entries.map(() => context.nextRef());
+    let count = entries.length;
+    entries.forEach((entry, index) => {
+      const item = context.obj({
+        Title: PDFHexString.fromText(entry.title),
+        Parent: parent,
+        Dest: [pageRefs[entry.page - 1], PDFName.of('XYZ'), PDFNull, PDFNull, PDFNull],
+      });
+      if (index > 0) item.set(PDFName.of('Prev'), refs[index - 1]);
+      if (index < entries.length - 1) item.set(PDFName.of('Next'), refs[index + 1]);
+      if (entry.children !== undefined && entry.children.length > 0) {
+        const under = write(entry.children, refs[index]);
+        item.set(PDFName.of('First'), under.first);
+        item.set(PDFName.of('Last'), under.last);
+        item.set(PDFName.of('Count'), context.obj(under.count));
+        count += under.count;
+      }
+      context.assign(refs[index], item);
+    });
+    return { first: refs[0], last: refs[refs.length - 1], count };
+  };
+  const root = context.nextRef();
+  const top = write(outline, root);
+  context.assign(root, context.obj({ Type: 'Outlines', First: top.first, Last: top.last, Count: top.count }));
+  doc.catalog.set(PDFName.of('Outlines'), root);
+  // Its objects in object streams with a cross-reference stream, as PDF 1.5 and later
+  // write them: pdf.js then finds a page's objects without reading the whole file.
+  return doc.save();
 }
 
 // The standard security handler's padding of a password (40-bit RC4, revision 2).

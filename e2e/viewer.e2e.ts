@@ -1,8 +1,10 @@
 // Reading a letter's document in the web build: the viewer page in the
-// preview's frame with its page number, full-screen reading closed by its
-// button, Escape and the browser's Back, the one download and the saved
-// file's name, and the clear words for a protected, a damaged and a missing
-// document. The documents are swapped on their way to the frame.
+// preview's frame with its page number, full-screen reading that keeps the
+// reader's place and is closed by its button, Escape and the browser's Back,
+// the one download and the saved file's name, the clear words for a
+// protected, a damaged and a missing document, and the app's own words for a
+// viewer page that does not answer. The documents are swapped on their way
+// to the frame.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FrameLocator, Page, Route } from 'playwright-core';
@@ -42,6 +44,17 @@ const previewFrame = (page: Page): FrameLocator => page.locator('iframe[title="D
 const fullScreen = (page: Page) => page.getByRole('dialog', { name: /^Dokumen / });
 const loadingBar = (page: Page) => page.getByRole('progressbar', { name: 'Memuat dokumen' });
 
+/** Waits until the viewer's page indicator reads "Halaman `number` dari `of`". */
+async function showsPage(frame: FrameLocator, number: number, of: number): Promise<void> {
+  await frame.getByText(`dari ${of}`, { exact: true }).waitFor();
+  const field = frame.getByRole('textbox', { name: 'Halaman', exact: true });
+  const started = Date.now();
+  while ((await field.inputValue()) !== String(number)) {
+    if (Date.now() - started > 10_000) assert.fail(`the page field shows ${await field.inputValue()}, not ${number}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 /** The shown value of a detail row: the text after its label. */
 async function rowValue(page: Page, label: string): Promise<string> {
   return (await page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
@@ -71,15 +84,18 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         // A long document: the page number, and the bar ends once the first page shows.
         await openLetter(page, 0);
         const preview = previewFrame(page);
-        await preview.getByText('Halaman 1 dari 5', { exact: true }).waitFor();
+        await showsPage(preview, 1, 5);
         await loadingBar(page).waitFor({ state: 'detached' });
         await preview
           .locator('#pages')
           .evaluate((pages) => pages.querySelector('.page[data-page="3"]')?.scrollIntoView());
-        await preview.getByText('Halaman 3 dari 5', { exact: true }).waitFor();
+        await showsPage(preview, 3, 5);
         // The toolbar keeps zoom and pages; the preview's button is the one download.
         assert.equal(await preview.getByRole('link').count(), 0);
-        assert.equal(await preview.getByRole('button').count(), 2);
+        assert.deepEqual(
+          await preview.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.ariaLabel)),
+          ['Perkecil', 'Perbesar', 'Cari di dokumen'],
+        );
         assert.equal(await page.getByRole('button', { name: /download|unduh/i }).count(), 1);
         await shot(page, `viewer-${viewport}-preview`);
 
@@ -111,7 +127,8 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         for (const [name, close] of closers) {
           await button(page, 'Layar penuh').click();
           const frame = fullScreen(page).locator('iframe').contentFrame();
-          await frame.getByText('Halaman 1 dari 5', { exact: true }).waitFor();
+          // Where the preview is.
+          await showsPage(frame, 3, 5);
           const width = (await frame.locator('.page').first().boundingBox())?.width ?? 0;
           assert.ok(Math.abs(width - expectedWidth) <= 2, `fit to the width: ${width} against ${expectedWidth}`);
           if (name === 'its button') await shot(page, `viewer-${viewport}-full-screen`);
@@ -119,6 +136,27 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           await fullScreen(page).waitFor({ state: 'detached' });
           assert.ok(await button(page, 'Download PDF').isVisible(), `the letter stays open after ${name}`);
         }
+
+        // Full screen keeps the place: it opens at the preview's page and zoom, and closing it
+        // brings the preview to the page that full screen showed.
+        const goTo = async (frame: FrameLocator, number: number) => {
+          const field = frame.getByRole('textbox', { name: 'Halaman', exact: true });
+          await field.fill(String(number));
+          await field.press('Enter');
+          await showsPage(frame, number, 5);
+        };
+        await goTo(preview, 2);
+        for (let i = 0; i < 3; i++) await preview.getByRole('button', { name: 'Perbesar', exact: true }).click();
+        assert.equal(await preview.locator('#zoom-level').textContent(), '200%');
+        await button(page, 'Layar penuh').click();
+        const reading = fullScreen(page).locator('iframe').contentFrame();
+        await showsPage(reading, 2, 5);
+        assert.equal(await reading.locator('#zoom-level').textContent(), '200%');
+        await goTo(reading, 4);
+        await button(page, 'Tutup layar penuh').click();
+        await fullScreen(page).waitFor({ state: 'detached' });
+        await showsPage(preview, 4, 5);
+        assert.equal(await preview.locator('#zoom-level').textContent(), '200%', "the preview's own zoom");
         await closeLetter(page);
 
         // A protected document asks for its password, and says so when it is wrong.
@@ -133,7 +171,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await shot(page, `viewer-${viewport}-wrong-password`);
         await locked.getByLabel('Kata sandi', { exact: true }).fill(PASSWORD);
         await locked.getByRole('button', { name: 'Buka', exact: true }).click();
-        await locked.getByText('Halaman 1 dari 1', { exact: true }).waitFor();
+        await showsPage(locked, 1, 1);
         assert.equal(await locked.getByText('Dokumen ini dilindungi kata sandi').isVisible(), false);
         await closeLetter(page);
 
@@ -158,8 +196,55 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await shot(page, `viewer-${viewport}-late`);
         serving = 'seed';
         await late.getByRole('button', { name: 'Coba lagi', exact: true }).click();
-        await late.getByText('Halaman 1 dari 1', { exact: true }).waitFor();
+        await showsPage(late, 1, 1);
         await loadingBar(page).waitFor({ state: 'detached' });
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+        await session.close();
+      }
+    });
+
+    test('a viewer page that never answers, or answers with an error, is said in the app with "Coba lagi"', async () => {
+      const session = await launch(viewport);
+      const { page } = session;
+      let viewerPage: 'never' | 'error' | 'served' = 'never';
+      const held: Route[] = [];
+      await page.route(
+        (url) => url.pathname === '/viewer',
+        async (route) => {
+          if (viewerPage === 'served') return route.continue();
+          if (viewerPage === 'error')
+            return route.fulfill({ status: 502, contentType: 'text/html', body: 'Bad Gateway' });
+          held.push(route);
+        },
+      );
+      const notice = (words: string) => page.getByRole('alert').filter({ hasText: words });
+      try {
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        // The app's clock runs on, 30 s at once, while the page is held.
+        await page.clock.install();
+        const asked = page.waitForRequest((request) => new URL(request.url()).pathname === '/viewer');
+        await openLetter(page, 0);
+        await asked;
+        await page.clock.fastForward(29_000);
+        assert.equal(await notice('Dokumen belum diterima.').count(), 0, 'not before its time');
+        await page.clock.fastForward(1_500);
+        await notice('Dokumen belum diterima. Periksa sambungan Anda, lalu coba lagi.').waitFor();
+        await loadingBar(page).waitFor({ state: 'detached' });
+        await shot(page, `viewer-${viewport}-page-late`);
+
+        // An error page in the viewer's place says nothing of its document: the app says it.
+        viewerPage = 'error';
+        await button(page, 'Coba lagi').click();
+        await notice('Dokumen tidak dapat ditampilkan. Periksa sambungan Anda, lalu coba lagi.').waitFor();
+
+        // Once the page answers, "Coba lagi" shows the document.
+        viewerPage = 'served';
+        await button(page, 'Coba lagi').click();
+        await showsPage(previewFrame(page), 1, 1);
+        assert.equal(await page.getByRole('alert').filter({ hasText: 'Dokumen' }).count(), 0);
       } finally {
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         await Promise.all(held.map((route) => route.abort().catch(() => undefined)));

@@ -2,14 +2,17 @@
 // one-page letter of the seed, in one run. Each document opens in a fresh
 // Chromium context sized as a phone's web view (360 × 690, device scale 2);
 // the figures are the time from the navigation to the first page on screen
-// and the canvas pixels the page holds once it has settled. The last line
-// gives the worst long document against the letter.
+// and the canvas pixels the page holds once it has settled. A second table
+// opens the letter and a long manual (text pages with bookmarks, not
+// linearised) over a link slowed to Chromium's own "Fast 3G" profile. The
+// last lines give the worst long document against the letter, and the
+// manual against the letter over the slow link.
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { longDocument } from '../e2e/documents';
+import { longDocument, outlinedDocument } from '../e2e/documents';
 import { chromiumPath } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 
@@ -18,6 +21,15 @@ const PAGE_COUNTS = [30, 100, 300];
 /** The canvas total must hold this long before the page counts as settled. */
 const SETTLED_MS = 2000;
 const LIMIT_MS = 300_000;
+
+/** Pages of the long manual that is opened over the slow link. */
+const MANUAL_PAGES = 2415;
+/** Chromium DevTools' "Fast 3G": its latency and throughputs (bytes per second), as DevTools sets them. */
+const FAST_3G = {
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
 
 interface Load {
   firstPageMs: number;
@@ -40,7 +52,7 @@ const WATCH_FIRST_PAGE = `(() => {
   requestAnimationFrame(look);
 })();`;
 
-async function load(browser: Browser, url: string): Promise<Load> {
+async function load(browser: Browser, url: string, slow = false): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     deviceScaleFactor: 2,
@@ -50,6 +62,11 @@ async function load(browser: Browser, url: string): Promise<Load> {
   try {
     await context.addInitScript(WATCH_FIRST_PAGE);
     const page = await context.newPage();
+    if (slow) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_3G });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => typeof (window as { __firstPageMs?: number }).__firstPageMs === 'number',
@@ -120,6 +137,31 @@ async function main(): Promise<void> {
     const firstRatio = Math.max(...others.map((r) => r.firstPageMs)) / base.firstPageMs;
     const canvasRatio = Math.max(...others.map((r) => r.canvasPixels)) / base.canvasPixels;
     console.log(`first_page_ratio=${firstRatio.toFixed(2)} canvas_ratio=${canvasRatio.toFixed(2)}`);
+
+    // The letter and a long manual over the slow link, the letter first so that both find pdf.js compressed.
+    const manual = `bench-manual-${MANUAL_PAGES}.pdf`;
+    const manualBytes = await outlinedDocument(
+      MANUAL_PAGES,
+      Array.from({ length: 40 }, (_, chapter) => ({
+        title: `Bab ${chapter + 1}`,
+        page: chapter * 60 + 1,
+        children: [{ title: `Bab ${chapter + 1}.1`, page: chapter * 60 + 2 }],
+      })),
+      40,
+    );
+    writeFileSync(join(docsDir, manual), manualBytes);
+    const slow = new Map<string, number>();
+    for (const [label, file] of [
+      ['letter, 1 page', letter],
+      [`manual, ${MANUAL_PAGES} pages (${(manualBytes.length / 1e6).toFixed(1)} MB)`, manual],
+    ]) {
+      const loads: number[] = [];
+      for (let run = 0; run < RUNS; run++) loads.push((await load(browser, viewerUrl(file), true)).firstPageMs);
+      slow.set(label, median(loads));
+      console.log(`Fast 3G: ${label.padEnd(30)} first page ${median(loads).toFixed(0).padStart(6)} ms`);
+    }
+    const [letterMs, manualMs] = [...slow.values()];
+    console.log(`fast_3g_first_page_ratio=${(manualMs / letterMs).toFixed(2)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -185,7 +185,7 @@ describe('/viewer', () => {
     assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'self'(;|$)/);
   });
 
-  test('declares pdf.js, its worker and the document as preloads; serves them and the page script under versioned names, kept for good', async () => {
+  test('declares pdf.js as a preload (not its worker or the document, which engines fetch again beside one); serves pdf.js, its worker and the page script under versioned names, kept for good', async () => {
     const page = text((await rawGet(server, `/viewer?url=${own(doc(2))}&embedded=true`)).body);
     const links = [...page.matchAll(/<link rel="(modulepreload|preload|stylesheet)"[^>]*href="([^"]+)"/g)].map(
       ([, rel, href]) => ({ rel, href }),
@@ -194,10 +194,11 @@ describe('/viewer', () => {
     assert.ok(script !== undefined);
     assert.deepEqual(
       links.filter((link) => link.rel !== 'stylesheet').map((link) => link.href.replace(/pdfjs-[\d.]+/, 'pdfjs-V')),
-      ['/viewer/pdfjs-V/pdf.min.mjs', '/viewer/pdfjs-V/pdf.worker.min.mjs', `/source/sk/${doc(2)}`],
+      ['/viewer/pdfjs-V/pdf.min.mjs'],
     );
     for (const path of [
       script,
+      links[0].href.replace(/pdf\.min\.mjs$/, 'pdf.worker.min.mjs'),
       ...links.filter((link) => !link.href.startsWith('/source/')).map((link) => link.href),
     ]) {
       const reply = await rawGet(server, path);

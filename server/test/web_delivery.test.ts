@@ -57,7 +57,7 @@ before(async () => {
   documentPath = `/source/sk/${encodeURIComponent(file)}`;
   const viewer = (await rawGet(server, `/viewer?url=${server.url}${documentPath}&embedded=true`)).body.toString();
   viewerScript = /<script type="module" src="([^"]+)"/.exec(viewer)?.[1] ?? 'no script';
-  pdfjsWorker = /href="([^"]+\/pdf\.worker\.min\.mjs)"/.exec(viewer)?.[1] ?? 'no worker';
+  pdfjsWorker = /href="([^"]+\/)pdf\.min\.mjs"/.exec(viewer)?.[1]?.concat('pdf.worker.min.mjs') ?? 'no worker';
 });
 after(async () => {
   await server.close();

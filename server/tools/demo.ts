@@ -9,7 +9,7 @@ import { AVATAR_PATH } from '../src/http/pages';
 import { API_PREFIX } from '../src/http/router';
 import { fail, serve } from '../src/main';
 import { flagSetting, publicOrigin, settingsFromEnv } from '../src/settings';
-import { VIEWER_PATH } from '../src/viewer';
+import { VIEWER_PATH } from '../src/viewer/viewer_page';
 import { exportApp } from './web_export';
 
 async function buildWeb(outputDir: string, origin: string): Promise<void> {

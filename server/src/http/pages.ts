@@ -1,7 +1,7 @@
 // The router's rows outside the REST contract: the generic avatar, the
 // letters' documents, the document viewer page with its files, and the web
 // build, which answers every other path so that the app's own routes load.
-import { serveViewer, serveViewerAsset, VIEWER_PATH } from '../viewer';
+import { serveViewer, serveViewerAsset, VIEWER_PATH } from '../viewer/viewer_page';
 import { avatarPng } from './avatar';
 import type { FileCache } from './compression';
 import { FILE_PATH, serveDocument } from './files';

@@ -9,7 +9,7 @@ import { NoDocument } from './no_document';
 const ANDROID: PlatformViewProps = { nestedScrollEnabled: true };
 
 /** The Android document view: the online viewer page in the platform's web view. */
-export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address }) {
+export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address, fullScreen = false }) {
   // The view is created with the first address and never reloaded by a redraw.
   const [initialAddress] = useState(address);
   if (initialAddress === undefined) return <NoDocument />;
@@ -18,6 +18,7 @@ export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({
       address={initialAddress}
       platformProps={ANDROID}
       reportsState={isViewerAddress(initialAddress)}
+      fullScreen={fullScreen}
     />
   );
 };

@@ -8,6 +8,18 @@ import { NoDocument } from './no_document';
 import { originOf } from './permission';
 import { ProgressBar } from './progress_bar';
 import { isEscapeFromViewer, shownProgress, viewerStateOf, type ViewerState } from './viewer_logic';
+import { ViewerPageTroubleNotice } from './viewer_page_trouble';
+import { useViewerPageWatch } from './viewer_page_watch';
+import {
+  addressAtPlace,
+  goToPageMessage,
+  handBackPlace,
+  lastPlace,
+  notePlace,
+  onPlaceHandedBack,
+  viewerPlaceOf,
+  type ViewerPlace,
+} from './viewer_places';
 
 /**
  * The browser build's document view: an iframe. A browser gives the app no
@@ -15,10 +27,10 @@ import { isEscapeFromViewer, shownProgress, viewerStateOf, type ViewerState } fr
  * progress is shown here: empty until the frame has loaded, and for the
  * viewer page until it reports that its document shows or why it cannot.
  */
-export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address }) {
+export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address, fullScreen = false }) {
   const [initialAddress] = useState(address);
   if (initialAddress === undefined) return <NoDocument />;
-  return <DocumentFrame address={initialAddress} />;
+  return <DocumentFrame address={initialAddress} fullScreen={fullScreen} />;
 };
 
 /** Camera and microphone are delegated to the document's own origin only; autoplay is allowed. */
@@ -28,12 +40,16 @@ export function framePermissions(address: string): string {
   return `autoplay; camera ${origin}; microphone ${origin}`;
 }
 
-function DocumentFrame({ address }: { address: string }) {
+function DocumentFrame({ address, fullScreen }: { address: string; fullScreen: boolean }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const place = useRef<ViewerPlace | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
   const [viewerState, setViewerState] = useState<ViewerState | undefined>(undefined);
   const [allow] = useState(() => framePermissions(address));
   const [reportsState] = useState(() => isViewerAddress(address));
+  const [source] = useState(() => (reportsState && fullScreen ? addressAtPlace(address, lastPlace(address)) : address));
+  const watch = useViewerPageWatch(reportsState);
+  const { heard } = watch;
 
   useEffect(() => {
     const origin = originOf(address);
@@ -42,25 +58,60 @@ function DocumentFrame({ address }: { address: string }) {
     const onMessage = (event: MessageEvent) => {
       if (frame.current === null || event.source !== frame.current.contentWindow || event.origin !== origin) return;
       const state = viewerStateOf(event.data);
-      if (state !== undefined) setViewerState(state);
+      const placed = viewerPlaceOf(event.data);
+      if (state !== undefined) {
+        heard();
+        setViewerState(state);
+      } else if (placed !== undefined) {
+        place.current = placed;
+        notePlace(address, placed);
+      }
       // A key pressed inside the frame never reaches the app's own listener.
       else if (isEscapeFromViewer(event.data)) dismissTopOverlay();
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [address]);
+  }, [address, heard]);
+
+  useEffect(() => {
+    if (!reportsState) return undefined;
+    if (fullScreen)
+      return () => {
+        if (place.current !== undefined) handBackPlace(address, place.current);
+      };
+    const origin = originOf(address);
+    return onPlaceHandedBack(address, (handedBack) => {
+      if (origin !== undefined) frame.current?.contentWindow?.postMessage(goToPageMessage(handedBack.page), origin);
+    });
+  }, [address, fullScreen, reportsState]);
 
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
+        // "Coba lagi" makes the frame again, and with it a fresh request for the page.
+        key: watch.attempt,
         ref: frame,
-        src: address,
+        src: source,
         title: 'Dokumen surat',
         allow,
-        onLoad: () => setLoaded(true),
+        onLoad: () => {
+          setLoaded(true);
+          watch.loaded();
+        },
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
-      <ProgressBar progress={shownProgress(loaded ? 1 : 0, reportsState, viewerState)} />
+      {watch.trouble === undefined ? (
+        <ProgressBar progress={shownProgress(loaded ? 1 : 0, reportsState, viewerState)} />
+      ) : (
+        <ViewerPageTroubleNotice
+          trouble={watch.trouble}
+          onRetry={() => {
+            setLoaded(false);
+            setViewerState(undefined);
+            watch.retry();
+          }}
+        />
+      )}
     </View>
   );
 }

@@ -3,6 +3,11 @@ import type { ReactElement } from 'react';
 export interface DocumentViewerProps {
   /** The document address; the view loads it once, when it is created. */
   address: string | undefined;
+  /**
+   * The full-screen view: it opens where the preview of the same document is,
+   * and hands its place back when it closes.
+   */
+  fullScreen?: boolean;
 }
 
 /** What each platform's document viewer file exports as `DocumentViewer`. */

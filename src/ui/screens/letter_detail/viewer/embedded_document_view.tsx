@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
@@ -15,6 +15,18 @@ import { CONSOLE_BRIDGE, consoleLine } from './console_bridge';
 import { staysInView } from './navigation_filter';
 import { ProgressBar } from './progress_bar';
 import { progressPercent, refreshDocumentView, shownProgress, viewerStateOf, type ViewerState } from './viewer_logic';
+import { ViewerPageTroubleNotice } from './viewer_page_trouble';
+import { useViewerPageWatch } from './viewer_page_watch';
+import {
+  addressAtPlace,
+  goToPageMessage,
+  handBackPlace,
+  lastPlace,
+  notePlace,
+  onPlaceHandedBack,
+  viewerPlaceOf,
+  type ViewerPlace,
+} from './viewer_places';
 
 // Every scheme is let through to our own filter; the component's default
 // whitelist (http/https only) would otherwise hand links to the launcher itself.
@@ -39,11 +51,14 @@ export function EmbeddedDocumentView({
   address,
   platformProps,
   reportsState,
+  fullScreen = false,
 }: {
   address: string;
   platformProps: PlatformViewProps;
   /** The page is the viewer page, which reports when its document shows (or why it cannot); the bar waits for that. */
   reportsState: boolean;
+  /** The full-screen view, which opens where the preview is and hands its place back (the viewer page only). */
+  fullScreen?: boolean;
 }) {
   const webView = useRef<WebView | null>(null);
   const [progress, setProgress] = useState(0);
@@ -52,9 +67,31 @@ export function EmbeddedDocumentView({
   const [atTop, setAtTop] = useState(true);
   // An address the launcher declined: the view may follow it once, when we load it ourselves.
   const followOnce = useRef<string | undefined>(undefined);
-  const [source] = useState(() => ({ uri: address }));
+  const [source] = useState(() => ({
+    uri: reportsState && fullScreen ? addressAtPlace(address, lastPlace(address)) : address,
+  }));
+  const place = useRef<ViewerPlace | undefined>(undefined);
 
-  const endRefresh = useCallback(() => setRefreshing(false), []);
+  useEffect(() => {
+    if (!reportsState) return undefined;
+    if (fullScreen)
+      return () => {
+        if (place.current !== undefined) handBackPlace(address, place.current);
+      };
+    // The page's own message to itself, which it takes as its holder's (its parent is itself).
+    return onPlaceHandedBack(address, (handedBack) =>
+      webView.current?.injectJavaScript(
+        `window.postMessage(${JSON.stringify(goToPageMessage(handedBack.page))}, '*');true;`,
+      ),
+    );
+  }, [address, fullScreen, reportsState]);
+  const watch = useViewerPageWatch(reportsState);
+  const { heard, loaded, failed, restart } = watch;
+
+  const onLoadEnd = useCallback(() => {
+    setRefreshing(false);
+    loaded();
+  }, [loaded]);
 
   const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
     const percent = progressPercent(event.nativeEvent.progress);
@@ -62,20 +99,34 @@ export function EmbeddedDocumentView({
     setProgress(percent / 100);
   }, []);
 
-  const onError = useCallback((event: WebViewErrorEvent) => {
-    setRefreshing(false);
-    // The view keeps what the platform shows for a failed load (Android's own error
-    // page, a blank page on iOS); the component's English error view would cover it,
-    // and with it the pull-to-refresh that could load the page again.
-    event.preventDefault();
-  }, []);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      setRefreshing(false);
+      failed();
+      // The view keeps what the platform shows for a failed load (Android's own error
+      // page, a blank page on iOS); the component's English error view would cover it,
+      // and with it the pull-to-refresh that could load the page again.
+      event.preventDefault();
+    },
+    [failed],
+  );
 
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    const line = consoleLine(event.nativeEvent.data);
-    if (line !== undefined) debugLog(line);
-    const state = viewerStateOf(event.nativeEvent.data);
-    if (state !== undefined) setViewerState(state);
-  }, []);
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const line = consoleLine(event.nativeEvent.data);
+      if (line !== undefined) debugLog(line);
+      const state = viewerStateOf(event.nativeEvent.data);
+      const placed = viewerPlaceOf(event.nativeEvent.data);
+      if (state !== undefined) {
+        heard();
+        setViewerState(state);
+      } else if (placed !== undefined) {
+        place.current = placed;
+        notePlace(address, placed);
+      }
+    },
+    [address, heard],
+  );
 
   const handOff = useCallback(async (url: string) => {
     let canOpen = false;
@@ -122,7 +173,15 @@ export function EmbeddedDocumentView({
     setRefreshing(true);
     // The page loads afresh: its document has not shown again yet.
     setViewerState(undefined);
-  }, []);
+    restart();
+  }, [restart]);
+
+  const onRetry = useCallback(() => {
+    if (!refreshDocumentView(webView.current)) return;
+    setProgress(0);
+    setViewerState(undefined);
+    restart();
+  }, [restart]);
 
   return (
     <View style={styles.fill}>
@@ -142,6 +201,7 @@ export function EmbeddedDocumentView({
       >
         <WebView
           ref={webView}
+          accessibilityLabel="Dokumen surat"
           style={styles.fill}
           source={source}
           originWhitelist={ALL_ORIGINS}
@@ -163,14 +223,18 @@ export function EmbeddedDocumentView({
           pullToRefreshEnabled={false}
           onScroll={onScroll}
           onLoadProgress={onLoadProgress}
-          onLoadEnd={endRefresh}
+          onLoadEnd={onLoadEnd}
           onError={onError}
           injectedJavaScriptBeforeContentLoaded={CONSOLE_BRIDGE}
           onMessage={onMessage}
           {...platformProps}
         />
       </ScrollView>
-      <ProgressBar progress={shownProgress(progress, reportsState, viewerState)} />
+      {watch.trouble === undefined ? (
+        <ProgressBar progress={shownProgress(progress, reportsState, viewerState)} />
+      ) : (
+        <ViewerPageTroubleNotice trouble={watch.trouble} onRetry={onRetry} />
+      )}
     </View>
   );
 }

@@ -42,7 +42,7 @@ function FullScreenDocument({ address, title }: { address: string; title: string
         </Text>
       </View>
       <View style={styles.fill}>
-        <DocumentViewer address={address} />
+        <DocumentViewer address={address} fullScreen />
       </View>
     </View>
   );

@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform, RefreshControl } from 'react-native';
 
 import { clearDebugLog, debugLogLines } from '@/common/debug_log';
 import { colors } from '@/common/theme/theme';
 import { DocumentViewer } from '@/ui/screens/letter_detail/viewer/document_viewer';
 import { NO_DOCUMENT_TEXT } from '@/ui/screens/letter_detail/viewer/no_document';
-import { onlyView, resetFakeWebViews } from '@/ui/screens/letter_detail/__tests__/fake_webview';
+import { createdViews, onlyView, resetFakeWebViews } from '@/ui/screens/letter_detail/__tests__/fake_webview';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
 
@@ -128,6 +128,92 @@ describe('DocumentViewer', () => {
       // "Coba lagi" in the page: it loads again, and so does the bar.
       report('loading');
       expect(barValue()).toBe(90);
+    });
+
+    describe('a viewer page that does not answer is said in the app, with "Coba lagi"', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+      const LATE = 'Dokumen belum diterima. Periksa sambungan Anda, lalu coba lagi.';
+      const FAILED = 'Dokumen tidak dapat ditampilkan. Periksa sambungan Anda, lalu coba lagi.';
+      const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+      test.each([
+        ['says nothing for 30 s', LATE, () => wait(30_000)],
+        [
+          'loads and never says anything (an error page)',
+          FAILED,
+          () => {
+            progress(1);
+            act(() => onlyView().props.onLoadEnd?.());
+            wait(3_000);
+          },
+        ],
+        [
+          'cannot be loaded at all',
+          FAILED,
+          () => act(() => onlyView().props.onError?.({ preventDefault: () => undefined })),
+        ],
+      ])('the page %s', (_case, words, happen) => {
+        render(<DocumentViewer address={ADDRESS} />);
+        wait(29_000);
+        expect(screen.queryByRole('alert')).toBeNull();
+        happen();
+        expect(screen.getByRole('alert')).toHaveTextContent(words);
+        expect(screen.queryByRole('progressbar')).toBeNull();
+
+        fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+        expect(onlyView().reload).toHaveBeenCalledTimes(1);
+        expect(screen.queryByRole('alert')).toBeNull();
+        expect(barValue()).toBe(0);
+        // The page loaded again answers: it is watched afresh, and no word comes back.
+        report('loading');
+        wait(60_000);
+        expect(screen.queryByRole('alert')).toBeNull();
+      });
+
+      test('a page that answers in time is never covered, however long its document takes', () => {
+        render(<DocumentViewer address={ADDRESS} />);
+        wait(20_000);
+        report('loading');
+        progress(1);
+        act(() => onlyView().props.onLoadEnd?.());
+        wait(120_000);
+        expect(screen.queryByRole('alert')).toBeNull();
+        report('late');
+        expect(screen.queryByRole('alert')).toBeNull();
+      });
+    });
+
+    test('full screen opens where the preview is, and closing it sends the preview to the page it showed', () => {
+      const place = (page: number, zoom: number) =>
+        act(() =>
+          createdViews[0].props.onMessage?.({
+            nativeEvent: { data: JSON.stringify({ lettrixViewerPlace: { page, zoom } }) },
+          }),
+        );
+      render(<DocumentViewer address={ADDRESS} />);
+      place(10, 3);
+      const { unmount: closeFullScreen } = render(<DocumentViewer address={ADDRESS} fullScreen />);
+      const [preview, fullScreen] = createdViews;
+      expect(fullScreen.props.source).toEqual({ uri: `${ADDRESS}#page=10&zoom=3` });
+      // The full-screen view reports its own places; a message of another shape is no place.
+      for (const data of [
+        JSON.stringify({ lettrixViewerPlace: { page: 12, zoom: 1 } }),
+        JSON.stringify({ lettrixViewerPlace: { page: 0, zoom: 1 } }),
+        '{"lettrixViewerPlace":"x"}',
+      ])
+        act(() => fullScreen.props.onMessage?.({ nativeEvent: { data } }));
+      expect(preview.injectJavaScript).not.toHaveBeenCalled();
+      closeFullScreen();
+      expect(preview.injectJavaScript).toHaveBeenCalledTimes(1);
+      expect(preview.injectJavaScript).toHaveBeenCalledWith(
+        `window.postMessage(${JSON.stringify(JSON.stringify({ lettrixViewerGo: { page: 12 } }))}, '*');true;`,
+      );
+    });
+
+    test('the view is named for screen readers', () => {
+      render(<DocumentViewer address={ADDRESS} />);
+      expect(onlyView().props.accessibilityLabel).toBe('Dokumen surat');
     });
 
     test('a pull to refresh shows the bar again until the page reports once more', () => {
