@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { makeScreen } from '@/common/navigation/screens';
 import { settingsProblem } from '@/common/settings/settings';
+import { textSizeChoice } from '@/common/settings/text_size';
 import { registerAppScreens } from './app_screens';
 import { defineBackgroundCheck } from './background_task';
 import { MyApp } from './my_app';
@@ -50,8 +51,9 @@ export async function main(): Promise<void> {
   registerAppScreens();
   const login = makeScreen('login');
   const mainMenu = makeScreen('mainMenu');
-  // 3. to 6. Service client, stored token and user record, first-screen rule.
-  const first = await prepareStartUp();
+  // 3. to 6. Service client, stored token and user record, first-screen rule;
+  //    meanwhile the device's text size, so the first screen is drawn at it.
+  const [first] = await Promise.all([prepareStartUp(), textSizeChoice.load()]);
   // 7. Start the application.
   showRoot(<MyApp firstScreen={first === 'login' ? login : mainMenu} />);
 }

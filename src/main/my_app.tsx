@@ -11,6 +11,7 @@ import { setWindowTitle } from './window_title';
 import { NavigationHost } from './navigation_host';
 import { ToastHost } from './toast_host';
 import { colors } from '@/common/theme/theme';
+import { TextGrowthProvider } from '@/common/ui/text_growth_context';
 
 export const APP_TITLE = 'Velmora Lettrix';
 
@@ -31,11 +32,13 @@ export function MyApp({ firstScreen }: MyAppProps) {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
-      <SafeWindow>
-        <StatusBar style="dark" />
-        <NavigationHost />
-        <ToastHost />
-      </SafeWindow>
+      <TextGrowthProvider>
+        <SafeWindow>
+          <StatusBar style="dark" />
+          <NavigationHost />
+          <ToastHost />
+        </SafeWindow>
+      </TextGrowthProvider>
     </SafeAreaProvider>
   );
 }

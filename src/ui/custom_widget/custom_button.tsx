@@ -5,6 +5,7 @@ import { MyFontSize } from '@/common/my_font_size';
 import { argb } from '@/common/theme/color';
 import { colors, fontBold, spacing } from '@/common/theme/theme';
 import { Text } from '@/common/ui/text';
+import { useTextGrowth } from '@/common/ui/text_growth_context';
 import { CustomLoading } from './custom_loading';
 
 export interface CustomButtonProps {
@@ -30,6 +31,8 @@ export function CustomButton({
   onPressed,
   height = 50,
 }: CustomButtonProps) {
+  // The box keeps its proportion to the caption as the reader's text size grows it.
+  const { total } = useTextGrowth();
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,7 +40,7 @@ export function CustomButton({
       accessibilityState={{ busy: isLoading }}
       android_ripple={{ color: colors.ripple }}
       onPress={onPressed}
-      style={[styles.box, { height, backgroundColor: argb(backgroundColor) }]}
+      style={[styles.box, { height: height * total, backgroundColor: argb(backgroundColor) }]}
     >
       {/* A long caption scrolls sideways instead of wrapping out of the fixed height.
           By default a scroll view spends a tap on hiding an open keyboard, so after

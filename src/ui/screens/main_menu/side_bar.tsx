@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { newLetterCounts } from '@/controller/new_letters';
 import { NotificationSwitch } from './notification_switch';
+import { SideBarChoice } from './side_bar_choice';
+import { TEXT_SIZES, TEXT_SIZE_CAPTION, textSizeChoice, useTextSize } from '@/common/settings/text_size';
 import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { platformProfile } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
@@ -60,18 +62,21 @@ export interface SideBarProps {
   selectedId: string;
   scale: number;
   onSelect: (entry: SideBarEntry) => void;
+  /** Narrower than its 230 in the drawer of a narrow window. */
+  width?: number;
 }
 
 /** The side bar's entries, from the table; an entry this platform does not offer leaves an empty slot. */
-export function SideBar({ gap, selectedId, scale, onSelect }: SideBarProps) {
+export function SideBar({ gap, selectedId, scale, onSelect, width = SIDE_BAR_WIDTH }: SideBarProps) {
   const profile = platformProfile();
   const counts = useSyncExternalStore(
     newLetterCounts.subscribe,
     newLetterCounts.getSnapshot,
     newLetterCounts.getSnapshot,
   );
+  const textSize = useTextSize();
   return (
-    <View style={styles.sideBar} testID="side-bar">
+    <View style={[styles.sideBar, { width }]} testID="side-bar">
       {/* An entry takes the first tap even while the search field still holds the keyboard. */}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View testID="side-bar-gap" style={{ height: gap }} />
@@ -91,6 +96,14 @@ export function SideBar({ gap, selectedId, scale, onSelect }: SideBarProps) {
           ),
         )}
         {countedLists(profile).includes('disposisi') ? <NotificationSwitch scale={scale} /> : null}
+        <SideBarChoice
+          caption={TEXT_SIZE_CAPTION}
+          options={TEXT_SIZES}
+          chosen={textSize}
+          onChoose={(size) => void textSizeChoice.choose(size)}
+          scale={scale}
+          testID="text-size-choice"
+        />
       </ScrollView>
     </View>
   );
@@ -104,7 +117,7 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.sideBarBorder,
   },
-  item: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: spacing.lg },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: spacing.lg },
   itemPressed: { backgroundColor: colors.sideBarSelected },
   itemText: { flex: 1, fontFamily: fontRegular, marginLeft: spacing.xxl },
   badge: {

@@ -72,7 +72,9 @@ describe('layout by the shorter side', () => {
     ['599 wide phone', 'drawer', 599, 900],
     ['599 high phone on its side', 'drawer', 900, 599],
     ['600 wide tablet', 'fixed', 600, 900],
-    ['299 wide watch', 'fixed', 299, 500],
+    // A narrow window has no room for the fixed side bar, whatever its class.
+    ['299 wide watch', 'drawer', 299, 500],
+    ['800 wide, 299 high watch', 'fixed', 800, 299],
   ])('%s gets the %s side bar', async (_case, kind, width, height) => {
     // The drawer slides on a clock the test moves.
     jest.useFakeTimers();
