@@ -214,7 +214,8 @@ function swipeToClose({ side, width, isOpen, onDrag, close, settle }: SwipeOptio
 
 const styles = StyleSheet.create({
   // In a browser a swipe that closes the drawer must not run on into the browser's own Back gesture.
-  keepOverscroll: { overscrollBehavior: 'none' },
+  // A sideways drag is the drawer's own: left to the browser, it could count as its Back gesture.
+  keepOverscroll: { overscrollBehavior: 'none', touchAction: 'pan-y' },
   // While it slides, the panel lies partly beyond the window's edge; it must not widen the page.
   clip: { overflow: 'hidden' },
   scrim: { backgroundColor: colors.scrim },
