@@ -17,11 +17,14 @@ export interface CustomButtonProps {
   isLoading: boolean;
   onPressed: () => void;
   height?: number;
+  /** Not pressable now; a screen that waits on this button's work says so while it runs. */
+  disabled?: boolean;
 }
 
 /**
  * Filled button with an optional busy indicator before its caption. Taps are
- * deliberately not blocked while busy: the screen decides what a repeated tap means.
+ * deliberately not blocked while busy: the screen decides what a repeated tap
+ * means, and sets `disabled` where it means nothing.
  */
 export function CustomButton({
   text,
@@ -30,6 +33,7 @@ export function CustomButton({
   isLoading,
   onPressed,
   height = 50,
+  disabled = false,
 }: CustomButtonProps) {
   // The box keeps its proportion to the caption as the reader's text size grows it.
   const { total } = useTextGrowth();
@@ -37,7 +41,11 @@ export function CustomButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ busy: isLoading }}
+      accessibilityState={{ busy: isLoading, disabled }}
+      // The web build reads the ARIA form; the native builds read accessibilityState.
+      aria-busy={isLoading}
+      aria-disabled={disabled}
+      disabled={disabled}
       android_ripple={{ color: colors.ripple }}
       onPress={onPressed}
       style={[styles.box, { height: height * total, backgroundColor: argb(backgroundColor) }]}

@@ -25,6 +25,8 @@ export interface CustomTextBoxProps {
   returnKeyType?: ReturnKeyTypeOptions;
   /** The field itself, for moving the focus to it. */
   inputRef?: Ref<ComponentRef<typeof TextInput>>;
+  /** The field's native id (a screen marks the field it starts on by it). */
+  nativeID?: string;
 }
 
 const KEYBOARDS: Record<TextBoxKeyboard, KeyboardTypeOptions> = {
@@ -53,6 +55,7 @@ export function CustomTextBox({
   onSubmitEditing,
   returnKeyType,
   inputRef,
+  nativeID,
 }: CustomTextBoxProps) {
   const text = useControllerText(controller);
   const [showPassword, setShowPassword] = useState(false);
@@ -74,6 +77,7 @@ export function CustomTextBox({
       <View style={[styles.box, multiline ? styles.multilineBox : null, boxHeight]}>
         <TextInput
           ref={inputRef}
+          nativeID={nativeID}
           accessibilityLabel={label}
           value={text}
           onChangeText={change}

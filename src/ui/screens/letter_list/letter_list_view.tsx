@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-nati
 
 import { currentMarks } from '@/controller/new_letters';
 import { toArgb } from '@/common/theme/color';
+import { SCREEN_START_ID } from '@/common/navigation/screen_start';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { isWebBuild } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
@@ -119,6 +120,8 @@ export function LetterListView<T>({
             isPassword={false}
             controller={state.searchController}
             onChanged={() => state.onSearchChanged()}
+            // The signed-in frame starts here: a person looks for a letter first.
+            nativeID={SCREEN_START_ID}
           />
         </View>
         {/* A browser has no pull gesture: there the same reload hangs on a button. */}

@@ -80,7 +80,7 @@ export function MainMenu() {
         {isPhone ? null : (
           <SideBar gap={FIXED_SIDE_BAR_GAP} selectedId={selected.id} scale={scale} onSelect={onSelect} />
         )}
-        <View key={contentKey(selected)} style={styles.content}>
+        <View key={contentKey(selected)} style={styles.content} role="main">
           <List />
         </View>
       </View>

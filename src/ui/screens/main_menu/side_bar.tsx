@@ -76,7 +76,7 @@ export function SideBar({ gap, selectedId, scale, onSelect, width = SIDE_BAR_WID
   );
   const textSize = useTextSize();
   return (
-    <View style={[styles.sideBar, { width }]} testID="side-bar">
+    <View style={[styles.sideBar, { width }]} testID="side-bar" role="navigation">
       {/* An entry takes the first tap even while the search field still holds the keyboard. */}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View testID="side-bar-gap" style={{ height: gap }} />

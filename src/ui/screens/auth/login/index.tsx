@@ -93,7 +93,9 @@ export function Login() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.card, { width: Math.min(CARD_MAX_WIDTH, width) }]}>
-          <Text style={[styles.title, { fontSize: 20 * scale }]}>Selamat Datang 😁</Text>
+          <Text style={[styles.title, { fontSize: 20 * scale }]} accessibilityRole="header">
+            Selamat Datang 😁
+          </Text>
           <Text style={[styles.subtitle, { fontSize: 12 * scale }]}>Velmora - Lettrix</Text>
           {/* Enter in either field signs in, as "Login" does. */}
           <CustomTextBox
