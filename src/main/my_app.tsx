@@ -11,6 +11,7 @@ import { setWindowTitle } from './window_title';
 import { NavigationHost } from './navigation_host';
 import { ToastHost } from './toast_host';
 import { colors } from '@/common/theme/theme';
+import { isDarkShown } from '@/common/theme/scheme';
 import { TextGrowthProvider } from '@/common/ui/text_growth_context';
 
 export const APP_TITLE = 'Velmora Lettrix';
@@ -34,7 +35,7 @@ export function MyApp({ firstScreen }: MyAppProps) {
     <SafeAreaProvider initialMetrics={initialMetrics()}>
       <TextGrowthProvider>
         <SafeWindow>
-          <StatusBar style="dark" />
+          <StatusBar style={isDarkShown() ? 'light' : 'dark'} />
           <NavigationHost />
           <ToastHost />
         </SafeWindow>

@@ -9,6 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { colors } from '@/common/theme/theme';
 import type { TextGrowth } from './text_growth';
 import { useTextGrowth } from './text_growth_context';
 
@@ -17,12 +18,16 @@ const DEFAULT_FONT_SIZE = 14;
 
 /** A style with its font size (and line height) grown by what the app applies itself. */
 function grownStyle(style: StyleProp<TextStyle>, growth: TextGrowth): StyleProp<TextStyle> {
-  if (growth.applied === 1) return style;
+  if (growth.applied === 1) return [themeText.base, style];
   const flat = StyleSheet.flatten(style);
   const fontSize = (flat?.fontSize ?? DEFAULT_FONT_SIZE) * growth.applied;
   const lineHeight = flat?.lineHeight === undefined ? undefined : flat.lineHeight * growth.applied;
-  return [style, lineHeight === undefined ? { fontSize } : { fontSize, lineHeight }];
+  return [themeText.base, style, lineHeight === undefined ? { fontSize } : { fontSize, lineHeight }];
 }
+
+// A text that names no colour of its own takes the theme's: the platform's
+// default black would vanish on the dark theme's surfaces.
+const themeText = StyleSheet.create({ base: { color: colors.textStrong } });
 
 /**
  * Text and text fields that follow the reader: the "Ukuran teks" setting

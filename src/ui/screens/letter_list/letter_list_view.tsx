@@ -3,7 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useSyncExternalStore } from 'r
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { currentMarks } from '@/controller/new_letters';
-import { toArgb } from '@/common/theme/color';
 import { SCREEN_START_ID } from '@/common/navigation/screen_start';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { isWebBuild } from '@/common/settings/platform';
@@ -21,7 +20,7 @@ import { doneText, useLetterMarks, type ListMarks } from './marks';
 export const MARK_ALL_READ = 'Tandai semua dibaca';
 
 /** The platform's standard blue, which the busy indicator of the lists uses. */
-export const LIST_BUSY_COLOR = toArgb(colors.busy);
+export const LIST_BUSY_COLOR = colors.busy;
 
 /** The accessible name of the refresh control of a list without a pull gesture. */
 export const REFRESH_LABEL = 'Muat ulang';

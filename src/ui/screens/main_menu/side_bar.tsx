@@ -5,6 +5,13 @@ import { newLetterCounts } from '@/controller/new_letters';
 import { NotificationSwitch } from './notification_switch';
 import { SideBarChoice } from './side_bar_choice';
 import { TEXT_SIZES, TEXT_SIZE_CAPTION, textSizeChoice, useTextSize } from '@/common/settings/text_size';
+import {
+  COLOR_SCHEMES,
+  COLOR_SCHEME_CAPTION,
+  colorSchemeChoice,
+  useColorSchemeChoice,
+} from '@/common/settings/color_scheme';
+import { SCHEME_CHOOSABLE } from '@/common/theme/scheme';
 import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { platformProfile } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
@@ -75,6 +82,7 @@ export function SideBar({ gap, selectedId, scale, onSelect, width = SIDE_BAR_WID
     newLetterCounts.getSnapshot,
   );
   const textSize = useTextSize();
+  const scheme = useColorSchemeChoice();
   return (
     <View style={[styles.sideBar, { width }]} testID="side-bar" role="navigation">
       {/* An entry takes the first tap even while the search field still holds the keyboard. */}
@@ -104,6 +112,16 @@ export function SideBar({ gap, selectedId, scale, onSelect, width = SIDE_BAR_WID
           scale={scale}
           testID="text-size-choice"
         />
+        {SCHEME_CHOOSABLE ? (
+          <SideBarChoice
+            caption={COLOR_SCHEME_CAPTION}
+            options={COLOR_SCHEMES}
+            chosen={scheme}
+            onChoose={(choice) => void colorSchemeChoice.choose(choice)}
+            scale={scale}
+            testID="color-scheme-choice"
+          />
+        ) : null}
       </ScrollView>
     </View>
   );

@@ -1,7 +1,6 @@
 import { createElement, useRef, useState, type ComponentRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { showDialog } from '@/common/navigation/navigation';
 import type { JsonValue } from '@/common/my_store';
@@ -119,8 +118,8 @@ export function Login() {
           {isAndroidProfile() ? (
             <CustomButton
               text="Histori Akun"
-              textColor={toArgb(colors.textStrong)}
-              backgroundColor={toArgb(colors.transparent)}
+              textColor={colors.textStrong}
+              backgroundColor={colors.transparent}
               isLoading={false}
               onPressed={() => void pickAccount()}
             />
@@ -128,7 +127,7 @@ export function Login() {
           <View style={styles.gap} />
           <CustomButton
             text="Login"
-            textColor={toArgb(colors.onPrimary)}
+            textColor={colors.onPrimary}
             isLoading={isLoading}
             onPressed={() => void login()}
           />

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type TextStyle
 
 import { MyHelper } from '@/common/my_helper';
 import { MyString } from '@/common/my_string';
-import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { closeEntry, useNavEntryId } from '@/common/navigation/navigation';
 import {
@@ -37,7 +36,7 @@ import {
   type TujuanChoice,
 } from './disposition_service';
 
-const BLUE = toArgb(colors.busy);
+const BLUE = colors.busy;
 
 /** Where an option list stands: loading, loaded, or failed (offered again by "Coba lagi"). */
 type ListState = 'loading' | 'loaded' | 'failed';
@@ -302,7 +301,7 @@ export function DispositionPanel({
       <NoteField controller={form.catatanController} />
       <CustomButton
         text="Simpan"
-        textColor={toArgb(colors.onPrimary)}
+        textColor={colors.onPrimary}
         isLoading={form.loadingSimpan}
         disabled={form.loadingSimpan}
         height={50}

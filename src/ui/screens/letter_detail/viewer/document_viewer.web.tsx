@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dismissTopOverlay } from '@/common/navigation/navigation';
+import { isDarkShown } from '@/common/theme/scheme';
 import { isViewerAddress } from './document_address';
 import type { DocumentViewerComponent } from './document_viewer_types';
 import { NoDocument } from './no_document';
@@ -26,6 +27,11 @@ export function framePermissions(address: string): string {
   const origin = originOf(address);
   if (origin === undefined) return 'autoplay';
   return `autoplay; camera ${origin}; microphone ${origin}`;
+}
+
+/** The viewer page draws its toolbar and frame in the app's theme, which it is told in its address. */
+function themedViewer(address: string): string {
+  return `${address}&theme=${isDarkShown() ? 'dark' : 'light'}`;
 }
 
 function DocumentFrame({ address }: { address: string }) {
@@ -54,7 +60,7 @@ function DocumentFrame({ address }: { address: string }) {
     <View style={styles.fill}>
       {createElement('iframe', {
         ref: frame,
-        src: address,
+        src: reportsState ? themedViewer(address) : address,
         title: 'Dokumen surat',
         allow,
         onLoad: () => setLoaded(true),

@@ -1,0 +1,115 @@
+// The dark theme: it follows the system's setting, the side bar's "Tema"
+// holds a choice kept on the device, the document viewer is told the theme,
+// and every screen's contrast is measured by axe-core in both themes.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { axeFindings } from './a11y';
+import { ACCOUNTS, VIEWPORTS, launch, openSection, signIn, type Viewport } from './harness';
+
+/** The page's own background, as the browser paints it. */
+const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+const DARK = 'rgb(18, 18, 18)';
+const LIGHT = 'rgb(255, 255, 255)';
+
+/** The elements that fall short of axe-core's contrast rule on the screen shown. */
+async function contrastFaults(page: Page): Promise<string[]> {
+  const findings = await axeFindings(page);
+  return findings.filter((f) => f.id === 'color-contrast').flatMap((f) => f.nodes);
+}
+
+async function chooseScheme(page: Page, viewport: Viewport, caption: string): Promise<void> {
+  if (viewport === 'phone') await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('radiogroup', { name: 'Tema' }).getByRole('radio', { name: caption }).click();
+  if (viewport === 'phone') await page.keyboard.press('Escape');
+}
+
+for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
+  describe(`the dark theme at ${viewport} size`, () => {
+    test("follows the system, takes the side bar's choice and keeps it, and tells the viewer", async () => {
+      const session = await launch(viewport);
+      try {
+        const { page } = session;
+        assert.equal(await background(page), LIGHT);
+        await page.emulateMedia({ colorScheme: 'dark' });
+        assert.equal(await background(page), DARK);
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+
+        await chooseScheme(page, viewport, 'Terang');
+        assert.equal(await background(page), LIGHT);
+        await page.reload();
+        await page.getByTestId('letter-row').first().waitFor();
+        assert.equal(await background(page), LIGHT, 'the choice is kept on the device');
+        await chooseScheme(page, viewport, 'Ikuti sistem');
+        assert.equal(await background(page), DARK);
+        await page.emulateMedia({ colorScheme: 'light' });
+        assert.equal(await background(page), LIGHT);
+        await chooseScheme(page, viewport, 'Gelap');
+        assert.equal(await background(page), DARK);
+
+        await page.getByTestId('letter-row').first().click();
+        await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+        const frame = await page.locator('iframe').getAttribute('src');
+        assert.match(frame ?? '', /[?&]theme=dark(&|$)/, `the viewer's address: ${frame}`);
+      } finally {
+        await session.close();
+      }
+    });
+
+    for (const scheme of ['light', 'dark'] as const) {
+      test(`axe-core's contrast rule on every screen, ${scheme}`, async () => {
+        const session = await launch(viewport);
+        const faults: Record<string, string[]> = {};
+        try {
+          const { page } = session;
+          await page.emulateMedia({ colorScheme: scheme });
+          const check = async (screen: string) => {
+            const found = await contrastFaults(page);
+            if (found.length > 0) faults[screen] = found;
+          };
+          await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+          await check('login');
+          await signIn(page, ACCOUNTS.kepala);
+          await page.getByTestId('letter-row').first().waitFor();
+          await check('incoming list');
+          if (viewport === 'phone') {
+            await page.getByRole('button', { name: 'Menu', exact: true }).click();
+            await page.getByRole('button', { name: 'Keluar', exact: true }).waitFor();
+            await check('side bar');
+            await page.keyboard.press('Escape');
+            await page.getByText('Keluar', { exact: true }).waitFor({ state: 'detached' });
+          }
+          await page.getByTestId('letter-row').first().click();
+          await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+          await check('letter detail');
+          if (viewport === 'phone') await page.getByRole('button', { name: 'Disposisi', exact: true }).click();
+          await page.getByRole('checkbox').first().waitFor();
+          await check('disposition form');
+          if (viewport === 'phone') await page.keyboard.press('Escape');
+          await page.getByRole('button', { name: 'Riwayat Disposisi', exact: true }).click();
+          await page.getByText('Riwayat Disposisi Surat', { exact: true }).waitFor();
+          await check('history');
+          await page.keyboard.press('Escape');
+          await page.getByRole('button', { name: 'Kembali', exact: true }).click();
+          await openSection(page, viewport, 'Arsip Surat');
+          await page.getByTestId('letter-row').first().waitFor();
+          await check('archive list');
+          const keluar = page.getByText('Keluar', { exact: true });
+          if (!(await keluar.isVisible())) await page.getByRole('button', { name: 'Menu' }).click();
+          await keluar.click();
+          await page.getByRole('button', { name: 'Yes', exact: true }).waitFor();
+          await check('sign-out dialog');
+          const counts = Object.entries(faults).map(([screen, nodes]) => `${screen}: ${nodes.length}`);
+          console.log(`contrast ${scheme} ${viewport}: ${counts.join('; ') || 'none'}`);
+          for (const [screen, nodes] of Object.entries(faults))
+            console.log(`  ${screen}: ${nodes.slice(0, 6).join(' | ')}`);
+          if (scheme === 'dark') assert.deepEqual(faults, {}, 'contrast faults in the dark theme');
+        } finally {
+          await session.close();
+        }
+      });
+    }
+  });
+}
