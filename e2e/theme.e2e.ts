@@ -31,6 +31,16 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
       const session = await launch(viewport);
       try {
         const { page } = session;
+        // Every frame notes the themes it is told (the viewer page's own handling is its business).
+        await page.context().addInitScript(() => {
+          const told: string[] = [];
+          Reflect.set(window, '__themesTold', told);
+          window.addEventListener('message', (event: MessageEvent) => {
+            const data: unknown = event.data;
+            if (typeof data === 'object' && data !== null && Reflect.get(data, 'type') === 'theme')
+              told.push(String(Reflect.get(data, 'theme')));
+          });
+        });
         assert.equal(await background(page), LIGHT);
         await page.emulateMedia({ colorScheme: 'dark' });
         assert.equal(await background(page), DARK);
@@ -49,10 +59,19 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await chooseScheme(page, viewport, 'Gelap');
         assert.equal(await background(page), DARK);
 
+        // The viewer page is told the theme when it has loaded, and again when it changes.
+        await chooseScheme(page, viewport, 'Ikuti sistem');
         await page.getByTestId('letter-row').first().click();
         await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
-        const frame = await page.locator('iframe').getAttribute('src');
-        assert.match(frame ?? '', /[?&]theme=dark(&|$)/, `the viewer's address: ${frame}`);
+        const viewer = page.frameLocator('iframe[title="Dokumen surat"]').locator('body');
+        const told = () => viewer.evaluate(() => (Reflect.get(window, '__themesTold') as string[] | undefined) ?? []);
+        const expectTold = async (theme: string) => {
+          for (let tries = 0; tries < 50 && (await told()).at(-1) !== theme; tries++) await page.waitForTimeout(100);
+          assert.equal((await told()).at(-1), theme, `themes told: ${(await told()).join(', ')}`);
+        };
+        await expectTold('light');
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await expectTold('dark');
       } finally {
         await session.close();
       }

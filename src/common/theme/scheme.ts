@@ -15,6 +15,11 @@ export const SCHEME_CHOOSABLE: boolean = false;
 /** Shows the chosen theme; on a phone the system's setting always decides. */
 export function showColorScheme(_choice: 'light' | 'dark' | 'system'): void {}
 
+/** Calls `listener` whenever the theme shown may have changed; on a phone it never does while the app runs. */
+export function subscribeSchemeShown(_listener: () => void): () => void {
+  return () => undefined;
+}
+
 /** Whether the dark theme is showing now. */
 export function isDarkShown(): boolean {
   return colors === darkColors;

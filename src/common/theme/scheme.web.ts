@@ -32,11 +32,25 @@ function installSchemes(): void {
 }
 installSchemes();
 
+const shownListeners = new Set<() => void>();
+
 /** "Terang" and "Gelap" hold whatever the system says; "Ikuti sistem" follows it. */
 export function showColorScheme(choice: 'light' | 'dark' | 'system'): void {
   if (typeof document === 'undefined') return;
   if (choice === 'system') delete document.documentElement.dataset.theme;
   else document.documentElement.dataset.theme = choice;
+  shownListeners.forEach((listener) => listener());
+}
+
+/** Calls `listener` whenever the theme shown may have changed (a choice, or the system's setting). */
+export function subscribeSchemeShown(listener: () => void): () => void {
+  const media = window.matchMedia('(prefers-color-scheme: dark)');
+  shownListeners.add(listener);
+  media.addEventListener('change', listener);
+  return () => {
+    shownListeners.delete(listener);
+    media.removeEventListener('change', listener);
+  };
 }
 
 /** Whether the dark theme is showing now. */

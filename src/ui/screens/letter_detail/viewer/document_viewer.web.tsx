@@ -1,8 +1,8 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dismissTopOverlay } from '@/common/navigation/navigation';
-import { isDarkShown } from '@/common/theme/scheme';
+import { isDarkShown, subscribeSchemeShown } from '@/common/theme/scheme';
 import { isViewerAddress } from './document_address';
 import type { DocumentViewerComponent } from './document_viewer_types';
 import { NoDocument } from './no_document';
@@ -29,11 +29,6 @@ export function framePermissions(address: string): string {
   return `autoplay; camera ${origin}; microphone ${origin}`;
 }
 
-/** The viewer page draws its toolbar and frame in the app's theme, which it is told in its address. */
-function themedViewer(address: string): string {
-  return `${address}&theme=${isDarkShown() ? 'dark' : 'light'}`;
-}
-
 function DocumentFrame({ address }: { address: string }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [loaded, setLoaded] = useState(false);
@@ -56,14 +51,26 @@ function DocumentFrame({ address }: { address: string }) {
     return () => window.removeEventListener('message', onMessage);
   }, [address]);
 
+  // The viewer page draws its toolbar and frame in the app's theme: it is told
+  // the theme once it has loaded and again whenever the theme changes.
+  const tellTheme = useCallback(() => {
+    const origin = originOf(address);
+    if (reportsState && origin !== undefined)
+      frame.current?.contentWindow?.postMessage({ type: 'theme', theme: isDarkShown() ? 'dark' : 'light' }, origin);
+  }, [address, reportsState]);
+  useEffect(() => subscribeSchemeShown(tellTheme), [tellTheme]);
+
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
         ref: frame,
-        src: reportsState ? themedViewer(address) : address,
+        src: address,
         title: 'Dokumen surat',
         allow,
-        onLoad: () => setLoaded(true),
+        onLoad: () => {
+          setLoaded(true);
+          tellTheme();
+        },
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}
       <ProgressBar progress={shownProgress(loaded ? 1 : 0, reportsState, viewerState)} />
