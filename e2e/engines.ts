@@ -1,12 +1,15 @@
 // Browser engines besides Chromium, for the lanes that run the core journey in
-// them: Firefox ESR through WebDriver BiDi (puppeteer-core), and the demo
-// server each journey runs against. The browsers are Debian's; nothing is
+// them: Firefox ESR through WebDriver BiDi (puppeteer-core), WebKitGTK through
+// its WebDriver (selenium-webdriver), and the demo server each journey runs
+// against. The browsers are Debian's; nothing is
 // ever downloaded.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launch, type Browser, type Page } from 'puppeteer-core';
+import { Builder, type WebDriver } from 'selenium-webdriver';
 
 import { startServer } from '../server/src/app';
 import { E2E_PORT, webDir, type Profile } from './config';
@@ -105,4 +108,102 @@ export async function waitForText(page: Page, text: string, options: { gone?: bo
     text,
     options.gone === true,
   );
+}
+
+/** Debian's WebKitGTK browser for automation, and its WebDriver. */
+export const miniBrowserPath = (): string =>
+  process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+export const webKitDriverPath = (): string =>
+  onPath(process.env.WEBKIT_DRIVER_PATH, ['WebKitWebDriver'], 'apt-get install -y webkit2gtk-driver');
+
+/** MiniBrowser's toolbar keeps its window from getting narrower than this. */
+export const WEBKIT_MIN_WIDTH = 447;
+
+export interface WebKitSession {
+  driver: WebDriver;
+  url: string;
+  close(): Promise<void>;
+}
+
+async function freeLocalPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function untilAnswers(url: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver ended (${child.exitCode})`);
+    try {
+      const reply = await fetch(`${url}/status`);
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('WebKitWebDriver did not answer');
+}
+
+/**
+ * Starts the demo server and WebKitGTK's MiniBrowser through WebKitWebDriver.
+ * MiniBrowser has no headless mode, so the driver runs under xvfb-run, on a
+ * virtual screen. A phone-sized window is `WEBKIT_MIN_WIDTH` wide, still
+ * within the phone layouts.
+ */
+export async function launchWebKit(viewport: Viewport, profile: Profile = 'android'): Promise<WebKitSession> {
+  const server = await demoServer(profile);
+  const port = await freeLocalPort();
+  const driverProcess = spawn(
+    'xvfb-run',
+    ['-a', '--server-args=-screen 0 1400x1000x24', webKitDriverPath(), `--port=${port}`],
+    { stdio: 'ignore', detached: true },
+  );
+  const stop = () => {
+    // xvfb-run, the X server and the driver form one process group.
+    if (driverProcess.pid !== undefined && driverProcess.exitCode === null) {
+      try {
+        process.kill(-driverProcess.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  try {
+    const url = `http://127.0.0.1:${port}`;
+    await untilAnswers(url, driverProcess);
+    const driver = await new Builder()
+      .usingServer(url)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
+      })
+      .build();
+    const { width, height } = VIEWPORTS[viewport];
+    await driver
+      .manage()
+      .window()
+      .setRect({ x: 0, y: 0, width: Math.max(width, WEBKIT_MIN_WIDTH), height });
+    await driver.manage().setTimeouts({ implicit: 0, pageLoad: 15_000, script: 15_000 });
+    await driver.get(server.url);
+    return {
+      driver,
+      url: server.url,
+      async close() {
+        await driver.quit().catch(() => undefined);
+        stop();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    stop();
+    await server.close();
+    throw error;
+  }
 }
