@@ -13,10 +13,32 @@ const background = (page: Page) => page.evaluate(() => getComputedStyle(document
 const DARK = 'rgb(18, 18, 18)';
 const LIGHT = 'rgb(255, 255, 255)';
 
-/** The elements that fall short of axe-core's contrast rule on the screen shown. */
+/** The brand green, which the light theme keeps as it was designed (white on it, and it on white, reach 3.1:1). */
+const BRAND = '#00aa13';
+
+/** What falls short of axe-core's contrast rule on the screen shown: "text colour on background: text". */
 async function contrastFaults(page: Page): Promise<string[]> {
-  const findings = await axeFindings(page);
-  return findings.filter((f) => f.id === 'color-contrast').flatMap((f) => f.nodes);
+  // Loads axe-core into the page, as every audit does.
+  await axeFindings(page);
+  return page.evaluate(async () => {
+    interface Node {
+      html: string;
+      any: { data: unknown }[];
+    }
+    const axe = Reflect.get(window, 'axe') as {
+      run(context: Document, options: object): Promise<{ violations: { nodes: Node[] }[] }>;
+    };
+    const result = await axe.run(document, { runOnly: ['color-contrast'] });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((node) => {
+        // (No named helpers in here: the page gets this function's source alone.)
+        const data: unknown = node.any[0]?.data;
+        const found = typeof data === 'object' && data !== null ? data : {};
+        const text = node.html.replace(/<[^>]*>/g, '').slice(0, 30);
+        return `${String(Reflect.get(found, 'fgColor'))} on ${String(Reflect.get(found, 'bgColor'))}: ${text}`;
+      }),
+    );
+  });
 }
 
 async function chooseScheme(page: Page, viewport: Viewport, caption: string): Promise<void> {
@@ -125,6 +147,11 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           for (const [screen, nodes] of Object.entries(faults))
             console.log(`  ${screen}: ${nodes.slice(0, 6).join(' | ')}`);
           if (scheme === 'dark') assert.deepEqual(faults, {}, 'contrast faults in the dark theme');
+          // In the light theme only the brand green falls short, on either side of a pair.
+          const others = Object.values(faults)
+            .flat()
+            .filter((fault) => !fault.includes(BRAND));
+          assert.deepEqual(others, [], 'contrast faults beyond the brand green');
         } finally {
           await session.close();
         }

@@ -51,7 +51,8 @@ export const lightColors = {
   textStrong: palette.black,
   textBody: palette.grey800,
   textMuted: palette.grey700,
-  hint: palette.grey500,
+  // Grey 600, not the lighter 500: placeholders and the sign-in subtitle read at 4.5:1 on white.
+  hint: palette.grey600,
   icon: palette.grey600,
   iconStrong: palette.grey800,
   caption: palette.grey,
