@@ -489,7 +489,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           await route.fulfill({ response });
         });
         await saveButton(page).click();
-        await saveButton(page).click();
+        // While the send runs, "Simpan" says it is busy and takes no press.
+        assert.equal(await saveButton(page).getAttribute('aria-busy'), 'true');
+        assert.equal(await saveButton(page).getAttribute('aria-disabled'), 'true');
+        await saveButton(page).click({ force: true });
         await page.getByText('Informasi', { exact: true }).waitFor();
         await page.waitForTimeout(300);
         assert.equal(sends.length, 1, 'one post for two presses');

@@ -52,7 +52,7 @@ export type ServerSettings = Pick<ServerOptions, 'tokenTtlS' | 'clock' | 'docume
 /** Starts the demo server and Chromium at a phone or tablet size, with the app open. */
 export async function launch(
   viewport: Viewport,
-  options: { profile?: Profile; server?: ServerSettings; webDir?: string; touch?: boolean } = {},
+  options: { profile?: Profile; server?: ServerSettings; webDir?: string; touch?: boolean; mobile?: boolean } = {},
 ): Promise<Session> {
   const profile = options.profile ?? 'android';
   const web = options.webDir ?? webDir(profile);
@@ -83,7 +83,12 @@ export async function launch(
     ],
   });
   // A touch screen: the page gets touch events, as on a phone or tablet, as well as the mouse.
-  const context = await browser.newContext({ viewport: VIEWPORTS[viewport], hasTouch: options.touch === true });
+  // A mobile viewport: the page is laid out as a phone browser lays it out (its own viewport, zoomable).
+  const context = await browser.newContext({
+    viewport: VIEWPORTS[viewport],
+    hasTouch: options.touch === true || options.mobile === true,
+    isMobile: options.mobile === true,
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const errors: string[] = [];

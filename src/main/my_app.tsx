@@ -6,6 +6,8 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { setRootScreen } from '@/common/navigation/navigation';
 import { colors } from '@/common/theme/theme';
+import { isDarkShown } from '@/common/theme/scheme';
+import { TextGrowthProvider } from '@/common/ui/text_growth_context';
 import { appFonts } from './app_fonts';
 import { initialMetrics } from './initial_metrics';
 import { setWindowTitle } from './window_title';
@@ -31,11 +33,13 @@ export function MyApp({ firstScreen }: MyAppProps) {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
-      <SafeWindow>
-        <StatusBar style="dark" />
-        <NavigationHost />
-        <ToastHost />
-      </SafeWindow>
+      <TextGrowthProvider>
+        <SafeWindow>
+          <StatusBar style={isDarkShown() ? 'light' : 'dark'} />
+          <NavigationHost />
+          <ToastHost />
+        </SafeWindow>
+      </TextGrowthProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusTrap } from '@/common/navigation/focus_trap';
+import { useScreenFocus } from '@/common/navigation/screen_focus';
 import {
   NavEntryContext,
   dismissByTouchOutside,
@@ -35,6 +36,22 @@ function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) 
   );
 }
 
+/** One screen of the stack; only the topmost one is displayed. */
+function ScreenLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) {
+  const layer = useRef<View>(null);
+  useScreenFocus(layer, topmost);
+  return (
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, !topmost && styles.hidden]}
+      importantForAccessibility={topmost ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!topmost}
+    >
+      <NavEntryContext.Provider value={entry.id}>{entry.element}</NavEntryContext.Provider>
+    </View>
+  );
+}
+
 /**
  * Draws the navigation stack. Every screen stays mounted so a list keeps its
  * rows while a detail screen covers it; only the topmost screen is displayed,
@@ -55,14 +72,7 @@ export function NavigationHost() {
     <View style={styles.fill}>
       {stack.map((entry, index) =>
         entry.kind === 'screen' ? (
-          <View
-            key={entry.id}
-            style={[StyleSheet.absoluteFill, index !== topScreen && styles.hidden]}
-            importantForAccessibility={index === topScreen ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={index !== topScreen}
-          >
-            <NavEntryContext.Provider value={entry.id}>{entry.element}</NavEntryContext.Provider>
-          </View>
+          <ScreenLayer key={entry.id} entry={entry} topmost={index === topScreen} />
         ) : (
           <DialogLayer key={entry.id} entry={entry} topmost={index === stack.length - 1} />
         ),

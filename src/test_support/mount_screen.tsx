@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushScreen, setRootScreen } from '@/common/navigation/navigation';
+import { TextGrowthProvider } from '@/common/ui/text_growth_context';
 import { NavigationHost } from '@/main/navigation_host';
 import { ToastHost } from '@/main/toast_host';
 
@@ -21,8 +22,10 @@ export function mountScreen(screen: ReactElement, { over }: MountOptions = {}) {
   if (over !== undefined) act(() => void pushScreen(over));
   const view = render(
     <SafeAreaProvider>
-      <NavigationHost />
-      <ToastHost />
+      <TextGrowthProvider>
+        <NavigationHost />
+        <ToastHost />
+      </TextGrowthProvider>
     </SafeAreaProvider>,
   );
   return { ...view, user: userEvent.setup() };

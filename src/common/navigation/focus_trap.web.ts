@@ -34,7 +34,9 @@ export function useFocusTrap(
     const startNode = start.current instanceof HTMLElement ? start.current : node;
     const candidates = focusables(startNode);
     const first = candidates.find((element) => element.getAttribute('role') === 'button') ?? candidates[0];
-    first?.focus();
+    // The trap's content is in place; the page must not scroll to it (a phone
+    // browser may scroll a sliding panel's edge into view and never back).
+    first?.focus({ preventScroll: true });
     return () => {
       const index = traps.lastIndexOf(node);
       if (index >= 0) traps.splice(index, 1);

@@ -12,6 +12,11 @@ export function argb(color: number): string {
   return `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
 
+/** An ARGB colour as a CSS-style text; a theme colour (already a text) as it is. */
+export function paint(color: number | string): string {
+  return typeof color === 'number' ? argb(color) : color;
+}
+
 /**
  * A theme colour ("#rrggbb", or "#rrggbbaa" for a translucent one) as the
  * 32-bit ARGB number the custom controls take; the inverse of `argb`.

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ColorValue, TextProps, TextStyle } from 'react-native';
 
 import { iconFont } from './material_icons_font';
-import { Text } from './text';
+import { GlyphText } from './text';
 
 /**
  * The Material Design icons the app shows, and only those: the font is cut
@@ -90,9 +90,9 @@ function useIconFont(): boolean {
 export function MaterialIcons({ name, size = 12, color, style, ...props }: MaterialIconsProps) {
   const loaded = useIconFont();
   return (
-    <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, glyphFace]}>
+    <GlyphText selectable={false} {...props} style={[{ fontSize: size, color }, style, glyphFace]}>
       {loaded ? String.fromCodePoint(glyphMap[name]) : null}
-    </Text>
+    </GlyphText>
   );
 }
 

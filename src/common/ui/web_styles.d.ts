@@ -9,5 +9,7 @@ declare module 'react-native' {
     animationTimingFunction?: string;
     /** Whether a scroll that runs past the edge goes on to the page or the browser. */
     overscrollBehavior?: 'auto' | 'contain' | 'none';
+    /** Which touch gestures the browser may take for itself (pan, zoom). */
+    touchAction?: 'auto' | 'none' | 'pan-x' | 'pan-y' | 'manipulation';
   }
 }

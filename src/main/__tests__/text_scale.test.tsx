@@ -6,6 +6,7 @@ import { MaterialIcons } from '@/common/ui/material_icons';
 import { InfoDialog, YesNoDialog } from '@/common/ui/dialogs';
 import { MyStore } from '@/common/my_store';
 import { showToast } from '@/common/ui/toast';
+import { TEXT_GROWTH_CAP } from '@/common/ui/text_growth';
 import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
@@ -28,9 +29,9 @@ import { SuratDisposisi } from '@/ui/screens/surat_disposisi/surat_disposisi';
 import { SuratMasuk } from '@/ui/screens/surat_masuk/surat_masuk';
 import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
 
-// Every screen is laid out in scaled sizes inside fixed-height boxes, so no
-// text may grow with the platform's font-size setting: each host text and text
-// field must opt out, icon glyphs included.
+// Text follows the reader: every host text and text field lets the platform
+// apply its font scale, up to the cap that keeps the layouts whole; icon
+// glyphs keep the size their caller gives.
 
 interface HostNode {
   type: string;
@@ -116,7 +117,9 @@ afterEach(() => {
   resetWindowSize();
 });
 
-describe('text ignores the system font scale', () => {
+const isGlyph = (node: HostNode) => JSON.stringify(node.props.style ?? null).includes('material_icons');
+
+describe('text follows the system font scale up to the cap', () => {
   test.each<[string, () => Promise<void>, string]>([
     ['the login screen', () => asScreen(<Login />), 'Selamat Datang'],
     [
@@ -178,7 +181,13 @@ describe('text ignores the system font scale', () => {
       expect(screen.getAllByText(new RegExp(shownText), { includeHiddenElements: true }).length).toBeGreaterThan(0);
     const texts = hostTexts(screen.toJSON() as HostNode | HostNode[] | null);
     expect(texts.length).toBeGreaterThan(0);
-    const scaling = texts.filter((node) => node.props.allowFontScaling !== false).map(describeNode);
-    expect(scaling).toEqual([]);
+    const glyphs = texts.filter(isGlyph);
+    const words = texts.filter((node) => !isGlyph(node));
+    expect(words.length).toBeGreaterThan(0);
+    const unscaled = words
+      .filter((node) => node.props.allowFontScaling !== true || node.props.maxFontSizeMultiplier !== TEXT_GROWTH_CAP)
+      .map(describeNode);
+    expect(unscaled).toEqual([]);
+    expect(glyphs.filter((node) => node.props.allowFontScaling !== false).map(describeNode)).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { argb } from '@/common/theme/color';
+import { paint } from '@/common/theme/color';
 
 export interface CustomLoadingProps {
   height?: number;
   width?: number;
-  /** ARGB colour of the spinner. */
-  color: number;
+  /** Colour of the spinner: ARGB, or a theme colour. */
+  color: number | string;
 }
 
 /** The platform's circular busy indicator in a fixed box, centred in the space it gets. */
@@ -19,7 +19,7 @@ export function CustomLoading({ height = 20, width = 20, color }: CustomLoadingP
           accessibilityRole="progressbar"
           accessibilityLabel="Loading"
           size="small"
-          color={argb(color)}
+          color={paint(color)}
           style={{ height, width }}
         />
       </View>

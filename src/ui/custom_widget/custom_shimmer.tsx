@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MyHelper } from '@/common/my_helper';
 import { argb } from '@/common/theme/color';
-import { colors } from '@/common/theme/theme';
+import { palette } from '@/common/theme/theme';
 import { SweepBand } from './shimmer_band';
 
 export interface CustomShimmerProps {
@@ -38,5 +38,6 @@ export function CustomShimmer({
 }
 
 const styles = StyleSheet.create({
-  base: { overflow: 'hidden', backgroundColor: argb(MyHelper.hexToColor(colors.placeholder)) },
+  // The glimmer's base is "#e1e1e1" in either theme.
+  base: { overflow: 'hidden', backgroundColor: argb(MyHelper.hexToColor(palette.grey250)) },
 });

@@ -8,6 +8,7 @@ import { argb } from '@/common/theme/color';
 import { isWebBuild } from '@/common/settings/platform';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import { Text, TextInput } from '@/common/ui/text';
+import { useTextGrowth } from '@/common/ui/text_growth_context';
 import { useControllerText, type TextController } from './text_controller';
 
 export type TextBoxKeyboard = 'text' | 'email' | 'multiline';
@@ -24,6 +25,8 @@ export interface CustomTextBoxProps {
   returnKeyType?: ReturnKeyTypeOptions;
   /** The field itself, for moving the focus to it. */
   inputRef?: Ref<ComponentRef<typeof TextInput>>;
+  /** The field's native id (a screen marks the field it starts on by it). */
+  nativeID?: string;
 }
 
 const KEYBOARDS: Record<TextBoxKeyboard, KeyboardTypeOptions> = {
@@ -52,10 +55,14 @@ export function CustomTextBox({
   onSubmitEditing,
   returnKeyType,
   inputRef,
+  nativeID,
 }: CustomTextBoxProps) {
   const text = useControllerText(controller);
   const [showPassword, setShowPassword] = useState(false);
+  // The 50-high box keeps its proportion to the text as the reader's text size grows it.
+  const { total } = useTextGrowth();
   const multiline = keyboardType === 'multiline';
+  const boxHeight = multiline ? { minHeight: 50 * total } : { height: 50 * total };
   // Sign-in names and passwords must reach the server exactly as typed.
   const literal = isPassword || keyboardType === 'email';
 
@@ -67,9 +74,10 @@ export function CustomTextBox({
   return (
     <View style={styles.wrapper}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, multiline ? styles.multilineBox : styles.singleBox]}>
+      <View style={[styles.box, multiline ? styles.multilineBox : null, boxHeight]}>
         <TextInput
           ref={inputRef}
+          nativeID={nativeID}
           accessibilityLabel={label}
           value={text}
           onChangeText={change}
@@ -125,10 +133,11 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
   },
-  singleBox: { height: 50 },
-  multilineBox: { minHeight: 50, paddingVertical: spacing.sm },
+  multilineBox: { paddingVertical: spacing.sm },
   input: {
     flex: 1,
+    // A browser's field is 20 characters wide unless told it may shrink; a narrow window would scroll sideways.
+    minWidth: 0,
     fontFamily: fontRegular,
     fontSize: MyFontSize.medium1,
     paddingVertical: 0,

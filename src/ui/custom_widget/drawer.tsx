@@ -93,20 +93,28 @@ function DrawerLayer({ state, side, width, label, closeLabel, testID, scrimTestI
   const { open, hide, hidden } = state;
   const away = side === 'left' ? -width : width;
   const [offset] = useState(() => new Animated.Value(away));
+  // In place: the opening slide has ended. Focus moved into a panel still
+  // off screen would make a phone browser scroll the page after it, and some
+  // never scroll back; so the trap takes the focus only once it is here.
+  const [inPlace, setInPlace] = useState(false);
 
   const slide = useCallback(
-    (toValue: number, done?: () => void) => {
+    (toValue: number, done?: (finished: boolean) => void) => {
       const animation = Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver: !isWebBuild() });
-      animation.start(({ finished }) => {
-        if (finished) done?.();
-      });
+      animation.start(({ finished }) => done?.(finished));
       return animation;
     },
     [offset],
   );
 
   useEffect(() => {
-    const animation = slide(open ? 0 : away, open ? undefined : hidden);
+    const animation = open
+      ? slide(0, setInPlace)
+      : slide(away, (finished) => {
+          // Also when opened again halfway out: it is not in place until that slide ends.
+          setInPlace(false);
+          if (finished) hidden();
+        });
     return () => animation.stop();
   }, [open, away, slide, hidden]);
 
@@ -125,12 +133,12 @@ function DrawerLayer({ state, side, width, label, closeLabel, testID, scrimTestI
 
   const layer = useRef<View>(null);
   const panel = useRef<View>(null);
-  useFocusTrap(layer, open, panel);
+  useFocusTrap(layer, open && inPlace, panel);
 
   return (
     <View
       ref={layer}
-      style={[StyleSheet.absoluteFill, isWebBuild() && styles.keepOverscroll]}
+      style={[StyleSheet.absoluteFill, styles.clip, isWebBuild() && styles.keepOverscroll]}
       testID={testID}
       pointerEvents={open ? 'auto' : 'none'}
       role="dialog"
@@ -206,7 +214,10 @@ function swipeToClose({ side, width, isOpen, onDrag, close, settle }: SwipeOptio
 
 const styles = StyleSheet.create({
   // In a browser a swipe that closes the drawer must not run on into the browser's own Back gesture.
-  keepOverscroll: { overscrollBehavior: 'none' },
+  // A sideways drag is the drawer's own: left to the browser, it could count as its Back gesture.
+  keepOverscroll: { overscrollBehavior: 'none', touchAction: 'pan-y' },
+  // While it slides, the panel lies partly beyond the window's edge; it must not widen the page.
+  clip: { overflow: 'hidden' },
   scrim: { backgroundColor: colors.scrim },
   panel: {
     position: 'absolute',

@@ -9,6 +9,7 @@ import { CustomButton } from '@/ui/custom_widget/custom_button';
 import { CustomNetworkImage } from '@/ui/custom_widget/custom_network_image';
 import { CustomTextBox } from '@/ui/custom_widget/custom_text_box';
 import { TextController } from '@/ui/custom_widget/text_controller';
+import { resetWindowSize, setWindowSize } from '@/test_support';
 
 const placeholder = require('@assets/images/common_placeholder.png');
 
@@ -22,6 +23,10 @@ function flatStyle(element: ReactTestInstance) {
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
 
 describe('CustomButton', () => {
+  // The system's normal text size: the button is then its design's 50 high.
+  beforeEach(() => setWindowSize(360, 690, 1));
+  afterEach(() => resetWindowSize());
+
   test('still runs onPressed on every tap while loading', async () => {
     const onPressed = jest.fn();
     render(<CustomButton text="Login" textColor={0xffffffff} isLoading onPressed={onPressed} />);

@@ -201,7 +201,7 @@ function IconButton({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   appBar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.primary,
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   preview: { flex: 2, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.divider, overflow: 'hidden' },
   download: {
     marginTop: spacing.sm,
-    height: 40,
+    minHeight: 40,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

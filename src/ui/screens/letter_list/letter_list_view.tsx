@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-nati
 
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { currentMarks } from '@/controller/new_letters';
-import { toArgb } from '@/common/theme/color';
+import { SCREEN_START_ID } from '@/common/navigation/screen_start';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { isWebBuild } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
@@ -30,7 +30,7 @@ import {
 export const MARK_ALL_READ = 'Tandai semua dibaca';
 
 /** The platform's standard blue, which the busy indicator of the lists uses. */
-export const LIST_BUSY_COLOR = toArgb(colors.busy);
+export const LIST_BUSY_COLOR = colors.busy;
 
 /** The accessible name of the refresh control of a list without a pull gesture. */
 export const REFRESH_LABEL = 'Muat ulang';
@@ -186,6 +186,8 @@ export function LetterListView<T>({
             isPassword={false}
             controller={state.searchController}
             onChanged={() => state.onSearchChanged()}
+            // The signed-in frame starts here: a person looks for a letter first.
+            nativeID={SCREEN_START_ID}
           />
         </View>
         {/* A browser has no pull gesture: there the same reload hangs on a button. */}

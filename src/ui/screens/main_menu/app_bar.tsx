@@ -42,7 +42,7 @@ export function AppBar({ scale, onMenu, onAvatar }: AppBarProps) {
           <MaterialIcons name="menu" size={24} color={colors.textStrong} />
         </Pressable>
       )}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {APP_BAR_TITLE}
       </Text>
       <Text testID="app-bar-user-name" style={[styles.userName, { fontSize: 10 * scale }]} numberOfLines={1}>
@@ -67,16 +67,18 @@ const styles = StyleSheet.create({
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
+    minHeight: 56,
     paddingHorizontal: spacing.md,
     backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.dividerLight,
   },
   menuButton: { marginRight: spacing.lg },
-  title: { fontFamily: fontBold, fontWeight: 'bold', fontSize: 20, color: colors.primary },
+  // In a narrow window the title gives way (cut short) before the page would scroll sideways.
+  title: { flexShrink: 1, fontFamily: fontBold, fontWeight: 'bold', fontSize: 20, color: colors.primary },
   userName: {
     flex: 1,
+    minWidth: 0,
     textAlign: 'right',
     color: colors.textStrong,
     fontFamily: fontRegular,

@@ -25,6 +25,8 @@ import {
 /** Gap above the first side-bar entry: in the drawer it clears the status area. */
 export const DRAWER_GAP = 100;
 export const FIXED_SIDE_BAR_GAP = 20;
+/** The drawer leaves at least this share of a narrow window's width to the list behind it. */
+export const DRAWER_MAX_SHARE = 0.85;
 
 /** The sign-out, after the person confirms it. */
 export function logoff(): void {
@@ -39,7 +41,7 @@ export function logoff(): void {
 
 /** The signed-in frame: app bar, the side bar (a drawer on phones) and the selected letter list. */
 export function MainMenu() {
-  const { scale, isPhone } = useScreenMetrics();
+  const { scale, isPhone, width } = useScreenMetrics();
   const [selected, setSelected] = useState<ListEntry>(() => firstEntry(platformProfile(), listInAddress()));
   const drawer = useDrawer();
   const { hide: hideDrawer } = drawer;
@@ -70,6 +72,7 @@ export function MainMenu() {
   }, []);
 
   const List = selected.list;
+  const drawerWidth = Math.min(SIDE_BAR_WIDTH, Math.floor(width * DRAWER_MAX_SHARE));
   return (
     <View style={styles.screen}>
       <AppBar scale={scale} onMenu={isPhone ? drawer.show : undefined} onAvatar={logoff} />
@@ -77,13 +80,13 @@ export function MainMenu() {
         {isPhone ? null : (
           <SideBar gap={FIXED_SIDE_BAR_GAP} selectedId={selected.id} scale={scale} onSelect={onSelect} />
         )}
-        <View key={contentKey(selected)} style={styles.content}>
+        <View key={contentKey(selected)} style={styles.content} role="main">
           <List />
         </View>
       </View>
       {isPhone ? (
-        <Drawer state={drawer} side="left" width={SIDE_BAR_WIDTH} label="Menu" closeLabel="Tutup menu" testID="drawer">
-          <SideBar gap={DRAWER_GAP} selectedId={selected.id} scale={scale} onSelect={onSelect} />
+        <Drawer state={drawer} side="left" width={drawerWidth} label="Menu" closeLabel="Tutup menu" testID="drawer">
+          <SideBar gap={DRAWER_GAP} selectedId={selected.id} scale={scale} onSelect={onSelect} width={drawerWidth} />
         </Drawer>
       ) : null}
     </View>

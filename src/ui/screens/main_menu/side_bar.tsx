@@ -2,10 +2,19 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { newLetterCounts } from '@/controller/new_letters';
+import { TEXT_SIZES, TEXT_SIZE_CAPTION, textSizeChoice, useTextSize } from '@/common/settings/text_size';
+import {
+  COLOR_SCHEMES,
+  COLOR_SCHEME_CAPTION,
+  colorSchemeChoice,
+  useColorSchemeChoice,
+} from '@/common/settings/color_scheme';
+import { SCHEME_CHOOSABLE } from '@/common/theme/scheme';
 import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { platformProfile } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { SideBarChoice } from './side_bar_choice';
 import { NotificationSwitch } from './notification_switch';
 import { SIDE_BAR_ENTRIES, countedLists, isListEntry, type SideBarEntry } from './side_bar_entries';
 
@@ -60,18 +69,22 @@ export interface SideBarProps {
   selectedId: string;
   scale: number;
   onSelect: (entry: SideBarEntry) => void;
+  /** Narrower than its 230 in the drawer of a narrow window. */
+  width?: number;
 }
 
 /** The side bar's entries, from the table; an entry this platform does not offer leaves an empty slot. */
-export function SideBar({ gap, selectedId, scale, onSelect }: SideBarProps) {
+export function SideBar({ gap, selectedId, scale, onSelect, width = SIDE_BAR_WIDTH }: SideBarProps) {
   const profile = platformProfile();
   const counts = useSyncExternalStore(
     newLetterCounts.subscribe,
     newLetterCounts.getSnapshot,
     newLetterCounts.getSnapshot,
   );
+  const textSize = useTextSize();
+  const scheme = useColorSchemeChoice();
   return (
-    <View style={styles.sideBar} testID="side-bar">
+    <View style={[styles.sideBar, { width }]} testID="side-bar" role="navigation">
       {/* An entry takes the first tap even while the search field still holds the keyboard. */}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View testID="side-bar-gap" style={{ height: gap }} />
@@ -91,6 +104,24 @@ export function SideBar({ gap, selectedId, scale, onSelect }: SideBarProps) {
           ),
         )}
         {countedLists(profile).includes('disposisi') ? <NotificationSwitch scale={scale} /> : null}
+        <SideBarChoice
+          caption={TEXT_SIZE_CAPTION}
+          options={TEXT_SIZES}
+          chosen={textSize}
+          onChoose={(size) => void textSizeChoice.choose(size)}
+          scale={scale}
+          testID="text-size-choice"
+        />
+        {SCHEME_CHOOSABLE ? (
+          <SideBarChoice
+            caption={COLOR_SCHEME_CAPTION}
+            options={COLOR_SCHEMES}
+            chosen={scheme}
+            onChoose={(choice) => void colorSchemeChoice.choose(choice)}
+            scale={scale}
+            testID="color-scheme-choice"
+          />
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -104,7 +135,7 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.sideBarBorder,
   },
-  item: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: spacing.lg },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: spacing.lg },
   itemPressed: { backgroundColor: colors.sideBarSelected },
   itemText: { flex: 1, fontFamily: fontRegular, marginLeft: spacing.xxl },
   badge: {

@@ -1,7 +1,6 @@
 import { createElement, useRef, useState, type ComponentRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { showDialog } from '@/common/navigation/navigation';
 import type { JsonValue } from '@/common/my_store';
@@ -93,7 +92,9 @@ export function Login() {
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.card, { width: Math.min(CARD_MAX_WIDTH, width) }]}>
-          <Text style={[styles.title, { fontSize: 20 * scale }]}>Selamat Datang 😁</Text>
+          <Text style={[styles.title, { fontSize: 20 * scale }]} accessibilityRole="header">
+            Selamat Datang 😁
+          </Text>
           <Text style={[styles.subtitle, { fontSize: 12 * scale }]}>Velmora - Lettrix</Text>
           {/* Enter in either field signs in, as "Login" does. */}
           <CustomTextBox
@@ -117,8 +118,8 @@ export function Login() {
           {isAndroidProfile() ? (
             <CustomButton
               text="Histori Akun"
-              textColor={toArgb(colors.textStrong)}
-              backgroundColor={toArgb(colors.transparent)}
+              textColor={colors.textStrong}
+              backgroundColor={colors.transparent}
               isLoading={false}
               onPressed={() => void pickAccount()}
             />
@@ -126,7 +127,7 @@ export function Login() {
           <View style={styles.gap} />
           <CustomButton
             text="Login"
-            textColor={toArgb(colors.onPrimary)}
+            textColor={colors.onPrimary}
             isLoading={isLoading}
             onPressed={() => void login()}
           />

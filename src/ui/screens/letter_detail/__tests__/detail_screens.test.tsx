@@ -193,7 +193,9 @@ describe('layout by shortest side', () => {
     [900, 599, true],
     [300, 500, true],
     [600, 900, false],
-    [299, 600, false],
+    // Too narrow for two panes, whatever the class.
+    [299, 600, true],
+    [800, 299, false],
     [1024, 768, false],
   ])('%p x %p: drawer layout %p', async (width, height, drawer) => {
     setWindowSize(width, height);

@@ -1,10 +1,9 @@
-import { createElement, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { createElement, useCallback, useEffect, useId, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyHelper } from '@/common/my_helper';
 import { MyString } from '@/common/my_string';
-import { toArgb } from '@/common/theme/color';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { closeEntry, showDialog, useNavEntryId } from '@/common/navigation/navigation';
 import { InfoDialog } from '@/common/ui/dialogs';
@@ -39,7 +38,7 @@ import {
   type DispositionKind,
 } from './disposition_service';
 
-const BLUE = toArgb(colors.busy);
+const BLUE = colors.busy;
 
 export interface DispositionForm {
   loadingTujuan: boolean;
@@ -279,37 +278,61 @@ export function DispositionPanel({
           <Text style={[styles.doneText, { fontSize: 12 * scale }]}>{doneText(done)}</Text>
         </View>
       )}
-      <Text style={heading}>Tujuan Disposisi</Text>
-      <OptionSection
-        loading={form.loadingTujuan}
-        failed={form.tujuanFailed}
-        options={form.listTujuan}
-        scale={scale}
-        onRetry={form.retryTujuan}
-        onChange={form.setTujuanSelected}
-        filterable
-      />
-      <Text style={heading}>Perintah</Text>
-      <OptionSection
-        loading={form.loadingPerintah}
-        failed={form.perintahFailed}
-        options={form.listPerintah}
-        scale={scale}
-        onRetry={form.retryPerintah}
-        onChange={form.setPerintahSelected}
-      />
+      <OptionGroup heading="Tujuan Disposisi" headingStyle={heading}>
+        <OptionSection
+          loading={form.loadingTujuan}
+          failed={form.tujuanFailed}
+          options={form.listTujuan}
+          scale={scale}
+          onRetry={form.retryTujuan}
+          onChange={form.setTujuanSelected}
+          filterable
+        />
+      </OptionGroup>
+      <OptionGroup heading="Perintah" headingStyle={heading}>
+        <OptionSection
+          loading={form.loadingPerintah}
+          failed={form.perintahFailed}
+          options={form.listPerintah}
+          scale={scale}
+          onRetry={form.retryPerintah}
+          onChange={form.setPerintahSelected}
+        />
+      </OptionGroup>
       <Text style={heading}>Catatan</Text>
       <NoteField controller={form.catatanController} />
       <CustomButton
         text="Simpan"
-        textColor={toArgb(colors.onPrimary)}
+        textColor={colors.onPrimary}
         isLoading={form.loadingSimpan}
+        disabled={form.loadingSimpan}
         height={50}
         onPressed={() => {
           void form.sendDisposisi(controls.closeDrawer);
         }}
       />
     </ScrollView>
+  );
+}
+
+/** A list of check boxes under its heading: one group, named by the heading. */
+function OptionGroup({
+  heading,
+  headingStyle,
+  children,
+}: {
+  heading: string;
+  headingStyle: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const headingId = useId();
+  return (
+    <View role="group" aria-labelledby={headingId}>
+      <Text style={headingStyle} accessibilityRole="header" nativeID={headingId}>
+        {heading}
+      </Text>
+      {children}
+    </View>
   );
 }
 
@@ -395,7 +418,10 @@ function CheckboxRow({
           color={checked ? colors.primary : colors.textMuted}
         />
       </Pressable>
-      <Text style={[styles.optionText, { fontSize: 12 * scale }]}>{option.value}</Text>
+      {/* The box carries the option's name; the caption beside it is for the eye, not read a second time. */}
+      <Text style={[styles.optionText, { fontSize: 12 * scale }]} aria-hidden>
+        {option.value}
+      </Text>
     </View>
   );
 }

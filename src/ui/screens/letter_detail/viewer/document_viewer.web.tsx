@@ -1,7 +1,8 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dismissTopOverlay } from '@/common/navigation/navigation';
+import { isDarkShown, subscribeSchemeShown } from '@/common/theme/scheme';
 import { isViewerAddress } from './document_address';
 import type { DocumentViewerComponent } from './document_viewer_types';
 import { NoDocument } from './no_document';
@@ -85,6 +86,15 @@ function DocumentFrame({ address, fullScreen }: { address: string; fullScreen: b
     });
   }, [address, fullScreen, reportsState]);
 
+  // The viewer page draws its toolbar and frame in the app's theme: it is told
+  // the theme once it has loaded and again whenever the theme changes.
+  const tellTheme = useCallback(() => {
+    const origin = originOf(address);
+    if (reportsState && origin !== undefined)
+      frame.current?.contentWindow?.postMessage({ type: 'theme', theme: isDarkShown() ? 'dark' : 'light' }, origin);
+  }, [address, reportsState]);
+  useEffect(() => subscribeSchemeShown(tellTheme), [tellTheme]);
+
   return (
     <View style={styles.fill}>
       {createElement('iframe', {
@@ -97,6 +107,7 @@ function DocumentFrame({ address, fullScreen }: { address: string; fullScreen: b
         onLoad: () => {
           setLoaded(true);
           watch.loaded();
+          tellTheme();
         },
         style: { border: 0, width: '100%', height: '100%', flex: 1 },
       })}

@@ -69,10 +69,25 @@ describe('app bar', () => {
 
 describe('layout by the shorter side', () => {
   test.each([
+    [360, 230],
+    // 85 % of 260.
+    [260, 221],
+  ])('a %i-wide window gets a drawer at most 85 %% of its width: %i', async (width, drawerWidth) => {
+    jest.useFakeTimers();
+    setWindowSize(width, 640);
+    await showMainMenu();
+    fireEvent.press(entry('Menu'));
+    expect(screen.getByTestId('side-bar')).toHaveStyle({ width: drawerWidth });
+    expect(screen.getByTestId('drawer-panel')).toHaveStyle({ width: drawerWidth });
+  });
+
+  test.each([
     ['599 wide phone', 'drawer', 599, 900],
     ['599 high phone on its side', 'drawer', 900, 599],
     ['600 wide tablet', 'fixed', 600, 900],
-    ['299 wide watch', 'fixed', 299, 500],
+    // A narrow window has no room for the fixed side bar, whatever its class.
+    ['299 wide watch', 'drawer', 299, 500],
+    ['800 wide, 299 high watch', 'fixed', 800, 299],
   ])('%s gets the %s side bar', async (_case, kind, width, height) => {
     // The drawer slides on a clock the test moves.
     jest.useFakeTimers();
