@@ -21,7 +21,10 @@ async function documentShown(page: Page): Promise<void> {
   );
   const frame = await (await page.$('iframe[title="Dokumen surat"]'))?.contentFrame();
   assert.ok(frame, 'the preview frame');
-  await frame.waitForFunction(() => /Halaman 1 dari \d+/.test(document.body.innerText));
+  await frame.waitForFunction(() => {
+    const field = document.getElementById('page-input');
+    return field instanceof HTMLInputElement && field.value === '1' && /dari \d+/.test(document.body.innerText);
+  });
 }
 
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {

@@ -38,7 +38,12 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await row.focus();
         await page.keyboard.press('Enter');
         await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
-        const sender = ((await row.getAttribute('aria-label')) ?? '').split(', ')[1];
+        // The title is the letter's sender, one of the row's named parts (badges may stand before it).
+        const parts = ((await row.getAttribute('aria-label')) ?? '').split(', ');
+        const title = page.getByRole('heading').filter({ hasText: /\S/ });
+        const shown = await title.evaluateAll((headings) => headings.map((h) => h.textContent ?? ''));
+        const sender = shown.find((text) => parts.includes(text));
+        assert.ok(sender !== undefined, `an opened letter: a heading naming one of ${parts.join(' | ')}`);
         await expectFocus(page, page.getByRole('heading', { name: sender, exact: true }), 'an opened letter');
         await page.getByRole('button', { name: 'Kembali', exact: true }).click();
         await expectFocus(page, row, 'a closed letter');
