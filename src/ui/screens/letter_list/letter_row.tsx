@@ -25,6 +25,8 @@ export interface RowFields {
   isNew?: boolean;
   /** "Sudah didisposisikan …" when this user disposed the letter. */
   done?: string;
+  /** "Menunggu dikirim" while a disposition of the letter waits in the outbox. */
+  waiting?: string;
 }
 
 /** The badge of a row that is new to the signed-in user. */
@@ -61,6 +63,7 @@ export function rowName(fields: RowFields, captions: DateCaptions): string {
     `${fields.firstDate} (${captions.firstDate})`,
     `${fields.secondDate} (${captions.secondDate})`,
     fields.done ?? '',
+    fields.waiting ?? '',
   ];
   // An empty text shows nothing, so it says nothing either.
   return parts.filter((part) => part !== '').join(', ');
@@ -113,6 +116,12 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
               <Text style={[styles.done, small]} numberOfLines={2} ellipsizeMode="tail">
                 {f.done}
               </Text>
+            </View>
+          )}
+          {f.waiting === undefined ? null : (
+            <View style={styles.doneLine}>
+              <MaterialIcons name="autorenew" size={14 * scale} color={colors.primary} />
+              <Text style={[styles.done, small]}>{f.waiting}</Text>
             </View>
           )}
         </View>
