@@ -344,6 +344,9 @@ export class Outbox {
   start(): () => void {
     this.runners += 1;
     if (this.runners === 1) {
+      // Whether the server can be reached, the sends themselves tell: the
+      // library's own probe would ask a third party's address every minute.
+      NetInfo.configure({ reachabilityShouldRun: () => false });
       this.connected = null;
       this.unsubscribeNet = NetInfo.addEventListener((state) => this.connectivity(state));
     }
