@@ -6,6 +6,7 @@ import { clearDrafts } from '@/common/session/disposition_drafts';
 import { readOutbox } from '@/common/storage/outbox_store';
 import { outbox } from '@/controller/outbox_controller';
 import { logoff } from '@/ui/screens/main_menu/main_menu';
+import { SideBar } from '@/ui/screens/main_menu/side_bar';
 import { KotakKeluar } from '@/ui/screens/outbox/kotak_keluar';
 import { OUTBOX_QUEUED } from '@/ui/screens/outbox/outbox_state';
 import { SuratMasukDetail } from '@/ui/screens/surat_masuk/surat_masuk_detail';
@@ -116,6 +117,18 @@ describe('a disposition made without a connection', () => {
 });
 
 describe('"Kotak Keluar"', () => {
+  test('the side bar counts what the outbox holds, waiting or refused', async () => {
+    await disposeOffline('Dihitung');
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    mountScreen(<SideBar gap={0} selectedId="beranda" scale={1} onSelect={() => undefined} />);
+    expect(screen.getByRole('button', { name: 'Kotak Keluar, 1 disposisi' })).toBeTruthy();
+    server().script = script({ send: () => ({ body: { status: false, message: 'Tujuan tidak sah' } }) });
+    await act(() => outbox.flush());
+    expect(screen.getByRole('button', { name: 'Kotak Keluar, 1 disposisi' })).toBeTruthy();
+    await act(() => outbox.dropAll());
+    expect(screen.getByRole('button', { name: 'Kotak Keluar' })).toBeTruthy();
+  });
+
   test('lists what waits and what was refused; a refused one can be taken off the list', async () => {
     await disposeOffline('Satu');
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
