@@ -96,3 +96,6 @@ beforeEach(async () => {
     keys.filter((key) => key.startsWith('lettrix.seen.') || key.startsWith('lettrix.notify.')),
   );
 });
+
+// The library's own stand-in for its native module; suites steer connectivity through its listener.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

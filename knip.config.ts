@@ -14,6 +14,8 @@ const config: KnipConfig = {
     'server/test/*.test.ts',
     'tests/*.test.ts',
     'scripts/*.{ts,tsx}',
+    // A benchmark script hands Jest its configuration by path.
+    'scripts/*.jest.config.js',
     // Expo reads it; with the Metro plugin off nothing names it.
     'metro.config.js',
     // Types `./document_viewer` for TypeScript; each build takes its platform's file.

@@ -23,6 +23,10 @@ import {
   type Viewport,
 } from './harness';
 
+/** Said when a send got no answer and the outbox kept the disposition. */
+const OUTBOX_QUEUED =
+  'Tidak dapat terhubung ke server. Disposisi disimpan di Kotak Keluar dan dikirim sendiri saat tersambung kembali.';
+
 const apiPath = (response: Response) => new URL(response.url()).pathname;
 const isGet = (path: string) => (response: Response) =>
   apiPath(response) === `/api/${path}` && response.request().method() === 'GET';
@@ -499,7 +503,8 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await confirm(page, 'surat-masuk-pagination');
         await page.unroute(SEND_PATH);
 
-        // The server stores the disposition but its reply is lost; the retry stores nothing more.
+        // The server stores the disposition but its reply is lost: the outbox keeps it, and its
+        // resend, under the same key, stores nothing more.
         await openLetter(page, viewport, 1);
         const lostNote = `Balasan hilang (${viewport})`;
         await fillForm(page, lostNote, targets);
@@ -513,11 +518,13 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const failed = page.waitForEvent('requestfailed', isSendRequest);
         await saveButton(page).click();
         await failed;
-        await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
-        assert.equal(await page.getByText('Informasi', { exact: true }).count(), 0);
-        await expectForm(page, targets, lostNote);
-        await saveButton(page).click();
-        await page.getByText('Informasi', { exact: true }).waitFor();
+        await page.getByText(OUTBOX_QUEUED, { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Ok', exact: true }).click();
+        await openSection(page, viewport, 'Kotak Keluar, 1 disposisi');
+        const resent = page.waitForResponse(isSend);
+        await page.getByRole('button', { name: 'Kirim sekarang', exact: true }).click();
+        await resent;
+        await page.getByText('Tidak ada disposisi yang menunggu.', { exact: true }).waitFor();
         const [first, retry] = sends.slice(-2);
         const key = first.headers()['idempotency-key'];
         assert.ok(key !== undefined && key.length >= 16, `a key: ${key}`);
@@ -526,8 +533,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const target = objectField(first.postDataJSON(), 'surat_masuk_disposisi_ke_user_id');
         assert.ok(Array.isArray(target));
         assert.equal(await receivedWithNote(String(target[0]), lostNote), 1, 'one stored disposition');
-        await confirm(page, 'surat-masuk-pagination');
         await page.unroute(SEND_PATH);
+        await openSection(page, viewport, 'Surat Masuk');
+        await page.getByText('List Surat Masuk', { exact: true }).waitFor();
 
         // A reply with status false: its message, and the form stays as it was.
         await openLetter(page, viewport, 2);

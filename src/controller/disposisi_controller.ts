@@ -73,6 +73,25 @@ export interface DisposisiInput {
   sendKey: string;
 }
 
+/**
+ * The request body for the signed-in user, dated now; undefined when no
+ * signed-in user can be read from the store.
+ */
+export async function dispositionBodyFor({
+  letter,
+  targets,
+  instructions,
+  note,
+}: Omit<DisposisiInput, 'sendKey'>): Promise<DispositionBody | undefined> {
+  let userId: unknown;
+  try {
+    userId = await storedUserId();
+  } catch {
+    return undefined;
+  }
+  return buildDispositionBody({ letter, targets, instructions, note, userId, now: () => DateTime.now() });
+}
+
 /** Sending a new disposition, from either form (the incoming letter's or a received disposition's). */
 export class DisposisiController {
   /**
@@ -80,20 +99,14 @@ export class DisposisiController {
    * message of acceptance. Shows nothing: the form decides what each problem
    * says. Never rejects.
    */
-  static async sendDisposisi({
-    letter,
-    targets,
-    instructions,
-    note,
-    sendKey,
-  }: DisposisiInput): Promise<Outcome<string>> {
-    let userId: unknown;
-    try {
-      userId = await storedUserId();
-    } catch {
-      return failure(NO_SIGNED_IN_USER);
-    }
-    const body = buildDispositionBody({ letter, targets, instructions, note, userId, now: () => DateTime.now() });
+  static async sendDisposisi(input: DisposisiInput): Promise<Outcome<string>> {
+    const body = await dispositionBodyFor(input);
+    if (body === undefined) return failure(NO_SIGNED_IN_USER);
+    return DisposisiController.post(body, input.sendKey);
+  }
+
+  /** Posts a body as built, with its key; the debug log gets the body as every send's does. */
+  static post(body: DispositionBody, sendKey: string): Promise<Outcome<string>> {
     debugLog(JSON.stringify(body));
     return postDisposisi(body, sendKey);
   }

@@ -81,7 +81,7 @@ const deviceStores: MarkStores = {
  * Every other character, the escape mark "_" included, is written as "_" and
  * its code, so that two ids never share a key (numeric ids stay as they are).
  */
-function keyPart(userId: string): string {
+export function keyPart(userId: string): string {
   return userId.replace(/[^A-Za-z0-9-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`);
 }
 

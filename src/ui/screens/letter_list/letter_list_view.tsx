@@ -10,6 +10,7 @@ import { Text } from '@/common/ui/text';
 import { colors, fontBold, spacing } from '@/common/theme/theme';
 import { CustomLoading } from '@/ui/custom_widget/custom_loading';
 import { CustomTextBox } from '@/ui/custom_widget/custom_text_box';
+import { useOutboxItems, waitingMarkOf } from '@/ui/screens/outbox/outbox_state';
 import { LetterRow, type DateCaptions, type RowFields } from './letter_row';
 import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState, ListRow } from './letter_list_state';
@@ -77,6 +78,7 @@ export function LetterListView<T>({
   const { scale } = useScreenMetrics();
   const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const userMarks = useLetterMarks();
+  const outboxItems = useOutboxItems();
   // Changes with every mark, so the rows whose mark changed draw again.
   const marksVersion = userMarks === undefined ? '' : `${userMarks.userId}:${userMarks.getVersion()}`;
   const isNew = useCallback(
@@ -161,13 +163,14 @@ export function LetterListView<T>({
           {...describe(item.record)}
           isNew={isNew(item.record)}
           done={doneLine}
+          waiting={doneLetter === undefined ? undefined : waitingMarkOf(outboxItems, doneLetter(item.record))}
           captions={captions}
           onOpen={onOpen}
           scale={scale}
         />
       );
     },
-    [describe, captions, onOpen, scale, isNew, doneLetter, disposedOnServer, userMarks],
+    [describe, captions, onOpen, scale, isNew, doneLetter, disposedOnServer, userMarks, outboxItems],
   );
   const markAllRead = useCallback(() => {
     if (marks !== undefined) currentMarks()?.markAllSeen(marks.kind);

@@ -29,6 +29,8 @@ export interface RowFields {
   urgency?: string;
   /** The letter's classification when it is not ordinary ("Rahasia"). */
   classification?: string;
+  /** "Menunggu dikirim" while a disposition of the letter waits in the outbox. */
+  waiting?: string;
 }
 
 /** The badge of a row that is new to the signed-in user. */
@@ -67,6 +69,7 @@ export function rowName(fields: RowFields, captions: DateCaptions): string {
     `${fields.firstDate} (${captions.firstDate})`,
     `${fields.secondDate} (${captions.secondDate})`,
     fields.done ?? '',
+    fields.waiting ?? '',
   ];
   // An empty text shows nothing, so it says nothing either.
   return parts.filter((part) => part !== '').join(', ');
@@ -129,6 +132,12 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
               <Text style={[styles.done, small]} numberOfLines={2} ellipsizeMode="tail">
                 {f.done}
               </Text>
+            </View>
+          )}
+          {f.waiting === undefined ? null : (
+            <View style={styles.doneLine}>
+              <MaterialIcons name="autorenew" size={14 * scale} color={colors.primary} />
+              <Text style={[styles.done, small]}>{f.waiting}</Text>
             </View>
           )}
         </View>

@@ -9,6 +9,7 @@ import { platformProfile } from '@/common/settings/platform';
 import { colors } from '@/common/theme/theme';
 import { SessionController } from '@/controller/session_controller';
 import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
+import { unsentQuestion, useOutboxRunner } from '@/ui/screens/outbox/outbox_state';
 import { AppBar } from './app_bar';
 import { SideBar, SIDE_BAR_WIDTH } from './side_bar';
 import { useNewLetterWatch } from './new_letter_watch';
@@ -28,10 +29,11 @@ export const FIXED_SIDE_BAR_GAP = 20;
 /** The drawer leaves at least this share of a narrow window's width to the list behind it. */
 export const DRAWER_MAX_SHARE = 0.85;
 
-/** The sign-out, after the person confirms it. */
+/** The sign-out, after the person confirms it; with dispositions still waiting, the question says so. */
 export function logoff(): void {
+  const unsent = SessionController.unsentDispositions();
   MyHelper.dialog(
-    MyString.sureToExit,
+    unsent > 0 ? unsentQuestion(unsent) : MyString.sureToExit,
     () => {
       void SessionController.signOut();
     },
@@ -45,6 +47,7 @@ export function MainMenu() {
   const [selected, setSelected] = useState<ListEntry>(() => firstEntry(platformProfile(), listInAddress()));
   const drawer = useDrawer();
   const { hide: hideDrawer } = drawer;
+  useOutboxRunner();
 
   // A window that grows out of the phone class shows the side bar fixed; a drawer left open would be invisible.
   useEffect(() => {

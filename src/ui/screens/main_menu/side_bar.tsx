@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { newLetterCounts } from '@/controller/new_letters';
+import { newLetterCounts, type NewCounts } from '@/controller/new_letters';
 import { TEXT_SIZES, TEXT_SIZE_CAPTION, textSizeChoice, useTextSize } from '@/common/settings/text_size';
 import {
   COLOR_SCHEMES,
@@ -14,6 +14,7 @@ import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { platformProfile } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { useOutboxItems } from '@/ui/screens/outbox/outbox_state';
 import { SideBarChoice } from './side_bar_choice';
 import { NotificationSwitch } from './notification_switch';
 import { SIDE_BAR_ENTRIES, countedLists, isListEntry, type SideBarEntry } from './side_bar_entries';
@@ -28,20 +29,22 @@ interface SideBarItemProps {
   action: () => void;
   /** New rows of the entry's list; a badge shows it when above 0. */
   count?: number;
+  /** What the count counts, in the entry's name ("baru"). */
+  countNoun?: string;
 }
 
 /** "Disposisi, 3 baru"; the caption alone without new rows. */
-export function sideBarItemName(txt: string, count: number | undefined): string {
-  return count === undefined || count === 0 ? txt : `${txt}, ${count} baru`;
+export function sideBarItemName(txt: string, count: number | undefined, noun = 'baru'): string {
+  return count === undefined || count === 0 ? txt : `${txt}, ${count} ${noun}`;
 }
 
 /** One entry: the icon, then the caption; the selected one in the primary colour. */
-export function SideBarItem({ icon, txt, selected, scale, action, count }: SideBarItemProps) {
+export function SideBarItem({ icon, txt, selected, scale, action, count, countNoun }: SideBarItemProps) {
   const color = selected ? colors.primary : undefined;
   const button = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={sideBarItemName(txt, count)}
+      accessibilityLabel={sideBarItemName(txt, count, countNoun)}
       accessibilityState={{ selected }}
       onPress={action}
       style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
@@ -61,6 +64,12 @@ export function SideBarItem({ icon, txt, selected, scale, action, count }: SideB
       </View>
     </View>
   );
+}
+
+function entryCount(entry: SideBarEntry, counts: NewCounts, inOutbox: number): number | undefined {
+  if (!isListEntry(entry)) return undefined;
+  if (entry.countsOutbox === true) return inOutbox;
+  return entry.counts === undefined ? undefined : counts[entry.counts];
 }
 
 export interface SideBarProps {
@@ -83,6 +92,7 @@ export function SideBar({ gap, selectedId, scale, onSelect, width = SIDE_BAR_WID
   );
   const textSize = useTextSize();
   const scheme = useColorSchemeChoice();
+  const inOutbox = useOutboxItems().length;
   return (
     <View style={[styles.sideBar, { width }]} testID="side-bar" role="navigation">
       {/* An entry takes the first tap even while the search field still holds the keyboard. */}
@@ -97,7 +107,8 @@ export function SideBar({ gap, selectedId, scale, onSelect, width = SIDE_BAR_WID
               selected={entry.id === selectedId}
               scale={scale}
               action={() => onSelect(entry)}
-              count={isListEntry(entry) && entry.counts !== undefined ? counts[entry.counts] : undefined}
+              count={entryCount(entry, counts, inOutbox)}
+              countNoun={isListEntry(entry) && entry.countsOutbox === true ? 'disposisi' : undefined}
             />
           ) : (
             <View key={entry.id} style={styles.item} />

@@ -6,6 +6,7 @@ import type { PlatformProfile } from '@/common/settings/platform';
 import { SuratMasuk as ArsipSuratMasuk } from '@/ui/screens/arsip_surat/surat_masuk';
 import { SuratDisposisi } from '@/ui/screens/surat_disposisi/surat_disposisi';
 import { SuratMasuk } from '@/ui/screens/surat_masuk/surat_masuk';
+import { KotakKeluar } from '@/ui/screens/outbox/kotak_keluar';
 
 interface EntryBase {
   /** Names the entry in the web build's address ("?list=arsip"). */
@@ -21,6 +22,8 @@ export interface ListEntry extends EntryBase {
   readonly list: ComponentType;
   /** The list whose new rows the entry counts. */
   readonly counts?: MarkKind;
+  /** The entry counts the dispositions in the outbox instead. */
+  readonly countsOutbox?: true;
 }
 
 /** "Keluar": it starts the sign-out and never becomes the selection. */
@@ -58,6 +61,14 @@ export const SIDE_BAR_ENTRIES: readonly SideBarEntry[] = [
     list: SuratDisposisi,
     counts: 'disposisi',
     platforms: ['android'],
+  },
+  {
+    id: 'kotak-keluar',
+    caption: 'Kotak Keluar',
+    icon: 'send',
+    list: KotakKeluar,
+    countsOutbox: true,
+    platforms: everywhere,
   },
   { id: 'keluar', caption: 'Keluar', icon: 'exit-to-app', signsOut: true, platforms: everywhere },
 ];

@@ -27,7 +27,8 @@ import {
 import { Text, TextInput } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import type { DoneMark } from '@/common/storage/letter_marks';
-import { DisposisiController, type DispositionLetter } from '@/controller/disposisi_controller';
+import type { DispositionLetter } from '@/controller/disposisi_controller';
+import { outbox, type OutboxLetter } from '@/controller/outbox_controller';
 import { recordDisposed, signedInUserKey } from '@/controller/new_letters';
 import { KeyValue } from '@/models/key_value';
 import { CustomButton } from '@/ui/custom_widget/custom_button';
@@ -36,6 +37,9 @@ import { useControllerText, useTextController, type TextController } from '@/ui/
 import type { PanelControls } from '@/ui/screens/letter_detail/detail_scaffold';
 import { doneText } from '@/ui/screens/letter_list/marks';
 import { notifyLettersChanged } from '@/ui/screens/letter_list/letters_changed';
+import { OutboxNotice, useOutboxOf } from '@/ui/screens/outbox/outbox_notice';
+import { OUTBOX_QUEUED } from '@/ui/screens/outbox/outbox_state';
+import type { OutboxItem } from '@/common/storage/outbox_store';
 import { PICKER_TOOLS_FROM, RecipientTools, shownOptions } from './recipient_picker';
 import { formReducer, openingState, optionsOf, withTicks } from './form_state';
 import { checkboxKeys } from './checkbox_keys';
@@ -62,6 +66,8 @@ export interface DispositionForm {
   listPerintah: readonly KeyValue[];
   catatanController: TextController;
   loadingSimpan: boolean;
+  /** This letter's dispositions that wait in the outbox, or that the server refused from there. */
+  outbox?: readonly OutboxItem[];
   setTujuanSelected: (index: number, selected: boolean) => void;
   setPerintahSelected: (index: number, selected: boolean) => void;
   /** Loads a list that failed again; only when the person asks. */
@@ -99,7 +105,7 @@ const lastSent = new Map<string, DispositionDraft>();
  */
 export function useDispositionForm(
   kind: DispositionKind,
-  letter: DispositionLetter | undefined,
+  letter: OutboxLetter | undefined,
   draftKey: string | undefined,
 ): DispositionForm {
   // Read once: the draft belongs to whoever was signed in when the letter opened.
@@ -115,6 +121,7 @@ export function useDispositionForm(
   // The reducer's phase is what the form shows; this guards two presses within one frame.
   const sending = useRef(false);
   const entryId = useNavEntryId();
+  const outboxItems = useOutboxOf(draftKey);
 
   // Every change of the ticks or the note is the draft from now on; a draft
   // that changed is another disposition, so the key of its sends goes.
@@ -192,6 +199,21 @@ export function useDispositionForm(
     });
   };
 
+  /**
+   * No answer came, and the outbox keeps the disposition: it holds the ticks
+   * and note from now on, so the draft goes (its key stays with the form, so
+   * a second press is the same disposition). "Ok" closes the screen without
+   * a reload, which could not reach the server either.
+   */
+  const queued = (closeDrawer: () => void) => {
+    if (signedInUserKey() !== owner) return;
+    if (owner !== undefined && draftKey !== undefined) dropDraft(owner, draftKey);
+    MyHelper.alert(MyString.information, OUTBOX_QUEUED, () => {
+      closeDrawer();
+      closeEntry(entryId);
+    });
+  };
+
   // One send at a time; once it has ended, a press sends again (a dialog
   // closed by a touch outside it leaves a deliberate resend possible).
   const sendDisposisi = async (closeDrawer: () => void) => {
@@ -224,18 +246,22 @@ export function useDispositionForm(
       const sendKey = draftRef.current.sendKey ?? newSendKey();
       draftRef.current = { ...draftRef.current, sendKey };
       if (owner !== undefined && draftKey !== undefined) keepDraft(owner, draftKey, draftRef.current);
-      const outcome = await DisposisiController.sendDisposisi({
+      const result = await outbox.send({
         letter,
         targets: listTujuan,
         instructions: listPerintah,
         note: text,
         sendKey,
+        draftKey: draftKey ?? '',
       });
-      if (outcome.ok) {
+      if (result.kind === 'sent') {
         ended = 'sent';
-        sent(letter, outcome.data, closeDrawer);
+        sent(letter, result.message, closeDrawer);
+      } else if (result.kind === 'queued') {
+        ended = 'sent';
+        queued(closeDrawer);
       } else {
-        const said = refusalText(outcome.problem);
+        const said = refusalText(result.problem);
         if (said !== undefined) MyHelper.toast(said);
       }
     } finally {
@@ -255,6 +281,7 @@ export function useDispositionForm(
     listPerintah,
     catatanController,
     loadingSimpan: state.send === 'sending',
+    outbox: outboxItems,
     setTujuanSelected,
     setPerintahSelected,
     retryTujuan: showTujuanDisposisi,
@@ -282,6 +309,7 @@ export function DispositionPanel({
           <MaterialIcons name="close" size={24} color={colors.iconStrong} />
         </Pressable>
       </View>
+      <OutboxNotice items={form.outbox ?? []} scale={scale} />
       {done === undefined ? null : (
         <View style={styles.done} accessibilityRole="summary">
           <MaterialIcons name="done" size={20} color={colors.primary} />

@@ -251,6 +251,6 @@ describe('the list shown first', () => {
 
   test('"Beranda" and "Surat Masuk" share one content key; the other lists have their own', () => {
     const keys = offeredLists('android').map((entry) => contentKey(entry));
-    expect(keys).toEqual(['beranda', 'beranda', 'arsip', 'disposisi']);
+    expect(keys).toEqual(['beranda', 'beranda', 'arsip', 'disposisi', 'kotak-keluar']);
   });
 });
