@@ -174,6 +174,10 @@ describe('what the worker answers itself', () => {
   const OWN = (version: string) => `${CACHE_PREFIX}${version}`;
   let fetchHandler: (event: { request: FakeRequest; respondWith(answer: Promise<FakeResponse>): void }) => void;
   let activate: () => Promise<unknown>;
+  let install: () => Promise<unknown>;
+  /** What the install step asked the cache to fetch, with the HTTP cache's mode. */
+  let installed: { url: string; cache: string }[];
+  let skippedWaiting = false;
   /** The worker's cache, by URL, and the caches by name. */
   let kept: Map<string, FakeResponse>;
   let cacheNames: string[];
@@ -194,7 +198,9 @@ describe('what the worker answers itself', () => {
     cacheNames = [OWN('0000000000000000'), OWN(version), 'another-app'];
     const urlOf = (request: string | FakeRequest) =>
       new URL(typeof request === 'string' ? request : request.url, ORIGIN).href;
+    installed = [];
     const ownCache = {
+      addAll: (requests: { url: string; cache: string }[]) => Promise.resolve(void installed.push(...requests)),
       match: (request: string | FakeRequest) => Promise.resolve(kept.get(urlOf(request))),
       put: (request: FakeRequest, answer: FakeResponse) => Promise.resolve(void kept.set(urlOf(request), answer)),
     };
@@ -203,6 +209,7 @@ describe('what the worker answers itself', () => {
         location: { origin: ORIGIN },
         addEventListener: (type: string, handler: (event: never) => void) => handlers.set(type, handler),
         clients: { claim: () => Promise.resolve() },
+        skipWaiting: () => Promise.resolve(void (skippedWaiting = true)),
       },
       caches: {
         keys: () => Promise.resolve([...cacheNames]),
@@ -213,6 +220,15 @@ describe('what the worker answers itself', () => {
       },
       fetch: (request: FakeRequest) => network(request.url),
       Response: { error: () => response('', 0) },
+      Request: class {
+        constructor(
+          readonly url: string,
+          readonly init: { cache: string },
+        ) {}
+        get cache() {
+          return this.init.cache;
+        }
+      },
       URL,
       Set,
       Promise,
@@ -222,6 +238,8 @@ describe('what the worker answers itself', () => {
     fetchHandler = handlers.get('fetch') as typeof fetchHandler;
     const onActivate = handlers.get('activate') as (event: { waitUntil(work: Promise<unknown>): void }) => void;
     activate = () => new Promise((resolve) => onActivate({ waitUntil: (work) => resolve(work) }));
+    const onInstall = handlers.get('install') as typeof onActivate;
+    install = () => new Promise((resolve) => onInstall({ waitUntil: (work) => resolve(work) }));
   });
 
   /** The worker's answer to a request, or undefined when it leaves the request to the network. */
@@ -298,6 +316,22 @@ describe('what the worker answers itself', () => {
     network = offline;
     assert.equal((await answer(script))?.body, 'network /viewer/pdfjs-5/pdf.min.mjs');
     assert.equal(fetched, 1);
+  });
+
+  test('on install it fetches every file of the build, the hashed ones from the HTTP cache, and then takes over', async () => {
+    await install();
+    assert.deepEqual(
+      installed.map(({ url, cache }) => `${url} ${cache}`).sort(),
+      [
+        `${BUNDLE} default`,
+        `${FONT} default`,
+        '/ no-cache',
+        '/icons/app_icon_192.png no-cache',
+        '/icons/app_icon_512.png no-cache',
+        `${MANIFEST_PATH} no-cache`,
+      ].sort(),
+    );
+    assert.equal(skippedWaiting, true);
   });
 
   test("on taking over it deletes other builds' caches, and only its own kind", async () => {

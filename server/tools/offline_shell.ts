@@ -129,16 +129,20 @@ const PAGE_WAIT_MS = 5000;
 const NEVER_KEPT = [${JSON.stringify(API_PREFIX)}, ${JSON.stringify(FILE_PATH)}];
 const VIEWER_PAGE = ${JSON.stringify(VIEWER_PATH)};
 
+/** Expo names every file under these folders by its content. */
+function isHashed(path) {
+  return path.startsWith('/_expo/static/') || path.startsWith('/assets/');
+}
+
 /**
- * Files whose contents never change under their name: the build's hashed
- * files, the viewer's scripts (named by content or by pdf.js's version) and
- * the generic avatar. Taken from the cache first.
+ * Files whose contents never change under their name: this build's files,
+ * the viewer's scripts (named by content or by pdf.js's version) and the
+ * generic avatar. Taken from the cache first.
  */
 function isKeptFile(path) {
   return (
     SHELL_FILES.has(path) ||
-    path.startsWith('/_expo/static/') ||
-    path.startsWith('/assets/') ||
+    isHashed(path) ||
     path.startsWith(VIEWER_PAGE + '/') ||
     path === ${JSON.stringify(AVATAR_PATH)}
   );
@@ -148,8 +152,12 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      // Past the browser's HTTP cache: the page there may be an older build's.
-      .then((cache) => cache.addAll(SHELL.map((path) => new Request(path, { cache: 'no-cache' }))))
+      // A hashed file is as good from the browser's HTTP cache, where the
+      // page's own load has just put it; the rest is asked again, since the
+      // HTTP cache may hold an older build's page.
+      .then((cache) =>
+        cache.addAll(SHELL.map((path) => new Request(path, { cache: isHashed(path) ? 'default' : 'no-cache' }))),
+      )
       // The new build's files are all kept: this worker may take over at once.
       .then(() => self.skipWaiting()),
   );
