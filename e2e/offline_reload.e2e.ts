@@ -40,6 +40,9 @@ const RECORD_VIOLATIONS = `
 `;
 
 /** Strings, not functions: the test runner's transpiler would add helpers the page does not have. */
+const API_SOURCES = `performance.getEntriesByType('resource')
+  .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
+  .map((entry) => entry.workerMatchedSourceType ?? 'none')`;
 const cacheNames = (page: Page) => page.evaluate('caches.keys()') as Promise<string[]>;
 const isSecondBuild = (page: Page) =>
   page.evaluate('document.querySelector(\'meta[name="lettrix-build"]\') !== null') as Promise<boolean>;
@@ -133,6 +136,11 @@ describe('a reload without a connection', () => {
         // its main menu's code (fetched apart from the login screen's) kept too.
         await signIn(page, ACCOUNTS.kepala);
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+        await page.getByTestId('letter-row').first().waitFor();
+        // The API's answers went past the worker, by the route it gave Chromium.
+        const apiSources = (await page.evaluate(API_SOURCES)) as string[];
+        assert.ok(apiSources.length > 0);
+        assert.deepEqual([...new Set(apiSources)], ['network']);
         await session.stopServer();
         await page.reload();
         await page.getByText('List Surat Masuk', { exact: true }).waitFor();

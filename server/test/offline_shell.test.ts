@@ -178,6 +178,8 @@ describe('what the worker answers itself', () => {
   /** What the install step asked the cache to fetch, with the HTTP cache's mode. */
   let installed: { url: string; cache: string }[];
   let skippedWaiting = false;
+  /** The static routes the worker gave the browser. */
+  const routes: unknown[] = [];
   /** The worker's cache, by URL, and the caches by name. */
   let kept: Map<string, FakeResponse>;
   let cacheNames: string[];
@@ -229,6 +231,9 @@ describe('what the worker answers itself', () => {
           return this.init.cache;
         }
       },
+      URLPattern: class {
+        constructor(readonly init: { pathname: string }) {}
+      },
       URL,
       Set,
       Promise,
@@ -238,8 +243,17 @@ describe('what the worker answers itself', () => {
     fetchHandler = handlers.get('fetch') as typeof fetchHandler;
     const onActivate = handlers.get('activate') as (event: { waitUntil(work: Promise<unknown>): void }) => void;
     activate = () => new Promise((resolve) => onActivate({ waitUntil: (work) => resolve(work) }));
-    const onInstall = handlers.get('install') as typeof onActivate;
-    install = () => new Promise((resolve) => onInstall({ waitUntil: (work) => resolve(work) }));
+    const onInstall = handlers.get('install') as (event: {
+      waitUntil(work: Promise<unknown>): void;
+      addRoutes(routes: unknown[]): Promise<void>;
+    }) => void;
+    install = () =>
+      new Promise((resolve) =>
+        onInstall({
+          waitUntil: (work) => resolve(work),
+          addRoutes: (added) => Promise.resolve(void routes.push(...added)),
+        }),
+      );
   });
 
   /** The worker's answer to a request, or undefined when it leaves the request to the network. */
@@ -332,6 +346,21 @@ describe('what the worker answers itself', () => {
       ].sort(),
     );
     assert.equal(skippedWaiting, true);
+  });
+
+  test('on install it routes the API, the documents and the viewer page past itself, straight to the network', async () => {
+    routes.length = 0;
+    await install();
+    assert.deepEqual(
+      routes.map((route) => {
+        const { condition, source } = route as {
+          condition: { urlPattern: { init: { pathname: string } } };
+          source: string;
+        };
+        return `${condition.urlPattern.init.pathname} ${source}`;
+      }),
+      ['/api/* network', '/source/sk/* network', '/viewer network'],
+    );
   });
 
   test("on taking over it deletes other builds' caches, and only its own kind", async () => {

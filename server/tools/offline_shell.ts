@@ -148,7 +148,22 @@ function isKeptFile(path) {
   );
 }
 
+/**
+ * Tells the browser, where it can be told (Chromium's static routes), to send
+ * the requests this worker never answers straight to the network: the
+ * worker is then not even woken for an API call, which would wait for it
+ * after the worker has been idle.
+ */
+function routePastWorker(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve();
+  const patterns = [...NEVER_KEPT.map((prefix) => prefix + '*'), VIEWER_PAGE];
+  const routes = patterns.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }));
+  // Without the routes the fetch handler below still leaves these requests alone.
+  return event.addRoutes(routes).catch(() => undefined);
+}
+
 self.addEventListener('install', (event) => {
+  const routed = routePastWorker(event);
   event.waitUntil(
     caches
       .open(CACHE)
@@ -158,6 +173,7 @@ self.addEventListener('install', (event) => {
       .then((cache) =>
         cache.addAll(SHELL.map((path) => new Request(path, { cache: isHashed(path) ? 'default' : 'no-cache' }))),
       )
+      .then(() => routed)
       // The new build's files are all kept: this worker may take over at once.
       .then(() => self.skipWaiting()),
   );
