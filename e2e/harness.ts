@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { startServer, type ServerOptions } from '../server/src/app';
+import { startServer, type RunningServer, type ServerOptions } from '../server/src/app';
 import { ARTIFACTS, E2E_PORT, ROOT, webDir, type Profile } from './config';
 
 export const VIEWPORTS = {
@@ -43,6 +43,10 @@ export interface Session {
   page: Page;
   browser: Browser;
   url: string;
+  /** Stops the demo server while the browser stays open: a server that went down. */
+  stopServer(): Promise<void>;
+  /** Starts the stopped demo server again on its port and data, serving `webDir` (by default the build it served). */
+  startServer(webDir?: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -52,7 +56,19 @@ export type ServerSettings = Pick<ServerOptions, 'tokenTtlS' | 'clock' | 'docume
 /** Starts the demo server and Chromium at a phone or tablet size, with the app open. */
 export async function launch(
   viewport: Viewport,
-  options: { profile?: Profile; server?: ServerSettings; webDir?: string; touch?: boolean; mobile?: boolean } = {},
+  options: {
+    profile?: Profile;
+    server?: ServerSettings;
+    webDir?: string;
+    touch?: boolean;
+    mobile?: boolean;
+    /**
+     * Lets the build's service worker run. Off by default: a worker answers
+     * the page's requests from its cache, out of reach of `page.route`, and
+     * would keep one journey's files for the next load.
+     */
+    serviceWorkers?: boolean;
+  } = {},
 ): Promise<Session> {
   const profile = options.profile ?? 'android';
   const web = options.webDir ?? webDir(profile);
@@ -60,14 +76,8 @@ export async function launch(
     throw new Error(`No web build in ${web}: run "npx tsx e2e/build.ts" first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'lettrix-e2e-'));
-  const server = await startServer({
-    ...options.server,
-    port: E2E_PORT,
-    host: '127.0.0.1',
-    dataDir,
-    webDir: web,
-    fresh: true,
-  });
+  const serverOptions = { ...options.server, port: E2E_PORT, host: '127.0.0.1', dataDir, webDir: web };
+  let server: RunningServer | undefined = await startServer({ ...serverOptions, fresh: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // Scrolling jumps instead of gliding: a key pressed while a smooth scroll is
@@ -88,19 +98,29 @@ export async function launch(
     viewport: VIEWPORTS[viewport],
     hasTouch: options.touch === true || options.mobile === true,
     isMobile: options.mobile === true,
+    serviceWorkers: options.serviceWorkers === true ? 'allow' : 'block',
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(server.url);
+  const url = server.url;
+  await page.goto(url);
   return {
     page,
     browser,
-    url: server.url,
+    url,
+    async stopServer() {
+      await server?.close();
+      server = undefined;
+    },
+    async startServer(otherWebDir?: string) {
+      if (server !== undefined) throw new Error('The demo server is running already');
+      server = await startServer({ ...serverOptions, webDir: otherWebDir ?? web, fresh: false });
+    },
     async close() {
       await browser.close().catch(() => undefined);
-      await server.close();
+      await server?.close();
       rmSync(dataDir, { recursive: true, force: true });
       if (errors.length > 0) throw new Error(`The page raised errors:\n${errors.join('\n')}`);
     },
@@ -184,4 +204,19 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function readmeShot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_README_SHOTS !== '1') return;
   await page.screenshot({ path: join(ROOT, 'docs', `${name}.png`) });
+}
+
+/**
+ * Waits until the build's service worker controls the page and returns its
+ * script's address. Polled through evaluate: waitForFunction's polling
+ * compiles its string in the page, which the page's policy refuses.
+ */
+export async function controllingWorker(page: Page): Promise<string> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const url = (await page.evaluate('navigator.serviceWorker.controller?.scriptURL ?? null')) as string | null;
+    if (url !== null) return url;
+    if (Date.now() > deadline) throw new Error('No service worker took the page over');
+    await page.waitForTimeout(100);
+  }
 }

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ACCOUNTS, launch, shot, signIn } from './harness';
+import { ACCOUNTS, controllingWorker, launch, shot, signIn } from './harness';
 
 interface Violation {
   directive: string;
@@ -29,7 +29,8 @@ const violations = (page: Page): Promise<Violation[]> =>
   page.evaluate('window.__violations ?? []') as Promise<Violation[]>;
 
 test('under the served policy the app signs in, lists letters and shows a document, and nothing is refused', async () => {
-  const session = await launch('tablet');
+  // With the build's service worker, which the policy must allow as well.
+  const session = await launch('tablet', { serviceWorkers: true });
   try {
     const { page } = session;
     const consoleErrors: string[] = [];
@@ -38,7 +39,10 @@ test('under the served policy the app signs in, lists letters and shows a docume
     });
     await page.addInitScript(RECORD_VIOLATIONS);
     const response = await page.reload();
-    assert.match(response?.headers()['content-security-policy'] ?? '', /script-src 'self'(;|$)/);
+    const policy = response?.headers()['content-security-policy'] ?? '';
+    assert.match(policy, /script-src 'self'(;|$)/);
+    // Workers of this origin only: the app's service worker; nothing from blob: or elsewhere.
+    assert.match(policy, /(^|; )worker-src 'self'(;|$)/);
     assert.equal(await page.evaluate('document.documentElement.lang'), 'id');
 
     await signIn(page, ACCOUNTS.kepala);
@@ -53,8 +57,10 @@ test('under the served policy the app signs in, lists letters and shows a docume
     assert.match((await viewer.locator('.textLayer').first().textContent()) ?? '', /Demikian surat ini kami sampaikan/);
     await shot(page, 'policy-incoming-detail-tablet');
 
-    // Scripts, styles, fonts, images, the API and the viewer frame all load,
-    // and no code asks to be compiled.
+    assert.equal(await controllingWorker(page), `${session.url}/service-worker.js`);
+
+    // Scripts, styles, fonts, images, the API, the viewer frame and the
+    // service worker all load, and no code asks to be compiled.
     assert.deepEqual(await violations(page), [], 'the policy refuses nothing');
     assert.deepEqual(consoleErrors, [], 'the console stays quiet');
   } finally {

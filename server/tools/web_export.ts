@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT_DIR } from '../src/settings';
+import { addOfflineShell } from './offline_shell';
 
 export type ExportPlatform = 'web' | 'android' | 'ios';
 
@@ -13,7 +14,8 @@ export type ExportPlatform = 'web' | 'android' | 'ios';
  * EXPO_PUBLIC_* addresses when it transforms a module and its cache does not
  * key on them, so two builds sharing the temporary folder (one after the
  * other, or two runs at once) could bake one build's address into the other.
- * Phone exports compile the bundle to Hermes bytecode.
+ * Phone exports compile the bundle to Hermes bytecode. The app's web export
+ * (not another project's, `cwd`) gets its manifest and service worker after.
  */
 export function exportApp(
   platform: ExportPlatform,
@@ -33,8 +35,16 @@ export function exportApp(
       },
       (error, _stdout, stderr) => {
         rmSync(cacheDir, { recursive: true, force: true });
-        if (error) reject(new Error(`expo export -p ${platform} failed: ${error.message}\n${stderr}`));
-        else resolve();
+        if (error) {
+          reject(new Error(`expo export -p ${platform} failed: ${error.message}\n${stderr}`));
+          return;
+        }
+        try {
+          if (platform === 'web' && options.cwd === undefined) addOfflineShell(outDir);
+          resolve();
+        } catch (shellError) {
+          reject(shellError instanceof Error ? shellError : new Error(String(shellError)));
+        }
       },
     );
     if (options.quiet !== true) child.stdout?.pipe(process.stdout);

@@ -11,6 +11,7 @@ import { showColorScheme } from '@/common/theme/scheme';
 import { registerAppScreens } from './app_screens';
 import { defineBackgroundCheck } from './background_task';
 import { MyApp } from './my_app';
+import { keepShellOffline } from './offline_shell';
 import { keepGesturesInPage } from './page_gestures';
 import { SettingsProblem } from './settings_problem';
 import { prepareStartUp } from './startup';
@@ -49,6 +50,7 @@ export async function main(): Promise<void> {
   }
   // The system may start the app only to run the background check.
   defineBackgroundCheck();
+  keepShellOffline();
   // 2. Both candidate first screens; only one is used.
   registerAppScreens();
   const login = makeScreen('login');

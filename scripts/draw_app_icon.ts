@@ -1,0 +1,73 @@
+// Draws the app's icon (a white envelope on the brand green) into
+// assets/images at the sizes the web manifest names: `npx tsx
+// scripts/draw_app_icon.ts`. The envelope stays inside the middle 80 % of the
+// square, so that a launcher may cut the icon to a circle ("maskable").
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { pngChunk } from '../server/src/http/avatar';
+import { colors } from '../src/common/theme/theme';
+
+const ICON_SIZES = [192, 512] as const;
+
+const rgb = (hex: string): number[] => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/** Distance from (x, y) to the segment from a to b. */
+function toSegment(x: number, y: number, a: readonly number[], b: readonly number[]): number {
+  const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
+  const t = Math.max(0, Math.min(1, ((x - a[0]) * dx + (y - a[1]) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (a[0] + t * dx), y - (a[1] + t * dy));
+}
+
+/** Whether a point of the unit square is white: the envelope's body, less its flap's two strokes. */
+function isEnvelope(x: number, y: number): boolean {
+  const [left, right, top, bottom, corner] = [0.23, 0.77, 0.31, 0.69, 0.03];
+  if (x < left || x > right || y < top || y > bottom) return false;
+  const cx = Math.max(left + corner - x, 0, x - (right - corner));
+  const cy = Math.max(top + corner - y, 0, y - (bottom - corner));
+  if (Math.hypot(cx, cy) > corner) return false;
+  const tip = [0.5, 0.53];
+  const stroke = 0.018;
+  return (
+    toSegment(x, y, [left + 0.02, top + 0.03], tip) > stroke &&
+    toSegment(x, y, [right - 0.02, top + 0.03], tip) > stroke
+  );
+}
+
+function appIconPng(size: number): Buffer {
+  const background = rgb(colors.primary);
+  const figure = rgb(colors.onPrimary);
+  const rowLength = 1 + size * 3;
+  const raw = Buffer.alloc(rowLength * size);
+  const samples = 4;
+  for (let y = 0; y < size; y++) {
+    raw[y * rowLength] = 0; // no filter
+    for (let x = 0; x < size; x++) {
+      let hits = 0;
+      for (let sy = 0; sy < samples; sy++)
+        for (let sx = 0; sx < samples; sx++)
+          if (isEnvelope((x + (sx + 0.5) / samples) / size, (y + (sy + 0.5) / samples) / size)) hits++;
+      const share = hits / (samples * samples);
+      for (let c = 0; c < 3; c++)
+        raw[y * rowLength + 1 + x * 3 + c] = Math.round(background[c] * (1 - share) + figure[c] * share);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+if (require.main === module) {
+  for (const size of ICON_SIZES) {
+    writeFileSync(join(__dirname, '..', 'assets', 'images', `app_icon_${size}.png`), appIconPng(size));
+  }
+}
