@@ -1,5 +1,6 @@
-// The viewer page fetches each of its files once, in every engine that a
-// phone's web view or a browser may bring: Chromium through playwright-core,
+// The viewer page fetches each of its files once, and the same files, in
+// every engine that a phone's web view or a browser may bring: Chromium
+// through playwright-core, Firefox through WebDriver BiDi (puppeteer-core),
 // WebKitGTK through its WebDriver (under a virtual display). Read from the
 // page's own resource timing, after the first page shows.
 import assert from 'node:assert/strict';
@@ -9,6 +10,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { chromium } from 'playwright-core';
+import { launch } from 'puppeteer-core';
 
 import { outlinedDocument } from '../../e2e/documents';
 import { chromiumPath } from '../../e2e/harness';
@@ -18,6 +20,8 @@ const WEBKIT_DRIVER = '/usr/bin/WebKitWebDriver';
 const MINI_BROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 const XVFB_RUN = '/usr/bin/xvfb-run';
 const hasWebKit = [WEBKIT_DRIVER, MINI_BROWSER, XVFB_RUN].every((path) => existsSync(path));
+const FIREFOX = '/usr/bin/firefox-esr';
+const hasFirefox = existsSync(FIREFOX);
 
 /** The paths of the page's resource timing entries, in order. */
 function fetchedPaths(entries: unknown): string[] {
@@ -47,8 +51,21 @@ after(() => server?.close());
 
 const viewerUrl = (file: string) => `${server.url}/viewer?url=${server.url}/source/sk/${file}&embedded=true`;
 
-/** Every file of the page but the document is fetched once; the document once whole (the letter) or by ranges (the manual). */
-function assertOnce(entries: unknown, file: string, whole: boolean): void {
+/**
+ * pdf.js's standard fonts are the last source of a font that the PDF names
+ * but does not embed, after the faces installed on the device: an engine
+ * fetches one only when it finds no installed face of that name (WebKitGTK
+ * matches installed faces by family only, so it finds no "Liberation Sans
+ * Bold" and fetches LiberationSans-Bold.ttf; Chromium and Firefox find it).
+ */
+const isStandardFont = (path: string) => path.includes('/standard_fonts/');
+
+/**
+ * Every file of the page but the document is fetched at most once; the
+ * document once whole (the letter) or by ranges (the manual). Gives the
+ * files fetched, but for the standard fonts, which depend on the device.
+ */
+function assertOnce(entries: unknown, file: string, whole: boolean): string[] {
   const fetches = fetchedPaths(entries);
   const counts = new Map<string, number>();
   for (const path of fetches) counts.set(path, (counts.get(path) ?? 0) + 1);
@@ -62,22 +79,57 @@ function assertOnce(entries: unknown, file: string, whole: boolean): void {
     [...counts.keys()].some((path) => path.endsWith('/pdf.worker.min.mjs')),
     "pdf.js's worker was fetched",
   );
+  return [...counts.keys()].filter((path) => !isStandardFont(path)).sort();
+}
+
+const DOCUMENTS = () =>
+  [
+    [letter, true],
+    [MANUAL, false],
+  ] as const;
+
+/** The files that each engine fetched for each document, to be compared once all have run. */
+const fetchedBy = new Map<string, Map<string, string[]>>();
+
+function note(engine: string, file: string, paths: string[]): void {
+  const files = fetchedBy.get(engine) ?? new Map<string, string[]>();
+  files.set(file, paths);
+  fetchedBy.set(engine, files);
 }
 
 describe('one fetch of each file', () => {
   test('in Chromium', async () => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
     try {
-      for (const [file, whole] of [
-        [letter, true],
-        [MANUAL, false],
-      ] as const) {
+      for (const [file, whole] of DOCUMENTS()) {
         const context = await browser.newContext();
         const page = await context.newPage();
         await page.goto(viewerUrl(file));
         await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
         await page.waitForTimeout(500);
-        assertOnce(await page.evaluate(`(() => { ${READ_FETCHES} })()`), file, whole);
+        note('Chromium', file, assertOnce(await page.evaluate(`(() => { ${READ_FETCHES} })()`), file, whole));
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('in Firefox', { skip: !hasFirefox && `no ${FIREFOX}` }, async () => {
+    const browser = await launch({
+      browser: 'firefox',
+      executablePath: FIREFOX,
+      protocol: 'webDriverBiDi',
+      headless: true,
+    });
+    try {
+      for (const [file, whole] of DOCUMENTS()) {
+        const context = await browser.createBrowserContext();
+        const page = await context.newPage();
+        await page.goto(viewerUrl(file));
+        await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+        await new Promise((done) => setTimeout(done, 500));
+        note('Firefox', file, assertOnce(await page.evaluate(`(() => { ${READ_FETCHES} })()`), file, whole));
         await context.close();
       }
     } finally {
@@ -91,14 +143,11 @@ describe('one fetch of each file', () => {
     try {
       const session = await webDriverSession(port);
       try {
-        for (const [file, whole] of [
-          [letter, true],
-          [MANUAL, false],
-        ] as const) {
+        for (const [file, whole] of DOCUMENTS()) {
           await session.call('POST', '/url', { url: viewerUrl(file) });
           await waitFor(async () => (await session.run('return document.body.dataset.state')) === 'shown');
           await new Promise((done) => setTimeout(done, 500));
-          assertOnce(await session.run(READ_FETCHES), file, whole);
+          note('WebKitGTK', file, assertOnce(await session.run(READ_FETCHES), file, whole));
         }
       } finally {
         await session.call('DELETE', '');
@@ -106,6 +155,15 @@ describe('one fetch of each file', () => {
     } finally {
       stop(driver);
     }
+  });
+
+  // A preload that one engine does not answer from shows as a file that only the others fetch.
+  test('the same files in every engine', () => {
+    const [first, ...others] = [...fetchedBy];
+    if (first === undefined) return;
+    for (const [engine, files] of others)
+      for (const [file, paths] of files)
+        assert.deepEqual(paths, first[1].get(file), `${engine} against ${first[0]}, for ${file}`);
   });
 });
 

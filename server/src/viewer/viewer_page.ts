@@ -78,9 +78,10 @@ function viewerPage(fileName: string, waitMs: number): string {
   const src = `${FILE_PATH}${encodeURIComponent(fileName)}`;
   // pdf.js is asked for at once, beside the page's own script, which starts
   // the worker first thing. Only what every engine answers from its preload
-  // is preloaded: WebKit fetches a module worker again beside an "as=fetch"
-  // preload of it, and a preload of the document would fetch the whole file
-  // beside the byte ranges that pdf.js asks for.
+  // is preloaded: the worker is not, as WebKit fetches a module worker again
+  // beside any preload of it (modulepreload, or preload as fetch, script or
+  // worker), and a preload of the document would fetch the whole file beside
+  // the byte ranges that pdf.js asks for.
   const preloads = `<link rel="modulepreload" href="${PDFJS_PATH}/pdf.min.mjs">`;
   // The zoom buttons wait, disabled, until the document is open.
   const bar =
