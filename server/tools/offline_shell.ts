@@ -13,7 +13,7 @@ import { ROOT_DIR } from '../src/settings';
 import { FILE_PATH } from '../src/http/files';
 import { AVATAR_PATH } from '../src/http/pages';
 import { API_PREFIX } from '../src/http/router';
-import { VIEWER_PATH } from '../src/viewer';
+import { VIEWER_PATH } from '../src/viewer/viewer_page';
 
 export const WORKER_PATH = '/service-worker.js';
 export const MANIFEST_PATH = '/manifest.webmanifest';
