@@ -22,7 +22,10 @@ const CHECKS: readonly Stage[] = [
   npmRun('test:server', 6),
   npmRun('test:bundles', 5),
   npmRun('typecheck', 2),
-  npmRun('test:config', 3),
+  // The lint gate writes sample files into src/ for the type-aware rules to
+  // read; a lint, type check or dead-export check running meanwhile would
+  // find them, or find them gone. It starts once those are over.
+  { ...npmRun('test:config', 3), after: ['lint', 'typecheck'] },
 ];
 
 async function main(): Promise<number> {

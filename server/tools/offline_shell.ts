@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { colors } from '../../src/common/theme/theme';
+import { lightColors } from '../../src/common/theme/palettes';
 import { ROOT_DIR } from '../src/settings';
 import { FILE_PATH } from '../src/http/files';
 import { AVATAR_PATH } from '../src/http/pages';
@@ -60,8 +60,8 @@ function manifest(config: AppConfig, icons: readonly { path: string; size: numbe
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      background_color: colors.background,
-      theme_color: colors.primary,
+      background_color: lightColors.background,
+      theme_color: lightColors.primary,
       icons: [
         ...icons.map(({ path, size }) => ({ src: path, sizes: `${size}x${size}`, type: 'image/png' })),
         // The envelope keeps inside the middle of the square, so a launcher may cut the largest to any shape.
@@ -84,7 +84,7 @@ function linkedPage(html: string, icons: readonly { path: string; size: number }
   const largest = icons[icons.length - 1];
   const links = [
     `<link rel="manifest" href="${MANIFEST_PATH}" />`,
-    `<meta name="theme-color" content="${colors.primary}" />`,
+    `<meta name="theme-color" content="${lightColors.primary}" />`,
     ...(largest === undefined
       ? []
       : [
