@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { colors } from '../src/common/theme/theme';
+import { lightColors as colors } from '../src/common/theme/palettes';
 import { CACHE_PREFIX, addOfflineShell } from '../server/tools/offline_shell';
 import { webDir } from './config';
 import { ACCOUNTS, controllingWorker, launch, shot, signIn, type Viewport } from './harness';

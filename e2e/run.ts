@@ -25,15 +25,17 @@ interface Lane {
 }
 
 /**
- * The lanes, balanced by the journeys' times (about 45 s a lane on a quiet
- * machine: the disposition journeys alone take 37 s), with the two journeys
- * that open the iOS profile in one lane, so that only one lane builds it. A
- * journey added later runs in the lane of the rest; a browser joins as a row
- * of its own.
+ * The lanes, balanced by the journeys' times (about a minute a lane on a
+ * quiet machine: the disposition journeys alone take 37 s), with the two
+ * journeys that open the iOS profile in one lane, so that only one lane
+ * builds it. A journey added later runs in the lane of the rest. The Firefox
+ * and WebKitGTK journeys start their own engines (e2e/engines.ts) and run in
+ * that lane too, on its server and builds.
  */
 const LANES: readonly Lane[] = [
   { browser: 'chromium', journeys: ['disposition', 'login', 'page_policy'] },
   { browser: 'chromium', journeys: ['viewer', 'lists', 'navigation'] },
+  { browser: 'chromium', journeys: ['at_a_glance', 'theme', 'startup', 'session'] },
   { browser: 'chromium', journeys: 'rest' },
 ];
 

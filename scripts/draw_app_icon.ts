@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import { pngChunk } from '../server/src/http/avatar';
-import { colors } from '../src/common/theme/theme';
+import { lightColors as colors } from '../src/common/theme/palettes';
 
 const ICON_SIZES = [192, 512] as const;
 

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
-import { colors } from '../../src/common/theme/theme';
+import { lightColors as colors } from '../../src/common/theme/palettes';
 import { addOfflineShell, CACHE_PREFIX, MANIFEST_PATH, WORKER_PATH } from '../tools/offline_shell';
 import { rawGet, startTestServer, type RawReply, type TestServer } from './helpers';
 
