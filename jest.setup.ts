@@ -95,3 +95,6 @@ beforeEach(async () => {
     keys.filter((key) => key.startsWith('lettrix.seen.') || key.startsWith('lettrix.notify.')),
   );
 });
+
+// expo-sqlite ships no test double; this one runs the app's SQL on a real SQLite in memory.
+jest.mock('expo-sqlite', () => require('./src/test_support/expo_sqlite_double').expoSqliteDouble);

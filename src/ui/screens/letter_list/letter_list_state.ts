@@ -1,6 +1,7 @@
 import { MyHelper } from '@/common/my_helper';
 import type { QueryValue } from '@/common/query';
 import { signedInField } from '@/common/session/session';
+import { isUnreachable, type ListLoad, type UnreachablePage } from '@/controller/offline_lists';
 import { TextController } from '@/ui/custom_widget/text_controller';
 import { RowKeys } from './keys';
 import { RefreshController } from './refresh_controller';
@@ -8,7 +9,7 @@ import { RefreshController } from './refresh_controller';
 /** Which of the signed-in user's ids a list sends: the archive sends the unit only. */
 export type QueryShape = 'unitAndUser' | 'unitOnly';
 
-export type LoadPage<T> = (query: Record<string, QueryValue>) => Promise<readonly T[]>;
+export type LoadPage<T> = (query: Record<string, QueryValue>) => Promise<ListLoad<T>>;
 
 /** One row of the list: its record and the key that is the row's own. */
 export interface ListRow<T> {
@@ -21,6 +22,11 @@ export interface LetterListSnapshot<T> {
   /** `items` with their row keys, one entry per item, in the same order. */
   readonly rows: readonly ListRow<T>[];
   readonly isLoading: boolean;
+  /**
+   * The server could not be reached on the last load: the rows stay as they
+   * were, fetched at `fetchedAt` (ms since the epoch) when that is known.
+   */
+  readonly unreachable?: { readonly fetchedAt?: number };
 }
 
 /** A value from the stored user record as a query value; nothing usable becomes "". */
@@ -43,6 +49,8 @@ export class LetterListState<T> {
   page = 1;
 
   private snapshot: LetterListSnapshot<T> = { items: [], rows: [], isLoading: false };
+  /** When the first page shown was fetched. */
+  private fetchedAt: number | undefined;
   private rowKeys = new RowKeys();
   private generation = 0;
   private started = false;
@@ -112,22 +120,30 @@ export class LetterListState<T> {
   }
 
   async showData(isRefresh: boolean): Promise<void> {
+    const pageBefore = this.page;
     if (isRefresh) {
       this.generation += 1;
       this.page = 1;
-      this.update({ isLoading: true });
+      // Trying again while the server is away keeps the rows in sight rather than a busy indicator.
+      this.update({ isLoading: this.snapshot.unreachable === undefined || this.snapshot.items.length === 0 });
     }
     const generation = this.generation;
     const search = this.searchController.text;
 
-    let received: readonly T[];
+    let loaded: ListLoad<T>;
     try {
-      received = await this.loadPage(this.buildQuery());
+      loaded = await this.loadPage(this.buildQuery());
     } catch {
       // The controllers never fail; should one ever do, it counts as an empty page.
-      received = [];
+      loaded = [];
     }
     if (generation !== this.generation || !this.active) return;
+    if (isUnreachable(loaded)) {
+      this.keepRows(loaded, isRefresh ? pageBefore : this.page - 1);
+      return;
+    }
+    const received = loaded;
+    if (isRefresh) this.fetchedAt = Date.now();
 
     const rc = this.refreshController;
     if (isRefresh) this.rowKeys = new RowKeys();
@@ -144,9 +160,32 @@ export class LetterListState<T> {
       this.update({ items: kept, rows: keptRows });
       rc.loadNoData();
     }
-    this.update({ isLoading: false });
+    this.update({ isLoading: false, unreachable: undefined });
     rc.refreshCompleted();
     if (isRefresh) this.onReloaded?.(received, search);
+  }
+
+  /**
+   * A load the server did not answer: the rows stay, the page count goes back
+   * to what they hold, and load-more stays possible, since the end was never
+   * seen. A list that shows nothing yet takes the copied first page.
+   */
+  private keepRows(load: UnreachablePage<T>, page: number): void {
+    const rc = this.refreshController;
+    this.page = page;
+    if (this.snapshot.items.length === 0 && load.copy !== undefined && load.copy.rows.length > 0) {
+      this.rowKeys = new RowKeys();
+      const rows = load.copy.rows.map((record) => ({ key: this.rowKeys.next(this.keyOf(record)), record }));
+      this.fetchedAt = load.copy.fetchedAt;
+      this.page = 1;
+      this.update({ items: load.copy.rows, rows });
+    }
+    rc.loadComplete();
+    this.update({
+      isLoading: false,
+      unreachable: { fetchedAt: this.snapshot.items.length > 0 ? this.fetchedAt : undefined },
+    });
+    rc.refreshCompleted();
   }
 
   /** Load-more: the next page, unless a page is loading already or the end was reached. */

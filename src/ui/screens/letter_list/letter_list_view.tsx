@@ -15,6 +15,7 @@ import { PullToRefreshList } from './pull_to_refresh_list';
 import type { LetterListState, ListRow } from './letter_list_state';
 import { subscribeLettersChanged } from './letters_changed';
 import { doneText, useLetterMarks, type ListMarks } from './marks';
+import { OfflineBanner } from './offline_banner';
 
 /** The list's action that makes every row it shows seen. */
 export const MARK_ALL_READ = 'Tandai semua dibaca';
@@ -50,7 +51,7 @@ export function LetterListView<T>({
   doneLetter,
 }: LetterListViewProps<T>) {
   const { scale } = useScreenMetrics();
-  const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { rows, isLoading, unreachable } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const userMarks = useLetterMarks();
   // Changes with every mark, so the rows whose mark changed draw again.
   const marksVersion = userMarks === undefined ? '' : `${userMarks.userId}:${userMarks.getVersion()}`;
@@ -135,6 +136,9 @@ export function LetterListView<T>({
           </Pressable>
         ) : null}
       </View>
+      {unreachable === undefined ? null : (
+        <OfflineBanner fetchedAt={unreachable.fetchedAt} onRetry={onRefresh} scale={scale} />
+      )}
       {isLoading ? (
         <View style={styles.busy}>
           <CustomLoading height={20} width={20} color={LIST_BUSY_COLOR} />
