@@ -3,6 +3,7 @@ import type { Outcome } from '@/common/outcome';
 import type { Query } from '@/common/query';
 import type { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
 import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { riwayatWithCopy } from './offline_letters';
 import { listPage, type ListLoad } from './offline_lists';
 import { shown } from './show';
 
@@ -16,8 +17,9 @@ export class ArsipSuratMasukController {
     return listPage('arsip_surat', ArsipSuratMasukController.fetchData(query), query, Datum);
   }
 
+  /** From the copy when the server cannot be reached and the letter's history was fetched before. */
   static fetchRiwayat(suratMasukId: number): Promise<Outcome<RiwayatDatum[]>> {
-    return getRiwayatDisposisi(suratMasukId);
+    return riwayatWithCopy(suratMasukId, getRiwayatDisposisi(suratMasukId));
   }
 
   /**
