@@ -43,6 +43,8 @@ export interface Session {
   page: Page;
   browser: Browser;
   url: string;
+  /** Stops the demo server while the page stays open: the app finds nothing answering. */
+  stopServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -89,13 +91,16 @@ export async function launch(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(server.url);
+  let stopped: Promise<void> | undefined;
+  const stopServer = () => (stopped ??= server.close());
   return {
     page,
     browser,
     url: server.url,
+    stopServer,
     async close() {
       await browser.close().catch(() => undefined);
-      await server.close();
+      await stopServer();
       rmSync(dataDir, { recursive: true, force: true });
       if (errors.length > 0) throw new Error(`The page raised errors:\n${errors.join('\n')}`);
     },
