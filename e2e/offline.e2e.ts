@@ -98,6 +98,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByTestId('letter-row').first().click();
         await button(page, 'Download PDF').waitFor();
         assert.equal(await rowValue(page, 'Nomor Surat'), number);
+        // The document is the copy's bytes, framed from this tab: the file server is out of reach.
+        await page.waitForFunction(() =>
+          document.querySelector('iframe[title="Dokumen surat"]')?.getAttribute('src')?.startsWith('blob:'),
+        );
         // On a phone the history is the drawer behind the title bar's action.
         if (viewport === 'phone') await button(page, 'Riwayat Disposisi').click();
         await page.getByText('Riwayat Disposisi Surat', { exact: true }).first().waitFor();

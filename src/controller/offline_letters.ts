@@ -1,3 +1,4 @@
+import { getDocumentFile } from '@/api/document_file';
 import { dropCopy, readCopy, touchCopy, writeCopy } from '@/common/storage/offline_copy';
 import type { Outcome } from '@/common/outcome';
 import { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
@@ -38,4 +39,27 @@ export async function riwayatWithCopy(
     await dropCopy(owner, [riwayatKey(suratMasukId)]);
     return outcome;
   }
+}
+
+const documentGroup = (fileUrl: string): string => `document/${fileUrl}`;
+const documentKey = (fileUrl: string): string => `${documentGroup(fileUrl)}/file`;
+
+/**
+ * The document of a letter being opened: fetched from the file server and
+ * kept in the copy. Completes with the copy's bytes only when the server
+ * cannot be reached and the copy has them; otherwise with undefined, and the
+ * viewer shows the document from the server as always. Never rejects.
+ */
+export async function documentWhenUnreachable(fileUrl: string): Promise<Uint8Array | undefined> {
+  const owner = copyOwner();
+  if (owner === undefined) return undefined;
+  const outcome = await getDocumentFile(fileUrl);
+  if (outcome.ok) {
+    await writeCopy(owner, documentKey(fileUrl), documentGroup(fileUrl), outcome.data);
+    return undefined;
+  }
+  if (!isNetworkProblem(outcome.problem)) return undefined;
+  const bytes = await readCopy(owner, documentKey(fileUrl));
+  if (bytes !== undefined) void touchCopy(owner, documentGroup(fileUrl));
+  return bytes;
 }
