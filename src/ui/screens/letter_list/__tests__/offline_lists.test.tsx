@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { API } from '@/api/api';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyStore } from '@/common/my_store';
-import { configureCopy, eraseCopy } from '@/common/storage/offline_copy';
+import { LISTS_GROUP, configureCopy, eraseCopy, readCopy, writeCopy } from '@/common/storage/offline_copy';
 import { SuratMasuk } from '@/ui/screens/surat_masuk/surat_masuk';
 import { captureToasts, mountScreen, settle, startStubServer, type StubServer } from '@/test_support';
 import { fetchedCaption } from '@/ui/screens/letter_list/offline_banner';
@@ -178,4 +178,20 @@ describe('starting again without a connection', () => {
     expect(await screen.findByText('Tidak ada sambungan')).toBeTruthy();
     expect(agendas()).toEqual([]);
   });
+
+  test.each([
+    ['not JSON', '{"fetchedAt": 1, "rows": ['],
+    ['not a page', '[1, 2, 3]'],
+    ['rows that are not letters', '{"fetchedAt": 1, "rows": [{"surat_masuk_id": "tujuh"}]}'],
+  ])(
+    'a copied page that does not read (%s) is dropped, and the list stays empty without a crash',
+    async (_case, stored) => {
+      await writeCopy('21', 'list/surat_masuk', LISTS_GROUP, new TextEncoder().encode(stored));
+      serverGone();
+      mountScreen(<SuratMasuk />);
+      expect(await screen.findByText('Tidak ada sambungan')).toBeTruthy();
+      expect(agendas()).toEqual([]);
+      await waitFor(async () => expect(await readCopy('21', 'list/surat_masuk')).toBeUndefined());
+    },
+  );
 });
