@@ -4,7 +4,7 @@ import type { Query } from '@/common/query';
 import type { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
 import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { riwayatWithCopy } from './offline_letters';
-import { listPage, type ListLoad } from './offline_lists';
+import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
 import { shown } from './show';
 
 /** The archive of incoming letters; a refusal completes with an empty list, an unreachable server keeps the rows. */
@@ -15,6 +15,11 @@ export class ArsipSuratMasukController {
 
   static showData(query: Query): Promise<ListLoad<Datum>> {
     return listPage('arsip_surat', ArsipSuratMasukController.fetchData(query), query, Datum);
+  }
+
+  /** The list's first page as the on-device copy last kept it. */
+  static copiedData(): Promise<CopiedPage<Datum> | undefined> {
+    return copiedFirstPage('arsip_surat', Datum);
   }
 
   /** From the copy when the server cannot be reached and the letter's history was fetched before. */

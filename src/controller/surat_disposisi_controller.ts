@@ -4,7 +4,7 @@ import type { Query } from '@/common/query';
 import { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import type { Datum as TujuanDisposisiDatum } from '@/models/surat_disposisi/tujuan_disposisi_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
-import { listPage, type ListLoad } from './offline_lists';
+import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
 import { shownList } from './show';
 import { SuratMasukController } from './surat_masuk_controller';
 
@@ -20,6 +20,11 @@ export class SuratDisposisiController {
 
   static showData(query: Query): Promise<ListLoad<Datum>> {
     return listPage('surat_disposisi', getSuratDisposisiPage(query), query, Datum);
+  }
+
+  /** The list's first page as the on-device copy last kept it. */
+  static copiedData(): Promise<CopiedPage<Datum> | undefined> {
+    return copiedFirstPage('surat_disposisi', Datum);
   }
 
   /** The instruction list is the same for both forms: the signed-in user's unit decides it. */

@@ -5,7 +5,7 @@ import { storedUnitKerjaId } from '@/common/session/session';
 import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
 import type { Datum as TujuanDisposisiDatum } from '@/models/surat_masuk/tujuan_disposisi_model';
-import { listPage, type ListLoad } from './offline_lists';
+import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
 import { NO_SIGNED_IN_USER, shownList } from './show';
 
 /**
@@ -22,6 +22,11 @@ export class SuratMasukController {
   /** A page for the list screen; an unreachable server keeps what the list shows (`ListLoad`). */
   static showData(query: Query): Promise<ListLoad<Datum>> {
     return listPage('surat_masuk', getSuratMasukPage(query), query, Datum);
+  }
+
+  /** The list's first page as the on-device copy last kept it. */
+  static copiedData(): Promise<CopiedPage<Datum> | undefined> {
+    return copiedFirstPage('surat_masuk', Datum);
   }
 
   /** The instructions of the signed-in user's unit; without a (readable) stored user nothing is asked. */

@@ -1,7 +1,7 @@
 import { MyHelper } from '@/common/my_helper';
 import type { QueryValue } from '@/common/query';
 import { signedInField } from '@/common/session/session';
-import { isUnreachable, type ListLoad, type UnreachablePage } from '@/controller/offline_lists';
+import { isUnreachable, type CopiedPage, type ListLoad, type UnreachablePage } from '@/controller/offline_lists';
 import { TextController } from '@/ui/custom_widget/text_controller';
 import { RowKeys } from './keys';
 import { RefreshController } from './refresh_controller';
@@ -51,6 +51,8 @@ export class LetterListState<T> {
   private snapshot: LetterListSnapshot<T> = { items: [], rows: [], isLoading: false };
   /** When the first page shown was fetched. */
   private fetchedAt: number | undefined;
+  /** The rows are the copy's, shown while the list's first load waits for the server. */
+  private provisional = false;
   private rowKeys = new RowKeys();
   private generation = 0;
   private started = false;
@@ -64,6 +66,8 @@ export class LetterListState<T> {
     private readonly keyOf: (record: T) => string,
     /** Told of every reload's first page, with the search text it was asked for. */
     private readonly onReloaded?: (firstPage: readonly T[], search: string) => void,
+    /** The list's first page as the on-device copy last kept it. */
+    private readonly copied?: () => Promise<CopiedPage<T> | undefined>,
   ) {}
 
   get items(): readonly T[] {
@@ -103,6 +107,29 @@ export class LetterListState<T> {
     if (this.started) return;
     this.started = true;
     void this.showData(true);
+    void this.showCopyMeanwhile(this.generation);
+  }
+
+  /**
+   * A list's first showing draws the rows the copy kept as soon as they are
+   * read, rather than a busy indicator for as long as a weak connection
+   * takes; the server's page replaces them when it comes. Paging waits for it.
+   */
+  private async showCopyMeanwhile(generation: number): Promise<void> {
+    let copy: CopiedPage<T> | undefined;
+    try {
+      copy = await this.copied?.();
+    } catch {
+      return;
+    }
+    if (copy === undefined || copy.rows.length === 0) return;
+    if (generation !== this.generation || !this.active || !this.snapshot.isLoading) return;
+    if (this.snapshot.items.length > 0) return;
+    this.rowKeys = new RowKeys();
+    const rows = copy.rows.map((record) => ({ key: this.rowKeys.next(this.keyOf(record)), record }));
+    this.fetchedAt = copy.fetchedAt;
+    this.provisional = true;
+    this.update({ items: copy.rows, rows, isLoading: false });
   }
 
   /** The screen is gone: late replies and a pending search are ignored from now on. */
@@ -138,6 +165,7 @@ export class LetterListState<T> {
       loaded = [];
     }
     if (generation !== this.generation || !this.active) return;
+    this.provisional = false;
     if (isUnreachable(loaded)) {
       this.keepRows(loaded, isRefresh ? pageBefore : this.page - 1);
       return;
@@ -190,7 +218,7 @@ export class LetterListState<T> {
 
   /** Load-more: the next page, unless a page is loading already or the end was reached. */
   onLoading(): void {
-    if (!this.active || this.snapshot.isLoading) return;
+    if (!this.active || this.snapshot.isLoading || this.provisional) return;
     if (!this.refreshController.requestLoading()) return;
     this.page += 1;
     void this.showData(false);

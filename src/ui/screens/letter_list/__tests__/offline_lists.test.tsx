@@ -15,6 +15,8 @@ jest.mock('@/ui/screens/surat_masuk/surat_masuk_detail', () => ({ SuratMasukDeta
 type Mode = 'up' | 'refusing';
 let mode: Mode = 'up';
 let rowsOnPage1 = [1, 2];
+/** While set, the server holds its answers until the test lets them go. */
+let held: Promise<void> | undefined;
 const pages: number[] = [];
 
 const letter = (id: number) => ({
@@ -38,9 +40,10 @@ beforeAll(async () => {
   server = await startStubServer([
     {
       path: /^\/api\/surat-masuk-pagination/,
-      reply: (request) => {
+      reply: async (request) => {
         const page = Number(new URL(request.url, 'http://x').searchParams.get('page'));
         pages.push(page);
+        await held;
         if (mode === 'refusing')
           return { status: 403, body: JSON.stringify({ status: false, message: 'Tidak boleh' }) };
         const ids = page === 1 ? rowsOnPage1 : [];
@@ -67,6 +70,7 @@ beforeEach(async () => {
   MyStore.userData = { status: true, data: { unit_kerja_id: 4, user_id: 21, user_nama: 'Ani' } };
   mode = 'up';
   rowsOnPage1 = [1, 2];
+  held = undefined;
   pages.length = 0;
   configureCopy({});
   await API.init();
@@ -149,6 +153,24 @@ describe('a list whose server cannot be reached keeps its rows', () => {
 });
 
 describe('starting again without a connection', () => {
+  test('on a slow connection the copied rows show at once, and the server’s page replaces them', async () => {
+    const first = await showList();
+    await settle(50);
+    first.unmount();
+    let release = (): void => undefined;
+    held = new Promise<void>((resolve) => (release = resolve));
+    rowsOnPage1 = [3];
+    mountScreen(<SuratMasuk />);
+    await waitFor(() => expect(agendas()).toEqual(['AG-1', 'AG-2']));
+    expect(screen.queryByText('Tidak ada sambungan')).toBeNull();
+    // Paging waits for the server's first page.
+    fireEvent(list(), 'endReached');
+    expect(pages).toEqual([1, 1]);
+    release();
+    await waitFor(() => expect(agendas()).toEqual(['AG-3']));
+    expect(screen.queryByText('No more data')).toBeNull();
+  });
+
   test('the list opens on the first page of the copy, with the banner', async () => {
     const first = await showList();
     await settle(50);
