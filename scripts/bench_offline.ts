@@ -7,7 +7,8 @@
 // cached_first_row_ratio: a cold start (a reload of a signed-in tab, the
 // browser's cache off) to the first list row drawn, when the rows come from
 // the on-device copy because the server refuses every API request, against
-// when they come from the server. Runs alternate, so a change of the
+// when they come from the server (the copy emptied first, so that only the
+// server's rows can be drawn). Runs alternate, so a change of the
 // machine's load falls on both; the figures are medians.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,6 +65,37 @@ async function reloadToFirstRow(page: Page): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
+// The copy's IndexedDB, driven as page source (the compiler's helpers do not reach the page).
+const COPY_DB = `new Promise((resolve, reject) => {
+  const request = indexedDB.open('lettrix-offline-copy');
+  request.onsuccess = () => resolve(request.result);
+  request.onerror = () => reject(request.error);
+})`;
+/** Empties the copy, so that a start can only draw the server's rows. */
+const CLEAR_COPY = `(async () => {
+  const db = await ${COPY_DB};
+  const tx = db.transaction(['index', 'sealed'], 'readwrite');
+  tx.objectStore('index').clear();
+  tx.objectStore('sealed').clear();
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+})()`;
+/** Whether the copy holds the incoming list's first page. */
+const HAS_LIST = `(async () => {
+  const db = await ${COPY_DB};
+  const found = await new Promise((resolve) => {
+    const request = db.transaction('index').objectStore('index').getKey('list/surat_masuk');
+    request.onsuccess = () => resolve(request.result !== undefined);
+    request.onerror = () => resolve(false);
+  });
+  db.close();
+  return found;
+})()`;
+
+async function untilCopied(page: Page): Promise<void> {
+  for (let turn = 0; turn < 200 && !(await page.evaluate<boolean>(HAS_LIST)); turn++) await page.waitForTimeout(25);
+}
+
 const cachedFirstRow: Figure = {
   name: 'cached_first_row_ratio',
   async measure({ browser, url }) {
@@ -89,7 +121,9 @@ const cachedFirstRow: Figure = {
       // One of each first, unmeasured: the server's and the browser's first-use costs.
       for (let i = -1; i < RUNS; i++) {
         refusing = false;
+        await page.evaluate(CLEAR_COPY);
         const network = await reloadToFirstRow(page);
+        await untilCopied(page);
         refusing = true;
         const copy = await reloadToFirstRow(page);
         await page.getByText('Tidak ada sambungan', { exact: true }).waitFor();
