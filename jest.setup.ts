@@ -99,3 +99,9 @@ beforeEach(async () => {
 
 // The library's own stand-in for its native module; suites steer connectivity through its listener.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// expo-sqlite ships no test double; this one runs the app's SQL on a real SQLite in memory.
+jest.mock('expo-sqlite', () => require('./src/test_support/expo_sqlite_double').expoSqliteDouble);
+
+// The on-device copy outlives a screen, as it does on a device; each test starts without one.
+afterEach(() => require('./src/common/storage/offline_copy').eraseCopy());

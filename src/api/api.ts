@@ -115,6 +115,9 @@ export function bodyForLog(text: string): string {
 /** A refusal of a session that has ended: the end has told the person once, nothing more is shown. */
 const TOLD: Problem = { kind: 'unauthorised' };
 
+/** What a request that got no answer at all says, whatever the platform called it. */
+export const NETWORK_FAILURE = 'Tidak dapat terhubung ke server';
+
 /** The service client's whole state, in one object. */
 interface ServiceClient {
   /** The shared client; `init` replaces it with a configured one. */
@@ -300,8 +303,12 @@ export class API {
       return failure({ kind: 'badReply', description: 'Something Wrong' });
     }
     // An error text from the platform may quote a header; the token must not reach a toast or the log.
-    const description = maskTokens(outcome.message, tokens);
-    debugLog(description);
+    const logged = maskTokens(outcome.message, tokens);
+    debugLog(logged);
+    // The platform's words for a lost connection ("Network request failed",
+    // "socket hang up") are English and vary by platform: the person reads one
+    // sentence of their own for all of them, the log keeps the platform's.
+    const description = outcome.kind === 'network' ? NETWORK_FAILURE : logged;
     const reason = outcome.kind === 'badStatus' ? envelopeMessage(outcome.text) : undefined;
     const problem: Problem = { kind: problemKind(outcome), description };
     return failure(reason === undefined ? problem : { ...problem, reason: maskTokens(reason, tokens) });

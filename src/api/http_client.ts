@@ -22,8 +22,12 @@ export function httpClientOptions(overrides: Partial<HttpClientOptions> = {}): H
   };
 }
 
-/** `unreadable`: an accepted status whose JSON body does not parse; `other`: no response at all. */
-export type FailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'unreadable' | 'other';
+/**
+ * `unreadable`: an accepted status whose JSON body does not parse; `network`:
+ * the request left but no response came (no connection, refused, reset, cut
+ * off); `other`: the request could not even be made (a malformed address).
+ */
+export type FailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'unreadable' | 'network' | 'other';
 
 export interface HttpFailure {
   readonly ok: false;
@@ -161,7 +165,7 @@ export class HttpClient {
         abort = exchange.abort;
         exchange.response.then(
           (response) => finish(decode(response)),
-          (error: unknown) => finish({ ok: false, kind: 'other', message: errorText(error) }),
+          (error: unknown) => finish({ ok: false, kind: 'network', message: errorText(error) }),
         );
       } catch (error) {
         finish({ ok: false, kind: 'other', message: errorText(error) });

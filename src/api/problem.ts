@@ -10,6 +10,7 @@ export function problemKind(failure: HttpFailure): ProblemKind {
       return 'timeout';
     case 'unreadable':
       return 'badReply';
+    case 'network':
     case 'other':
       return 'offline';
     case 'badStatus': {

@@ -2,21 +2,29 @@ import { getArsipSuratMasukPage, getRiwayatDisposisi } from '@/api/endpoints';
 import type { Outcome } from '@/common/outcome';
 import type { Query } from '@/common/query';
 import type { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
-import type { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
-import { shown, shownList } from './show';
+import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { riwayatWithCopy } from './offline_letters';
+import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
+import { shown } from './show';
 
-/** The archive of incoming letters; every failure completes with an empty list. */
+/** The archive of incoming letters; a refusal completes with an empty list, an unreachable server keeps the rows. */
 export class ArsipSuratMasukController {
   static fetchData(query: Query): Promise<Outcome<Datum[]>> {
     return getArsipSuratMasukPage(query);
   }
 
-  static showData(query: Query): Promise<Datum[]> {
-    return shownList(ArsipSuratMasukController.fetchData(query));
+  static showData(query: Query): Promise<ListLoad<Datum>> {
+    return listPage('arsip_surat', ArsipSuratMasukController.fetchData(query), query, Datum);
   }
 
+  /** The list's first page as the on-device copy last kept it. */
+  static copiedData(): Promise<CopiedPage<Datum> | undefined> {
+    return copiedFirstPage('arsip_surat', Datum);
+  }
+
+  /** From the copy when the server cannot be reached and the letter's history was fetched before. */
   static fetchRiwayat(suratMasukId: number): Promise<Outcome<RiwayatDatum[]>> {
-    return getRiwayatDisposisi(suratMasukId);
+    return riwayatWithCopy(suratMasukId, getRiwayatDisposisi(suratMasukId));
   }
 
   /**

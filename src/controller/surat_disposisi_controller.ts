@@ -1,9 +1,10 @@
 import { getSuratDisposisiPage, getTujuanDisposisi, type ReadOptions } from '@/api/endpoints';
 import type { Outcome } from '@/common/outcome';
 import type { Query } from '@/common/query';
-import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
+import { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import type { Datum as TujuanDisposisiDatum } from '@/models/surat_disposisi/tujuan_disposisi_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
+import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
 import { shownList } from './show';
 import { SuratMasukController } from './surat_masuk_controller';
 
@@ -17,8 +18,13 @@ export class SuratDisposisiController {
     return getSuratDisposisiPage(query, options);
   }
 
-  static showData(query: Query): Promise<Datum[]> {
-    return shownList(getSuratDisposisiPage(query));
+  static showData(query: Query): Promise<ListLoad<Datum>> {
+    return listPage('surat_disposisi', getSuratDisposisiPage(query), query, Datum);
+  }
+
+  /** The list's first page as the on-device copy last kept it. */
+  static copiedData(): Promise<CopiedPage<Datum> | undefined> {
+    return copiedFirstPage('surat_disposisi', Datum);
   }
 
   /** The instruction list is the same for both forms: the signed-in user's unit decides it. */

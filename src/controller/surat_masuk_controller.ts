@@ -2,9 +2,10 @@ import { getPerintah, getSuratMasukPage, getTujuanDisposisi, type ReadOptions } 
 import { failure, type Outcome } from '@/common/outcome';
 import type { Query } from '@/common/query';
 import { storedUnitKerjaId } from '@/common/session/session';
-import type { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
+import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
 import type { Datum as TujuanDisposisiDatum } from '@/models/surat_masuk/tujuan_disposisi_model';
+import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
 import { NO_SIGNED_IN_USER, shownList } from './show';
 
 /**
@@ -18,8 +19,14 @@ export class SuratMasukController {
     return getSuratMasukPage(query, options);
   }
 
-  static showData(query: Query): Promise<Datum[]> {
-    return shownList(getSuratMasukPage(query));
+  /** A page for the list screen; an unreachable server keeps what the list shows (`ListLoad`). */
+  static showData(query: Query): Promise<ListLoad<Datum>> {
+    return listPage('surat_masuk', getSuratMasukPage(query), query, Datum);
+  }
+
+  /** The list's first page as the on-device copy last kept it. */
+  static copiedData(): Promise<CopiedPage<Datum> | undefined> {
+    return copiedFirstPage('surat_masuk', Datum);
   }
 
   /** The instructions of the signed-in user's unit; without a (readable) stored user nothing is asked. */

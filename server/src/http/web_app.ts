@@ -24,7 +24,8 @@ const APP_CSP = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
-  "frame-src 'self'",
+  // blob: for a document shown from the tab's own offline copy.
+  "frame-src 'self' blob:",
   "child-src 'self'",
   "worker-src 'self'",
   "manifest-src 'self'",

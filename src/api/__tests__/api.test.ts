@@ -2,7 +2,7 @@ import type http from 'node:http';
 
 import { MyHelper } from '@/common/my_helper';
 import { clearDebugLog, debugLogLines } from '@/common/debug_log';
-import { API, maskToken, maskTokens } from '@/api/api';
+import { API, NETWORK_FAILURE, maskToken, maskTokens } from '@/api/api';
 import { DEFAULT_TIMEOUT_MS } from '@/api/http_client';
 import { startStubServer, type StubHandler, type StubRoute, type StubServer, captureToasts } from '@/test_support';
 
@@ -389,21 +389,29 @@ describe('the token header', () => {
 });
 
 describe('failures never reject', () => {
-  // The toast is the underlying error's own text.
+  // A request that got no answer (the transport gave up on it) is told in the
+  // app's words and logged in the platform's; one whose body could not even
+  // be written is told as the error itself.
   test.each([
-    ['a reset connection', () => API.get(`${base}reset`, {}), 'socket hang up'],
-    ['a body cut off halfway', () => API.get(`${base}half-body`, {}), 'aborted'],
-    ['a refused connection', () => API.get('http://127.0.0.1:1/api/login', {}), 'connect ECONNREFUSED 127.0.0.1:1'],
-    ['a malformed URL', () => API.get('not a url', {}), 'Invalid URL'],
+    ['a reset connection', () => API.get(`${base}reset`, {}), NETWORK_FAILURE, 'socket hang up'],
+    ['a body cut off halfway', () => API.get(`${base}half-body`, {}), NETWORK_FAILURE, 'aborted'],
+    [
+      'a refused connection',
+      () => API.get('http://127.0.0.1:1/api/login', {}),
+      NETWORK_FAILURE,
+      'connect ECONNREFUSED 127.0.0.1:1',
+    ],
+    ['a malformed URL', () => API.get('not a url', {}), NETWORK_FAILURE, 'Invalid URL'],
     [
       'a body JSON cannot hold',
       () => API.post(`${base}echo`, { big: BigInt(1) }),
       'Do not know how to serialize a BigInt',
+      'Do not know how to serialize a BigInt',
     ],
-  ])('%s gives a toast and no result', async (_label, request, message) => {
+  ])('%s gives a toast and no result', async (_label, request, toast, logged) => {
     await expect(request()).resolves.toBeUndefined();
-    expect(toasts).toEqual([message]);
-    expect(debugLogLines()).toEqual(['--> : start request', message]);
+    expect(toasts).toEqual([toast]);
+    expect(debugLogLines()).toEqual(['--> : start request', logged]);
   });
 });
 

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 
-import { API } from '@/api/api';
+import { API, NETWORK_FAILURE } from '@/api/api';
 import { nodeHttpTransport } from '@/api/node_http_transport';
 import { xhrTransport } from '@/api/transport';
 import { startStubServer, type StubServer, captureToasts } from '@/test_support';
@@ -188,9 +188,9 @@ describe('the app’s XMLHttpRequest transport', () => {
     expect(toasts).toEqual([`Receiving data timeout[${LIMIT_MS}ms]`, `Receiving data timeout[${LIMIT_MS}ms]`]);
   });
 
-  test('a network error is toasted with the platform’s text', async () => {
+  test('a network error is toasted in the app’s words, never the platform’s', async () => {
     expect(await API.get('http://127.0.0.1:1/', {})).toBeUndefined();
-    expect(toasts).toEqual(['connect ECONNREFUSED 127.0.0.1:1']);
+    expect(toasts).toEqual([NETWORK_FAILURE]);
   });
 
   test('a reply is decoded by its content type', async () => {

@@ -4,6 +4,7 @@ import { MyHelper } from '@/common/my_helper';
 import { MyStore, parseJson, type JsonValue } from '@/common/my_store';
 import { replaceScreen, setRootScreen } from '@/common/navigation/navigation';
 import { makeScreen } from '@/common/navigation/screens';
+import { eraseCopy } from '@/common/storage/offline_copy';
 import { clearDrafts } from './disposition_drafts';
 
 /**
@@ -100,6 +101,8 @@ export async function signOut(): Promise<void> {
   // Unsent dispositions are the person's own; a session that merely ended keeps them for their return.
   clearDrafts();
   await forgetStoredSession();
+  // The on-device copy of what the person saw goes with the session, key and all.
+  await eraseCopy();
   replaceScreen(makeScreen('login'));
 }
 

@@ -1,7 +1,8 @@
-import { API } from '@/api/api';
+import { API, NETWORK_FAILURE } from '@/api/api';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyHelper } from '@/common/my_helper';
 import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
+import { isUnreachable, type ListLoad } from '@/controller/offline_lists';
 import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import { SuratMasukController } from '@/controller/surat_masuk_controller';
 import { startStubServer, type StubRoute, type StubServer, captureToasts } from '@/test_support';
@@ -124,18 +125,24 @@ describe('request lines', () => {
   });
 });
 
+/** The rows of a page that came; an unreachable server is not one. */
+function rowsOf<T>(load: ListLoad<T>): readonly T[] {
+  if (isUnreachable(load)) throw new Error('the server was reachable');
+  return load;
+}
+
 describe('status true gives the items in server order', () => {
   test('incoming letters and archive read the page of letters', async () => {
     answer = { code: 200, body: page([letter(3), letter(1)]) };
-    const incoming = await SuratMasukController.showData({ page: 1 });
-    const archive = await ArsipSuratMasukController.showData({ page: 1 });
+    const incoming = rowsOf(await SuratMasukController.showData({ page: 1 }));
+    const archive = rowsOf(await ArsipSuratMasukController.showData({ page: 1 }));
     expect(incoming.map((d) => d.suratMasukId)).toEqual([3, 1]);
     expect(archive.map((d) => d.suratMasukNoAgenda)).toEqual(['AG-3', 'AG-1']);
   });
 
   test('dispositions read the nested letter', async () => {
     answer = { code: 200, body: page([disposition(4)]) };
-    const [item] = await SuratDisposisiController.showData({ page: 1 });
+    const [item] = rowsOf(await SuratDisposisiController.showData({ page: 1 }));
     expect(item.suratMasukDisposisiId).toBe(4);
     expect(item.suratMasuk?.suratMasukNoAgenda).toBe('AG-40');
   });
@@ -211,20 +218,25 @@ describe('every failure is an empty list', () => {
     });
   });
 
-  test.each(operations)('%s: a server that is gone gives an empty list after the toast', async (_name, call) => {
-    await storeUser({ unit_kerja_id: 7 });
-    const dead = await startStubServer();
-    const port = dead.port;
-    await dead.close();
-    const live = MyConstanta.urlAPI;
-    pointApiAt(`http://127.0.0.1:${port}/api/`);
-    try {
-      await expect(call()).resolves.toEqual([]);
-    } finally {
-      pointApiAt(live);
-    }
-    expect(toasts).toHaveLength(1);
-  });
+  // A list keeps what it shows when the server is gone (its screen says so);
+  // the form's lists are told as every failure is, in the app's own words.
+  test.each(operations.map(([name, call]) => [name, call, name.endsWith('showData')] as const))(
+    '%s: a server that is gone',
+    async (_name, call, isList) => {
+      await storeUser({ unit_kerja_id: 7 });
+      const dead = await startStubServer();
+      const port = dead.port;
+      await dead.close();
+      const live = MyConstanta.urlAPI;
+      pointApiAt(`http://127.0.0.1:${port}/api/`);
+      try {
+        await expect(call()).resolves.toEqual(isList ? { unreachable: true } : []);
+      } finally {
+        pointApiAt(live);
+      }
+      expect(toasts).toEqual(isList ? [] : [NETWORK_FAILURE]);
+    },
+  );
 });
 
 describe('showPerintah without a usable user record sends nothing', () => {

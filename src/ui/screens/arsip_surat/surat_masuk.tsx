@@ -9,6 +9,7 @@ export const SuratMasuk = letterListScreen<Datum>({
   name: 'SuratMasuk',
   title: 'List Arsip Surat Masuk',
   load: (query) => ArsipSuratMasukController.showData(query),
+  copied: () => ArsipSuratMasukController.copiedData(),
   shape: 'unitOnly',
   keyOf: suratMasukKey,
   describe: describeSuratMasuk,

@@ -8,6 +8,7 @@ import { ScrollRegion } from '@/common/ui/scroll_region';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
 import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
+import { useDocumentFromCopy } from '@/ui/screens/letter_detail/offline_document';
 import { DocumentViewer } from '@/ui/screens/letter_detail/viewer/document_viewer';
 import { downloadDocument } from '@/ui/screens/letter_detail/viewer/download_document';
 import { FULL_SCREEN_LABEL, openFullScreenDocument } from '@/ui/screens/letter_detail/viewer/full_screen_document';
@@ -126,6 +127,7 @@ function MainColumn({
   rows: readonly DetailRow[];
   scale: number;
 }) {
+  const shown = useDocumentFromCopy(address);
   const download = () => {
     if (address !== undefined)
       downloadDocument(address, { number: rowValue(rows, 'Nomor Surat'), subject: rowValue(rows, 'Perihal') });
@@ -147,7 +149,8 @@ function MainColumn({
         )}
       </View>
       <View style={styles.preview}>
-        <DocumentViewer address={address} />
+        {/* A new view when the copy takes over: a view loads its address once. */}
+        <DocumentViewer key={shown === address ? 'server' : 'copy'} address={shown} />
       </View>
       <Pressable
         accessibilityRole="button"

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 
 import { afterListReload } from '@/controller/new_letters';
+import type { CopiedPage } from '@/controller/offline_lists';
 import { isFailedList } from '@/controller/show';
 import { pushScreen } from '@/common/navigation/navigation';
 import type { DateCaptions, RowFields } from './letter_row';
@@ -16,6 +17,8 @@ export interface LetterListKind<T> {
   title: string;
   /** The list's controller operation. */
   load: LoadPage<T>;
+  /** The list's first page as the on-device copy kept it, drawn while the first load waits. */
+  copied?: () => Promise<CopiedPage<T> | undefined>;
   shape: QueryShape;
   /** The record's own key: its id. */
   keyOf: (record: T) => string;
@@ -60,8 +63,12 @@ export function letterListScreen<T>(kind: LetterListKind<T>): () => ReactElement
   const openDetail = (record: T) => pushScreen<boolean>(kind.detail(record));
   function LetterListScreen() {
     const [state] = useState(() => {
-      const created = new LetterListState<T>(kind.load, kind.shape, kind.keyOf, (page, search) =>
-        reloaded(kind.marks, page, search, created.filtered),
+      const created = new LetterListState<T>(
+        kind.load,
+        kind.shape,
+        kind.keyOf,
+        (page, search) => reloaded(kind.marks, page, search, created.filtered),
+        kind.copied,
       );
       // The filters chosen earlier while the app runs apply from the first page on.
       created.setFilterQuery(filterQuery(filtersOf(kind.title)));

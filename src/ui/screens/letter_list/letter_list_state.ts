@@ -1,6 +1,7 @@
 import { MyHelper } from '@/common/my_helper';
 import type { QueryValue } from '@/common/query';
 import { signedInField } from '@/common/session/session';
+import { isUnreachable, type CopiedPage, type ListLoad, type UnreachablePage } from '@/controller/offline_lists';
 import { TextController } from '@/ui/custom_widget/text_controller';
 import { RowKeys } from './keys';
 import { RefreshController } from './refresh_controller';
@@ -8,7 +9,7 @@ import { RefreshController } from './refresh_controller';
 /** Which of the signed-in user's ids a list sends: the archive sends the unit only. */
 export type QueryShape = 'unitAndUser' | 'unitOnly';
 
-export type LoadPage<T> = (query: Record<string, QueryValue>) => Promise<readonly T[]>;
+export type LoadPage<T> = (query: Record<string, QueryValue>) => Promise<ListLoad<T>>;
 
 /** One row of the list: its record and the key that is the row's own. */
 export interface ListRow<T> {
@@ -21,6 +22,11 @@ export interface LetterListSnapshot<T> {
   /** `items` with their row keys, one entry per item, in the same order. */
   readonly rows: readonly ListRow<T>[];
   readonly isLoading: boolean;
+  /**
+   * The server could not be reached on the last load: the rows stay as they
+   * were, fetched at `fetchedAt` (ms since the epoch) when that is known.
+   */
+  readonly unreachable?: { readonly fetchedAt?: number };
 }
 
 /** A value from the stored user record as a query value; nothing usable becomes "". */
@@ -45,6 +51,10 @@ export class LetterListState<T> {
   private filterParams: Record<string, QueryValue> = {};
 
   private snapshot: LetterListSnapshot<T> = { items: [], rows: [], isLoading: false };
+  /** When the first page shown was fetched. */
+  private fetchedAt: number | undefined;
+  /** The rows are the copy's, shown while the list's first load waits for the server. */
+  private provisional = false;
   private rowKeys = new RowKeys();
   private generation = 0;
   private started = false;
@@ -58,6 +68,8 @@ export class LetterListState<T> {
     private readonly keyOf: (record: T) => string,
     /** Told of every reload's first page, with the search text it was asked for. */
     private readonly onReloaded?: (firstPage: readonly T[], search: string) => void,
+    /** The list's first page as the on-device copy last kept it. */
+    private readonly copied?: () => Promise<CopiedPage<T> | undefined>,
   ) {}
 
   get items(): readonly T[] {
@@ -97,6 +109,29 @@ export class LetterListState<T> {
     if (this.started) return;
     this.started = true;
     void this.showData(true);
+    void this.showCopyMeanwhile(this.generation);
+  }
+
+  /**
+   * A list's first showing draws the rows the copy kept as soon as they are
+   * read, rather than a busy indicator for as long as a weak connection
+   * takes; the server's page replaces them when it comes. Paging waits for it.
+   */
+  private async showCopyMeanwhile(generation: number): Promise<void> {
+    let copy: CopiedPage<T> | undefined;
+    try {
+      copy = await this.copied?.();
+    } catch {
+      return;
+    }
+    if (copy === undefined || copy.rows.length === 0) return;
+    if (generation !== this.generation || !this.active || !this.snapshot.isLoading) return;
+    if (this.snapshot.items.length > 0) return;
+    this.rowKeys = new RowKeys();
+    const rows = copy.rows.map((record) => ({ key: this.rowKeys.next(this.keyOf(record)), record }));
+    this.fetchedAt = copy.fetchedAt;
+    this.provisional = true;
+    this.update({ items: copy.rows, rows, isLoading: false });
   }
 
   /** The screen is gone: late replies and a pending search are ignored from now on. */
@@ -114,22 +149,31 @@ export class LetterListState<T> {
   }
 
   async showData(isRefresh: boolean): Promise<void> {
+    const pageBefore = this.page;
     if (isRefresh) {
       this.generation += 1;
       this.page = 1;
-      this.update({ isLoading: true });
+      // Trying again while the server is away keeps the rows in sight rather than a busy indicator.
+      this.update({ isLoading: this.snapshot.unreachable === undefined || this.snapshot.items.length === 0 });
     }
     const generation = this.generation;
     const search = this.searchController.text;
 
-    let received: readonly T[];
+    let loaded: ListLoad<T>;
     try {
-      received = await this.loadPage(this.buildQuery());
+      loaded = await this.loadPage(this.buildQuery());
     } catch {
       // The controllers never fail; should one ever do, it counts as an empty page.
-      received = [];
+      loaded = [];
     }
     if (generation !== this.generation || !this.active) return;
+    this.provisional = false;
+    if (isUnreachable(loaded)) {
+      this.keepRows(loaded, isRefresh ? pageBefore : this.page - 1);
+      return;
+    }
+    const received = loaded;
+    if (isRefresh) this.fetchedAt = Date.now();
 
     const rc = this.refreshController;
     if (isRefresh) this.rowKeys = new RowKeys();
@@ -146,7 +190,7 @@ export class LetterListState<T> {
       this.update({ items: kept, rows: keptRows });
       rc.loadNoData();
     }
-    this.update({ isLoading: false });
+    this.update({ isLoading: false, unreachable: undefined });
     rc.refreshCompleted();
     if (isRefresh) this.onReloaded?.(received, search);
   }
@@ -160,9 +204,32 @@ export class LetterListState<T> {
     return Object.keys(this.filterParams).length > 0;
   }
 
+  /**
+   * A load the server did not answer: the rows stay, the page count goes back
+   * to what they hold, and load-more stays possible, since the end was never
+   * seen. A list that shows nothing yet takes the copied first page.
+   */
+  private keepRows(load: UnreachablePage<T>, page: number): void {
+    const rc = this.refreshController;
+    this.page = page;
+    if (this.snapshot.items.length === 0 && load.copy !== undefined && load.copy.rows.length > 0) {
+      this.rowKeys = new RowKeys();
+      const rows = load.copy.rows.map((record) => ({ key: this.rowKeys.next(this.keyOf(record)), record }));
+      this.fetchedAt = load.copy.fetchedAt;
+      this.page = 1;
+      this.update({ items: load.copy.rows, rows });
+    }
+    rc.loadComplete();
+    this.update({
+      isLoading: false,
+      unreachable: { fetchedAt: this.snapshot.items.length > 0 ? this.fetchedAt : undefined },
+    });
+    rc.refreshCompleted();
+  }
+
   /** Load-more: the next page, unless a page is loading already or the end was reached. */
   onLoading(): void {
-    if (!this.active || this.snapshot.isLoading) return;
+    if (!this.active || this.snapshot.isLoading || this.provisional) return;
     if (!this.refreshController.requestLoading()) return;
     this.page += 1;
     void this.showData(false);

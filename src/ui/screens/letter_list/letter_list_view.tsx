@@ -26,6 +26,7 @@ import {
   type ActiveFilters,
   type QuickFilter,
 } from './quick_filters';
+import { OfflineBanner } from './offline_banner';
 
 /** The list's action that makes every row it shows seen. */
 export const MARK_ALL_READ = 'Tandai semua dibaca';
@@ -76,7 +77,7 @@ export function LetterListView<T>({
   filterKey = title,
 }: LetterListViewProps<T>) {
   const { scale } = useScreenMetrics();
-  const { rows, isLoading } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { rows, isLoading, unreachable } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const userMarks = useLetterMarks();
   const outboxItems = useOutboxItems();
   // Changes with every mark, so the rows whose mark changed draw again.
@@ -206,6 +207,9 @@ export function LetterListView<T>({
           </Pressable>
         ) : null}
       </View>
+      {unreachable === undefined ? null : (
+        <OfflineBanner fetchedAt={unreachable.fetchedAt} onRetry={onRefresh} scale={scale} />
+      )}
       {quickFilters.length === 0 ? null : (
         <QuickFilterBar chips={quickFilters} active={active} onToggle={(filter) => toggleFilter(filterKey, filter)} />
       )}

@@ -46,6 +46,7 @@ export const SuratDisposisi = letterListScreen<Datum>({
   name: 'SuratDisposisi',
   title: 'List Surat Disposisi',
   load: (query) => SuratDisposisiController.showData(query),
+  copied: () => SuratDisposisiController.copiedData(),
   shape: 'unitAndUser',
   keyOf: suratDisposisiKey,
   describe: describeSuratDisposisi,

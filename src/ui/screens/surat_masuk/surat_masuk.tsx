@@ -36,6 +36,7 @@ export const SuratMasuk = letterListScreen<Datum>({
   name: 'SuratMasuk',
   title: 'List Surat Masuk',
   load: (query) => SuratMasukController.showData(query),
+  copied: () => SuratMasukController.copiedData(),
   shape: 'unitAndUser',
   keyOf: suratMasukKey,
   describe: describeSuratMasuk,

@@ -15,6 +15,7 @@ import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_contro
 import { SuratMasuk as ArsipSuratMasuk } from '@/ui/screens/arsip_surat/surat_masuk';
 import { SuratDisposisi } from '@/ui/screens/surat_disposisi/surat_disposisi';
 import { SuratMasuk } from '@/ui/screens/surat_masuk/surat_masuk';
+import type { ListLoad } from '@/controller/offline_lists';
 
 jest.mock('@/ui/screens/surat_masuk/surat_masuk_detail', () => ({ SuratMasukDetail: () => null }));
 jest.mock('@/ui/screens/surat_disposisi/surat_disposisi_detail', () => ({ SuratDisposisiDetail: () => null }));
@@ -43,7 +44,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function answer<T>(controller: { showData: (q: Record<string, QueryValue>) => Promise<readonly T[]> }, rows: T[]) {
+function answer<T>(controller: { showData: (q: Record<string, QueryValue>) => Promise<ListLoad<T>> }, rows: T[]) {
   jest.spyOn(controller, 'showData').mockResolvedValue(rows);
 }
 
@@ -131,7 +132,7 @@ describe('quick filters', () => {
   type Query = Record<string, QueryValue>;
   /** A server that ignores the filters: it answers every page from `pages`, whatever is asked. */
   function ignoringServer<T>(
-    controller: { showData: (q: Query) => Promise<readonly T[]> },
+    controller: { showData: (q: Query) => Promise<ListLoad<T>> },
     pages: () => T[][],
   ): Query[] {
     const asked: Query[] = [];

@@ -1,0 +1,148 @@
+// Working on through a lost connection: the lists keep what they showed under
+// the offline banner (Chromium's offline mode, then a stopped server), a letter
+// opens with its details and its history from the copy, and after sign-out
+// the browser's storage holds nothing that can be read.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { ACCOUNTS, VIEWPORTS, launch, openSection, shot, signIn, signOut, type Viewport } from './harness';
+
+const COPY_DATABASE = 'lettrix-offline-copy';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const banner = (page: Page) => page.getByText('Tidak ada sambungan', { exact: true });
+const rowLabels = (page: Page) =>
+  page.getByTestId('letter-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+
+async function rowValue(page: Page, label: string): Promise<string> {
+  return (await page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+}
+
+/**
+ * Everything the copy's IndexedDB holds: its entries' names and their bytes
+ * as text. Written as page source: the test runner's compiler would wrap
+ * functions passed in with helpers the page does not have.
+ */
+const COPY_CONTENTS = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('${COPY_DATABASE}');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const all = (store) => new Promise((resolve, reject) => {
+    if (!db.objectStoreNames.contains(store)) return resolve([]);
+    const request = db.transaction(store).objectStore(store).getAll();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const index = await all('index');
+  const sealed = await all('sealed');
+  db.close();
+  return {
+    names: index.map((entry) => String(entry.key)),
+    texts: sealed.map((value) => new TextDecoder('latin1').decode(value)),
+  };
+})()`;
+
+const copyContents = (page: Page): Promise<{ names: string[]; texts: string[] }> => page.evaluate(COPY_CONTENTS);
+
+/** What the tab's own storage holds: its key names only. */
+const sessionKeys = (page: Page) => page.evaluate(() => Object.keys(sessionStorage));
+
+for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
+  describe(`working offline at ${viewport} size`, () => {
+    test('lists keep their rows offline and with the server down; a letter opens from the copy; sign-out leaves nothing readable', async () => {
+      const session = await launch(viewport);
+      const { page } = session;
+      try {
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        const online = await rowLabels(page);
+        assert.ok(online.length > 0);
+
+        // A letter of the archive, opened once online: its history comes into the copy.
+        await openSection(page, viewport, 'Arsip Surat');
+        await page.getByTestId('letter-row').first().waitFor();
+        await page.getByTestId('letter-row').first().click();
+        await button(page, 'Download PDF').waitFor();
+        const number = await rowValue(page, 'Nomor Surat');
+        await button(page, 'Kembali').click();
+        await openSection(page, viewport, 'Surat Masuk');
+        await page.getByTestId('letter-row').first().waitFor();
+
+        // What lies in the browser is sealed: no letter's words in it.
+        const stored = await copyContents(page);
+        assert.ok(
+          stored.names.includes('list/surat_masuk'),
+          `the incoming list's first page is kept (${stored.names.join(', ')})`,
+        );
+        const agenda = online[0].split(',')[0].replace(/^Baru, /, '');
+        for (const text of stored.texts) {
+          assert.ok(!text.includes(agenda) && !text.includes('surat_masuk'), 'a stored value reads as ciphertext');
+        }
+
+        // Chromium offline: a reload keeps the rows, under the banner with the time they were fetched.
+        await page.context().setOffline(true);
+        await button(page, 'Muat ulang').click();
+        await banner(page).waitFor();
+        assert.deepEqual(await rowLabels(page), online);
+        await page.getByText(/^Data pukul \d\d\.\d\d$/).waitFor();
+        assert.equal(await page.getByText('No more data', { exact: true }).count(), 0);
+        assert.equal(await page.getByText('Network request failed').count(), 0);
+        await shot(page, `offline-list-${viewport}`);
+
+        // The archive opens from its copied first page, and the letter with its details and history.
+        await openSection(page, viewport, 'Arsip Surat');
+        await banner(page).waitFor();
+        await page.getByTestId('letter-row').first().click();
+        await button(page, 'Download PDF').waitFor();
+        assert.equal(await rowValue(page, 'Nomor Surat'), number);
+        // The document is the copy's bytes, framed from this tab: the file server is out of reach.
+        await page.waitForFunction(() =>
+          document.querySelector('iframe[title="Dokumen surat"]')?.getAttribute('src')?.startsWith('blob:'),
+        );
+        // On a phone the history is the drawer behind the title bar's action.
+        if (viewport === 'phone') await button(page, 'Riwayat Disposisi').click();
+        await page.getByText('Riwayat Disposisi Surat', { exact: true }).first().waitFor();
+        // The history as it was fetched online: its entries, or its word that there are none yet.
+        await page
+          .getByTestId('history-entry')
+          .or(page.getByText('Belum ada riwayat disposisi', { exact: true }))
+          .first()
+          .waitFor();
+        assert.equal(await page.getByText('Riwayat disposisi tidak tersedia').count(), 0);
+        await shot(page, `offline-letter-${viewport}`);
+        if (viewport === 'phone') await page.keyboard.press('Escape');
+        await button(page, 'Kembali').click();
+        await openSection(page, viewport, 'Surat Masuk');
+
+        // Back online, "Coba lagi" brings the list back and the banner goes.
+        await page.context().setOffline(false);
+        await button(page, 'Coba lagi').click();
+        await banner(page).waitFor({ state: 'detached' });
+        await page.getByTestId('letter-row').first().waitFor();
+
+        // Sign-out: the copy's database is empty and the tab holds no key to it.
+        assert.ok((await sessionKeys(page)).includes('offline_copy.key'));
+        await signOut(page);
+        await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+        await page.waitForFunction(() => !Object.keys(sessionStorage).includes('offline_copy.key'));
+        const after = await copyContents(page);
+        assert.deepEqual(after, { names: [], texts: [] });
+
+        // Signed in again, then the server stops: the rows stay under the banner.
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        const again = await rowLabels(page);
+        await session.stopServer();
+        await button(page, 'Muat ulang').click();
+        await banner(page).waitFor();
+        assert.deepEqual(await rowLabels(page), again);
+        await shot(page, `server-down-list-${viewport}`);
+      } finally {
+        await session.close();
+      }
+    });
+  });
+}
