@@ -194,6 +194,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build's service worker runs in the browser's worker, with no Node at hand.
+    files: ['server/offline/**/*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'process', 'require', 'Buffer', '__dirname', '__filename'],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['node:*'], message: 'The service worker runs in a browser.' }] },
+      ],
+    },
+  },
+  {
     // The modules that define the colour formats.
     files: ['src/common/theme/**'],
     rules: { 'velmora/no-colour-literals': 'off' },

@@ -22,6 +22,8 @@ const config: KnipConfig = {
     'src/ui/screens/letter_detail/viewer/document_viewer.d.ts',
     // The viewer page's script, bundled by the server (server/src/viewer_bundle.ts) from its file name.
     'server/viewer/main.ts',
+    // The web build's service worker, bundled by the offline shell's step (server/tools/offline_shell.ts).
+    'server/offline/service_worker.ts',
     // Types the Metro plugin (JavaScript, which Metro loads as it is) for its test and the start-up journey.
     'plugins/eager_compile_hint.d.ts',
   ],

@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { buildSync } from 'esbuild';
 
 import { lightColors } from '../../src/common/theme/palettes';
 import { ROOT_DIR } from '../src/settings';
@@ -18,6 +19,7 @@ import { VIEWER_PATH } from '../src/viewer/viewer_page';
 export const WORKER_PATH = '/service-worker.js';
 export const MANIFEST_PATH = '/manifest.webmanifest';
 const ICON_DIR = 'icons';
+const WORKER_SOURCE = join(__dirname, '..', 'offline', 'service_worker.ts');
 /** What the worker's caches are called; a cache of this prefix under another build's name is deleted. */
 export const CACHE_PREFIX = 'lettrix-shell-';
 /**
@@ -106,149 +108,30 @@ function builtFiles(dir: string): string[] {
 const sha256 = (bytes: Buffer | string): string => createHash('sha256').update(bytes).digest('hex');
 
 /**
- * The worker's source. It runs in the browser as it is written here: no
- * module of the app reaches it, so it is plain script.
+ * The worker (server/offline/service_worker.ts) as one classic script, with
+ * this build's file list and cache name set in it.
  */
 function workerSource(version: string, shell: readonly string[]): string {
-  return `// Keeps the web build of Velmora Lettrix (build ${version}) for use without a connection.
-//
-// What it keeps is only what every visitor gets alike: this build's page,
-// scripts, fonts and pictures, and the viewer's scripts. The API's answers
-// (letters, the session's token) and the letters' documents are never
-// stored here: Cache Storage is readable by anyone at the device and outlives
-// sign-out. The app keeps its own copy of letters, sealed, in IndexedDB. The
-// viewer page itself is not kept either: it carries its document's address,
-// and that address alone opens the document.
-'use strict';
-
-const CACHE = ${JSON.stringify(CACHE_PREFIX + version)};
-const SHELL = ${JSON.stringify(shell)};
-const SHELL_FILES = new Set(SHELL);
-/** How long a page load waits for the network before the kept page is shown (a weak signal may never answer). */
-const PAGE_WAIT_MS = 5000;
-const NEVER_KEPT = [${JSON.stringify(API_PREFIX)}, ${JSON.stringify(FILE_PATH)}];
-const VIEWER_PAGE = ${JSON.stringify(VIEWER_PATH)};
-
-/** Expo names every file under these folders by its content. */
-function isHashed(path) {
-  return path.startsWith('/_expo/static/') || path.startsWith('/assets/');
-}
-
-/**
- * Files whose contents never change under their name: this build's files,
- * the viewer's scripts (named by content or by pdf.js's version) and the
- * generic avatar. Taken from the cache first.
- */
-function isKeptFile(path) {
-  return (
-    SHELL_FILES.has(path) ||
-    isHashed(path) ||
-    path.startsWith(VIEWER_PAGE + '/') ||
-    path === ${JSON.stringify(AVATAR_PATH)}
-  );
-}
-
-/**
- * Tells the browser, where it can be told (Chromium's static routes), to send
- * the requests this worker never answers straight to the network: the
- * worker is then not even woken for an API call, which would wait for it
- * after the worker has been idle.
- */
-function routePastWorker(event) {
-  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve();
-  const patterns = [...NEVER_KEPT.map((prefix) => prefix + '*'), VIEWER_PAGE];
-  const routes = patterns.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }));
-  // Without the routes the fetch handler below still leaves these requests alone.
-  return event.addRoutes(routes).catch(() => undefined);
-}
-
-self.addEventListener('install', (event) => {
-  const routed = routePastWorker(event);
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      // A hashed file is as good from the browser's HTTP cache, where the
-      // page's own load has just put it; the rest is asked again, since the
-      // HTTP cache may hold an older build's page.
-      .then((cache) =>
-        cache.addAll(SHELL.map((path) => new Request(path, { cache: isHashed(path) ? 'default' : 'no-cache' }))),
-      )
-      .then(() => routed)
-      // The new build's files are all kept: this worker may take over at once.
-      .then(() => self.skipWaiting()),
-  );
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith(${JSON.stringify(CACHE_PREFIX)}) && name !== CACHE)
-            .map((name) => caches.delete(name)),
-        ),
-      )
-      .then(() => self.clients.claim()),
-  );
-});
-
-function withinPageWait(promise) {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no answer in time')), PAGE_WAIT_MS);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+  const build = {
+    cacheName: CACHE_PREFIX + version,
+    cachePrefix: CACHE_PREFIX,
+    shell,
+    neverKept: [API_PREFIX, FILE_PATH],
+    viewerPage: VIEWER_PATH,
+    avatarPath: AVATAR_PATH,
+  };
+  const result = buildSync({
+    entryPoints: [WORKER_SOURCE],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    define: { WORKER_BUILD: JSON.stringify(build) },
+    banner: { js: `// Velmora Lettrix's web build ${version}, kept for use without a connection.` },
+    logLevel: 'silent',
   });
-}
-
-/**
- * The page from the network first, so that a new build is taken on the next
- * load; without an answer, this build's page, which the app opens from.
- */
-async function page(request) {
-  try {
-    const response = await withinPageWait(fetch(request));
-    if (response.status < 500) return response;
-  } catch {
-    // No connection, or none in time: the kept page below.
-  }
-  const kept = await caches.match('/', { cacheName: CACHE });
-  return kept ?? Response.error();
-}
-
-async function keptFile(request) {
-  const cache = await caches.open(CACHE);
-  const kept = await cache.match(request);
-  if (kept !== undefined) return kept;
-  const response = await fetch(request);
-  // A full store keeps nothing more; the answer still goes to the page.
-  if (response.status === 200 && response.type === 'basic') await cache.put(request, response.clone()).catch(() => undefined);
-  return response;
-}
-
-self.addEventListener('fetch', (event) => {
-  const request = event.request;
-  if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  if (url.origin !== self.location.origin) return;
-  const path = url.pathname;
-  if (NEVER_KEPT.some((prefix) => path.startsWith(prefix)) || path === VIEWER_PAGE) return;
-  if (request.mode === 'navigate') {
-    if (request.destination === 'document') event.respondWith(page(request));
-    return;
-  }
-  if (url.search === '' && isKeptFile(path)) event.respondWith(keptFile(request));
-});
-`;
+  return result.outputFiles[0].text;
 }
 
 /** Adds the manifest, its icons and the service worker to the web build in `dir`. */
