@@ -17,6 +17,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { ACCOUNTS, chromiumPath, signIn } from '../e2e/harness';
 import { startServer } from '../server/src/app';
+import { appAddresses } from '../server/tools/app_addresses';
 import { exportApp } from '../server/tools/web_export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -153,17 +154,7 @@ async function main(): Promise<void> {
   try {
     server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(dir, 'data'), webDir: join(dir, 'app') });
     const origin = server.url.replace(/\/$/, '');
-    await exportApp(
-      'web',
-      join(dir, 'app'),
-      {
-        EXPO_PUBLIC_API_URL: `${origin}/api/`,
-        EXPO_PUBLIC_FILE_URL: `${origin}/source/sk/`,
-        EXPO_PUBLIC_AVATAR_URL: `${origin}/images/avatar.png`,
-        EXPO_PUBLIC_VIEWER_URL: `${origin}/viewer`,
-      },
-      { quiet: true },
-    );
+    await exportApp('web', join(dir, 'app'), appAddresses(origin), { quiet: true });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

@@ -16,6 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { ACCOUNTS, DEMO_PASSWORD, chromiumPath, signOut } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 import { ROOT_DIR } from '../server/src/settings';
+import { appAddresses } from '../server/tools/app_addresses';
 import { exportApp } from '../server/tools/web_export';
 
 /**
@@ -230,17 +231,7 @@ async function main(): Promise<void> {
     const origin = appServer.url.replace(/\/$/, '');
     writeHelloWorld(join(dir, 'hello'));
     await Promise.all([
-      exportApp(
-        'web',
-        join(dir, 'app'),
-        {
-          EXPO_PUBLIC_API_URL: `${origin}/api/`,
-          EXPO_PUBLIC_FILE_URL: `${origin}/source/sk/`,
-          EXPO_PUBLIC_AVATAR_URL: `${origin}/images/avatar.png`,
-          EXPO_PUBLIC_VIEWER_URL: `${origin}/viewer`,
-        },
-        { quiet: true },
-      ),
+      exportApp('web', join(dir, 'app'), appAddresses(origin), { quiet: true }),
       exportApp('web', join(dir, 'hello', 'dist'), {}, { quiet: true, cwd: join(dir, 'hello') }),
     ]);
     const helloServer = await startServer({
