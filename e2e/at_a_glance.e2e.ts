@@ -13,7 +13,17 @@ import {
   setHidden,
   shownNotifications,
 } from './colleague';
-import { ACCOUNTS, VIEWPORTS, asKepala, launch, openSection, rowsNaming, shot, signIn, type Viewport } from './harness';
+import {
+  ACCOUNTS,
+  VIEWPORTS,
+  asKepala,
+  inSession,
+  openSection,
+  rowsNaming,
+  shot,
+  signIn,
+  type Viewport,
+} from './harness';
 
 type Row = Record<string, unknown>;
 
@@ -85,10 +95,8 @@ const isSecret = (letter: unknown) => field(letter, 'surat_masuk_keamanan') === 
 
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`at a glance at ${viewport} size`, () => {
-    test('a classified urgent letter shows its badges on the row and its rows on the detail', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
+    test('a classified urgent letter shows its badges on the row and its rows on the detail', () =>
+      inSession(viewport, async (page) => {
         const letters = collect(page, 'surat-masuk-pagination');
         await signIn(page, ACCOUNTS.kepala);
         await page.getByTestId('letter-row').first().waitFor();
@@ -136,10 +144,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           labels.some((label) => label.startsWith(`${carriedAgenda}, ${urgency}, `)),
           `the disposition row of ${carriedAgenda} says "${urgency}"`,
         );
-      } finally {
-        await session.close();
-      }
-    });
+      }));
     test('searches by every word, in any order, and by two characters', () =>
       asKepala(viewport, async (page) => {
         const path = 'surat-masuk-pagination';
@@ -170,10 +175,8 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await shot(page, `glance-two-chars-${viewport}`);
       }));
 
-    test('a letter disposed on another device shows "Sudah didisposisikan" from the server\'s status', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
+    test('a letter disposed on another device shows "Sudah didisposisikan" from the server\'s status', () =>
+      inSession(viewport, async (page) => {
         const first = page.waitForResponse(isList('surat-masuk-pagination'));
         await signIn(page, ACCOUNTS.kepala);
         const letters = await rowsOf(await first);
@@ -193,14 +196,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           assert.ok(!name.includes('didisposisikan'), name);
         }
         await shot(page, `glance-done-${viewport}`);
-      } finally {
-        await session.close();
-      }
-    });
-    test("a secret letter's notification tells only the count, and opens the disposition", async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
+      }));
+    test("a secret letter's notification tells only the count, and opens the disposition", () =>
+      inSession(viewport, async (page) => {
         await recordNotifications(page);
         const staf1 = await account(ACCOUNTS.staf1);
         const firstPage = page.waitForResponse(
@@ -235,15 +233,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await region.getByText(String(letter.surat_masuk_no_agenda), { exact: true }).waitFor();
         assert.equal(await detailValue(page, 'Keamanan'), 'Rahasia');
         await shot(page, `glance-secret-notification-${viewport}`);
-      } finally {
-        await session.close();
-      }
-    });
+      }));
 
-    test("the history shows each disposition's instructions", async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
+    test("the history shows each disposition's instructions", () =>
+      inSession(viewport, async (page) => {
         const staf1 = await account(ACCOUNTS.staf1);
         const letter = await disposeFirst(
           staf1.id,
@@ -275,10 +268,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           .getByText(`Perintah: ${String(letter.instruction)}`, { exact: true })
           .waitFor();
         await shot(page, `glance-history-${viewport}`);
-      } finally {
-        await session.close();
-      }
-    });
+      }));
     test('quick filters, alone and with search, asked of the server and kept per list', () =>
       asKepala(viewport, async (page) => {
         const path = 'surat-masuk-pagination';

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { ACCOUNTS, VIEWPORTS, asKepala, launch, signIn, type Viewport } from './harness';
+import { ACCOUNTS, VIEWPORTS, asKepala, inSession, signIn, type Viewport } from './harness';
 
 /** The size on screen, in device pixels, of the agenda number of the first row. */
 async function rowTextPx(page: Page): Promise<number> {
@@ -118,10 +118,8 @@ const NARROW = [
 
 for (const size of NARROW) {
   describe(`reflow at ${size.width} × ${size.height}`, () => {
-    test('no screen scrolls sideways, and the side bar leaves the list in view', async () => {
-      const session = await launch('phone');
-      try {
-        const { page } = session;
+    test('no screen scrolls sideways, and the side bar leaves the list in view', () =>
+      inSession('phone', async (page) => {
         await page.setViewportSize(size);
         const seen: Record<string, string[]> = {};
         const check = async (screen: string) => {
@@ -161,10 +159,7 @@ for (const size of NARROW) {
 
         const scrolling = Object.entries(seen).filter(([, found]) => found.length > 0);
         assert.deepEqual(scrolling, [], 'screens that scroll sideways');
-      } finally {
-        await session.close();
-      }
-    });
+      }));
   });
 }
 

@@ -132,24 +132,35 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-/**
- * A journey in a session of its own: launched at `viewport`, signed in as the
- * head of unit with the first list's rows shown, and closed after.
- */
-export async function asKepala(
+/** A journey in a session of its own, launched at `viewport` and closed after. */
+export async function inSession(
   viewport: Viewport,
   journey: (page: Page) => Promise<void>,
   options: LaunchOptions = {},
 ): Promise<void> {
   const session = await launch(viewport, options);
   try {
-    await signIn(session.page, ACCOUNTS.kepala);
-    await session.page.getByTestId('letter-row').first().waitFor();
     await journey(session.page);
   } finally {
     await session.close();
   }
 }
+
+/** A journey in a session of its own, signed in as the head of unit with the first list's rows shown. */
+export const asKepala = (
+  viewport: Viewport,
+  journey: (page: Page) => Promise<void>,
+  options: LaunchOptions = {},
+): Promise<void> =>
+  inSession(
+    viewport,
+    async (page) => {
+      await signIn(page, ACCOUNTS.kepala);
+      await page.getByTestId('letter-row').first().waitFor();
+      await journey(page);
+    },
+    options,
+  );
 
 /** Signs out through the side bar ("Keluar", then "Yes"); on a phone the drawer is opened first. */
 export async function signOut(page: Page): Promise<void> {
