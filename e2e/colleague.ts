@@ -14,7 +14,7 @@ export function field(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
 }
 
-export async function api(path: string, token?: string, body?: unknown): Promise<unknown> {
+async function api(path: string, token?: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${E2E_ORIGIN}/api/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: {
