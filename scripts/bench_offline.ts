@@ -19,6 +19,7 @@ import { ACCOUNTS, chromiumPath, signIn } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 import { appAddresses } from '../server/tools/app_addresses';
 import { exportApp } from '../server/tools/web_export';
+import { coldTab, median } from './bench_browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -32,12 +33,6 @@ export interface BenchContext {
 export interface Figure {
   name: string;
   measure(context: BenchContext): Promise<number>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Notes, from the start of each page load, when the first list row is in the document and drawn. */
@@ -100,13 +95,9 @@ async function untilCopied(page: Page): Promise<void> {
 const cachedFirstRow: Figure = {
   name: 'cached_first_row_ratio',
   async measure({ browser, url }) {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const { context, page } = await coldTab(browser);
     try {
-      const page = await context.newPage();
       page.setDefaultTimeout(60_000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await armFirstRowClock(page);
       await page.goto(url);
       await signIn(page, ACCOUNTS.kepala);

@@ -18,6 +18,7 @@ import { startServer } from '../server/src/app';
 import { ROOT_DIR } from '../server/src/settings';
 import { appAddresses } from '../server/tools/app_addresses';
 import { exportApp } from '../server/tools/web_export';
+import { coldTab, median } from './bench_browser';
 
 /**
  * Loads and sign-ins of each kind. On a shared machine, medians of five moved
@@ -35,12 +36,6 @@ interface Load {
   bytes: number;
   paintMs: number;
   screenMs: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** A one-text Expo app with the project's own versions of Expo, React and React Native for web. */
@@ -78,11 +73,7 @@ function writeHelloWorld(dir: string): void {
  * the next one) does not count.
  */
 async function load(browser: Browser, url: string, firstScreen: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const { context, page, cdp } = await coldTab(browser);
   const sentAt = new Map<string, number>();
   const received: { id: string; bytes: number }[] = [];
   cdp.on('Network.requestWillBeSent', (event) => sentAt.set(event.requestId, event.wallTime * 1000));
@@ -181,13 +172,9 @@ async function timedSignIn(page: Page): Promise<number> {
 
 /** A fresh tab with the CPU slowed: the login screen's paint, a first sign-in, then a repeat one after signing out. */
 async function signInOnce(browser: Browser, url: string): Promise<SignIn> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const { context, page, cdp } = await coldTab(browser);
   try {
-    const page = await context.newPage();
     page.setDefaultTimeout(60_000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText('Login', { exact: true }).first().waitFor({ state: 'visible' });
