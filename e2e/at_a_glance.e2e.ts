@@ -4,12 +4,20 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
-import { E2E_ORIGIN } from './config';
+import {
+  CHECK_MS,
+  account,
+  disposeElsewhere,
+  field,
+  recordNotifications,
+  setHidden,
+  shownNotifications,
+} from './colleague';
 import {
   ACCOUNTS,
-  DEMO_PASSWORD,
   VIEWPORTS,
-  launch,
+  asKepala,
+  inSession,
   openSection,
   rowsNaming,
   shot,
@@ -77,113 +85,18 @@ async function detailValue(page: Page, label: string): Promise<string> {
   return (await caption.locator('xpath=following-sibling::*[1]').textContent()) ?? '';
 }
 
-/** The main menu's periodic check. */
-const CHECK_MS = 5 * 60 * 1000;
-
-const field = (value: unknown, key: string): unknown =>
-  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
-
-async function api(path: string, token?: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${E2E_ORIGIN}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      ...(token === undefined ? {} : { Authorization: token }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-async function account(email: string): Promise<{ id: number; unit: number; token: string }> {
-  const data = field(
-    await api('login', undefined, { user_uname: email, user_upass: DEMO_PASSWORD, platform: 'android' }),
-    'data',
-  );
-  return {
-    id: Number(field(data, 'user_id')),
-    unit: Number(field(data, 'unit_kerja_id')),
-    token: String(field(data, 'token')),
-  };
-}
-
 /** The head of unit disposes the first letter `pick` takes to a colleague, as from another device. */
-async function disposeElsewhere(to: number, pick: (letter: unknown) => boolean, note: string): Promise<Row> {
-  const kepala = await account(ACCOUNTS.kepala);
-  const reply = await api(
-    `surat-masuk-pagination?unit_kerja_id=${kepala.unit}&user_id=${kepala.id}&search=&page=1`,
-    kepala.token,
-  );
-  const letters = field(field(reply, 'data'), 'data');
-  assert.ok(Array.isArray(letters), 'incoming letters');
-  const letter: unknown = letters.find(pick);
-  assert.ok(letter !== undefined, 'a letter to dispose');
-  const instructions = field(await api(`perintah/${kepala.unit}`, kepala.token), 'data');
-  assert.ok(Array.isArray(instructions) && instructions.length > 0, 'instructions');
-  const now = new Date().toISOString().replace('T', ' ').slice(0, 23);
-  const sent = await api('surat-masuk/disposisi', kepala.token, {
-    surat_masuk_id: String(field(letter, 'surat_masuk_id')),
-    unit_kerja_id: String(kepala.unit),
-    surat_masuk_disposisi_dari_user_id: String(field(letter, 'user_id')),
-    surat_masuk_disposisi_ke_user_id: [String(to)],
-    surat_masuk_disposisi_tanggal: now,
-    surat_masuk_disposisi_perintah: [String(field(instructions[0], 'surat_jenis_id'))],
-    surat_masuk_disposisi_uuid: String(field(letter, 'surat_masuk_uuid')),
-    surat_masuk_disposisi_created: now,
-    user_id: String(kepala.id),
-    surat_masuk_disposisi_keterangan: note,
-  });
-  assert.equal(field(sent, 'status'), true, JSON.stringify(sent));
-  return { ...(letter as Row), instruction: field(instructions[0], 'surat_jenis_nama') };
-}
-
-/** Before the app loads: the page's clock is the test's, and browser notifications are recorded. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.context().grantPermissions(['notifications'], { origin: E2E_ORIGIN });
-  await page.clock.install();
-  await page.addInitScript({
-    content: `(() => {
-      const Real = window.Notification;
-      const shown = [];
-      window.__notifications = shown;
-      const Recorded = function (title, options) {
-        const notification = { onclick: null, close() {} };
-        shown.push({ title, body: (options && options.body) || '', click: () => notification.onclick && notification.onclick() });
-        return notification;
-      };
-      Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-      Recorded.requestPermission = () => Real.requestPermission();
-      window.Notification = Recorded;
-    })();`,
-  });
-  await page.reload();
-}
-
-const shownNotifications = (page: Page) =>
-  page.evaluate(() =>
-    (Reflect.get(window, '__notifications') as { title: string; body: string }[]).map(({ title, body }) => ({
-      title,
-      body,
-    })),
-  );
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${String(hidden)} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
+async function disposeFirst(to: number, pick: (letter: unknown) => boolean, note: string): Promise<Row> {
+  const { letter, instruction } = await disposeElsewhere(to, (letters) => letters.find(pick), note);
+  return { ...(letter as Row), instruction: field(instruction, 'surat_jenis_nama') };
 }
 
 const isSecret = (letter: unknown) => field(letter, 'surat_masuk_keamanan') === 'Rahasia';
 
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`at a glance at ${viewport} size`, () => {
-    test('a classified urgent letter shows its badges on the row and its rows on the detail', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
+    test('a classified urgent letter shows its badges on the row and its rows on the detail', () =>
+      inSession(viewport, async (page) => {
         const letters = collect(page, 'surat-masuk-pagination');
         await signIn(page, ACCOUNTS.kepala);
         await page.getByTestId('letter-row').first().waitFor();
@@ -231,16 +144,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           labels.some((label) => label.startsWith(`${carriedAgenda}, ${urgency}, `)),
           `the disposition row of ${carriedAgenda} says "${urgency}"`,
         );
-      } finally {
-        await session.close();
-      }
-    });
-    test('searches by every word, in any order, and by two characters', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
-        await signIn(page, ACCOUNTS.kepala);
-        await page.getByTestId('letter-row').first().waitFor();
+      }));
+    test('searches by every word, in any order, and by two characters', () =>
+      asKepala(viewport, async (page) => {
         const path = 'surat-masuk-pagination';
         const both = await search(page, path, 'DPRD undangan');
         assert.ok(both.length > 0, 'a sender with "DPRD" and a subject with "Undangan"');
@@ -267,15 +173,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         assert.ok(narrowed.length > 0 && narrowed.length < short.length, 'a further word narrows the search');
         for (const label of await rowLabels(page)) assert.ok(/ri/i.test(label) && label.includes('76'), label);
         await shot(page, `glance-two-chars-${viewport}`);
-      } finally {
-        await session.close();
-      }
-    });
+      }));
 
-    test('a letter disposed on another device shows "Sudah didisposisikan" from the server\'s status', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
+    test('a letter disposed on another device shows "Sudah didisposisikan" from the server\'s status', () =>
+      inSession(viewport, async (page) => {
         const first = page.waitForResponse(isList('surat-masuk-pagination'));
         await signIn(page, ACCOUNTS.kepala);
         const letters = await rowsOf(await first);
@@ -295,14 +196,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           assert.ok(!name.includes('didisposisikan'), name);
         }
         await shot(page, `glance-done-${viewport}`);
-      } finally {
-        await session.close();
-      }
-    });
-    test("a secret letter's notification tells only the count, and opens the disposition", async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
+      }));
+    test("a secret letter's notification tells only the count, and opens the disposition", () =>
+      inSession(viewport, async (page) => {
         await recordNotifications(page);
         const staf1 = await account(ACCOUNTS.staf1);
         const firstPage = page.waitForResponse(
@@ -320,7 +216,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
             .click({ position: { x: VIEWPORTS.phone.width - 20, y: 300 } });
 
         await setHidden(page, true);
-        const letter = await disposeElsewhere(staf1.id, isSecret, 'Rahasia: jangan disebarkan.');
+        const letter = await disposeFirst(staf1.id, isSecret, 'Rahasia: jangan disebarkan.');
         const checked = page.waitForResponse(
           (r) => isList('surat-masuk/disposisi')(r) && new URL(r.url()).searchParams.get('page') === '1',
         );
@@ -337,17 +233,12 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await region.getByText(String(letter.surat_masuk_no_agenda), { exact: true }).waitFor();
         assert.equal(await detailValue(page, 'Keamanan'), 'Rahasia');
         await shot(page, `glance-secret-notification-${viewport}`);
-      } finally {
-        await session.close();
-      }
-    });
+      }));
 
-    test("the history shows each disposition's instructions", async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
+    test("the history shows each disposition's instructions", () =>
+      inSession(viewport, async (page) => {
         const staf1 = await account(ACCOUNTS.staf1);
-        const letter = await disposeElsewhere(
+        const letter = await disposeFirst(
           staf1.id,
           (l) => field(l, 'surat_masuk_status') === 'Baru',
           'Mohon dipelajari.',
@@ -377,16 +268,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
           .getByText(`Perintah: ${String(letter.instruction)}`, { exact: true })
           .waitFor();
         await shot(page, `glance-history-${viewport}`);
-      } finally {
-        await session.close();
-      }
-    });
-    test('quick filters, alone and with search, asked of the server and kept per list', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
-        await signIn(page, ACCOUNTS.kepala);
-        await page.getByTestId('letter-row').first().waitFor();
+      }));
+    test('quick filters, alone and with search, asked of the server and kept per list', () =>
+      asKepala(viewport, async (page) => {
         const path = 'surat-masuk-pagination';
         const chip = (name: string) => page.getByRole('button', { name, exact: true });
         /** Toggles a chip and waits for the reload it starts; the rows that reply held. */
@@ -449,15 +333,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await openSection(page, viewport, 'Surat Masuk');
         await back;
         assert.equal(await chip('Segera').getAttribute('aria-pressed'), 'true');
-      } finally {
-        await session.close();
-      }
-    });
-    test('a touch outside the success card acts as "Ok"; the same disposition again asks first', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
-        await signIn(page, ACCOUNTS.kepala);
+      }));
+    test('a touch outside the success card acts as "Ok"; the same disposition again asks first', () =>
+      asKepala(viewport, async (page) => {
         const row = page.getByTestId('letter-row').first();
         await row.waitFor();
         const agenda = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
@@ -502,9 +380,6 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByRole('button', { name: 'Ok', exact: true }).waitFor();
         assert.equal(sends.length, 2);
         assert.notEqual(sends[1], sends[0], 'under a new key');
-      } finally {
-        await session.close();
-      }
-    });
+      }));
   });
 }

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { ACCOUNTS, VIEWPORTS, launch, signIn, type Viewport } from './harness';
+import { ACCOUNTS, VIEWPORTS, asKepala, inSession, signIn, type Viewport } from './harness';
 
 /** The size on screen, in device pixels, of the agenda number of the first row. */
 async function rowTextPx(page: Page): Promise<number> {
@@ -40,11 +40,8 @@ async function sidewaysOverflow(page: Page): Promise<number> {
 
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`text that follows the reader at ${viewport} size`, () => {
-    test('200 % zoom doubles a row on screen and the page does not scroll sideways', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
-        await signIn(page, ACCOUNTS.kepala);
+    test('200 % zoom doubles a row on screen and the page does not scroll sideways', () =>
+      asKepala(viewport, async (page) => {
         const normal = await rowTextPx(page);
         const cdp = await page.context().newCDPSession(page);
         await zoom(cdp, viewport, 2);
@@ -56,16 +53,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         assert.ok(zoomed >= 1.8 * normal, `row text grew only ${(zoomed / normal).toFixed(2)}x at 200 % zoom`);
         assert.equal(await sidewaysOverflow(page), 0);
         await cdp.detach();
-      } finally {
-        await session.close();
-      }
-    });
+      }));
 
-    test('a 32 px default font size doubles the text', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
-        await signIn(page, ACCOUNTS.kepala);
+    test('a 32 px default font size doubles the text', () =>
+      asKepala(viewport, async (page) => {
         const normal = await rowTextPx(page);
         const cdp = await page.context().newCDPSession(page);
         // The browser's own setting of the default font size (16 px unless the reader changes it).
@@ -76,16 +67,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         assert.ok(Math.abs(large - 2 * normal) < 0.5, `row text ${large} px, expected ${2 * normal}`);
         assert.equal(await sidewaysOverflow(page), 0);
         await cdp.detach();
-      } finally {
-        await session.close();
-      }
-    });
+      }));
 
-    test('"Ukuran teks" grows every text and is kept on this device', async () => {
-      const session = await launch(viewport);
-      try {
-        const { page } = session;
-        await signIn(page, ACCOUNTS.kepala);
+    test('"Ukuran teks" grows every text and is kept on this device', () =>
+      asKepala(viewport, async (page) => {
         const normal = await rowTextPx(page);
         if (viewport === 'phone') await page.getByRole('button', { name: 'Menu', exact: true }).click();
         const group = page.getByRole('radiogroup', { name: 'Ukuran teks' });
@@ -97,10 +82,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         // Kept in the plain store: a new start of the app shows it at once.
         await page.reload();
         assert.ok(Math.abs((await rowTextPx(page)) - large) < 0.5);
-      } finally {
-        await session.close();
-      }
-    });
+      }));
   });
 }
 
@@ -136,10 +118,8 @@ const NARROW = [
 
 for (const size of NARROW) {
   describe(`reflow at ${size.width} × ${size.height}`, () => {
-    test('no screen scrolls sideways, and the side bar leaves the list in view', async () => {
-      const session = await launch('phone');
-      try {
-        const { page } = session;
+    test('no screen scrolls sideways, and the side bar leaves the list in view', () =>
+      inSession('phone', async (page) => {
         await page.setViewportSize(size);
         const seen: Record<string, string[]> = {};
         const check = async (screen: string) => {
@@ -179,10 +159,7 @@ for (const size of NARROW) {
 
         const scrolling = Object.entries(seen).filter(([, found]) => found.length > 0);
         assert.deepEqual(scrolling, [], 'screens that scroll sideways');
-      } finally {
-        await session.close();
-      }
-    });
+      }));
   });
 }
 
@@ -223,53 +200,50 @@ async function sheetPlace(page: Page) {
 
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`a phone browser (mobile viewport with touch) at ${viewport} size`, () => {
-    test('sheets and the drawer open inside the screen and take the focus once in place', async () => {
-      const session = await launch(viewport, { mobile: true });
-      try {
-        const { page } = session;
-        await signIn(page, ACCOUNTS.kepala);
-        await page.getByTestId('letter-row').first().waitFor();
-        await watchFocusEntries(page);
-        const opened: string[] = [];
-        const expectInPlace = async (what: string) => {
-          // The slide lasts 200 ms; the focus follows it.
-          await page.waitForFunction(() => document.activeElement?.closest('[data-testid="drawer-panel"]') != null);
-          const place = await sheetPlace(page);
-          assert.equal(place.scrollX, 0, `${what}: the page scrolled sideways`);
-          assert.equal(place.viewportLeft, 0, `${what}: the view moved sideways`);
-          assert.ok(place.pageWidth <= place.width, `${what}: the page widened to ${place.pageWidth}`);
-          for (const panel of place.panels)
-            assert.ok(
-              panel.left >= -0.5 && panel.right <= place.width + 0.5,
-              `${what}: lies at ${JSON.stringify(panel)}`,
-            );
-          assert.ok(place.entries.length > 0, `${what}: the focus never entered`);
-          for (const entry of place.entries)
-            assert.ok(
-              entry.left >= -0.5 && entry.right <= place.width + 0.5,
-              `${what}: took the focus while at ${JSON.stringify(entry)}`,
-            );
-          opened.push(what);
-          await page.keyboard.press('Escape');
-          await page.waitForFunction(() => document.querySelector('[data-testid="drawer-panel"]') === null);
-        };
+    test('sheets and the drawer open inside the screen and take the focus once in place', () =>
+      asKepala(
+        viewport,
+        async (page) => {
+          await watchFocusEntries(page);
+          const opened: string[] = [];
+          const expectInPlace = async (what: string) => {
+            // The slide lasts 200 ms; the focus follows it.
+            await page.waitForFunction(() => document.activeElement?.closest('[data-testid="drawer-panel"]') != null);
+            const place = await sheetPlace(page);
+            assert.equal(place.scrollX, 0, `${what}: the page scrolled sideways`);
+            assert.equal(place.viewportLeft, 0, `${what}: the view moved sideways`);
+            assert.ok(place.pageWidth <= place.width, `${what}: the page widened to ${place.pageWidth}`);
+            for (const panel of place.panels)
+              assert.ok(
+                panel.left >= -0.5 && panel.right <= place.width + 0.5,
+                `${what}: lies at ${JSON.stringify(panel)}`,
+              );
+            assert.ok(place.entries.length > 0, `${what}: the focus never entered`);
+            for (const entry of place.entries)
+              assert.ok(
+                entry.left >= -0.5 && entry.right <= place.width + 0.5,
+                `${what}: took the focus while at ${JSON.stringify(entry)}`,
+              );
+            opened.push(what);
+            await page.keyboard.press('Escape');
+            await page.waitForFunction(() => document.querySelector('[data-testid="drawer-panel"]') === null);
+          };
 
-        if (viewport === 'phone') {
-          await page.getByRole('button', { name: 'Menu', exact: true }).tap();
-          await expectInPlace('drawer');
-        }
-        await page.getByTestId('letter-row').first().tap();
-        await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
-        if (viewport === 'phone') {
-          await page.getByRole('button', { name: 'Disposisi', exact: true }).tap();
-          await expectInPlace('disposition form');
-        }
-        await page.getByRole('button', { name: 'Riwayat Disposisi', exact: true }).tap();
-        await expectInPlace('history');
-        assert.deepEqual(opened, viewport === 'phone' ? ['drawer', 'disposition form', 'history'] : ['history']);
-      } finally {
-        await session.close();
-      }
-    });
+          if (viewport === 'phone') {
+            await page.getByRole('button', { name: 'Menu', exact: true }).tap();
+            await expectInPlace('drawer');
+          }
+          await page.getByTestId('letter-row').first().tap();
+          await page.getByText('Preview Surat Masuk', { exact: true }).waitFor();
+          if (viewport === 'phone') {
+            await page.getByRole('button', { name: 'Disposisi', exact: true }).tap();
+            await expectInPlace('disposition form');
+          }
+          await page.getByRole('button', { name: 'Riwayat Disposisi', exact: true }).tap();
+          await expectInPlace('history');
+          assert.deepEqual(opened, viewport === 'phone' ? ['drawer', 'disposition form', 'history'] : ['history']);
+        },
+        { mobile: true },
+      ));
   });
 }

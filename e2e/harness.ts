@@ -53,23 +53,22 @@ export interface Session {
 /** Settings of the demo server that a journey may change: the token lifetime and the clock it is measured by. */
 export type ServerSettings = Pick<ServerOptions, 'tokenTtlS' | 'clock' | 'documentWaitMs'>;
 
+export interface LaunchOptions {
+  profile?: Profile;
+  server?: ServerSettings;
+  webDir?: string;
+  touch?: boolean;
+  mobile?: boolean;
+  /**
+   * Lets the build's service worker run. Off by default: a worker answers
+   * the page's requests from its cache, out of reach of `page.route`, and
+   * would keep one journey's files for the next load.
+   */
+  serviceWorkers?: boolean;
+}
+
 /** Starts the demo server and Chromium at a phone or tablet size, with the app open. */
-export async function launch(
-  viewport: Viewport,
-  options: {
-    profile?: Profile;
-    server?: ServerSettings;
-    webDir?: string;
-    touch?: boolean;
-    mobile?: boolean;
-    /**
-     * Lets the build's service worker run. Off by default: a worker answers
-     * the page's requests from its cache, out of reach of `page.route`, and
-     * would keep one journey's files for the next load.
-     */
-    serviceWorkers?: boolean;
-  } = {},
-): Promise<Session> {
+export async function launch(viewport: Viewport, options: LaunchOptions = {}): Promise<Session> {
   const profile = options.profile ?? 'android';
   const web = options.webDir ?? webDir(profile);
   if (!existsSync(join(web, 'index.html'))) {
@@ -132,6 +131,36 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
+
+/** A journey in a session of its own, launched at `viewport` and closed after. */
+export async function inSession(
+  viewport: Viewport,
+  journey: (page: Page) => Promise<void>,
+  options: LaunchOptions = {},
+): Promise<void> {
+  const session = await launch(viewport, options);
+  try {
+    await journey(session.page);
+  } finally {
+    await session.close();
+  }
+}
+
+/** A journey in a session of its own, signed in as the head of unit with the first list's rows shown. */
+export const asKepala = (
+  viewport: Viewport,
+  journey: (page: Page) => Promise<void>,
+  options: LaunchOptions = {},
+): Promise<void> =>
+  inSession(
+    viewport,
+    async (page) => {
+      await signIn(page, ACCOUNTS.kepala);
+      await page.getByTestId('letter-row').first().waitFor();
+      await journey(page);
+    },
+    options,
+  );
 
 /** Signs out through the side bar ("Keluar", then "Yes"); on a phone the drawer is opened first. */
 export async function signOut(page: Page): Promise<void> {

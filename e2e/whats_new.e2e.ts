@@ -10,52 +10,16 @@ import { describe, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { AxeAudit } from './a11y';
-import { E2E_ORIGIN } from './config';
 import {
-  ACCOUNTS,
-  DEMO_PASSWORD,
-  VIEWPORTS,
-  launch,
-  rowsNaming,
-  shot,
-  signIn,
-  signOut,
-  type Viewport,
-} from './harness';
-
-/** The main menu's periodic check. */
-const CHECK_MS = 5 * 60 * 1000;
-
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
-}
-
-async function api(path: string, token?: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${E2E_ORIGIN}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      accept: 'application/json',
-      'content-type': 'application/json',
-      ...(token === undefined ? {} : { Authorization: token }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-/** A demo account's user record and token, from its own sign-in. */
-async function account(email: string): Promise<{ id: number; unit: number; name: string; token: string }> {
-  const data = field(
-    await api('login', undefined, { user_uname: email, user_upass: DEMO_PASSWORD, platform: 'android' }),
-    'data',
-  );
-  return {
-    id: Number(field(data, 'user_id')),
-    unit: Number(field(data, 'unit_kerja_id')),
-    name: String(field(data, 'user_nama')),
-    token: String(field(data, 'token')),
-  };
-}
+  CHECK_MS,
+  account,
+  disposeElsewhere,
+  field,
+  recordNotifications,
+  setHidden,
+  shownNotifications,
+} from './colleague';
+import { ACCOUNTS, VIEWPORTS, launch, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
 
 interface Letter {
   id: number;
@@ -67,88 +31,26 @@ interface Letter {
 }
 
 /** The head of unit disposes an incoming letter to a colleague, as the form would from another device. */
-async function disposeElsewhere(to: number): Promise<Letter> {
-  const kepala = await account(ACCOUNTS.kepala);
-  const page = await api(
-    `surat-masuk-pagination?unit_kerja_id=${kepala.unit}&user_id=${kepala.id}&search=&page=1`,
-    kepala.token,
+async function disposeToColleague(to: number): Promise<Letter> {
+  const { letter, instruction, kepala } = await disposeElsewhere(
+    to,
+    (letters) => {
+      assert.ok(letters.length > 2, 'incoming letters');
+      // Not the first row: the head disposes that one through the app later. An
+      // ordinary one, of which a notification may tell who and what.
+      return letters
+        .slice(2)
+        .find((l) => ['Biasa', '', null].includes(field(l, 'surat_masuk_keamanan') as string | null));
+    },
+    'Mohon segera ditindaklanjuti.',
   );
-  const letters = field(field(page, 'data'), 'data');
-  assert.ok(Array.isArray(letters) && letters.length > 2, 'incoming letters');
-  // Not the first row: the head disposes that one through the app later. An
-  // ordinary one, of which a notification may tell who and what.
-  const letter = letters
-    .slice(2)
-    .find((l) => ['Biasa', '', null].includes(field(l, 'surat_masuk_keamanan') as string | null));
-  assert.ok(letter !== undefined, 'an ordinary incoming letter');
-  const instructions = field(await api(`perintah/${kepala.unit}`, kepala.token), 'data');
-  assert.ok(Array.isArray(instructions) && instructions.length > 0, 'instructions');
-  const now = new Date().toISOString().replace('T', ' ').slice(0, 23);
-  const reply = await api('surat-masuk/disposisi', kepala.token, {
-    surat_masuk_id: String(field(letter, 'surat_masuk_id')),
-    unit_kerja_id: String(kepala.unit),
-    surat_masuk_disposisi_dari_user_id: String(field(letter, 'user_id')),
-    surat_masuk_disposisi_ke_user_id: [String(to)],
-    surat_masuk_disposisi_tanggal: now,
-    surat_masuk_disposisi_perintah: [String(field(instructions[0], 'surat_jenis_id'))],
-    surat_masuk_disposisi_uuid: String(field(letter, 'surat_masuk_uuid')),
-    surat_masuk_disposisi_created: now,
-    user_id: String(kepala.id),
-    surat_masuk_disposisi_keterangan: 'Mohon segera ditindaklanjuti.',
-  });
-  assert.equal(field(reply, 'status'), true, JSON.stringify(reply));
   return {
     id: Number(field(letter, 'surat_masuk_id')),
     agenda: String(field(letter, 'surat_masuk_no_agenda')),
     pengirim: String(field(letter, 'surat_masuk_pengirim')),
     uuid: String(field(letter, 'surat_masuk_uuid')),
-    told: `${kepala.name}: ${String(field(instructions[0], 'surat_jenis_nama'))}`,
+    told: `${kepala.name}: ${String(field(instruction, 'surat_jenis_nama'))}`,
   };
-}
-
-/**
- * Before the app loads: the page's clock is the test's, and browser
- * notifications are recorded (the permission itself is the browser's,
- * granted to the page's origin).
- */
-async function prepare(page: Page): Promise<void> {
-  await page.context().grantPermissions(['notifications'], { origin: E2E_ORIGIN });
-  await page.clock.install();
-  // Given as text: the test's compiler would wrap a function in helpers the page lacks.
-  await page.addInitScript({
-    content: `(() => {
-      const Real = window.Notification;
-      const shown = [];
-      window.__notifications = shown;
-      const Recorded = function (title, options) {
-        const notification = { onclick: null, close() {} };
-        shown.push({ title, body: (options && options.body) || '', click: () => notification.onclick && notification.onclick() });
-        return notification;
-      };
-      Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-      Recorded.requestPermission = () => Real.requestPermission();
-      window.Notification = Recorded;
-    })();`,
-  });
-  await page.reload();
-}
-
-const notifications = (page: Page) =>
-  page.evaluate(() =>
-    (Reflect.get(window, '__notifications') as { title: string; body: string }[]).map(({ title, body }) => ({
-      title,
-      body,
-    })),
-  );
-
-/** The tab is hidden (another tab in front) or shown again. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  // As text, like the init script: property getters would be wrapped in helpers the page lacks.
-  await page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${hidden ? 'hidden' : 'visible'}' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${String(hidden)} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
 }
 
 const isFirstPage = (path: string) => (response: Response) =>
@@ -183,7 +85,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
       const audit = new AxeAudit();
       try {
         const { page } = session;
-        await prepare(page);
+        await recordNotifications(page);
         const staf1 = await account(ACCOUNTS.staf1);
 
         // First visit: what is there counts as seen.
@@ -206,7 +108,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
 
         // The tab goes to the background; a colleague disposes a letter to staf1.
         await setHidden(page, true);
-        const letter = await disposeElsewhere(staf1.id);
+        const letter = await disposeToColleague(staf1.id);
         const checked = page.waitForResponse(isFirstPage('surat-masuk/disposisi'));
         await page.clock.fastForward(CHECK_MS);
         await checked;
@@ -215,7 +117,7 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const again = page.waitForResponse(isFirstPage('surat-masuk/disposisi'));
         await page.clock.fastForward(CHECK_MS);
         await again;
-        assert.deepEqual(await notifications(page), [{ title: '1 disposisi baru', body: letter.told }]);
+        assert.deepEqual(await shownNotifications(page), [{ title: '1 disposisi baru', body: letter.told }]);
 
         // Back in front: the side bar counts it and the row is "Baru"; the notification opens that disposition.
         await setHidden(page, false);

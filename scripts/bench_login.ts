@@ -197,27 +197,64 @@ const median = (values: number[]): number => {
   return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
 };
 
-/** A flood from many addresses, with correct sign-ins from fresh addresses while it lasts. */
-async function floodFromMany(origin: string): Promise<ManyFigures> {
+interface Flood {
+  /** Requests sent so far. */
+  readonly sent: number;
+  /** Ends the flood once the requests in flight are answered. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Wrong sign-ins at ever new e-mails, `inFlight` at a time from each of
+ * `addresses`, until stopped or `maxRequests` were sent; `answered` sees
+ * each reply.
+ */
+function startFlood(
+  origin: string,
+  addresses: string[],
+  inFlight: number,
+  maxRequests: number,
+  answered: (reply: Reply) => void,
+): Flood {
   let stop = false;
   let sent = 0;
-  let checked = 0;
   const attacker = async (address: string, worker: number): Promise<void> => {
-    for (let i = 0; !stop && sent < FLOOD_MAX_REQUESTS; i++) {
+    for (let i = 0; !stop && sent < maxRequests; i++) {
       sent++;
       const reply = await send(origin, '/api/login', {
         method: 'POST',
         body: signInBody(`tamu-${worker}-${i}@${address}.test`, 'salah'),
         from: address,
       }).catch(() => undefined);
-      if (reply !== undefined && reply.status === 200 && json(reply).message === CHECKED) checked++;
+      if (reply !== undefined) answered(reply);
     }
   };
-  const flood = Array.from({ length: FLOOD_ADDRESSES }, (_, a) =>
-    Array.from({ length: FLOOD_IN_FLIGHT }, (_, w) => attacker(`127.0.50.${a + 1}`, w)),
-  ).flat();
+  const running = addresses.flatMap((address) => Array.from({ length: inFlight }, (_, w) => attacker(address, w)));
+  return {
+    get sent() {
+      return sent;
+    },
+    async stop() {
+      stop = true;
+      await Promise.all(running);
+    },
+  };
+}
+
+/** A flood from many addresses, with correct sign-ins from fresh addresses while it lasts. */
+async function floodFromMany(origin: string): Promise<ManyFigures> {
+  let checked = 0;
+  const flood = startFlood(
+    origin,
+    Array.from({ length: FLOOD_ADDRESSES }, (_, a) => `127.0.50.${a + 1}`),
+    FLOOD_IN_FLIGHT,
+    FLOOD_MAX_REQUESTS,
+    (reply) => {
+      if (reply.status === 200 && json(reply).message === CHECKED) checked++;
+    },
+  );
   // The queue fills first: a few rounds of checks.
-  while (checked < 2 * FLOOD_ADDRESSES && sent < FLOOD_MAX_REQUESTS)
+  while (checked < 2 * FLOOD_ADDRESSES && flood.sent < FLOOD_MAX_REQUESTS)
     await new Promise((resolveWait) => setTimeout(resolveWait, 20));
   const waits: number[] = [];
   let signedIn = 0;
@@ -238,10 +275,15 @@ async function floodFromMany(origin: string): Promise<ManyFigures> {
       }),
     );
   } finally {
-    stop = true;
-    await Promise.all(flood);
+    await flood.stop();
   }
-  return { signedIn, medianMs: median(waits), longestMs: waits.length === 0 ? NaN : Math.max(...waits), sent, checked };
+  return {
+    signedIn,
+    medianMs: median(waits),
+    longestMs: waits.length === 0 ? NaN : Math.max(...waits),
+    sent: flood.sent,
+    checked,
+  };
 }
 
 interface DeviceFigures {
@@ -264,27 +306,19 @@ async function floodFromEverywhere(origin: string): Promise<DeviceFigures> {
   );
   const token = member(first.data, 'device_token');
   const deviceToken = typeof token === 'string' ? token : undefined;
-  let stop = false;
-  let sent = 0;
   let busy = 0;
-  const attacker = async (address: string, worker: number): Promise<void> => {
-    for (let i = 0; !stop && sent < WIDE_FLOOD_MAX_REQUESTS; i++) {
-      sent++;
-      const reply = await send(origin, '/api/login', {
-        method: 'POST',
-        body: signInBody(`tamu-${worker}-${i}@${address}.test`, 'salah'),
-        from: address,
-      }).catch(() => undefined);
-      if (reply !== undefined && String(json(reply).message).startsWith('Server sedang sibuk')) busy++;
-    }
-  };
-  const flood = Array.from({ length: WIDE_FLOOD_ADDRESSES }, (_, a) =>
-    Array.from({ length: WIDE_FLOOD_IN_FLIGHT }, (_, w) =>
-      attacker(`127.1.${Math.floor(a / 250)}.${(a % 250) + 1}`, w),
-    ),
-  ).flat();
+  const flood = startFlood(
+    origin,
+    Array.from({ length: WIDE_FLOOD_ADDRESSES }, (_, a) => `127.1.${Math.floor(a / 250)}.${(a % 250) + 1}`),
+    WIDE_FLOOD_IN_FLIGHT,
+    WIDE_FLOOD_MAX_REQUESTS,
+    (reply) => {
+      if (String(json(reply).message).startsWith('Server sedang sibuk')) busy++;
+    },
+  );
   // The queue of checks is full once the flood is told that the server is busy.
-  while (busy < 100 && sent < WIDE_FLOOD_MAX_REQUESTS) await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+  while (busy < 100 && flood.sent < WIDE_FLOOD_MAX_REQUESTS)
+    await new Promise((resolveWait) => setTimeout(resolveWait, 20));
   const waits: number[] = [];
   try {
     for (let i = 0; i < DEVICE_SIGN_INS; i++) {
@@ -297,15 +331,14 @@ async function floodFromEverywhere(origin: string): Promise<DeviceFigures> {
       await new Promise((resolveWait) => setTimeout(resolveWait, FRESH_EVERY_MS));
     }
   } finally {
-    stop = true;
-    await Promise.all(flood);
+    await flood.stop();
   }
   return {
     tokenGiven: deviceToken !== undefined,
     signedIn: waits.length,
     medianMs: median(waits),
     longestMs: waits.length === 0 ? NaN : Math.max(...waits),
-    sent,
+    sent: flood.sent,
   };
 }
 

@@ -17,7 +17,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { ACCOUNTS, chromiumPath, signIn } from '../e2e/harness';
 import { startServer } from '../server/src/app';
+import { appAddresses } from '../server/tools/app_addresses';
 import { exportApp } from '../server/tools/web_export';
+import { coldTab, median } from './bench_browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -31,12 +33,6 @@ export interface BenchContext {
 export interface Figure {
   name: string;
   measure(context: BenchContext): Promise<number>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Notes, from the start of each page load, when the first list row is in the document and drawn. */
@@ -99,13 +95,9 @@ async function untilCopied(page: Page): Promise<void> {
 const cachedFirstRow: Figure = {
   name: 'cached_first_row_ratio',
   async measure({ browser, url }) {
-    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const { context, page } = await coldTab(browser);
     try {
-      const page = await context.newPage();
       page.setDefaultTimeout(60_000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await armFirstRowClock(page);
       await page.goto(url);
       await signIn(page, ACCOUNTS.kepala);
@@ -153,17 +145,7 @@ async function main(): Promise<void> {
   try {
     server = await startServer({ port: 0, host: '127.0.0.1', dataDir: join(dir, 'data'), webDir: join(dir, 'app') });
     const origin = server.url.replace(/\/$/, '');
-    await exportApp(
-      'web',
-      join(dir, 'app'),
-      {
-        EXPO_PUBLIC_API_URL: `${origin}/api/`,
-        EXPO_PUBLIC_FILE_URL: `${origin}/source/sk/`,
-        EXPO_PUBLIC_AVATAR_URL: `${origin}/images/avatar.png`,
-        EXPO_PUBLIC_VIEWER_URL: `${origin}/viewer`,
-      },
-      { quiet: true },
-    );
+    await exportApp('web', join(dir, 'app'), appAddresses(origin), { quiet: true });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

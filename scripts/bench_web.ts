@@ -16,7 +16,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { ACCOUNTS, DEMO_PASSWORD, chromiumPath, signOut } from '../e2e/harness';
 import { startServer } from '../server/src/app';
 import { ROOT_DIR } from '../server/src/settings';
+import { appAddresses } from '../server/tools/app_addresses';
 import { exportApp } from '../server/tools/web_export';
+import { coldTab, median } from './bench_browser';
 
 /**
  * Loads and sign-ins of each kind. On a shared machine, medians of five moved
@@ -34,12 +36,6 @@ interface Load {
   bytes: number;
   paintMs: number;
   screenMs: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** A one-text Expo app with the project's own versions of Expo, React and React Native for web. */
@@ -77,11 +73,7 @@ function writeHelloWorld(dir: string): void {
  * the next one) does not count.
  */
 async function load(browser: Browser, url: string, firstScreen: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const { context, page, cdp } = await coldTab(browser);
   const sentAt = new Map<string, number>();
   const received: { id: string; bytes: number }[] = [];
   cdp.on('Network.requestWillBeSent', (event) => sentAt.set(event.requestId, event.wallTime * 1000));
@@ -180,13 +172,9 @@ async function timedSignIn(page: Page): Promise<number> {
 
 /** A fresh tab with the CPU slowed: the login screen's paint, a first sign-in, then a repeat one after signing out. */
 async function signInOnce(browser: Browser, url: string): Promise<SignIn> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  const { context, page, cdp } = await coldTab(browser);
   try {
-    const page = await context.newPage();
     page.setDefaultTimeout(60_000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText('Login', { exact: true }).first().waitFor({ state: 'visible' });
@@ -230,17 +218,7 @@ async function main(): Promise<void> {
     const origin = appServer.url.replace(/\/$/, '');
     writeHelloWorld(join(dir, 'hello'));
     await Promise.all([
-      exportApp(
-        'web',
-        join(dir, 'app'),
-        {
-          EXPO_PUBLIC_API_URL: `${origin}/api/`,
-          EXPO_PUBLIC_FILE_URL: `${origin}/source/sk/`,
-          EXPO_PUBLIC_AVATAR_URL: `${origin}/images/avatar.png`,
-          EXPO_PUBLIC_VIEWER_URL: `${origin}/viewer`,
-        },
-        { quiet: true },
-      ),
+      exportApp('web', join(dir, 'app'), appAddresses(origin), { quiet: true }),
       exportApp('web', join(dir, 'hello', 'dist'), {}, { quiet: true, cwd: join(dir, 'hello') }),
     ]);
     const helloServer = await startServer({

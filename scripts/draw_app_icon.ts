@@ -4,9 +4,8 @@
 // square, so that a launcher may cut the icon to a circle ("maskable").
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 
-import { pngChunk } from '../server/src/http/avatar';
+import { figurePng } from '../server/src/http/avatar';
 import { lightColors as colors } from '../src/common/theme/palettes';
 
 const ICON_SIZES = [192, 512] as const;
@@ -36,34 +35,7 @@ function isEnvelope(x: number, y: number): boolean {
 }
 
 function appIconPng(size: number): Buffer {
-  const background = rgb(colors.primary);
-  const figure = rgb(colors.onPrimary);
-  const rowLength = 1 + size * 3;
-  const raw = Buffer.alloc(rowLength * size);
-  const samples = 4;
-  for (let y = 0; y < size; y++) {
-    raw[y * rowLength] = 0; // no filter
-    for (let x = 0; x < size; x++) {
-      let hits = 0;
-      for (let sy = 0; sy < samples; sy++)
-        for (let sx = 0; sx < samples; sx++)
-          if (isEnvelope((x + (sx + 0.5) / samples) / size, (y + (sy + 0.5) / samples) / size)) hits++;
-      const share = hits / (samples * samples);
-      for (let c = 0; c < 3; c++)
-        raw[y * rowLength + 1 + x * 3 + c] = Math.round(background[c] * (1 - share) + figure[c] * share);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return figurePng(size, rgb(colors.primary), rgb(colors.onPrimary), (x, y) => isEnvelope(x / size, y / size), 9);
 }
 
 if (require.main === module) {

@@ -4,22 +4,16 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FILE_PATH } from '../src/http/files';
-import { AVATAR_PATH } from '../src/http/pages';
-import { API_PREFIX } from '../src/http/router';
 import { fail, serve } from '../src/main';
 import { flagSetting, publicOrigin, settingsFromEnv } from '../src/settings';
-import { VIEWER_PATH } from '../src/viewer/viewer_page';
+import { appAddresses } from './app_addresses';
 import { exportApp } from './web_export';
 
 async function buildWeb(outputDir: string, origin: string): Promise<void> {
   console.log(`Building the web app for ${origin} into ${outputDir} …`);
   const started = Date.now();
   await exportApp('web', outputDir, {
-    EXPO_PUBLIC_API_URL: `${origin}${API_PREFIX}`,
-    EXPO_PUBLIC_FILE_URL: `${origin}${FILE_PATH}`,
-    EXPO_PUBLIC_AVATAR_URL: `${origin}${AVATAR_PATH}`,
-    EXPO_PUBLIC_VIEWER_URL: `${origin}${VIEWER_PATH}`,
+    ...appAddresses(origin),
     // Bound to the local network on purpose (HOST=0.0.0.0): the app accepts
     // plain http to an address off the device only with this opt-in.
     EXPO_PUBLIC_ALLOW_HTTP: isLoopbackOrigin(origin) ? '0' : '1',

@@ -357,6 +357,65 @@ interface ListStatements {
 }
 
 /**
+ * A list read newest first: by a date, then by id. Its pages sort the ids
+ * alone (from the index) and read only their own rows after, through `rows`,
+ * which joins the page's ids (`p.id`) back to what a row shows.
+ */
+interface NewestFirst {
+  /** The list's own table, with its alias. */
+  table: string;
+  date: string;
+  id: string;
+  columns: string;
+  rows: string;
+}
+
+const newestFirstOrder = ({ date, id }: NewestFirst): string => `${date} DESC, ${id} DESC`;
+
+/** A page of ids, newest first, with `extra` columns beside them, and then its rows in that order. */
+const newestFirstPage = (list: NewestFirst, ids: string, extra = ''): string =>
+  `SELECT ${list.columns}${extra === '' ? '' : `, p.${extra}`} FROM (
+     ${ids} LIMIT ? OFFSET ?
+   ) p ${list.rows}
+   ORDER BY p.sort_date DESC, p.id DESC`;
+
+/** The statements of a kept list of `list` whose entries `where` names; `size` reads its kept size and version. */
+function keptListStatements(db: Db, list: NewestFirst, where: string, size: Statement): ListStatements {
+  const { table, date, id } = list;
+  const fromMark = `${where} AND (${date}, ${id}) <= (?, ?)`;
+  const ids = (within: string, columns: string): string =>
+    `SELECT ${columns} FROM ${table} WHERE ${within} ORDER BY ${newestFirstOrder(list)}`;
+  const page = (within: string): Statement =>
+    db.prepare(newestFirstPage(list, ids(within, `${id} AS id, ${date} AS sort_date`))).raw();
+  const markAt = (within: string): Statement => db.prepare(`${ids(within, `${date}, ${id}`)} LIMIT 1 OFFSET ?`).raw();
+  return {
+    size,
+    page: page(where),
+    pageFromMark: page(fromMark),
+    mark: markAt(where),
+    markFromMark: markAt(fromMark),
+    unordered: db.prepare(`SELECT 1 FROM ${table} WHERE ${where} AND ${date} IS NULL LIMIT 1`),
+  };
+}
+
+/**
+ * A search's page of `list`: the search counts its entries in the same pass
+ * that sorts them (the count rides along in each row) and sorts their ids
+ * only; the page's ten rows are read after.
+ */
+const foundPage = (db: Db, list: NewestFirst, from: string, where: string): Statement =>
+  db
+    .prepare(
+      newestFirstPage(
+        list,
+        `SELECT ${list.id} AS id, ${list.date} AS sort_date, COUNT(*) OVER () AS total
+         FROM ${from} WHERE ${where} ORDER BY ${newestFirstOrder(list)}`,
+        'total',
+      ),
+    )
+    .raw();
+
+/**
  * Pages of kept lists. OFFSET steps over index entries one by one, so a deep
  * page would cost as much as the list is long; instead the position of every
  * MARK_STEP-th entry is learnt once (from the nearest known mark) and a page
@@ -443,47 +502,23 @@ export class LetterQueries {
     const letterColumns = `${masuk}, ${columnsOf('k', SURAT_KELUAR_COLUMNS)}`;
     const withKeluar = 'LEFT JOIN surat_keluar k ON k.surat_keluar_id = m.surat_keluar_id';
     const inList = `m.unit_kerja_id = ? AND (m.${IS_ARCHIVED}) = ?`;
-    const letterOrder = 'm.surat_masuk_tanggal_terima DESC, m.surat_masuk_id DESC';
-
-    // The page's ids come from the index alone; only those ten rows are read with their outgoing letter.
-    const letterMark = '(m.surat_masuk_tanggal_terima, m.surat_masuk_id) <= (?, ?)';
-    const letterIds = (where: string, columns: string): string =>
-      `SELECT ${columns} FROM surat_masuk m WHERE ${where} ORDER BY ${letterOrder}`;
-    const letterPage = (where: string): Statement =>
-      db
-        .prepare(
-          `SELECT ${letterColumns} FROM (
-             ${letterIds(where, 'm.surat_masuk_id AS id, m.surat_masuk_tanggal_terima AS terima')} LIMIT ? OFFSET ?
-           ) p JOIN surat_masuk m ON m.surat_masuk_id = p.id ${withKeluar}
-           ORDER BY p.terima DESC, p.id DESC`,
-        )
-        .raw();
-    const letterMarkAt = (where: string): Statement =>
-      db.prepare(`${letterIds(where, 'm.surat_masuk_tanggal_terima, m.surat_masuk_id')} LIMIT 1 OFFSET ?`).raw();
-    this.letterList = new KeptList({
-      size: db.prepare('SELECT n, version FROM surat_masuk_counts WHERE unit_kerja_id = ? AND archived = ?').raw(),
-      page: letterPage(inList),
-      pageFromMark: letterPage(`${inList} AND ${letterMark}`),
-      mark: letterMarkAt(inList),
-      markFromMark: letterMarkAt(`${inList} AND ${letterMark}`),
-      unordered: db.prepare(
-        `SELECT 1 FROM surat_masuk m WHERE ${inList} AND m.surat_masuk_tanggal_terima IS NULL LIMIT 1`,
+    const letters: NewestFirst = {
+      table: 'surat_masuk m',
+      date: 'm.surat_masuk_tanggal_terima',
+      id: 'm.surat_masuk_id',
+      columns: letterColumns,
+      rows: `JOIN surat_masuk m ON m.surat_masuk_id = p.id ${withKeluar}`,
+    };
+    const letterOrder = newestFirstOrder(letters);
+    this.letterList = new KeptList(
+      keptListStatements(
+        db,
+        letters,
+        inList,
+        db.prepare('SELECT n, version FROM surat_masuk_counts WHERE unit_kerja_id = ? AND archived = ?').raw(),
       ),
-    });
-
-    // A search counts its letters in the same pass that sorts them (the count
-    // rides along in each row) and sorts their ids only; the page's ten rows
-    // are read after.
-    const foundLetters = (from: string, where: string): Statement =>
-      db
-        .prepare(
-          `SELECT ${letterColumns}, p.total FROM (
-             SELECT m.surat_masuk_id AS id, m.surat_masuk_tanggal_terima AS terima, COUNT(*) OVER () AS total
-             FROM ${from} WHERE ${where} ORDER BY ${letterOrder} LIMIT ? OFFSET ?
-           ) p JOIN surat_masuk m ON m.surat_masuk_id = p.id ${withKeluar}
-           ORDER BY p.terima DESC, p.id DESC`,
-        )
-        .raw();
+    );
+    const foundLetters = (from: string, where: string): Statement => foundPage(db, letters, from, where);
     const scanWhere = `${inList} AND ${confirmClause('m')}`;
     this.scanCount = db.prepare(`SELECT COUNT(*) FROM surat_masuk m WHERE ${scanWhere}`).pluck();
     // Read in the index's order, a walk stops at its page; only a count goes through the whole list.
@@ -529,49 +564,25 @@ export class LetterQueries {
     this.letterSearch = { trigram: letterSearch('trigram'), short: letterSearch('short') };
 
     const disposisiColumns = `${columnsOf('d', DISPOSISI_COLUMNS)}, ${masuk}`;
-    const disposisiOrder = 'd.surat_masuk_disposisi_created DESC, d.surat_masuk_disposisi_id DESC';
     const received = 'd.surat_masuk_disposisi_ke_user_id = ?';
-    const disposisiMark = '(d.surat_masuk_disposisi_created, d.surat_masuk_disposisi_id) <= (?, ?)';
-    const disposisiIds = (where: string, columns: string): string =>
-      `SELECT ${columns} FROM surat_masuk_disposisi d WHERE ${where} ORDER BY ${disposisiOrder}`;
-    const disposisiPage = (where: string): Statement =>
-      db
-        .prepare(
-          `SELECT ${disposisiColumns} FROM (
-             ${disposisiIds(where, 'd.surat_masuk_disposisi_id AS id, d.surat_masuk_disposisi_created AS created')} LIMIT ? OFFSET ?
-           ) p JOIN surat_masuk_disposisi d ON d.surat_masuk_disposisi_id = p.id
-           JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id
-           ORDER BY p.created DESC, p.id DESC`,
-        )
-        .raw();
-    const disposisiMarkAt = (where: string): Statement =>
-      db
-        .prepare(
-          `${disposisiIds(where, 'd.surat_masuk_disposisi_created, d.surat_masuk_disposisi_id')} LIMIT 1 OFFSET ?`,
-        )
-        .raw();
-    this.disposisiList = new KeptList({
-      size: db.prepare('SELECT n, version FROM disposisi_counts WHERE user_id = ?').raw(),
-      page: disposisiPage(received),
-      pageFromMark: disposisiPage(`${received} AND ${disposisiMark}`),
-      mark: disposisiMarkAt(received),
-      markFromMark: disposisiMarkAt(`${received} AND ${disposisiMark}`),
-      unordered: db.prepare(
-        `SELECT 1 FROM surat_masuk_disposisi d WHERE ${received} AND d.surat_masuk_disposisi_created IS NULL LIMIT 1`,
+    const dispositions: NewestFirst = {
+      table: 'surat_masuk_disposisi d',
+      date: 'd.surat_masuk_disposisi_created',
+      id: 'd.surat_masuk_disposisi_id',
+      columns: disposisiColumns,
+      rows: `JOIN surat_masuk_disposisi d ON d.surat_masuk_disposisi_id = p.id
+             JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id`,
+    };
+    const disposisiOrder = newestFirstOrder(dispositions);
+    this.disposisiList = new KeptList(
+      keptListStatements(
+        db,
+        dispositions,
+        received,
+        db.prepare('SELECT n, version FROM disposisi_counts WHERE user_id = ?').raw(),
       ),
-    });
-
-    const foundDisposisi = (from: string, where: string): Statement =>
-      db
-        .prepare(
-          `SELECT ${disposisiColumns}, p.total FROM (
-             SELECT d.surat_masuk_disposisi_id AS id, d.surat_masuk_disposisi_created AS created, COUNT(*) OVER () AS total
-             FROM ${from} WHERE ${where} ORDER BY ${disposisiOrder} LIMIT ? OFFSET ?
-           ) p JOIN surat_masuk_disposisi d ON d.surat_masuk_disposisi_id = p.id
-           JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id
-           ORDER BY p.created DESC, p.id DESC`,
-        )
-        .raw();
+    );
+    const foundDisposisi = (from: string, where: string): Statement => foundPage(db, dispositions, from, where);
     const withLetter = 'surat_masuk_disposisi d JOIN surat_masuk m ON m.surat_masuk_id = d.surat_masuk_id';
     this.sql = {
       letters: { from: `surat_masuk m ${withKeluar}`, list: inList, columns: letterColumns, order: letterOrder },

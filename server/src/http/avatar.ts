@@ -24,23 +24,24 @@ export function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** An RGB PNG of `size` × `size` pixels. */
-export function avatarPng(size = 128): Buffer {
-  const background = [0xe8, 0xea, 0xed];
-  const figure = [0x9a, 0xa0, 0xa6];
-  const s = size / 128;
-  const inside = (x: number, y: number): boolean => {
-    const head = (x - 64 * s) ** 2 + (y - 50 * s) ** 2 <= (23 * s) ** 2;
-    const shoulders = ((x - 64 * s) / (46 * s)) ** 2 + ((y - 122 * s) / (40 * s)) ** 2 <= 1;
-    return head || shoulders;
-  };
+/**
+ * An RGB PNG of `size` × `size` pixels: a figure in one colour on another,
+ * `inside` telling which points (in pixels) belong to the figure. Each pixel
+ * takes 4 × 4 samples, which smooth the figure's edges.
+ */
+export function figurePng(
+  size: number,
+  background: readonly number[],
+  figure: readonly number[],
+  inside: (x: number, y: number) => boolean,
+  level?: number,
+): Buffer {
   const rowLength = 1 + size * 3;
   const raw = Buffer.alloc(rowLength * size);
   const samples = 4;
   for (let y = 0; y < size; y++) {
     raw[y * rowLength] = 0; // no filter
     for (let x = 0; x < size; x++) {
-      // 4 × 4 samples per pixel smooth the edges.
       let hits = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
@@ -61,7 +62,18 @@ export function avatarPng(size = 128): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IDAT', deflateSync(raw, level === undefined ? {} : { level })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** The avatar, `size` × `size` pixels. */
+export function avatarPng(size = 128): Buffer {
+  const s = size / 128;
+  const inside = (x: number, y: number): boolean => {
+    const head = (x - 64 * s) ** 2 + (y - 50 * s) ** 2 <= (23 * s) ** 2;
+    const shoulders = ((x - 64 * s) / (46 * s)) ** 2 + ((y - 122 * s) / (40 * s)) ** 2 <= 1;
+    return head || shoulders;
+  };
+  return figurePng(size, [0xe8, 0xea, 0xed], [0x9a, 0xa0, 0xa6], inside);
 }
