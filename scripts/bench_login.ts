@@ -5,8 +5,8 @@
 //
 // Each server runs in a child process of its own (this script is only the
 // client), on 127.0.0.1 with a port of the system's choosing and a
-// throw-away data folder. Every request has a time limit; the run sends
-// under 3,000 requests per server.
+// throw-away data folder. Every request has a time limit, and every flood
+// stops at its request cap or after FLOOD_MAX_MS, whichever comes first.
 //
 // Figures per server:
 //   - wrong guesses at one account from one address, 8 at a time for 5 s
@@ -54,6 +54,10 @@ const DEVICE_SIGN_INS = 10;
 const DEVICE_ADDRESS = '127.0.70.1';
 /** The flood is answered "busy" in a few milliseconds, so it sends fast: enough for the device's sign-ins to end within it. */
 const WIDE_FLOOD_MAX_REQUESTS = 400_000;
+/** However fast or slow a server answers, no flood runs longer than this. */
+const FLOOD_MAX_MS = 90_000;
+/** How long a flood may take to fill the queue before the sign-ins start all the same. */
+const FILL_MAX_MS = 20_000;
 
 interface Reply {
   status: number;
@@ -218,8 +222,9 @@ function startFlood(
 ): Flood {
   let stop = false;
   let sent = 0;
+  const until = performance.now() + FLOOD_MAX_MS;
   const attacker = async (address: string, worker: number): Promise<void> => {
-    for (let i = 0; !stop && sent < maxRequests; i++) {
+    for (let i = 0; !stop && sent < maxRequests && performance.now() < until; i++) {
       sent++;
       const reply = await send(origin, '/api/login', {
         method: 'POST',
@@ -254,7 +259,8 @@ async function floodFromMany(origin: string): Promise<ManyFigures> {
     },
   );
   // The queue fills first: a few rounds of checks.
-  while (checked < 2 * FLOOD_ADDRESSES && flood.sent < FLOOD_MAX_REQUESTS)
+  const filled = performance.now() + FILL_MAX_MS;
+  while (checked < 2 * FLOOD_ADDRESSES && flood.sent < FLOOD_MAX_REQUESTS && performance.now() < filled)
     await new Promise((resolveWait) => setTimeout(resolveWait, 20));
   const waits: number[] = [];
   let signedIn = 0;
@@ -317,7 +323,8 @@ async function floodFromEverywhere(origin: string): Promise<DeviceFigures> {
     },
   );
   // The queue of checks is full once the flood is told that the server is busy.
-  while (busy < 100 && flood.sent < WIDE_FLOOD_MAX_REQUESTS)
+  const filled = performance.now() + FILL_MAX_MS;
+  while (busy < 100 && flood.sent < WIDE_FLOOD_MAX_REQUESTS && performance.now() < filled)
     await new Promise((resolveWait) => setTimeout(resolveWait, 20));
   const waits: number[] = [];
   try {
