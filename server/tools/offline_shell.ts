@@ -117,8 +117,8 @@ function workerSource(version: string, shell: readonly string[]): string {
 // (letters, the session's token) and the letters' documents are never
 // stored here: Cache Storage is readable by anyone at the device and outlives
 // sign-out. The app keeps its own copy of letters, sealed, in IndexedDB. The
-// viewer page itself is not kept either: it carries its document's address,
-// and that address alone opens the document.
+// viewer page is kept by its path: it is the same for every document, which
+// its script reads from the page's address.
 'use strict';
 
 const CACHE = ${JSON.stringify(CACHE_PREFIX + version)};
@@ -156,7 +156,7 @@ function isKeptFile(path) {
  */
 function routePastWorker(event) {
   if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve();
-  const patterns = [...NEVER_KEPT.map((prefix) => prefix + '*'), VIEWER_PAGE];
+  const patterns = NEVER_KEPT.map((prefix) => prefix + '*');
   const routes = patterns.map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }));
   // Without the routes the fetch handler below still leaves these requests alone.
   return event.addRoutes(routes).catch(() => undefined);
@@ -214,14 +214,14 @@ function withinPageWait(promise) {
  * The page from the network first, so that a new build is taken on the next
  * load; without an answer, this build's page, which the app opens from.
  */
-async function page(request) {
+async function page(request, keptPath) {
   try {
     const response = await withinPageWait(fetch(request));
     if (response.status < 500) return response;
   } catch {
     // No connection, or none in time: the kept page below.
   }
-  const kept = await caches.match('/', { cacheName: CACHE });
+  const kept = await caches.match(keptPath, { cacheName: CACHE });
   return kept ?? Response.error();
 }
 
@@ -241,9 +241,10 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   const path = url.pathname;
-  if (NEVER_KEPT.some((prefix) => path.startsWith(prefix)) || path === VIEWER_PAGE) return;
+  if (NEVER_KEPT.some((prefix) => path.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
-    if (request.destination === 'document') event.respondWith(page(request));
+    if (path === VIEWER_PAGE) event.respondWith(page(request, VIEWER_PAGE));
+    else if (request.destination === 'document') event.respondWith(page(request, '/'));
     return;
   }
   if (url.search === '' && isKeptFile(path)) event.respondWith(keptFile(request));
@@ -269,7 +270,7 @@ export function addOfflineShell(dir: string): { version: string; shell: string[]
     files.map((path) => `${path} ${sha256(readFileSync(join(dir, path.slice(1))))}\n`).join(''),
   ).slice(0, 16);
   // The page is kept under "/", the address the app starts from; every route of the app is that page.
-  const shell = files.map((path) => (path === '/index.html' ? '/' : path));
+  const shell = [...files.map((path) => (path === '/index.html' ? '/' : path)), VIEWER_PATH];
   writeFileSync(join(dir, WORKER_PATH.slice(1)), workerSource(version, shell));
   return { version, shell };
 }

@@ -150,7 +150,7 @@ function MainColumn({
       </View>
       <View style={styles.preview}>
         {/* A new view when the copy takes over: a view loads its address once. */}
-        <DocumentViewer key={shown === address ? 'server' : 'copy'} address={shown} />
+        <DocumentViewer key={shown.fromCopy ? 'copy' : 'server'} address={shown.address} bytes={shown.bytes} />
       </View>
       <Pressable
         accessibilityRole="button"
