@@ -122,6 +122,15 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         );
         const src = await page.locator('iframe[title="Dokumen surat"]').last().getAttribute('src');
         assert.match(src ?? '', /\/viewer\?url=/, "the app's viewer page, not a blob: address");
+        // Full screen shows the copy's document too.
+        await button(page, 'Layar penuh').click();
+        const full = page
+          .getByRole('dialog', { name: /^Dokumen / })
+          .locator('iframe')
+          .contentFrame();
+        await full.locator('body[data-state="shown"]').waitFor({ timeout: 20_000 });
+        assert.equal(await full.getByRole('textbox', { name: 'Halaman', exact: true }).inputValue(), '1');
+        await button(page, 'Tutup layar penuh').click();
         // On a phone the history is the drawer behind the title bar's action.
         if (viewport === 'phone') await button(page, 'Riwayat Disposisi').click();
         await page.getByText('Riwayat Disposisi Surat', { exact: true }).first().waitFor();

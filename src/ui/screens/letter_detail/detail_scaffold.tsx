@@ -140,7 +140,8 @@ function MainColumn({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={FULL_SCREEN_LABEL}
-            onPress={() => openFullScreenDocument(address, title)}
+            // Full screen shows what the preview shows: the copy's document while the server is out of reach.
+            onPress={() => openFullScreenDocument(shown.address ?? address, title, shown.bytes)}
             hitSlop={8}
             style={({ pressed }) => [styles.fullScreen, pressed && styles.downloadPressed]}
           >
