@@ -1,6 +1,7 @@
 // Working on through a lost connection: the lists keep what they showed under
 // the offline banner (Chromium's offline mode, then a stopped server), a letter
-// opens with its details and its history from the copy, and after sign-out
+// opens with its details, its history and its document (the viewer page kept
+// by the service worker, handed the copy's bytes) from the copy, and after sign-out
 // the browser's storage holds nothing that can be read.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
@@ -53,9 +54,12 @@ const sessionKeys = (page: Page) => page.evaluate(() => Object.keys(sessionStora
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`working offline at ${viewport} size`, () => {
     test('lists keep their rows offline and with the server down; a letter opens from the copy; sign-out leaves nothing readable', async () => {
-      const session = await launch(viewport);
+      // With the app's service worker, which keeps the viewer page for a document offline.
+      const session = await launch(viewport, { serviceWorkers: true });
       const { page } = session;
       try {
+        await page.reload();
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
         await signIn(page, ACCOUNTS.kepala);
         await page.getByTestId('letter-row').first().waitFor();
         const online = await rowLabels(page);
@@ -98,10 +102,35 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await page.getByTestId('letter-row').first().click();
         await button(page, 'Download PDF').waitFor();
         assert.equal(await rowValue(page, 'Nomor Surat'), number);
-        // The document is the copy's bytes, framed from this tab: the file server is out of reach.
-        await page.waitForFunction(() =>
-          document.querySelector('iframe[title="Dokumen surat"]')?.getAttribute('src')?.startsWith('blob:'),
+        // The document is the copy's bytes, handed to the viewer page that the service worker kept:
+        // its first page is drawn and the page field reads 1, with the file server out of reach.
+        const viewer = page.locator('iframe[title="Dokumen surat"]').last().contentFrame();
+        await viewer.locator('body[data-state="shown"]').waitFor({ timeout: 20_000 });
+        await viewer.locator('canvas').first().waitFor();
+        assert.equal(await viewer.getByRole('textbox', { name: 'Halaman', exact: true }).inputValue(), '1');
+        assert.ok(
+          await viewer
+            .locator('canvas')
+            .first()
+            .evaluate((canvas: HTMLCanvasElement) => {
+              const pixels = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+              let dark = 0;
+              if (pixels) for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128 && pixels[i + 3] > 0) dark++;
+              return dark > 1000;
+            }),
+          'the first page is drawn',
         );
+        const src = await page.locator('iframe[title="Dokumen surat"]').last().getAttribute('src');
+        assert.match(src ?? '', /\/viewer\?url=/, "the app's viewer page, not a blob: address");
+        // Full screen shows the copy's document too.
+        await button(page, 'Layar penuh').click();
+        const full = page
+          .getByRole('dialog', { name: /^Dokumen / })
+          .locator('iframe')
+          .contentFrame();
+        await full.locator('body[data-state="shown"]').waitFor({ timeout: 20_000 });
+        assert.equal(await full.getByRole('textbox', { name: 'Halaman', exact: true }).inputValue(), '1');
+        await button(page, 'Tutup layar penuh').click();
         // On a phone the history is the drawer behind the title bar's action.
         if (viewport === 'phone') await button(page, 'Riwayat Disposisi').click();
         await page.getByText('Riwayat Disposisi Surat', { exact: true }).first().waitFor();

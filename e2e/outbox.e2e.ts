@@ -110,6 +110,12 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         assert.ok(((await rowsNaming(page, WAITING).getAttribute('aria-label')) ?? '').startsWith(first));
         await outboxEntry(page, viewport, 'Kotak Keluar, 1 disposisi');
         await shot(page, `outbox-waiting-${viewport}`);
+        // The tab's storage holds the waiting disposition sealed: its note is nowhere in it.
+        const tabValues = await page.evaluate(() => Object.values(sessionStorage));
+        assert.ok(
+          tabValues.every((value) => !value.includes(note) && !value.includes('Dikirim setelah')),
+          'nothing of the waiting disposition reads in the tab storage',
+        );
 
         // The connection returns: it goes out by itself, once, and the server holds it once.
         const delivered = page.waitForResponse(isSend);

@@ -5,8 +5,8 @@
 // (letters, the session's token) and the letters' documents are never
 // stored here: Cache Storage is readable by anyone at the device and outlives
 // sign-out. The app keeps its own copy of letters, sealed, in IndexedDB. The
-// viewer page itself is not kept either: it carries its document's address,
-// and that address alone opens the document.
+// viewer page is kept by its path: it is the same for every document, which
+// its script reads from the page's address.
 //
 // Bundled once per build by server/tools/offline_shell.ts, which sets
 // `WORKER_BUILD` to the build's own file list and cache name.
@@ -52,7 +52,7 @@ function isKeptFile(path: string): boolean {
  */
 function routePastWorker(event: RoutingInstallEvent): Promise<void> {
   if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve();
-  const patterns = [...NEVER_KEPT.map((prefix) => prefix + '*'), VIEWER_PAGE];
+  const patterns = NEVER_KEPT.map((prefix) => prefix + '*');
   const routes = patterns.map((pathname) => ({
     condition: { urlPattern: new URLPattern({ pathname }) },
     source: 'network' as const,
@@ -111,14 +111,14 @@ function withinPageWait<T>(promise: Promise<T>): Promise<T> {
  * The page from the network first, so that a new build is taken on the next
  * load; without an answer, this build's page, which the app opens from.
  */
-async function page(request: Request): Promise<Response> {
+async function page(request: Request, keptPath: string): Promise<Response> {
   try {
     const response = await withinPageWait(fetch(request));
     if (response.status < 500) return response;
   } catch {
     // No connection, or none in time: the kept page below.
   }
-  const kept = await caches.match('/', { cacheName: CACHE });
+  const kept = await caches.match(keptPath, { cacheName: CACHE });
   return kept ?? Response.error();
 }
 
@@ -140,9 +140,10 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   const path = url.pathname;
-  if (NEVER_KEPT.some((prefix) => path.startsWith(prefix)) || path === VIEWER_PAGE) return;
+  if (NEVER_KEPT.some((prefix) => path.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
-    if (request.destination === 'document') event.respondWith(page(request));
+    if (path === VIEWER_PAGE) event.respondWith(page(request, VIEWER_PAGE));
+    else if (request.destination === 'document') event.respondWith(page(request, '/'));
     return;
   }
   if (url.search === '' && isKeptFile(path)) event.respondWith(keptFile(request));

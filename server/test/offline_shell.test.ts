@@ -116,13 +116,13 @@ describe('the server answers for the worker and the manifest', () => {
 });
 
 describe('the worker written after the export', () => {
-  test('lists every file the app loads, the page as "/", and no source map or metadata', () => {
+  test('lists every file the app loads, the page as "/", the viewer page by its path, and no source map or metadata', () => {
     const dir = writeBuild(BUILD);
     try {
       const { shell } = addOfflineShell(dir);
       assert.deepEqual(
         [...shell].sort(),
-        ['/', BUNDLE, FONT, '/icons/app_icon_192.png', '/icons/app_icon_512.png', MANIFEST_PATH].sort(),
+        ['/', BUNDLE, FONT, '/icons/app_icon_192.png', '/icons/app_icon_512.png', MANIFEST_PATH, '/viewer'].sort(),
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -288,9 +288,9 @@ describe('what the worker answers itself', () => {
       false,
     ],
     [
-      'the viewer page, which names its document',
+      'the viewer page, the same for every document',
       { url: `${ORIGIN}/viewer?url=x&embedded=true`, mode: 'navigate', destination: 'iframe' },
-      false,
+      true,
     ],
     ['another origin', { url: 'https://fonts.example/roboto.woff2' }, false],
     ['an unknown file of this origin', { url: `${ORIGIN}/robots.txt` }, false],
@@ -318,6 +318,18 @@ describe('what the worker answers itself', () => {
     assert.deepEqual([...kept.keys()], [`${ORIGIN}/`]);
   });
 
+  test('the viewer page comes from the network while there is one, and without it from the one page kept by its path', async () => {
+    kept.clear();
+    kept.set(`${ORIGIN}/`, response('kept page'));
+    kept.set(`${ORIGIN}/viewer`, response('kept viewer'));
+    const framed = { url: `${ORIGIN}/viewer?url=a&embedded=true`, mode: 'navigate', destination: 'iframe' };
+    network = online;
+    assert.equal((await answer(framed))?.body, 'network /viewer');
+    network = offline;
+    assert.equal((await answer(framed))?.body, 'kept viewer');
+    assert.equal((await answer({ ...framed, url: `${ORIGIN}/viewer?url=b&embedded=true` }))?.body, 'kept viewer');
+  });
+
   test('a file is taken from the cache first, fetched once when it is not there, and kept', async () => {
     kept.clear();
     let fetched = 0;
@@ -343,12 +355,13 @@ describe('what the worker answers itself', () => {
         '/icons/app_icon_192.png no-cache',
         '/icons/app_icon_512.png no-cache',
         `${MANIFEST_PATH} no-cache`,
+        '/viewer no-cache',
       ].sort(),
     );
     assert.equal(skippedWaiting, true);
   });
 
-  test('on install it routes the API, the documents and the viewer page past itself, straight to the network', async () => {
+  test('on install it routes the API and the documents past itself, straight to the network', async () => {
     routes.length = 0;
     await install();
     assert.deepEqual(
@@ -359,7 +372,7 @@ describe('what the worker answers itself', () => {
         };
         return `${condition.urlPattern.init.pathname} ${source}`;
       }),
-      ['/api/* network', '/source/sk/* network', '/viewer network'],
+      ['/api/* network', '/source/sk/* network'],
     );
   });
 

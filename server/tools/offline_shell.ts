@@ -152,7 +152,7 @@ export function addOfflineShell(dir: string): { version: string; shell: string[]
     files.map((path) => `${path} ${sha256(readFileSync(join(dir, path.slice(1))))}\n`).join(''),
   ).slice(0, 16);
   // The page is kept under "/", the address the app starts from; every route of the app is that page.
-  const shell = files.map((path) => (path === '/index.html' ? '/' : path));
+  const shell = [...files.map((path) => (path === '/index.html' ? '/' : path)), VIEWER_PATH];
   writeFileSync(join(dir, WORKER_PATH.slice(1)), workerSource(version, shell));
   return { version, shell };
 }

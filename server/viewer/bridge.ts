@@ -89,3 +89,32 @@ export function onGoToPlace(go: (place: PlaceToGo) => void): void {
     if (place !== undefined) go(place);
   });
 }
+
+/**
+ * Receives the document's bytes that the web build's frame hands over when
+ * the document comes from the app's own copy (the file server out of reach).
+ * Only the parent's message counts: the page may be framed by this origin
+ * alone (frame-ancestors 'self'), so the parent's origin is the page's own.
+ * Bytes that come before the viewer is ready wait for it.
+ */
+export function onDocumentHanded(): (take: (data: ArrayBuffer) => void) => void {
+  let waiting: ArrayBuffer | undefined;
+  let taker: ((data: ArrayBuffer) => void) | undefined;
+  window.addEventListener('message', (event) => {
+    if (window.parent === window || event.source !== window.parent || event.origin !== window.location.origin) return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null || !('lettrixViewerDocument' in data)) return;
+    const bytes = data.lettrixViewerDocument;
+    if (!(bytes instanceof ArrayBuffer) || bytes.byteLength === 0) return;
+    if (taker === undefined) waiting = bytes;
+    else taker(bytes);
+  });
+  return (take) => {
+    taker = take;
+    if (waiting !== undefined) {
+      const bytes = waiting;
+      waiting = undefined;
+      take(bytes);
+    }
+  };
+}

@@ -7,3 +7,6 @@ interface Window {
   /** pdf.js itself, where its viewer components (the find controller) look for it. */
   pdfjsLib?: unknown;
 }
+
+/** The server's folder of documents ("/source/sk/"), set when this code is bundled. */
+declare const FILE_PATH: string;

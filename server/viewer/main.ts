@@ -2,7 +2,17 @@
 // pdf.js and shows it, or says why it cannot.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 
-import { heldByApp, onGoToPlace, passEscapeOn, placeInAddress, tell, tellPlace, type PlaceToGo } from './bridge';
+import {
+  heldByApp,
+  onDocumentHanded,
+  onGoToPlace,
+  passEscapeOn,
+  placeInAddress,
+  tell,
+  tellPlace,
+  type PlaceToGo,
+} from './bridge';
+import { documentFileName } from './document_source';
 import { byId, element } from './dom';
 import { DocumentFind, type FindCount } from './find';
 import { Notices } from './notices';
@@ -20,6 +30,8 @@ type PdfJs = typeof import('pdfjs-dist');
  */
 const RANGE_CHUNK_BYTES = 128 * 1024;
 
+// Listened for before the page first speaks: the app answers that with the bytes.
+const handedDocument = onDocumentHanded();
 // The page answers at once: the app holding it knows from this that the
 // viewer page is there (and not an error page), however long pdf.js takes.
 tell('loading');
@@ -36,19 +48,36 @@ const pdfjs = await import(`${PDFJS_PATH}/pdf.min.mjs`).then(
   },
 );
 const pages = document.getElementById('pages');
+// The page is the same for every document (so that it can be kept for use
+// without a connection): its document is the one its own address names.
+const name = documentFileName(
+  new URLSearchParams(window.location.search).get('url'),
+  window.location.origin,
+  FILE_PATH,
+);
 // The short message page carries no pages: there is nothing to wait for.
 if (pages === null) tell('failed');
+else if (name === undefined) refuse();
 else if (pdfjs === undefined)
   new Notices(byId('status', HTMLElement), byId('notice', HTMLElement)).damaged(
-    pages.dataset.src ?? '',
-    pages.dataset.name || 'dokumen.pdf',
+    `${FILE_PATH}${encodeURIComponent(name)}`,
+    name,
   );
 else {
   pdfjs.GlobalWorkerOptions.workerPort = worker;
-  startViewer(pdfjs, pages);
+  startViewer(pdfjs, pages, name);
 }
 
-function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
+/** An address that names no document of this server: the words the server gives it, and nothing is fetched. */
+function refuse(): void {
+  const status = byId('status', HTMLElement);
+  status.textContent = 'Dokumen tidak dapat ditampilkan: hanya dokumen dari server ini yang dapat dibuka.';
+  status.setAttribute('role', 'alert');
+  byId('bar', HTMLElement).hidden = true;
+  tell('failed');
+}
+
+function startViewer(pdfjs: PdfJs, pages: HTMLElement, name: string): void {
   const notices = new Notices(byId('status', HTMLElement), byId('notice', HTMLElement));
   const bar = byId('bar', HTMLElement);
   const zoomOut = byId('zoom-out', HTMLButtonElement);
@@ -57,8 +86,8 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
   const pageNumber = byId('page-number', HTMLElement);
   const pageInput = byId('page-input', HTMLInputElement);
   const pageCount = byId('page-count', HTMLElement);
-  const source = pages.dataset.src ?? '';
-  const name = pages.dataset.name || 'dokumen.pdf';
+  const source = `${FILE_PATH}${encodeURIComponent(name)}`;
+  document.title = name;
   const waitMs = Number(pages.dataset.wait) || 30_000;
 
   let task: PDFDocumentLoadingTask | null = null;
@@ -87,21 +116,33 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
     }, waitMs);
   }
 
+  let opened = false;
+  /** The bytes the app handed over, kept whole for "Coba lagi" (pdf.js takes each copy it is given). */
+  let handed: ArrayBuffer | undefined;
+  /** Opens the document from the server, or from the bytes the app handed over from its copy. */
   function open(): void {
+    const data = handed;
     stopTimer();
     tell('loading');
-    const loading = pdfjs.getDocument({
-      url: source,
+    const common = {
       isEvalSupported: false,
-      // Only the pieces that the pages shown need, by byte ranges: neither the
-      // whole file streamed first nor the rest fetched behind the first page,
-      // which over a slow link would hold up the pieces a page is waiting for.
-      disableStream: true,
-      disableAutoFetch: true,
-      rangeChunkSize: RANGE_CHUNK_BYTES,
       standardFontDataUrl: `${PDFJS_PATH}/standard_fonts/`,
       wasmUrl: `${PDFJS_PATH}/wasm/`,
-    });
+    };
+    const loading = pdfjs.getDocument(
+      data === undefined
+        ? {
+            ...common,
+            url: source,
+            // Only the pieces that the pages shown need, by byte ranges: neither the
+            // whole file streamed first nor the rest fetched behind the first page,
+            // which over a slow link would hold up the pieces a page is waiting for.
+            disableStream: true,
+            disableAutoFetch: true,
+            rangeChunkSize: RANGE_CHUNK_BYTES,
+          }
+        : { ...common, data: new Uint8Array(data.slice(0)) },
+    );
     task = loading;
     armTimer();
     loading.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
@@ -116,10 +157,11 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
     };
     loading.promise
       .then(
-        (opened) => {
+        (doc) => {
           if (task !== loading) return;
           stopTimer();
-          return show(opened);
+          opened = true;
+          return show(doc);
         },
         (error: unknown) => {
           if (task !== loading) return;
@@ -288,4 +330,11 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement): void {
   }
 
   open();
+  // The copy's bytes, handed over by the app while the file server is out of
+  // reach, take the place of the server's file unless that has opened.
+  handedDocument((data) => {
+    if (opened) return;
+    handed = data;
+    open();
+  });
 }

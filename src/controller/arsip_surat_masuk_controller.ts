@@ -3,7 +3,7 @@ import type { Outcome } from '@/common/outcome';
 import type { Query } from '@/common/query';
 import type { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
 import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
-import { riwayatWithCopy } from './offline_letters';
+import { copiedRiwayat, riwayatWithCopy } from './offline_letters';
 import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
 import { shown } from './show';
 
@@ -25,6 +25,11 @@ export class ArsipSuratMasukController {
   /** From the copy when the server cannot be reached and the letter's history was fetched before. */
   static fetchRiwayat(suratMasukId: number): Promise<Outcome<RiwayatDatum[]>> {
     return riwayatWithCopy(suratMasukId, getRiwayatDisposisi(suratMasukId));
+  }
+
+  /** A letter's history as the on-device copy last kept it, to show while the server is asked. Never rejects. */
+  static copiedRiwayat(suratMasukId: number): Promise<RiwayatDatum[] | undefined> {
+    return copiedRiwayat(suratMasukId);
   }
 
   /**

@@ -10,6 +10,28 @@ const letterGroup = (suratMasukId: number): string => `letter/${suratMasukId}`;
 const riwayatKey = (suratMasukId: number): string => `${letterGroup(suratMasukId)}/riwayat`;
 
 /**
+ * A letter's history as the copy last kept it, for showing at once while the
+ * server is asked; undefined when it holds none. A kept history that no
+ * longer reads is dropped. Never rejects.
+ */
+export async function copiedRiwayat(suratMasukId: number): Promise<RiwayatDatum[] | undefined> {
+  const owner = copyOwner();
+  if (owner === undefined) return undefined;
+  const bytes = await readCopy(owner, riwayatKey(suratMasukId));
+  if (bytes === undefined) return undefined;
+  try {
+    const stored: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    if (!Array.isArray(stored)) throw new Error('not a copied history');
+    const entries = stored.map((entry) => RiwayatDatum.fromJson(entry));
+    void touchCopy(owner, letterGroup(suratMasukId));
+    return entries;
+  } catch {
+    await dropCopy(owner, [riwayatKey(suratMasukId)]);
+    return undefined;
+  }
+}
+
+/**
  * A letter's history: the server's when it answers (kept in the copy), the
  * copy's when the server cannot be reached and the copy has it; otherwise the
  * outcome as it came. Never rejects.
@@ -27,18 +49,8 @@ export async function riwayatWithCopy(
     return outcome;
   }
   if (!isNetworkProblem(outcome.problem)) return outcome;
-  const bytes = await readCopy(owner, riwayatKey(suratMasukId));
-  if (bytes === undefined) return outcome;
-  try {
-    const stored: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    if (!Array.isArray(stored)) throw new Error('not a copied history');
-    const entries = stored.map((entry) => RiwayatDatum.fromJson(entry));
-    void touchCopy(owner, letterGroup(suratMasukId));
-    return { ok: true, data: entries };
-  } catch {
-    await dropCopy(owner, [riwayatKey(suratMasukId)]);
-    return outcome;
-  }
+  const entries = await copiedRiwayat(suratMasukId);
+  return entries === undefined ? outcome : { ok: true, data: entries };
 }
 
 const documentGroup = (fileUrl: string): string => `document/${fileUrl}`;

@@ -31,8 +31,8 @@ export interface ServerScript {
   instructions: () => Reply;
   /** May answer late: the reply goes out when the promise settles. */
   send: () => Reply | Promise<Reply>;
-  /** The archive's disposition history of the letter whose id ends the path. */
-  riwayat: (suratMasukId: string) => Reply;
+  /** The archive's disposition history of the letter whose id ends the path; may answer late, as `send`. */
+  riwayat: (suratMasukId: string) => Reply | Promise<Reply>;
 }
 
 export const defaultScript = (): ServerScript => ({

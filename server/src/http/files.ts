@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 
+import { isSafeFileName } from '../../viewer/document_source';
 import { ERRORS } from './errors';
 import { sendText } from './reply';
 
@@ -37,10 +38,9 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 export const contentTypeOf = (path: string): string =>
   CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
-/** One plain file name: no folders, no leading dot, nothing but letters, digits, ".", "_" and "-". */
-export function isSafeFileName(name: string): boolean {
-  return /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/.test(name) && !name.includes('..');
-}
+// One plain file name: no folders, no leading dot, nothing but letters, digits,
+// ".", "_" and "-". Shared with the viewer page's script, which checks its own address.
+export { isSafeFileName };
 
 export function notFound(res: ServerResponse): void {
   sendText(res, ERRORS.notFound.status, 'text/plain; charset=utf-8', ERRORS.notFound.message);

@@ -24,8 +24,7 @@ const APP_CSP = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self'",
-  // blob: for a document shown from the tab's own offline copy.
-  "frame-src 'self' blob:",
+  "frame-src 'self'",
   "child-src 'self'",
   "worker-src 'self'",
   "manifest-src 'self'",

@@ -35,9 +35,14 @@ function bundle(entry: string, loader: 'ts' | 'css', define: Record<string, stri
   return result.outputFiles[0].text;
 }
 
-/** The page's script, which reads pdf.js from `pdfjsPath`, and its style sheet. */
-export function buildViewerAssets(pdfjsPath: string): { script: ViewerAsset; style: ViewerAsset } {
-  const script = bundle('main.ts', 'ts', { PDFJS_PATH: JSON.stringify(pdfjsPath) }, [`${pdfjsPath}/*`]);
+/** The page's script, which reads pdf.js from `pdfjsPath` and documents from `filePath`, and its style sheet. */
+export function buildViewerAssets(pdfjsPath: string, filePath: string): { script: ViewerAsset; style: ViewerAsset } {
+  const script = bundle(
+    'main.ts',
+    'ts',
+    { PDFJS_PATH: JSON.stringify(pdfjsPath), FILE_PATH: JSON.stringify(filePath) },
+    [`${pdfjsPath}/*`],
+  );
   const style = bundle('viewer.css', 'css', {}, []);
   return {
     script: { name: `viewer-${contentHash(script)}.js`, contentType: 'text/javascript; charset=utf-8', body: script },

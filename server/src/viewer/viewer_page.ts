@@ -6,12 +6,16 @@
 // pinch on touch screens and the page number. Pages are drawn as they come
 // near the window and give their canvas back when they are far from it, so a
 // long scan costs no more memory than a few pages. It only shows documents of
-// this server's own file folder. The page's browser code is in server/viewer/.
+// this server's own file folder. The page is the same for every document (its
+// script reads the document from the page's address), so that the web build's
+// service worker can keep it by its path alone. The page's browser code is in
+// server/viewer/.
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 
 import type { FileCache } from '../http/compression';
+import { documentFileName } from '../../viewer/document_source';
 import { FILE_PATH, contentTypeOf, isSafeFileName, notFound } from '../http/files';
 import { pageSecurityHeaders, requestOrigin, sendText } from '../http/reply';
 import { buildViewerAssets } from './viewer_bundle';
@@ -52,7 +56,7 @@ const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 /** The page's own script and style sheet, bundled as the server starts and named by their content. */
-const ASSETS = buildViewerAssets(PDFJS_PATH);
+const ASSETS = buildViewerAssets(PDFJS_PATH, FILE_PATH);
 
 function page(title: string, head: string, body: string): string {
   return (
@@ -74,8 +78,7 @@ const MAGNIFIER =
 const LIST_ICON =
   '<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M3 5h2v2H3zm4 0h14v2H7zM3 11h2v2H3zm4 0h14v2H7zm-4 6h2v2H3zm4 0h14v2H7z"/></svg>';
 
-function viewerPage(fileName: string, waitMs: number): string {
-  const src = `${FILE_PATH}${encodeURIComponent(fileName)}`;
+function viewerPage(waitMs: number): string {
   // pdf.js is asked for at once, beside the page's own script, which starts
   // the worker first thing. Only what every engine answers from its preload
   // is preloaded: the worker is not, as WebKit fetches a module worker again
@@ -107,9 +110,9 @@ function viewerPage(fileName: string, waitMs: number): string {
     '<button type="button" id="find-close" aria-label="Tutup pencarian" title="Tutup pencarian">\u00d7</button>' +
     '</div>';
   return page(
-    fileName,
+    'Dokumen',
     preloads,
-    `${bar}<main id="pages" data-src="${escapeHtml(src)}" data-name="${escapeHtml(fileName)}" data-wait="${waitMs}" aria-label="Dokumen"></main>` +
+    `${bar}<main id="pages" data-wait="${waitMs}" aria-label="Dokumen"></main>` +
       '<p id="status" role="status">Memuat dokumen…</p><div id="notice" hidden></div>',
   );
 }
@@ -121,34 +124,19 @@ function viewerMessagePage(message: string): string {
 
 /**
  * The file name that the viewer's "url" names, when it is a document of this
- * server's file folder as the client reached it; otherwise undefined.
+ * server's file folder as the client reached it; otherwise undefined. The
+ * page's script applies the same check to its own address.
  */
 function viewerFileName(rawUrl: string | null, req: { headers: { host?: string } }): string | undefined {
-  if (rawUrl === null) return undefined;
   const own = requestOrigin(req);
-  if (own === undefined) return undefined;
-  let target: URL;
-  let ownOrigin: string;
-  try {
-    target = new URL(rawUrl);
-    ownOrigin = new URL(own).origin;
-  } catch {
-    return undefined;
-  }
-  if (target.origin !== ownOrigin || target.search !== '' || target.hash !== '') return undefined;
-  if (!target.pathname.startsWith(FILE_PATH)) return undefined;
-  let name: string;
-  try {
-    name = decodeURIComponent(target.pathname.slice(FILE_PATH.length));
-  } catch {
-    return undefined;
-  }
-  return isSafeFileName(name) ? name : undefined;
+  return own === undefined ? undefined : documentFileName(rawUrl, own, FILE_PATH);
 }
 
 /**
  * The viewer page at /viewer for the document that the query's "url" names in
- * `docsDir`, or a short message page. `waitMs` is how long it waits for the
+ * `docsDir`, or a short message page. The bare /viewer, without a query, is
+ * the page itself as the service worker keeps it (its script then finds no
+ * document to open and says so). `waitMs` is how long it waits for the
  * document before it says that it has not arrived.
  */
 export function serveViewer(
@@ -159,6 +147,10 @@ export function serveViewer(
   waitMs = DOCUMENT_WAIT_MS,
 ): void {
   const headers = { ...pageSecurityHeaders(VIEWER_CSP), 'Cache-Control': 'no-cache' };
+  if (url.search === '') {
+    sendText(res, 200, 'text/html; charset=utf-8', viewerPage(waitMs), headers);
+    return;
+  }
   const name = viewerFileName(url.searchParams.get('url'), req);
   if (name === undefined) {
     const message = 'Dokumen tidak dapat ditampilkan: hanya dokumen dari server ini yang dapat dibuka.';
@@ -166,7 +158,7 @@ export function serveViewer(
   } else if (!existsSync(join(docsDir, name))) {
     sendText(res, 404, 'text/html; charset=utf-8', viewerMessagePage('Dokumen tidak ditemukan.'), headers);
   } else {
-    sendText(res, 200, 'text/html; charset=utf-8', viewerPage(name, waitMs), headers);
+    sendText(res, 200, 'text/html; charset=utf-8', viewerPage(waitMs), headers);
   }
 }
 

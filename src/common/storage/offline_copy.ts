@@ -185,6 +185,24 @@ export async function touchCopy(owner: string, group: string): Promise<void> {
   await serial(() => quietly(() => copyStore().touch(group, Date.now()), undefined));
 }
 
+/**
+ * A text sealed as the copy's entries are, under the person's copy key and
+ * bound to `name`, for a store of its own (the browser's outbox in the tab's
+ * storage); as hex. Undefined when the copy cannot be opened.
+ */
+export async function sealText(owner: string, name: string, text: string): Promise<string | undefined> {
+  const copy = await opened(owner);
+  return copy === undefined ? undefined : bytesToHex(seal(copy, name, utf8ToBytes(text)));
+}
+
+/** A text that `sealText` sealed; undefined when it does not open (another key, another name, damage). */
+export async function openSealedText(owner: string, name: string, sealed: string): Promise<string | undefined> {
+  if (!/^([0-9a-f]{2})+$/.test(sealed)) return undefined;
+  const copy = await opened(owner);
+  const value = copy === undefined ? undefined : unseal(copy, name, hexToBytes(sealed));
+  return value === undefined ? undefined : new TextDecoder().decode(value);
+}
+
 /** Sign-out: nothing of the person's copy stays on the device, and its key goes with it. */
 export async function eraseCopy(): Promise<void> {
   current = undefined;

@@ -1,5 +1,6 @@
 import { parseJson } from '@/common/my_store';
 import { keyPart } from './letter_marks';
+import { outboxSealing, type OutboxSealing } from './outbox_sealing';
 import { secureDelete, secureGet, secureSet } from './secure_storage';
 
 /**
@@ -9,8 +10,10 @@ import { secureDelete, secureGet, secureSet } from './secure_storage';
  *
  * They name colleagues, instructions and a note, so they live in the secure
  * store like the user record (a long list is sealed there, with its key in
- * the device's credential store). One entry per user holds the whole list,
- * oldest first: a write replaces it in one step, never half of it.
+ * the device's credential store; in the browser, whose tab storage seals
+ * nothing, the list is sealed under the on-device copy's key). One entry per
+ * user holds the whole list, oldest first: a write replaces it in one step,
+ * never half of it.
  */
 
 /** `waiting` until the server takes it; `refused` when it said no, with its words in `reason`. */
@@ -113,21 +116,39 @@ function itemOf(value: unknown): OutboxItem | undefined {
  * it can still be read; one that cannot be read at all gives an empty list.
  * Rejects only when the store fails.
  */
-export async function readOutbox(userId: string, stores: OutboxStores = deviceOutboxStores): Promise<OutboxItem[]> {
-  const stored = await stores.get(outboxKey(userId));
+export async function readOutbox(
+  userId: string,
+  stores: OutboxStores = deviceOutboxStores,
+  sealing: OutboxSealing = outboxSealing,
+): Promise<OutboxItem[]> {
+  const key = outboxKey(userId);
+  const stored = await stores.get(key);
   if (stored === undefined) return [];
-  const decoded: unknown = parseJson(stored);
+  const opened = await sealing.open(userId, key, stored);
+  if (opened === undefined) return [];
+  const decoded: unknown = parseJson(opened);
   if (!Array.isArray(decoded)) return [];
   const items = decoded.map(itemOf).filter((item): item is OutboxItem => item !== undefined);
   return items.sort((a, b) => a.made - b.made);
 }
 
-/** Replaces the user's outbox; an empty one leaves no entry behind. Rejects when the store fails. */
+/**
+ * Replaces the user's outbox; an empty one leaves no entry behind. Rejects
+ * when the store fails, or when the list cannot be sealed (then nothing is
+ * written, and the caller keeps the list it has).
+ */
 export async function writeOutbox(
   userId: string,
   items: readonly OutboxItem[],
   stores: OutboxStores = deviceOutboxStores,
+  sealing: OutboxSealing = outboxSealing,
 ): Promise<void> {
-  if (items.length === 0) await stores.delete(outboxKey(userId));
-  else await stores.set(outboxKey(userId), JSON.stringify(items));
+  const key = outboxKey(userId);
+  if (items.length === 0) {
+    await stores.delete(key);
+    return;
+  }
+  const sealed = await sealing.seal(userId, key, JSON.stringify(items));
+  if (sealed === undefined) throw new Error('the outbox could not be sealed');
+  await stores.set(key, sealed);
 }

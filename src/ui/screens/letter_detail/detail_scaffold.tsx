@@ -140,7 +140,8 @@ function MainColumn({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={FULL_SCREEN_LABEL}
-            onPress={() => openFullScreenDocument(address, title)}
+            // Full screen shows what the preview shows: the copy's document while the server is out of reach.
+            onPress={() => openFullScreenDocument(shown.address ?? address, title, shown.bytes)}
             hitSlop={8}
             style={({ pressed }) => [styles.fullScreen, pressed && styles.downloadPressed]}
           >
@@ -150,7 +151,7 @@ function MainColumn({
       </View>
       <View style={styles.preview}>
         {/* A new view when the copy takes over: a view loads its address once. */}
-        <DocumentViewer key={shown === address ? 'server' : 'copy'} address={shown} />
+        <DocumentViewer key={shown.fromCopy ? 'copy' : 'server'} address={shown.address} bytes={shown.bytes} />
       </View>
       <Pressable
         accessibilityRole="button"

@@ -1,8 +1,15 @@
+import { MyConstanta } from '@/common/my_constanta';
+import { documentFileUrl, isViewerAddress } from '@/ui/screens/letter_detail/viewer/document_address';
+import type { CopiedDocument } from './offline_document_types';
+
 /**
- * The copy's bytes of a document as an address the browser frames: an
- * object URL of this tab, gone with the screen (`release`) or the tab.
+ * The copy's bytes of a document as the browser shows them: the viewer page
+ * (which the service worker keeps) for the document's address, handed the
+ * bytes by a message. Nothing of the document gets an address of its own.
  */
-export function copiedDocumentUrl(bytes: Uint8Array): { url: string; release: () => void } | undefined {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-  return { url, release: () => URL.revokeObjectURL(url) };
+export function copiedDocument(address: string, bytes: Uint8Array): CopiedDocument {
+  const viewer = isViewerAddress(address)
+    ? address
+    : `${MyConstanta.viewerAddress}?url=${documentFileUrl(address)}&embedded=true`;
+  return { address: viewer, bytes };
 }

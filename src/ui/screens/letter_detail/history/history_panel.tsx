@@ -34,7 +34,9 @@ function sendStep(entry: RiwayatDatum): SendStep {
  * The letter's disposition history, asked for once as a detail screen
  * opens. It lives in the screen, not in the panel, so that opening the phone
  * drawer again or turning the tablet does not ask the server again. A letter
- * without an id has no history to ask for.
+ * opened before shows the history the on-device copy kept at once, until the
+ * server's answer takes its place. A letter without an id has no history to
+ * ask for.
  */
 export function useRiwayatDisposisi(suratMasukId: number | undefined, options: { quiet?: boolean } = {}): RiwayatState {
   const quiet = options.quiet === true;
@@ -44,7 +46,13 @@ export function useRiwayatDisposisi(suratMasukId: number | undefined, options: {
   useEffect(() => {
     if (suratMasukId === undefined) return undefined;
     let open = true;
+    let answered = false;
+    // A letter opened before shows its kept history at once; the server's answer then takes its place.
+    void ArsipSuratMasukController.copiedRiwayat(suratMasukId).then((entries) => {
+      if (open && !answered && entries !== undefined) setState({ kind: 'loaded', entries });
+    });
     void ArsipSuratMasukController.showRiwayat(suratMasukId, { quiet }).then((entries) => {
+      answered = true;
       // The server's word on this user's sends, made here or on another device.
       if (entries !== undefined) currentMarks()?.learnFromHistory(suratMasukId, entries.map(sendStep));
       if (open) setState(entries === undefined ? { kind: 'unavailable' } : { kind: 'loaded', entries });

@@ -28,11 +28,21 @@ import {
  * progress is shown here: empty until the frame has loaded, and for the
  * viewer page until it reports that its document shows or why it cannot.
  */
-export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address, fullScreen = false }) {
+export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address, fullScreen = false, bytes }) {
   const [initialAddress] = useState(address);
   if (initialAddress === undefined) return <NoDocument />;
-  return <DocumentFrame address={initialAddress} fullScreen={fullScreen} />;
+  return <DocumentFrame address={initialAddress} fullScreen={fullScreen} bytes={bytes} />;
 };
+
+/**
+ * Hands the copy's bytes to the viewer page in `frame`, to the page's origin
+ * only. The buffer is moved rather than copied (a long document is not held
+ * twice in passing), so each hand-over moves a fresh copy of the bytes.
+ */
+export function handOverDocument(frame: Window, origin: string, bytes: Uint8Array): void {
+  const buffer = bytes.slice().buffer;
+  frame.postMessage({ lettrixViewerDocument: buffer }, origin, [buffer]);
+}
 
 /** Camera and microphone are delegated to the document's own origin only; autoplay is allowed. */
 export function framePermissions(address: string): string {
@@ -41,8 +51,11 @@ export function framePermissions(address: string): string {
   return `autoplay; camera ${origin}; microphone ${origin}`;
 }
 
-function DocumentFrame({ address, fullScreen }: { address: string; fullScreen: boolean }) {
+function DocumentFrame({ address, fullScreen, bytes }: { address: string; fullScreen: boolean; bytes?: Uint8Array }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  // Whether this frame's page has been handed the bytes: once for each page loaded.
+  const handed = useRef(false);
+  const [copyBytes] = useState(bytes);
   const place = useRef<ViewerPlace | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
   const [viewerState, setViewerState] = useState<ViewerState | undefined>(undefined);
@@ -63,6 +76,12 @@ function DocumentFrame({ address, fullScreen }: { address: string; fullScreen: b
       if (state !== undefined) {
         heard();
         setViewerState(state);
+        // The page's first word says that it listens: the bytes go to it then.
+        const target = frame.current.contentWindow;
+        if (copyBytes !== undefined && !handed.current && origin !== undefined && target !== null) {
+          handed.current = true;
+          handOverDocument(target, origin, copyBytes);
+        }
       } else if (placed !== undefined) {
         place.current = placed;
         notePlace(address, placed);
@@ -72,7 +91,7 @@ function DocumentFrame({ address, fullScreen }: { address: string; fullScreen: b
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [address, heard]);
+  }, [address, heard, copyBytes]);
 
   useEffect(() => {
     if (!reportsState) return undefined;
@@ -119,6 +138,7 @@ function DocumentFrame({ address, fullScreen }: { address: string; fullScreen: b
           onRetry={() => {
             setLoaded(false);
             setViewerState(undefined);
+            handed.current = false;
             watch.retry();
           }}
         />

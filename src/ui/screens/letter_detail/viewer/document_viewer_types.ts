@@ -8,6 +8,11 @@ export interface DocumentViewerProps {
    * and hands its place back when it closes.
    */
   fullScreen?: boolean;
+  /**
+   * The document's bytes from the on-device copy, in the browser only: the
+   * viewer page at `address` is handed them instead of fetching its file.
+   */
+  bytes?: Uint8Array;
 }
 
 /** What each platform's document viewer file exports as `DocumentViewer`. */

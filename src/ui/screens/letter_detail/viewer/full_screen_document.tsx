@@ -14,11 +14,12 @@ export const FULL_SCREEN_LABEL = 'Layar penuh';
  * so the back key, the browser's Back, Escape and its own close button all
  * close it, and the detail screen under it stays as it was.
  */
-export function openFullScreenDocument(address: string, title: string): void {
-  void showDialog(<FullScreenDocument address={address} title={title} />, { dismissible: true });
+export function openFullScreenDocument(address: string, title: string, bytes?: Uint8Array): void {
+  void showDialog(<FullScreenDocument address={address} title={title} bytes={bytes} />, { dismissible: true });
 }
 
-function FullScreenDocument({ address, title }: { address: string; title: string }) {
+/** `bytes`: the document from the on-device copy, as the preview was handed it (the browser only). */
+function FullScreenDocument({ address, title, bytes }: { address: string; title: string; bytes?: Uint8Array }) {
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.screen]}
@@ -42,7 +43,7 @@ function FullScreenDocument({ address, title }: { address: string; title: string
         </Text>
       </View>
       <View style={styles.fill}>
-        <DocumentViewer address={address} fullScreen />
+        <DocumentViewer address={address} fullScreen bytes={bytes} />
       </View>
     </View>
   );

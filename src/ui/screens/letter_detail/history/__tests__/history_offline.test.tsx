@@ -85,7 +85,57 @@ describe('a letter opened before', () => {
       ...defaultScript(),
       riwayat: () => ({ status: 403, body: { status: false, message: 'Tidak boleh' } }),
     };
+    // The kept history shows first; the server's refusal then takes its place.
+    void openScreen(<ArsipDetail data={incomingLetter({ surat_masuk_id: 11 })} />);
+    expect(await screen.findByText(RIWAYAT_UNAVAILABLE)).toBeTruthy();
+    expect(screen.queryByText('Siapkan bahan rapat')).toBeNull();
+  });
+});
+
+describe('a letter opened again with the server there', () => {
+  const newer = {
+    body: {
+      status: true,
+      message: 'ok',
+      data: [
+        ...history.body.data,
+        {
+          tanggal: '2021-10-07 09:00:00',
+          dari_nama: 'Staf Satu',
+          kepada_nama: 'Staf Dua',
+          keterangan: 'Teruskan ke bagian keuangan',
+        },
+      ],
+    },
+  };
+
+  test("shows the kept history at once, then the server's as it comes", async () => {
+    server().script = { ...defaultScript(), riwayat: () => history };
     await openAndWaitForHistory(11);
-    expect(screen.getByText(RIWAYAT_UNAVAILABLE)).toBeTruthy();
+    await act(async () => goBack());
+
+    let answer: (reply: typeof newer) => void = () => undefined;
+    server().script = { ...defaultScript(), riwayat: () => new Promise((resolve) => (answer = resolve)) };
+    void openScreen(<ArsipDetail data={incomingLetter({ surat_masuk_id: 11 })} />);
+    // The server has not answered yet: the copy's history is already there, without the loading bar.
+    expect(await screen.findByText('Siapkan bahan rapat')).toBeTruthy();
+    expect(screen.queryByText('Teruskan ke bagian keuangan')).toBeNull();
+    expect(screen.queryAllByRole('progressbar', { name: 'Memuat' })).toHaveLength(0);
+
+    answer(newer);
+    expect(await screen.findByText('Teruskan ke bagian keuangan')).toBeTruthy();
+    expect(screen.getByText('Siapkan bahan rapat')).toBeTruthy();
+    expect(toasts.texts).toEqual([]);
+  });
+
+  test('a letter never opened waits for the server, with nothing shown before it', async () => {
+    let answer: (reply: typeof history) => void = () => undefined;
+    server().script = { ...defaultScript(), riwayat: () => new Promise((resolve) => (answer = resolve)) };
+    void openScreen(<ArsipDetail data={incomingLetter({ surat_masuk_id: 13 })} />);
+    await settle(100);
+    expect(screen.getAllByRole('progressbar', { name: 'Memuat' }).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Siapkan bahan rapat')).toBeNull();
+    answer(history);
+    expect(await screen.findByText('Siapkan bahan rapat')).toBeTruthy();
   });
 });
