@@ -12,6 +12,7 @@ import {
   type NavEntry,
 } from '@/common/navigation/navigation';
 import { colors, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { bindBackKeys } from './back_keys';
 
 function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) {
@@ -81,9 +82,9 @@ export function NavigationHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   backdrop: { backgroundColor: colors.scrim },
   dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-});
+}));

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import type { TextGrowth } from './text_growth';
 import { useTextGrowth } from './text_growth_context';
 
@@ -27,7 +28,7 @@ function grownStyle(style: StyleProp<TextStyle>, growth: TextGrowth): StyleProp<
 
 // A text that names no colour of its own takes the theme's: the platform's
 // default black would vanish on the dark theme's surfaces.
-const themeText = StyleSheet.create({ base: { color: colors.textStrong } });
+const themeText = themedStyles(() => ({ base: { color: colors.textStrong } }));
 
 /**
  * Text and text fields that follow the reader: the "Ukuran teks" setting

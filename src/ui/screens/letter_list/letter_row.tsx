@@ -6,6 +6,7 @@ import { MyColor } from '@/common/my_color';
 import { argb } from '@/common/theme/color';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 
 /** What a row shows, already as display texts ("-" for an absent value). */
 export interface RowFields {
@@ -166,7 +167,7 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   pressed: { backgroundColor: colors.rowPressed },
   body: { flex: 1, marginRight: spacing.sm },
@@ -198,4 +199,4 @@ const styles = StyleSheet.create({
   dateLine: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xxs },
   date: { fontFamily: fontRegular, color: colors.textStrong, marginLeft: spacing.xs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-});
+}));

@@ -1,19 +1,11 @@
 import { useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { isIOSProfile, isWebBuild } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
 import { colors, fontRegular } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import {
   footerCaptions,
   headerCaptions,
@@ -148,8 +140,8 @@ export function PullToRefreshList<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
   captionText: { fontFamily: fontRegular, color: colors.caption, fontSize: 14, marginLeft: 6 },
-});
+}));
