@@ -1,8 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusTrap } from '@/common/navigation/focus_trap';
 import { useScreenFocus } from '@/common/navigation/screen_focus';
+import { ScreenMarksContext, createScreenMarks } from '@/common/navigation/screen_start';
 import {
   NavEntryContext,
   dismissByTouchOutside,
@@ -40,7 +41,8 @@ function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) 
 /** One screen of the stack; only the topmost one is displayed. */
 function ScreenLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) {
   const layer = useRef<View>(null);
-  useScreenFocus(layer, topmost);
+  const [marks] = useState(createScreenMarks);
+  useScreenFocus(layer, topmost, marks);
   return (
     <View
       ref={layer}
@@ -48,7 +50,9 @@ function ScreenLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) 
       importantForAccessibility={topmost ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!topmost}
     >
-      <NavEntryContext.Provider value={entry.id}>{entry.element}</NavEntryContext.Provider>
+      <ScreenMarksContext.Provider value={marks}>
+        <NavEntryContext.Provider value={entry.id}>{entry.element}</NavEntryContext.Provider>
+      </ScreenMarksContext.Provider>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { forwardRef, type ComponentRef } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef, type ComponentRef, type ForwardedRef } from 'react';
 import {
   StyleSheet,
   Text as NativeText,
@@ -11,6 +11,7 @@ import {
 
 import { colors } from '@/common/theme/theme';
 import { themedStyles } from '@/common/theme/scheme';
+import { SCREEN_START_ID, useScreenMark } from '@/common/navigation/screen_start';
 import type { TextGrowth } from './text_growth';
 import { useTextGrowth } from './text_growth_context';
 
@@ -30,6 +31,20 @@ function grownStyle(style: StyleProp<TextStyle>, growth: TextGrowth): StyleProp<
 // default black would vanish on the dark theme's surfaces.
 const themeText = themedStyles(() => ({ base: { color: colors.textStrong } }));
 
+/** The caller's ref and the screen's mark, both on the one element. */
+function useMarkedRef<T extends object>(ref: ForwardedRef<T>, kind: 'title' | 'start' | undefined) {
+  const own = useRef<T | null>(null);
+  useImperativeHandle(ref, () => own.current as T, []);
+  const mark = useScreenMark(kind);
+  return useCallback(
+    (node: T | null) => {
+      own.current = node;
+      return mark(node);
+    },
+    [mark],
+  );
+}
+
 /**
  * Text and text fields that follow the reader: the "Ukuran teks" setting
  * grows every text; on a phone the system's font scale does too, up to the
@@ -39,10 +54,13 @@ const themeText = themedStyles(() => ({ base: { color: colors.textStrong } }));
  */
 export const Text = forwardRef<ComponentRef<typeof NativeText>, TextProps>(function Text({ style, ...props }, ref) {
   const growth = useTextGrowth();
+  // A title is where the screen reader starts when its screen opens (screen_focus.ts).
+  const title = props.accessibilityRole === 'header' || props.role === 'heading';
+  const marked = useMarkedRef(ref, title ? 'title' : undefined);
   return (
     <NativeText
       {...props}
-      ref={ref}
+      ref={marked}
       style={grownStyle(style, growth)}
       allowFontScaling
       maxFontSizeMultiplier={growth.maxSystem}
@@ -55,10 +73,11 @@ export const TextInput = forwardRef<ComponentRef<typeof NativeTextInput>, TextIn
   ref,
 ) {
   const growth = useTextGrowth();
+  const marked = useMarkedRef(ref, props.nativeID === SCREEN_START_ID ? 'start' : undefined);
   return (
     <NativeTextInput
       {...props}
-      ref={ref}
+      ref={marked}
       style={grownStyle(style, growth)}
       allowFontScaling
       maxFontSizeMultiplier={growth.maxSystem}

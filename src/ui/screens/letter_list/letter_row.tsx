@@ -1,6 +1,7 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { noteOpener } from '@/common/navigation/screen_start';
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyColor } from '@/common/my_color';
 import { argb } from '@/common/theme/color';
@@ -91,6 +92,8 @@ export function rowName(fields: RowFields, captions: DateCaptions): string {
  */
 export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, ...f }: LetterRowProps) {
   const [pressed, setPressed] = useState(false);
+  // Named as the opener of the detail, so the screen reader comes back to this row on closing it.
+  const self = useRef<View>(null);
   const small = { fontSize: 10 * scale };
   return (
     <View>
@@ -157,7 +160,11 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
         testID="letter-row"
         accessibilityRole="button"
         accessibilityLabel={rowName(f, captions)}
-        onPress={() => onOpen(id)}
+        ref={self}
+        onPress={() => {
+          noteOpener(self.current);
+          onOpen(id);
+        }}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         style={StyleSheet.absoluteFill}
