@@ -107,6 +107,9 @@ export function PullToRefreshList<T>({
       // A tap on a row opens it even while the search field still holds the keyboard.
       keyboardShouldPersistTaps="handled"
       style={styles.fill}
+      // A browser's classic scroll bar (Firefox draws one; headless Chromium and phone browsers
+      // overlay theirs) takes a strip off every row's width; the list scrolls by wheel, touch and keys.
+      showsVerticalScrollIndicator={!isWebBuild()}
       data={data}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
