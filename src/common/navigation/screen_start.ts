@@ -36,7 +36,8 @@ export const ScreenMarksContext = createContext<ScreenMarks | undefined>(undefin
 export function useScreenMark(kind: 'title' | 'start' | undefined): (node: object | null) => (() => void) | undefined {
   const marks = useContext(ScreenMarksContext);
   return useCallback(
-    (node: object | null) => (node === null || kind === undefined || marks === undefined ? undefined : marks.mark(kind, node)),
+    (node: object | null) =>
+      node === null || kind === undefined || marks === undefined ? undefined : marks.mark(kind, node),
     [kind, marks],
   );
 }

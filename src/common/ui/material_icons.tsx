@@ -87,7 +87,8 @@ function useIconFont(): boolean {
  * height the font's line metrics, which Firefox reads from other tables than
  * Chromium and WebKit do (a fifth taller); the em itself is the same in all.
  */
-const webGlyphLine = (size: number): TextStyle | undefined => (Platform.OS === 'web' ? { lineHeight: size } : undefined);
+const webGlyphLine = (size: number): TextStyle | undefined =>
+  Platform.OS === 'web' ? { lineHeight: size } : undefined;
 
 /**
  * A Material Design icon: its glyph as text in the icon font. Like text it

@@ -1,5 +1,3 @@
-
-
 import { colors } from '@/common/theme/theme';
 import { themedStyles } from '@/common/theme/scheme';
 

@@ -1,5 +1,13 @@
 import { useCallback, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, View, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { isIOSProfile, isWebBuild } from '@/common/settings/platform';

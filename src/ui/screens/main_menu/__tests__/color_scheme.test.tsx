@@ -73,7 +73,11 @@ describe('the side bar\'s "Tema" on a phone', () => {
   test.each<[string, () => void, ColorSchemeChoice]>([
     ['a kept choice', () => void AsyncStorage.setItem(COLOR_SCHEME_KEY, 'dark'), 'dark'],
     ['an unknown value', () => void AsyncStorage.setItem(COLOR_SCHEME_KEY, 'ungu'), 'system'],
-    ['a store that cannot be read', () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk')), 'system'],
+    [
+      'a store that cannot be read',
+      () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk')),
+      'system',
+    ],
   ])('start-up with %s', async (_name, arrange, expected) => {
     arrange();
     await act(() => colorSchemeChoice.load());
