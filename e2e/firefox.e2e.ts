@@ -2,10 +2,10 @@
 // document, a disposition, and Back, at phone and tablet size.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'puppeteer-core';
+import { launch, type Page } from 'puppeteer-core';
 
 import { buttonNamed, launchFirefox, waitForText } from './engines';
-import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, type Viewport } from './harness';
+import { ACCOUNTS, DEMO_PASSWORD, VIEWPORTS, chromiumPath, type Viewport } from './harness';
 
 async function signIn(page: Page, email: string): Promise<void> {
   await page.locator('input[aria-label="Email"]').fill(email);
@@ -27,6 +27,50 @@ async function documentShown(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Chromium rounds each line's ascent and descent to whole pixels and Firefox
+ * does not: a row of four lines of 10 px text differs by about 3 px.
+ */
+const ROW_HEIGHT_MARGIN = 4;
+
+/** The first row and the list it lies in. */
+function listFit(page: Page) {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="letter-list"]');
+    const row = document.querySelector('[data-testid="letter-row"]');
+    return {
+      listWidth: list?.getBoundingClientRect().width ?? 0,
+      rowWidth: row?.getBoundingClientRect().width ?? 0,
+      rowHeight: row?.getBoundingClientRect().height ?? 0,
+      sideways: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    };
+  });
+}
+
+/** The same measure in headless Chromium, at the same size and on the same server. */
+async function chromiumListFit(viewport: Viewport, url: string) {
+  const browser = await launch({
+    browser: 'chrome',
+    executablePath: chromiumPath(),
+    defaultViewport: VIEWPORTS[viewport],
+    // As Playwright starts it for the other journeys: this machine runs them as root.
+    args: ['--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    page.setDefaultTimeout(15_000);
+    await page.goto(url);
+    await signIn(page, ACCOUNTS.kepala);
+    await waitForText(page, 'List Surat Masuk');
+    await page.waitForSelector('[data-testid="letter-row"]');
+    // Both engines measure once Roboto has replaced the fallback font.
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return await listFit(page);
+  } finally {
+    await browser.close();
+  }
+}
+
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`Firefox at ${viewport} size`, () => {
     test('sign-in, the list, a letter with its document, a disposition and Back', async () => {
@@ -38,19 +82,18 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const rows = await page.$$('[data-testid="letter-row"]');
         assert.ok(rows.length > 0, 'the list shows rows');
 
-        // Rows as tall as in Chromium, and the list as wide as its box.
-        const fit = await page.evaluate(() => {
-          const list = document.querySelector('[data-testid="letter-list"]');
-          const row = document.querySelector('[data-testid="letter-row"]');
-          return {
-            listWidth: list?.getBoundingClientRect().width ?? 0,
-            rowWidth: row?.getBoundingClientRect().width ?? 0,
-            rowHeight: row?.getBoundingClientRect().height ?? 0,
-            sideways: document.documentElement.scrollWidth - document.documentElement.clientWidth,
-          };
-        });
-        console.log(`firefox ${viewport}: ${JSON.stringify(fit)}`);
+        // Rows as tall as Chromium draws them, measured side by side on the same server,
+        // and rows as wide as the list: no strip left for a scroll bar.
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        const fit = await listFit(page);
+        const chromium = await chromiumListFit(viewport, session.url);
+        console.log(`firefox ${viewport}: ${JSON.stringify(fit)}; chromium: ${JSON.stringify(chromium)}`);
         assert.equal(fit.sideways, 0, 'the page scrolls sideways');
+        assert.equal(fit.rowWidth, fit.listWidth, 'a strip at the right of the list');
+        assert.ok(
+          Math.abs(fit.rowHeight - chromium.rowHeight) <= ROW_HEIGHT_MARGIN,
+          `a row is ${fit.rowHeight} px tall in Firefox and ${chromium.rowHeight} px in Chromium`,
+        );
 
         await page.locator('[data-testid="letter-row"]').click();
         await waitForText(page, 'Preview Surat Masuk');

@@ -1,9 +1,10 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { registerScreens } from '@/common/navigation/screens';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { Login } from '@/ui/screens/auth/login';
 
 // The browser fetches the main menu's code (its lists, the letters, the form
@@ -102,7 +103,7 @@ export function registerAppScreens(): void {
   });
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   message: { fontFamily: fontRegular, fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
@@ -113,4 +114,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxl,
   },
   buttonText: { fontFamily: fontBold, fontSize: 14, color: colors.onPrimary },
-});
+}));

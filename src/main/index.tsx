@@ -5,9 +5,8 @@ import { View } from 'react-native';
 import { makeScreen } from '@/common/navigation/screens';
 import { settingsProblem } from '@/common/settings/settings';
 import { colors } from '@/common/theme/theme';
-import { colorSchemeChoice } from '@/common/settings/color_scheme';
+import { colorSchemeChoice, showChosenColorScheme } from '@/common/settings/color_scheme';
 import { textSizeChoice } from '@/common/settings/text_size';
-import { showColorScheme } from '@/common/theme/scheme';
 import { registerAppScreens } from './app_screens';
 import { defineBackgroundCheck } from './background_task';
 import { MyApp } from './my_app';
@@ -58,8 +57,7 @@ export async function main(): Promise<void> {
   // 3. to 6. Service client, stored token and user record, first-screen rule;
   //    meanwhile the device's text size and theme, so the first screen is drawn in them.
   const [first] = await Promise.all([prepareStartUp(), textSizeChoice.load(), colorSchemeChoice.load()]);
-  showColorScheme(colorSchemeChoice.get());
-  colorSchemeChoice.subscribe(() => showColorScheme(colorSchemeChoice.get()));
+  showChosenColorScheme();
   // 7. Start the application.
   showRoot(<MyApp firstScreen={first === 'login' ? login : mainMenu} />);
 }

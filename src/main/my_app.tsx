@@ -1,12 +1,12 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setRootScreen } from '@/common/navigation/navigation';
 import { colors } from '@/common/theme/theme';
-import { isDarkShown } from '@/common/theme/scheme';
+import { isDarkShown, schemeShownKey, subscribeSchemeShown, themedStyles } from '@/common/theme/scheme';
 import { TextGrowthProvider } from '@/common/ui/text_growth_context';
 import { appFonts } from './app_fonts';
 import { initialMetrics } from './initial_metrics';
@@ -30,11 +30,13 @@ export function MyApp({ firstScreen }: MyAppProps) {
   useEffect(() => setWindowTitle(APP_TITLE), []);
   // Roboto is bundled; until it is ready the system font is used rather than a blank screen.
   useFonts(appFonts);
+  // Phones draw every screen again in a new theme (their styles hold colours); a browser never needs to.
+  const schemeKey = useSyncExternalStore(subscribeSchemeShown, schemeShownKey, schemeShownKey);
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics()}>
       <TextGrowthProvider>
-        <SafeWindow>
+        <SafeWindow key={schemeKey}>
           <StatusBar style={isDarkShown() ? 'light' : 'dark'} />
           <NavigationHost />
           <ToastHost />
@@ -56,6 +58,6 @@ function SafeWindow({ children }: { children: ReactNode }) {
   return <View style={[styles.window, padding]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   window: { flex: 1, backgroundColor: colors.background },
-});
+}));

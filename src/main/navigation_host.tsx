@@ -1,8 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusTrap } from '@/common/navigation/focus_trap';
 import { useScreenFocus } from '@/common/navigation/screen_focus';
+import { ScreenMarksContext, createScreenMarks } from '@/common/navigation/screen_start';
 import {
   NavEntryContext,
   dismissByTouchOutside,
@@ -12,6 +13,7 @@ import {
   type NavEntry,
 } from '@/common/navigation/navigation';
 import { colors, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { bindBackKeys } from './back_keys';
 
 function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) {
@@ -39,7 +41,8 @@ function DialogLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) 
 /** One screen of the stack; only the topmost one is displayed. */
 function ScreenLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) {
   const layer = useRef<View>(null);
-  useScreenFocus(layer, topmost);
+  const [marks] = useState(createScreenMarks);
+  useScreenFocus(layer, topmost, marks);
   return (
     <View
       ref={layer}
@@ -47,7 +50,9 @@ function ScreenLayer({ entry, topmost }: { entry: NavEntry; topmost: boolean }) 
       importantForAccessibility={topmost ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!topmost}
     >
-      <NavEntryContext.Provider value={entry.id}>{entry.element}</NavEntryContext.Provider>
+      <ScreenMarksContext.Provider value={marks}>
+        <NavEntryContext.Provider value={entry.id}>{entry.element}</NavEntryContext.Provider>
+      </ScreenMarksContext.Provider>
     </View>
   );
 }
@@ -81,9 +86,9 @@ export function NavigationHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   backdrop: { backgroundColor: colors.scrim },
   dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-});
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Text } from '@/common/ui/text';
 import { colors, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 
 /**
  * What a build with a malformed or refused setting shows in place of the app:
@@ -19,7 +20,7 @@ export function SettingsProblem({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   page: {
     flex: 1,
     backgroundColor: colors.background,
@@ -28,4 +29,4 @@ const styles = StyleSheet.create({
     padding: spacing.xxl,
   },
   message: { fontSize: 14, color: colors.danger, textAlign: 'center' },
-});
+}));

@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 
 import { currentToast, subscribeToast } from '@/common/ui/toast';
 import { colors, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { Text } from '@/common/ui/text';
 
 /** The toast layer: centred, 80 % of the way from the screen's centre to its bottom edge. */
@@ -20,7 +21,7 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   box: {
     backgroundColor: colors.toast,
@@ -30,4 +31,4 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
   },
   text: { color: colors.onPrimary, fontSize: 14, textAlign: 'center' },
-});
+}));

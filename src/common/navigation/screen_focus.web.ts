@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-import { SCREEN_START_ID } from './screen_start';
+import { SCREEN_START_ID, type ScreenMarks } from './screen_start';
 
 function startOf(layer: HTMLElement): HTMLElement | null {
   const marked = layer.querySelector<HTMLElement>(`#${SCREEN_START_ID}`);
@@ -20,7 +20,8 @@ const shown = (element: Element): boolean => element.isConnected && element.getC
  * closes gives it back to what opened it (a list row), or, when that is gone,
  * to the start of the screen now on top.
  */
-export function useScreenFocus(layer: RefObject<unknown>, topmost: boolean): void {
+// The page itself knows the focused element and finds the start by its id: the marks are for phones.
+export function useScreenFocus(layer: RefObject<unknown>, topmost: boolean, _marks: ScreenMarks): void {
   const uncovered = useRef(false);
   useEffect(() => {
     const node = layer.current;

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { showColorScheme } from '@/common/theme/scheme';
 import { deviceChoice } from './device_choice';
 
 export type ColorSchemeChoice = 'light' | 'dark' | 'system';
@@ -24,4 +25,10 @@ export const colorSchemeChoice = deviceChoice<ColorSchemeChoice>(
 
 export function useColorSchemeChoice(): ColorSchemeChoice {
   return useSyncExternalStore(colorSchemeChoice.subscribe, colorSchemeChoice.get, colorSchemeChoice.get);
+}
+
+/** Shows the kept choice now and every later one; returns the unsubscribe. */
+export function showChosenColorScheme(): () => void {
+  showColorScheme(colorSchemeChoice.get());
+  return colorSchemeChoice.subscribe(() => showColorScheme(colorSchemeChoice.get()));
 }

@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { darkColors, lightColors, type ColorName } from './palettes';
 
 const names = Object.keys(lightColors).filter((key): key is ColorName => key in lightColors);
@@ -59,4 +61,14 @@ export function isDarkShown(): boolean {
   const chosen = document.documentElement.dataset.theme;
   if (chosen === 'dark' || chosen === 'light') return chosen === 'dark';
   return window.matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+/** The page switches its variables itself: the screens never need drawing again for a theme. */
+export function schemeShownKey(): string {
+  return 'css';
+}
+
+/** In a browser a style names the variables, which follow the theme by themselves. */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: () => T): T {
+  return StyleSheet.create(make());
 }

@@ -1,9 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, View, useWindowDimensions } from 'react-native';
 
 import { MyString } from '@/common/my_string';
 import { goBack } from '@/common/navigation/navigation';
 import { cardShadow, colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { ScrollRegion } from './scroll_region';
 import { Pulse, ScaleIn } from './dialog_motion';
 import { MaterialIcons } from './material_icons';
@@ -131,7 +132,7 @@ export function YesNoDialog({ message, onYes, onNo }: YesNoDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: 8,
@@ -164,4 +165,4 @@ const styles = StyleSheet.create({
   },
   filledButtonText: { fontFamily: fontBold, fontWeight: 'bold', fontSize: 14, color: colors.onPrimary },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -1,6 +1,6 @@
 import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import type { ColorValue, TextProps, TextStyle } from 'react-native';
+import { Platform, type ColorValue, type TextProps, type TextStyle } from 'react-native';
 
 import { iconFont } from './material_icons_font';
 import { GlyphText } from './text';
@@ -83,6 +83,14 @@ function useIconFont(): boolean {
 }
 
 /**
+ * An icon is one em square. A browser gives a glyph with a "normal" line
+ * height the font's line metrics, which Firefox reads from other tables than
+ * Chromium and WebKit do (a fifth taller); the em itself is the same in all.
+ */
+const webGlyphLine = (size: number): TextStyle | undefined =>
+  Platform.OS === 'web' ? { lineHeight: size } : undefined;
+
+/**
  * A Material Design icon: its glyph as text in the icon font. Like text it
  * takes the accessibility props its caller gives and nothing more; it does
  * not grow with the system's font size, and it cannot be selected.
@@ -90,7 +98,7 @@ function useIconFont(): boolean {
 export function MaterialIcons({ name, size = 12, color, style, ...props }: MaterialIconsProps) {
   const loaded = useIconFont();
   return (
-    <GlyphText selectable={false} {...props} style={[{ fontSize: size, color }, style, glyphFace]}>
+    <GlyphText selectable={false} {...props} style={[{ fontSize: size, color }, webGlyphLine(size), style, glyphFace]}>
       {loaded ? String.fromCodePoint(glyphMap[name]) : null}
     </GlyphText>
   );

@@ -1,4 +1,4 @@
-import { forwardRef, type ComponentRef } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef, type ComponentRef, type ForwardedRef } from 'react';
 import {
   StyleSheet,
   Text as NativeText,
@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import { colors } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
+import { SCREEN_START_ID, useScreenMark } from '@/common/navigation/screen_start';
 import type { TextGrowth } from './text_growth';
 import { useTextGrowth } from './text_growth_context';
 
@@ -27,7 +29,21 @@ function grownStyle(style: StyleProp<TextStyle>, growth: TextGrowth): StyleProp<
 
 // A text that names no colour of its own takes the theme's: the platform's
 // default black would vanish on the dark theme's surfaces.
-const themeText = StyleSheet.create({ base: { color: colors.textStrong } });
+const themeText = themedStyles(() => ({ base: { color: colors.textStrong } }));
+
+/** The caller's ref and the screen's mark, both on the one element. */
+function useMarkedRef<T extends object>(ref: ForwardedRef<T>, kind: 'title' | 'start' | undefined) {
+  const own = useRef<T | null>(null);
+  useImperativeHandle(ref, () => own.current as T, []);
+  const mark = useScreenMark(kind);
+  return useCallback(
+    (node: T | null) => {
+      own.current = node;
+      return mark(node);
+    },
+    [mark],
+  );
+}
 
 /**
  * Text and text fields that follow the reader: the "Ukuran teks" setting
@@ -38,10 +54,13 @@ const themeText = StyleSheet.create({ base: { color: colors.textStrong } });
  */
 export const Text = forwardRef<ComponentRef<typeof NativeText>, TextProps>(function Text({ style, ...props }, ref) {
   const growth = useTextGrowth();
+  // A title is where the screen reader starts when its screen opens (screen_focus.ts).
+  const title = props.accessibilityRole === 'header' || props.role === 'heading';
+  const marked = useMarkedRef(ref, title ? 'title' : undefined);
   return (
     <NativeText
       {...props}
-      ref={ref}
+      ref={marked}
       style={grownStyle(style, growth)}
       allowFontScaling
       maxFontSizeMultiplier={growth.maxSystem}
@@ -54,10 +73,11 @@ export const TextInput = forwardRef<ComponentRef<typeof NativeTextInput>, TextIn
   ref,
 ) {
   const growth = useTextGrowth();
+  const marked = useMarkedRef(ref, props.nativeID === SCREEN_START_ID ? 'start' : undefined);
   return (
     <NativeTextInput
       {...props}
-      ref={ref}
+      ref={marked}
       style={grownStyle(style, growth)}
       allowFontScaling
       maxFontSizeMultiplier={growth.maxSystem}

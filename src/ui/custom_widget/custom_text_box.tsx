@@ -1,5 +1,5 @@
 import { useState, type ComponentRef, type Ref } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import { Pressable, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyColor } from '@/common/my_color';
@@ -7,6 +7,7 @@ import { MyFontSize } from '@/common/my_font_size';
 import { argb } from '@/common/theme/color';
 import { isWebBuild } from '@/common/settings/platform';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { Text, TextInput } from '@/common/ui/text';
 import { useTextGrowth } from '@/common/ui/text_growth_context';
 import { useControllerText, type TextController } from './text_controller';
@@ -114,7 +115,7 @@ export function CustomTextBox({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   wrapper: { marginBottom: spacing.md },
   label: {
     fontFamily: fontBold,
@@ -147,4 +148,4 @@ const styles = StyleSheet.create({
   },
   multilineInput: { textAlignVertical: 'top' },
   toggle: { paddingLeft: spacing.sm },
-});
+}));

@@ -5,6 +5,7 @@ import { useFocusTrap } from '@/common/navigation/focus_trap';
 import { openOverlay } from '@/common/navigation/navigation';
 import { isWebBuild } from '@/common/settings/platform';
 import { colors } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 
 /** Where a drawer is and what closes it: the state a screen keeps for its drawer. */
 export interface DrawerState {
@@ -212,7 +213,7 @@ function swipeToClose({ side, width, isOpen, onDrag, close, settle }: SwipeOptio
   });
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   // In a browser a swipe that closes the drawer must not run on into the browser's own Back gesture.
   // A sideways drag is the drawer's own: left to the browser, it could count as its Back gesture.
   keepOverscroll: { overscrollBehavior: 'none', touchAction: 'pan-y' },
@@ -229,4 +230,4 @@ const styles = StyleSheet.create({
   },
   left: { left: 0 },
   right: { right: 0 },
-});
+}));

@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native';
-
 import { colors } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 
 export interface SweepBandProps {
   /** The band's own width. */
@@ -13,6 +12,6 @@ export interface SweepBandProps {
 /** One sweep across the box, start to start. */
 export const SWEEP_MS = 1200;
 
-export const bandStyles = StyleSheet.create({
+export const bandStyles = themedStyles(() => ({
   band: { position: 'absolute', top: 0, left: 0, backgroundColor: colors.background, opacity: 0.6 },
-});
+}));

@@ -36,3 +36,83 @@ describe('the dark theme', () => {
     expect(darkColors.danger).toBe(lightColors.danger);
   });
 });
+
+/** The phone's theme module with a system whose setting the test changes, as the system would. */
+function phoneTheme(initial: 'light' | 'dark') {
+  let system: 'light' | 'dark' = initial;
+  let systemChanged: (() => void) | undefined;
+  let loaded: typeof import('@/common/theme/scheme') | undefined;
+  // React Native hands out `Appearance` as the module is asked for, so calls made after loading
+  // reach the outer registry's copy: both copies get the same stand-ins.
+  const standIns = (Appearance: typeof import('react-native').Appearance) => {
+    jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => system);
+    jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+      systemChanged = () => listener({ colorScheme: system });
+      return { remove: () => undefined } as ReturnType<typeof Appearance.addChangeListener>;
+    });
+    return jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => undefined);
+  };
+  const setColorScheme = standIns((require('react-native') as typeof import('react-native')).Appearance);
+  jest.isolateModules(() => {
+    standIns((require('react-native') as typeof import('react-native')).Appearance);
+    loaded = require('@/common/theme/scheme');
+  });
+  if (loaded === undefined || systemChanged === undefined) {
+    throw new Error('theme not loaded');
+  }
+  const changed = systemChanged;
+  return {
+    scheme: loaded,
+    setColorScheme,
+    setSystem(next: 'light' | 'dark') {
+      system = next;
+      changed();
+    },
+  };
+}
+
+describe('a phone follows the system and the choice while the app runs', () => {
+  test('"Ikuti sistem" follows a change of the system\'s setting at once', () => {
+    const { scheme, setSystem } = phoneTheme('light');
+    const shown = jest.fn();
+    scheme.subscribeSchemeShown(shown);
+    const styles = scheme.themedStyles(() => ({ box: { backgroundColor: scheme.colors.background } }));
+    expect(styles.box.backgroundColor).toBe(lightColors.background);
+
+    setSystem('dark');
+    expect(scheme.isDarkShown()).toBe(true);
+    expect(scheme.colors.text).toBe(darkColors.text);
+    expect(styles.box.backgroundColor).toBe(darkColors.background);
+    expect(shown).toHaveBeenCalledTimes(1);
+
+    setSystem('dark');
+    expect(shown).toHaveBeenCalledTimes(1);
+    setSystem('light');
+    expect(styles.box.backgroundColor).toBe(lightColors.background);
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['light', 'dark', true, 'dark'],
+    ['dark', 'light', false, 'light'],
+    ['dark', 'system', true, 'unspecified'],
+    ['light', 'system', false, 'unspecified'],
+  ] as const)('system %s, choice %s', (system, choice, dark, told) => {
+    const { scheme, setColorScheme } = phoneTheme(system);
+    scheme.showColorScheme(choice);
+    expect(scheme.isDarkShown()).toBe(dark);
+    expect(scheme.colors.background).toBe((dark ? darkColors : lightColors).background);
+    expect(scheme.schemeShownKey()).toBe(dark ? 'dark' : 'light');
+    // The system draws its own parts (keyboard, alerts) in the chosen theme too.
+    expect(setColorScheme).toHaveBeenLastCalledWith(told);
+  });
+
+  test('a chosen theme holds whatever the system says, until "Ikuti sistem" is chosen again', () => {
+    const { scheme, setSystem } = phoneTheme('light');
+    scheme.showColorScheme('light');
+    setSystem('dark');
+    expect(scheme.isDarkShown()).toBe(false);
+    scheme.showColorScheme('system');
+    expect(scheme.isDarkShown()).toBe(true);
+  });
+});

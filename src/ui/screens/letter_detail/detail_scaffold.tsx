@@ -7,6 +7,7 @@ import { goBack } from '@/common/navigation/navigation';
 import { ScrollRegion } from '@/common/ui/scroll_region';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { useDocumentFromCopy } from '@/ui/screens/letter_detail/offline_document';
 import { DocumentViewer } from '@/ui/screens/letter_detail/viewer/document_viewer';
@@ -202,7 +203,7 @@ function IconButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   appBar: {
     minHeight: 56,
@@ -252,4 +253,4 @@ const styles = StyleSheet.create({
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderLeftColor: colors.divider,
   },
-});
+}));

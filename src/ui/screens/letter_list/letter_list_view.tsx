@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, View, type ListRenderItemInfo } from 'react-native';
 
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { currentMarks } from '@/controller/new_letters';
@@ -8,6 +8,7 @@ import { useScreenMetrics } from '@/common/ui/layout';
 import { isWebBuild } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { CustomLoading } from '@/ui/custom_widget/custom_loading';
 import { CustomTextBox } from '@/ui/custom_widget/custom_text_box';
 import { useOutboxItems, waitingMarkOf } from '@/ui/screens/outbox/outbox_state';
@@ -249,7 +250,7 @@ export function LetterListView<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   search: { flex: 1 },
@@ -267,4 +268,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-});
+}));

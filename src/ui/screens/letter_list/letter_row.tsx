@@ -1,11 +1,13 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { noteOpener } from '@/common/navigation/screen_start';
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyColor } from '@/common/my_color';
 import { argb } from '@/common/theme/color';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 
 /** What a row shows, already as display texts ("-" for an absent value). */
 export interface RowFields {
@@ -90,6 +92,8 @@ export function rowName(fields: RowFields, captions: DateCaptions): string {
  */
 export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, ...f }: LetterRowProps) {
   const [pressed, setPressed] = useState(false);
+  // Named as the opener of the detail, so the screen reader comes back to this row on closing it.
+  const self = useRef<View>(null);
   const small = { fontSize: 10 * scale };
   return (
     <View>
@@ -156,7 +160,11 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
         testID="letter-row"
         accessibilityRole="button"
         accessibilityLabel={rowName(f, captions)}
-        onPress={() => onOpen(id)}
+        ref={self}
+        onPress={() => {
+          noteOpener(self.current);
+          onOpen(id);
+        }}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         style={StyleSheet.absoluteFill}
@@ -166,7 +174,7 @@ export const LetterRow = memo(function LetterRow({ id, onOpen, scale, captions, 
   );
 });
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   pressed: { backgroundColor: colors.rowPressed },
   body: { flex: 1, marginRight: spacing.sm },
@@ -198,4 +206,4 @@ const styles = StyleSheet.create({
   dateLine: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xxs },
   date: { fontFamily: fontRegular, color: colors.textStrong, marginLeft: spacing.xs },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-});
+}));

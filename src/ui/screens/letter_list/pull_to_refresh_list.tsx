@@ -3,7 +3,6 @@ import {
   FlatList,
   Pressable,
   RefreshControl,
-  StyleSheet,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -14,6 +13,7 @@ import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { isIOSProfile, isWebBuild } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
 import { colors, fontRegular } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import {
   footerCaptions,
   headerCaptions,
@@ -115,6 +115,9 @@ export function PullToRefreshList<T>({
       // A tap on a row opens it even while the search field still holds the keyboard.
       keyboardShouldPersistTaps="handled"
       style={styles.fill}
+      // A browser's classic scroll bar (Firefox draws one; headless Chromium and phone browsers
+      // overlay theirs) takes a strip off every row's width; the list scrolls by wheel, touch and keys.
+      showsVerticalScrollIndicator={!isWebBuild()}
       data={data}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
@@ -148,8 +151,8 @@ export function PullToRefreshList<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   caption: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
   captionText: { fontFamily: fontRegular, color: colors.caption, fontSize: 14, marginLeft: 6 },
-});
+}));

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useScreenMetrics } from '@/common/ui/layout';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { QUICK_FILTER_LABELS, type ActiveFilters, type QuickFilter } from './quick_filters';
 
 /** The chips of a list's quick filters, each pressed in while its filter is on. */
@@ -42,7 +43,7 @@ export function QuickFilterBar({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   text: { fontFamily: fontBold, fontWeight: 'bold', color: colors.primary },
   textOn: { color: colors.onPrimary },
-});
+}));

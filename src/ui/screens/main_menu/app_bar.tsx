@@ -5,6 +5,7 @@ import { MyConstanta } from '@/common/my_constanta';
 import { signedInUser, signedInUserName } from '@/common/session/session';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { CustomNetworkImage } from '@/ui/custom_widget/custom_network_image';
 
 export const APP_BAR_TITLE = 'Velmora Lettrix';
@@ -63,7 +64,7 @@ export function AppBar({ scale, onMenu, onAvatar }: AppBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,4 +86,4 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.sm,
   },
   avatar: { width: 40, height: 40 },
-});
+}));

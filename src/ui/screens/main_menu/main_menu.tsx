@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { listInAddress, showListInAddress } from '@/common/settings/address';
 import { useScreenMetrics } from '@/common/ui/layout';
@@ -7,6 +7,7 @@ import { MyHelper } from '@/common/my_helper';
 import { MyString } from '@/common/my_string';
 import { platformProfile } from '@/common/settings/platform';
 import { colors } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { SessionController } from '@/controller/session_controller';
 import { Drawer, useDrawer } from '@/ui/custom_widget/drawer';
 import { unsentQuestion, useOutboxRunner } from '@/ui/screens/outbox/outbox_state';
@@ -96,8 +97,8 @@ export function MainMenu() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, flexDirection: 'row' },
   content: { flex: 1, backgroundColor: colors.menuBackground },
-});
+}));

@@ -6,6 +6,7 @@ import { MyHelper } from '@/common/my_helper';
 import { askNotificationPermission, notificationsAllowed } from '@/common/notifications/notifications';
 import { Text } from '@/common/ui/text';
 import { colors, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { setBackgroundCheck } from '@/controller/background_check';
 import { signedInUserKey } from '@/controller/new_letters';
 
@@ -72,7 +73,7 @@ export function NotificationSwitch({ scale }: { scale: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -83,4 +84,4 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   caption: { flex: 1, fontFamily: fontRegular, color: colors.textStrong },
-});
+}));

@@ -9,7 +9,7 @@ import {
   colorSchemeChoice,
   useColorSchemeChoice,
 } from '@/common/settings/color_scheme';
-import { SCHEME_CHOOSABLE } from '@/common/theme/scheme';
+import { SCHEME_CHOOSABLE, themedStyles } from '@/common/theme/scheme';
 import { MaterialIcons, type IconName } from '@/common/ui/material_icons';
 import { platformProfile } from '@/common/settings/platform';
 import { Text } from '@/common/ui/text';
@@ -138,7 +138,7 @@ export function SideBar({ gap, selectedId, scale, onSelect, width = SIDE_BAR_WID
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   sideBar: {
     width: SIDE_BAR_WIDTH,
     height: '100%',
@@ -160,4 +160,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.badge,
   },
   badgeText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.onBadge },
-});
+}));

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 
 export interface ChoiceOption<T extends string> {
   id: T;
@@ -59,7 +60,7 @@ export function SideBarChoice<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   group: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
@@ -81,4 +82,4 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.primary },
   pressed: { backgroundColor: colors.sideBarSelected },
   optionText: { flex: 1, fontFamily: fontRegular, color: colors.textStrong },
-});
+}));

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { OutboxItem } from '@/common/storage/outbox_store';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { useScreenMetrics } from '@/common/ui/layout';
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { Text } from '@/common/ui/text';
@@ -88,7 +89,7 @@ function OutboxRow({ item, scale }: { item: OutboxItem; scale: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   titleRow: {
     flexDirection: 'row',
@@ -118,4 +119,4 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: 4 },
   pressed: { backgroundColor: colors.rowPressed },
   actionText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.primary },
-});
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { OutboxItem } from '@/common/storage/outbox_store';
 import { colors, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { Text } from '@/common/ui/text';
 import { statusText, useOutboxItems } from './outbox_state';
@@ -34,7 +35,7 @@ export function OutboxNotice({ items, scale }: { items: readonly OutboxItem[]; s
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -45,4 +46,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceMuted,
   },
   text: { flex: 1, fontFamily: fontRegular, color: colors.text },
-});
+}));

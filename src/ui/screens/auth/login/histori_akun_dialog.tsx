@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DialogCard, DialogTextButton, DialogTitle } from '@/common/ui/dialogs';
 import { goBack } from '@/common/navigation/navigation';
 import { colors, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { Text } from '@/common/ui/text';
 import type { JsonValue } from '@/common/my_store';
 import { accountName } from '@/controller/login_controller';
@@ -47,7 +48,7 @@ export function HistoriAkunDialog({ accounts }: HistoriAkunDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   listBox: { height: 300, backgroundColor: colors.card },
   row: {
     paddingVertical: spacing.md,
@@ -57,4 +58,4 @@ const styles = StyleSheet.create({
   rowText: { fontFamily: fontRegular, fontSize: 14, color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
   pressed: { opacity: 0.7 },
-});
+}));

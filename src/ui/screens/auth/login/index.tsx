@@ -6,6 +6,7 @@ import { showDialog } from '@/common/navigation/navigation';
 import type { JsonValue } from '@/common/my_store';
 import { isAndroidProfile, isWebBuild, platformProfile } from '@/common/settings/platform';
 import { colors, fontBold, raisedCardShadow, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { Text, type TextInput } from '@/common/ui/text';
 import { LoginController, accountName, accountPassword, type LoginRequest } from '@/controller/login_controller';
 // Straight from the widgets' own files: the login screen is in the web build's
@@ -137,7 +138,7 @@ export function Login() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   background: { position: 'absolute', top: 0, left: 0 },
   tint: { backgroundColor: colors.primary, opacity: 0.5 },
@@ -158,4 +159,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   gap: { height: 8 },
-});
+}));

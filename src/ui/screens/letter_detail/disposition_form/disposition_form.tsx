@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { MyHelper } from '@/common/my_helper';
@@ -26,6 +26,7 @@ import {
 } from '@/common/session/disposition_drafts';
 import { Text, TextInput } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import type { DoneMark } from '@/common/storage/letter_marks';
 import type { DispositionLetter } from '@/controller/disposisi_controller';
 import { outbox, type OutboxLetter } from '@/controller/outbox_controller';
@@ -482,7 +483,7 @@ function NoteField({ controller }: { controller: TextController }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   content: { padding: spacing.md, paddingBottom: spacing.xxl },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
@@ -525,4 +526,4 @@ const styles = StyleSheet.create({
     // The box draws the border; browsers would otherwise add their focus ring inside it.
     outlineWidth: 0,
   },
-});
+}));

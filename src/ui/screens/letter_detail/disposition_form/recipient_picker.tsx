@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text, TextInput } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import type { KeyValue } from '@/models/key_value';
 
 /** From this many colleagues on, the picker offers a filter and ticks or unticks them all at once. */
@@ -81,7 +82,7 @@ export function RecipientTools({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   tools: { marginBottom: spacing.sm, gap: spacing.xs },
   filter: {
     fontFamily: fontRegular,
@@ -102,4 +103,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   buttonText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.primary },
-});
+}));

@@ -6,6 +6,7 @@ import { useScreenMetrics } from '@/common/ui/layout';
 import { ScrollRegion } from '@/common/ui/scroll_region';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import type { SendStep } from '@/common/storage/letter_marks';
 import { ArsipSuratMasukController } from '@/controller/arsip_surat_masuk_controller';
 import { currentMarks } from '@/controller/new_letters';
@@ -182,7 +183,7 @@ function ItemHistory({ line, scale }: { line: HistoryLine; scale: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   fill: { flex: 1 },
   content: { padding: spacing.md },
   heading: { fontFamily: fontBold, fontWeight: 'bold', marginBottom: spacing.sm },
@@ -191,4 +192,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: spacing.xs },
   text: { flex: 1, fontFamily: fontRegular, color: colors.text },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginTop: spacing.xs },
-});
+}));

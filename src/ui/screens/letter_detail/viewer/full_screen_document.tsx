@@ -4,6 +4,7 @@ import { goBack, showDialog } from '@/common/navigation/navigation';
 import { MaterialIcons } from '@/common/ui/material_icons';
 import { Text } from '@/common/ui/text';
 import { colors, fontBold, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { DocumentViewer } from './document_viewer';
 
 export const FULL_SCREEN_LABEL = 'Layar penuh';
@@ -49,7 +50,7 @@ function FullScreenDocument({ address, title, bytes }: { address: string; title:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   screen: { backgroundColor: colors.background },
   bar: {
     height: 48,
@@ -68,4 +69,4 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.sm,
   },
   fill: { flex: 1 },
-});
+}));

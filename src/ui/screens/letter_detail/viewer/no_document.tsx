@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { colors, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { Text } from '@/common/ui/text';
 
 /** What the preview shows for a letter that carries no document file. */
@@ -14,7 +15,7 @@ export function NoDocument() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   box: {
     flex: 1,
     alignItems: 'center',
@@ -23,4 +24,4 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   text: { fontFamily: fontRegular, color: colors.textMuted, textAlign: 'center' },
-});
+}));

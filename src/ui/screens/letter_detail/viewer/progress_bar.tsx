@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { colors } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 
 /** Thin bar over the top edge of the document while a page loads; gone once it is complete. */
 export function ProgressBar({ progress }: { progress: number }) {
@@ -20,7 +21,7 @@ export function ProgressBar({ progress }: { progress: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   track: {
     position: 'absolute',
     top: 0,
@@ -30,4 +31,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.progressTrack,
   },
   fill: { height: 3, backgroundColor: colors.primary },
-});
+}));

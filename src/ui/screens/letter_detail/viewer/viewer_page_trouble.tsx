@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, fontBold, fontRegular, spacing } from '@/common/theme/theme';
+import { themedStyles } from '@/common/theme/scheme';
 import { Text } from '@/common/ui/text';
 import type { ViewerPageTrouble } from './viewer_page_watch';
 
@@ -24,7 +25,7 @@ export function ViewerPageTroubleNotice({ trouble, onRetry }: { trouble: ViewerP
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   box: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -41,4 +42,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   label: { fontFamily: fontBold, fontWeight: 'bold', color: colors.onPrimary },
-});
+}));
