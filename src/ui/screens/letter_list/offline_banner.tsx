@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { themedStyles } from '@/common/theme/scheme';
 import { colors, fontBold, spacing } from '@/common/theme/theme';
 import { Text } from '@/common/ui/text';
 
@@ -42,7 +43,7 @@ export function OfflineBanner({ fetchedAt, onRetry, scale }: OfflineBannerProps)
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themedStyles(() => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -59,4 +60,4 @@ const styles = StyleSheet.create({
   retry: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, borderRadius: 4 },
   retryText: { fontFamily: fontBold, fontWeight: 'bold', color: colors.primary },
   pressed: { backgroundColor: colors.rowPressed },
-});
+}));
