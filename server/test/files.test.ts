@@ -179,7 +179,10 @@ describe('/viewer', () => {
     const reply = await rawGet(server, `/viewer?url=${own(doc(2))}&embedded=true`);
     assert.equal(reply.status, 200);
     assert.match(String(reply.headers['content-type']), /^text\/html/);
-    assert.ok(text(reply.body).includes(`data-src="/source/sk/${doc(2)}"`), 'the document in the page');
+    // One page for every document (its script reads the address), so an offline copy of it serves them all.
+    assert.ok(!text(reply.body).includes(doc(2)), 'no document in the page');
+    const other = await rawGet(server, `/viewer?url=${own(doc(3))}&embedded=true`);
+    assert.equal(text(other.body), text(reply.body));
     assert.match(text(reply.body), /<script type="module" src="\/viewer\/viewer-[\w-]+\.js">/);
     assert.equal(reply.headers['x-frame-options'], undefined);
     assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'self'(;|$)/);
@@ -233,14 +236,9 @@ describe('/viewer', () => {
     ['a way out of the folder', () => `${server.url}/source/sk/..%2Flettrix.sqlite`],
     ['a script address', () => 'javascript:alert(1)'],
     ['a page with markup in its name', () => own('"><script>alert(1)</script>.pdf')],
-    ['no url at all', () => ''],
   ] as const) {
     test(`refuses ${what} with a short message page`, async () => {
-      const value = url();
-      const reply = await rawGet(
-        server,
-        value === '' ? '/viewer' : `/viewer?url=${encodeURIComponent(value)}&embedded=true`,
-      );
+      const reply = await rawGet(server, `/viewer?url=${encodeURIComponent(url())}&embedded=true`);
       assert.equal(reply.status, 400);
       assert.match(text(reply.body), /hanya dokumen dari server ini/);
       // The page's own script only, which tells the app there is nothing to wait for.
@@ -249,6 +247,12 @@ describe('/viewer', () => {
       assert.match(scripts[0], /^<script type="module" src="\/viewer\/viewer-[\w-]+\.js">$/);
     });
   }
+
+  test('answers no url at all with the page itself, which the web build keeps for use offline', async () => {
+    const bare = await rawGet(server, '/viewer');
+    assert.equal(bare.status, 200);
+    assert.equal(text(bare.body), text((await rawGet(server, `/viewer?url=${own(doc(2))}&embedded=true`)).body));
+  });
 
   test('says so when the document does not exist', async () => {
     const reply = await rawGet(server, `/viewer?url=${own(`${'0'.repeat(32)}.pdf`)}&embedded=true`);
