@@ -77,10 +77,15 @@ describe("start-up and the main menu's code", () => {
     try {
       const { page } = session;
       const entry = await entryScript(session.url);
-      const fetched = page.waitForRequest((request) => request.url().endsWith('.js') && request.url() !== entry);
+      // The first load's own fetch of the menu's code is over before the reload,
+      // which would otherwise cut it off and leave the wait below holding it.
+      await page.waitForLoadState('networkidle');
+      const fetched = page.waitForResponse(
+        (response) => response.url().endsWith('.js') && response.url() !== entry && response.ok(),
+      );
       await page.reload();
       await page.getByText('Selamat Datang 😁').waitFor();
-      const menuCode = (await (await fetched).response())?.text();
+      const menuCode = (await fetched).text();
       // Both scripts ask Chrome to compile them whole as they stream in.
       for (const code of [await (await fetch(entry)).text(), await menuCode]) {
         assert.ok(code?.startsWith(EAGER_HINT), `a script opens with the eager-compile hint: ${code?.slice(0, 40)}`);
