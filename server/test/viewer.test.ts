@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { longDocument, outlinedDocument } from '../../e2e/documents';
 import { documentNames, field, getJson, items, signIn, startTestServer, type TestServer } from './helpers';
@@ -69,6 +69,22 @@ after(async () => {
   await browser?.close();
   await server?.close();
 });
+
+/** Opens one of the demo server's documents in the viewer page and waits until it shows. */
+async function showDocument(page: Page, file: string, { hash = '', timeout = 15_000 } = {}): Promise<void> {
+  await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/${file}&embedded=true${hash}`);
+  await page.waitForSelector('body[data-state="shown"]', { timeout });
+}
+
+/** A phone's touch screen, as its web view lays the page out. */
+function touchPhone(): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
 
 /** Waits until the page indicator reads "Halaman `number` dari `of`": the number in the field, the count beside it. */
 async function showsPage(page: Page, number: number, of: number): Promise<void> {
@@ -221,8 +237,7 @@ test(
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showDocument(page, 'lampiran-40.pdf');
     assert.equal(await page.locator('#pages .page').count(), 40, 'a box for every page');
     const height = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);
     const pageHeight = (await page.locator('#pages .page').first().boundingBox())?.height ?? 0;
@@ -270,15 +285,9 @@ test(
   'two fingers spread on a touch screen zoom the pages in about the point between them',
   { skip: executablePath === undefined && 'no Chromium' },
   async () => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 690 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await touchPhone();
     const page = await context.newPage();
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showDocument(page, 'lampiran-40.pdf');
     const width = async () => (await page.locator('#pages .page').first().boundingBox())?.width ?? 0;
     const fitted = await width();
     const cdp = await context.newCDPSession(page);
@@ -311,8 +320,7 @@ test(
     const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showDocument(page, 'lampiran-40.pdf');
     const field = page.getByRole('textbox', { name: 'Halaman', exact: true });
     const barHeight = (await page.locator('#bar').boundingBox())?.height ?? 0;
 
@@ -357,8 +365,7 @@ test(
   { skip: executablePath === undefined && 'no Chromium' },
   async () => {
     const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showDocument(page, 'lampiran-40.pdf');
     const zoomIn = page.getByRole('button', { name: 'Perbesar', exact: true });
     const zoomOut = page.getByRole('button', { name: 'Perkecil', exact: true });
     const toolbar = page.getByRole('navigation', { name: 'Alat dokumen' });
@@ -400,15 +407,9 @@ test(
   'on a touch screen a double tap zooms to 200 % about the point tapped and the next one back to the page width; a pinch stops at the bounds',
   { skip: executablePath === undefined && 'no Chromium' },
   async () => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 690 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await touchPhone();
     const page = await context.newPage();
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showDocument(page, 'lampiran-40.pdf');
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -468,8 +469,7 @@ test(
     const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showDocument(page, 'lampiran-40.pdf');
     const field = page.getByRole('searchbox', { name: 'Cari di dokumen', exact: true });
     const next = page.getByRole('button', { name: 'berikutnya', exact: true });
     const previous = page.getByRole('button', { name: 'sebelumnya', exact: true });
@@ -552,8 +552,7 @@ test(
     const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/pedoman-12.pdf&embedded=true`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showDocument(page, 'pedoman-12.pdf');
     const button = page.getByRole('button', { name: 'Daftar isi', exact: true });
     const panel = page.getByRole('navigation', { name: 'Daftar isi', exact: true });
     await button.waitFor();
@@ -603,8 +602,7 @@ test(
     await page.keyboard.press('Escape');
     assert.equal(await panel.isVisible(), false);
 
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showDocument(page, 'lampiran-40.pdf');
     await page.waitForTimeout(300);
     assert.equal(await page.getByRole('button', { name: 'Daftar isi' }).count(), 0);
     assert.deepEqual(errors, []);
@@ -622,8 +620,7 @@ test(
       'window.posted = []; window.ReactNativeWebView = { postMessage: (m) => window.posted.push(JSON.parse(m)) };',
     );
     const page = await context.newPage();
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/lampiran-40.pdf&embedded=true#page=7&zoom=2`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 15_000 });
+    await showDocument(page, 'lampiran-40.pdf', { hash: '#page=7&zoom=2' });
     await showsPage(page, 7, 40);
     assert.equal(await page.locator('#zoom-level').textContent(), '200%');
     const lastPlace = () =>
@@ -675,8 +672,7 @@ test(
       "new MutationObserver(() => { const s = document.getElementById('status'); if (s && !s.hidden) window.noteStatus(s.textContent); })" +
         '.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });',
     );
-    await page.goto(`${server.url}/viewer?url=${server.url}/source/sk/pedoman-600.pdf&embedded=true`);
-    await page.waitForSelector('body[data-state="shown"]', { timeout: 30_000 });
+    await showDocument(page, 'pedoman-600.pdf', { timeout: 30_000 });
     await showsPage(page, 1, 600);
 
     const ranges = asked.filter((request) => request.range !== undefined);
