@@ -4,7 +4,7 @@ import type { Query } from '@/common/query';
 import type { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
 import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { copiedRiwayat, riwayatWithCopy } from './offline_letters';
-import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
+import { copiedFirstPage, keepOpenedRecord, listPage, type CopiedPage, type ListLoad } from './offline_lists';
 import { shown } from './show';
 
 /** The archive of incoming letters; a refusal completes with an empty list, an unreachable server keeps the rows. */
@@ -14,7 +14,18 @@ export class ArsipSuratMasukController {
   }
 
   static showData(query: Query): Promise<ListLoad<Datum>> {
-    return listPage('arsip_surat', ArsipSuratMasukController.fetchData(query), query, Datum);
+    return listPage(
+      'arsip_surat',
+      ArsipSuratMasukController.fetchData(query),
+      query,
+      Datum,
+      (record) => record.suratMasukId,
+    );
+  }
+
+  /** A letter being opened: its record goes into the copy, so that the list offers it while the server is away. */
+  static keepOpened(record: Datum): Promise<void> {
+    return keepOpenedRecord('arsip_surat', record, record.suratMasukId, record.suratMasukId);
   }
 
   /** The list's first page as the on-device copy last kept it. */

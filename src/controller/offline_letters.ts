@@ -2,11 +2,10 @@ import { getDocumentFile } from '@/api/document_file';
 import { dropCopy, readCopy, touchCopy, writeCopy } from '@/common/storage/offline_copy';
 import type { Outcome } from '@/common/outcome';
 import { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
-import { copyOwner, isNetworkProblem } from './offline_lists';
+import { copyOwner, isNetworkProblem, letterGroup } from './offline_lists';
 
 // What the copy keeps of a letter the person opened, one group per letter so
 // that the bounds give a letter up whole, the least recently opened first.
-const letterGroup = (suratMasukId: number): string => `letter/${suratMasukId}`;
 const riwayatKey = (suratMasukId: number): string => `${letterGroup(suratMasukId)}/riwayat`;
 
 /**
@@ -53,25 +52,60 @@ export async function riwayatWithCopy(
   return entries === undefined ? outcome : { ok: true, data: entries };
 }
 
-const documentGroup = (fileUrl: string): string => `document/${fileUrl}`;
-const documentKey = (fileUrl: string): string => `${documentGroup(fileUrl)}/file`;
+/** A letter's document goes with the letter; one shown without its letter's id is a group of its own. */
+const documentGroup = (fileUrl: string, suratMasukId: number | undefined): string =>
+  suratMasukId === undefined ? `document/${fileUrl}` : letterGroup(suratMasukId);
+const documentKey = (fileUrl: string): string => `document/${fileUrl}/file`;
 
-/**
- * The document of a letter being opened: fetched from the file server and
- * kept in the copy. Completes with the copy's bytes only when the server
- * cannot be reached and the copy has them; otherwise with undefined, and the
- * viewer shows the document from the server as always. Never rejects.
- */
-export async function documentWhenUnreachable(fileUrl: string): Promise<Uint8Array | undefined> {
+/** The document's bytes as the copy kept them, or undefined; reading them marks its letter as opened now. Never rejects. */
+export async function copiedDocumentBytes(
+  fileUrl: string,
+  suratMasukId: number | undefined,
+): Promise<Uint8Array | undefined> {
   const owner = copyOwner();
   if (owner === undefined) return undefined;
+  const bytes = await readCopy(owner, documentKey(fileUrl));
+  if (bytes !== undefined) void touchCopy(owner, documentGroup(fileUrl, suratMasukId));
+  return bytes;
+}
+
+/** What the file server said of a document the copy may hold. */
+export type DocumentRefresh =
+  /** The file came: the same bytes as `shown`, or others, which the copy now keeps. */
+  | { readonly kind: 'same' }
+  | { readonly kind: 'changed'; readonly bytes: Uint8Array }
+  /** The server could not be reached. */
+  | { readonly kind: 'unreachable' }
+  /** The server has no such file (any more): the copy gave it up. */
+  | { readonly kind: 'gone' }
+  /** The server failed on its side: the copy keeps what it has. */
+  | { readonly kind: 'failed' };
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Fetches a letter's document from the file server to keep the copy up to
+ * date; `shown` is what the copy gave, if anything. Never rejects.
+ */
+export async function refreshDocument(
+  fileUrl: string,
+  suratMasukId: number | undefined,
+  shown: Uint8Array | undefined,
+): Promise<DocumentRefresh> {
+  const owner = copyOwner();
   const outcome = await getDocumentFile(fileUrl);
   if (outcome.ok) {
-    await writeCopy(owner, documentKey(fileUrl), documentGroup(fileUrl), outcome.data);
-    return undefined;
+    if (shown !== undefined && sameBytes(shown, outcome.data)) return { kind: 'same' };
+    if (owner !== undefined)
+      await writeCopy(owner, documentKey(fileUrl), documentGroup(fileUrl, suratMasukId), outcome.data);
+    return { kind: 'changed', bytes: outcome.data };
   }
-  if (!isNetworkProblem(outcome.problem)) return undefined;
-  const bytes = await readCopy(owner, documentKey(fileUrl));
-  if (bytes !== undefined) void touchCopy(owner, documentGroup(fileUrl));
-  return bytes;
+  if (isNetworkProblem(outcome.problem)) return { kind: 'unreachable' };
+  if (outcome.problem.kind !== 'refused') return { kind: 'failed' };
+  if (owner !== undefined && shown !== undefined) await dropCopy(owner, [documentKey(fileUrl)]);
+  return { kind: 'gone' };
 }

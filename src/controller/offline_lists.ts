@@ -1,7 +1,7 @@
 import { toastProblem, type Outcome, type Problem } from '@/common/outcome';
 import type { Query } from '@/common/query';
 import { signedInField } from '@/common/session/session';
-import { LISTS_GROUP, dropCopy, readCopy, writeCopy } from '@/common/storage/offline_copy';
+import { LISTS_GROUP, copyIndex, dropCopy, readCopy, writeCopy } from '@/common/storage/offline_copy';
 import { failedList } from './show';
 
 /** The lists whose first page the copy keeps. */
@@ -36,9 +36,12 @@ export interface RecordCodec<T> {
   fromJson(json: unknown): T;
 }
 
-interface Writable {
+export interface Writable {
   toJson(): object;
 }
+
+/** A record's own id in its list (the letter's, or the disposition's); undefined for one the server sent without. */
+export type IdOf<T> = (record: T) => number | undefined;
 
 /** The copy is the signed-in person's: without one there is nothing to keep or read. */
 export function copyOwner(): string | undefined {
@@ -75,17 +78,100 @@ export async function copiedFirstPage<T>(list: CopiedList, codec: RecordCodec<T>
   }
 }
 
+/** Where an opened letter's record lies: by its list and its own id there. */
+const openedPrefix = (list: CopiedList): string => `record/${list}/`;
+
+/** The copy's group of one letter: its record in every list, its history and its document go together. */
+export const letterGroup = (suratMasukId: number): string => `letter/${suratMasukId}`;
+
+/**
+ * Keeps the record of a letter being opened, so that the list can offer it
+ * while the server cannot be reached, though it lies past the list's first
+ * page (found by a search, or further down). Never rejects.
+ */
+export async function keepOpenedRecord<T extends Writable>(
+  list: CopiedList,
+  record: T,
+  id: number | undefined,
+  suratMasukId: number | undefined,
+): Promise<void> {
+  const owner = copyOwner();
+  if (owner === undefined || id === undefined) return;
+  const group = suratMasukId === undefined ? `${openedPrefix(list)}${id}` : letterGroup(suratMasukId);
+  const text = JSON.stringify({ keptAt: Date.now(), record: record.toJson() });
+  await writeCopy(owner, `${openedPrefix(list)}${id}`, group, new TextEncoder().encode(text));
+}
+
+/**
+ * The records of the letters of `list` that the person opened, the most
+ * recently opened first, but for those whose ids `shown` holds. One that no
+ * longer reads is dropped.
+ */
+async function openedRecords<T>(
+  owner: string,
+  list: CopiedList,
+  codec: RecordCodec<T>,
+  shown: ReadonlySet<string>,
+): Promise<{ rows: T[]; keptAt: number | undefined }> {
+  const prefix = openedPrefix(list);
+  const entries = (await copyIndex(owner))
+    .filter((entry) => entry.key.startsWith(prefix) && !shown.has(entry.key.slice(prefix.length)))
+    .sort((a, b) => b.openedAt - a.openedAt);
+  const rows: T[] = [];
+  let keptAt: number | undefined;
+  for (const entry of entries) {
+    const bytes = await readCopy(owner, entry.key);
+    if (bytes === undefined) continue;
+    try {
+      const stored: unknown = JSON.parse(new TextDecoder().decode(bytes));
+      const { keptAt: at, record } = stored as { keptAt: unknown; record: unknown };
+      if (typeof at !== 'number' || typeof record !== 'object' || record === null) throw new Error('not a kept record');
+      rows.push(codec.fromJson(record));
+      keptAt = Math.max(keptAt ?? 0, at);
+    } catch {
+      await dropCopy(owner, [entry.key]);
+    }
+  }
+  return { rows, keptAt };
+}
+
+/**
+ * What the copy can show of a list while the server cannot be reached: its
+ * first page as last fetched, then the other letters of it that were opened.
+ */
+async function copiedForUnreachable<T>(
+  list: CopiedList,
+  codec: RecordCodec<T>,
+  idOf: IdOf<T>,
+): Promise<CopiedPage<T> | undefined> {
+  const owner = copyOwner();
+  if (owner === undefined) return undefined;
+  const first = await copiedFirstPage(list, codec);
+  const shown = new Set<string>();
+  for (const row of first?.rows ?? []) {
+    const id = idOf(row);
+    if (id !== undefined) shown.add(String(id));
+  }
+  const opened = await openedRecords(owner, list, codec, shown);
+  if (first === undefined && opened.rows.length === 0) return undefined;
+  return {
+    rows: [...(first?.rows ?? []), ...opened.rows],
+    fetchedAt: first?.fetchedAt ?? opened.keptAt ?? Date.now(),
+  };
+}
+
 /**
  * One page of a list for its screen. A page that came is shown (and, when it
  * is the plain first page, kept in the copy); a refusal is told as always and
- * gives an empty list; a network failure gives `UnreachablePage`, with the
- * copied first page when that was asked for. Never rejects.
+ * gives an empty list; a network failure gives `UnreachablePage`, with what
+ * the copy holds of the list when its first page was asked for. Never rejects.
  */
 export async function listPage<T extends Writable>(
   list: CopiedList,
   request: Promise<Outcome<T[]>>,
   query: Query,
   codec: RecordCodec<T>,
+  idOf: IdOf<T>,
 ): Promise<ListLoad<T>> {
   const outcome = await request;
   if (outcome.ok) {
@@ -93,7 +179,7 @@ export async function listPage<T extends Writable>(
     return outcome.data;
   }
   if (isNetworkProblem(outcome.problem)) {
-    const copy = isFirstPlainPage(query) ? await copiedFirstPage(list, codec) : undefined;
+    const copy = isFirstPlainPage(query) ? await copiedForUnreachable(list, codec, idOf) : undefined;
     return copy === undefined ? { unreachable: true } : { unreachable: true, copy };
   }
   toastProblem(outcome.problem);

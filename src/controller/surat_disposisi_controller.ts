@@ -4,7 +4,7 @@ import type { Query } from '@/common/query';
 import { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import type { Datum as TujuanDisposisiDatum } from '@/models/surat_disposisi/tujuan_disposisi_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
-import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
+import { copiedFirstPage, keepOpenedRecord, listPage, type CopiedPage, type ListLoad } from './offline_lists';
 import { shownList } from './show';
 import { SuratMasukController } from './surat_masuk_controller';
 
@@ -19,7 +19,18 @@ export class SuratDisposisiController {
   }
 
   static showData(query: Query): Promise<ListLoad<Datum>> {
-    return listPage('surat_disposisi', getSuratDisposisiPage(query), query, Datum);
+    return listPage(
+      'surat_disposisi',
+      getSuratDisposisiPage(query),
+      query,
+      Datum,
+      (record) => record.suratMasukDisposisiId,
+    );
+  }
+
+  /** A letter being opened: its record goes into the copy, so that the list offers it while the server is away. */
+  static keepOpened(record: Datum): Promise<void> {
+    return keepOpenedRecord('surat_disposisi', record, record.suratMasukDisposisiId, record.suratMasuk?.suratMasukId);
   }
 
   /** The list's first page as the on-device copy last kept it. */

@@ -5,7 +5,7 @@ import { storedUnitKerjaId } from '@/common/session/session';
 import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
 import type { Datum as TujuanDisposisiDatum } from '@/models/surat_masuk/tujuan_disposisi_model';
-import { copiedFirstPage, listPage, type CopiedPage, type ListLoad } from './offline_lists';
+import { copiedFirstPage, keepOpenedRecord, listPage, type CopiedPage, type ListLoad } from './offline_lists';
 import { NO_SIGNED_IN_USER, shownList } from './show';
 
 /**
@@ -21,7 +21,12 @@ export class SuratMasukController {
 
   /** A page for the list screen; an unreachable server keeps what the list shows (`ListLoad`). */
   static showData(query: Query): Promise<ListLoad<Datum>> {
-    return listPage('surat_masuk', getSuratMasukPage(query), query, Datum);
+    return listPage('surat_masuk', getSuratMasukPage(query), query, Datum, (record) => record.suratMasukId);
+  }
+
+  /** A letter being opened: its record goes into the copy, so that the list offers it while the server is away. */
+  static keepOpened(record: Datum): Promise<void> {
+    return keepOpenedRecord('surat_masuk', record, record.suratMasukId, record.suratMasukId);
   }
 
   /** The list's first page as the on-device copy last kept it. */

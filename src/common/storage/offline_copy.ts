@@ -178,6 +178,13 @@ export async function writeCopy(owner: string, key: string, group: string, value
   });
 }
 
+/** What the copy holds for this person, as its index knows it (empty when it cannot be opened). */
+export async function copyIndex(owner: string): Promise<CopyEntryInfo[]> {
+  const copy = await opened(owner);
+  if (copy === undefined) return [];
+  return serial(() => quietly(() => copyStore().index(), []));
+}
+
 /** The letter was opened again: it is the last the copy gives up. */
 export async function touchCopy(owner: string, group: string): Promise<void> {
   const copy = await opened(owner);

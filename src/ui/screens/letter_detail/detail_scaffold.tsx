@@ -33,6 +33,8 @@ export interface PanelControls {
 }
 
 export interface DetailScaffoldProps {
+  /** The letter's id, which its document is kept in the copy under; absent for a letter without one. */
+  letterId: number | undefined;
   /** The sender, shown as the title. */
   title: string;
   previewHeading: string;
@@ -57,7 +59,16 @@ export interface DetailScaffoldProps {
  * The main column is always the first child of the same row, so switching
  * between the two layouts never recreates the document view inside it.
  */
-export function DetailScaffold({ title, previewHeading, address, rows, action, panel, history }: DetailScaffoldProps) {
+export function DetailScaffold({
+  letterId,
+  title,
+  previewHeading,
+  address,
+  rows,
+  action,
+  panel,
+  history,
+}: DetailScaffoldProps) {
   const { isPhone, scale } = useScreenMetrics();
   const drawer = useDrawer();
   const historyDrawer = useDrawer();
@@ -87,7 +98,14 @@ export function DetailScaffold({ title, previewHeading, address, rows, action, p
         {isPhone ? <IconButton icon={action.icon} label={action.label} onPress={drawer.show} /> : null}
       </View>
       <View style={styles.body}>
-        <MainColumn title={title} previewHeading={previewHeading} address={address} rows={rows} scale={scale} />
+        <MainColumn
+          letterId={letterId}
+          title={title}
+          previewHeading={previewHeading}
+          address={address}
+          rows={rows}
+          scale={scale}
+        />
         {isPhone ? null : <View style={styles.pane}>{panel(controls)}</View>}
       </View>
       {isPhone ? (
@@ -116,19 +134,21 @@ const rowValue = (rows: readonly DetailRow[], label: string): string | undefined
   rows.find((row) => row.label === label)?.value;
 
 function MainColumn({
+  letterId,
   title,
   previewHeading,
   address,
   rows,
   scale,
 }: {
+  letterId: number | undefined;
   title: string;
   previewHeading: string;
   address: string | undefined;
   rows: readonly DetailRow[];
   scale: number;
 }) {
-  const shown = useDocumentFromCopy(address);
+  const shown = useDocumentFromCopy(address, letterId);
   const download = () => {
     if (address !== undefined)
       downloadDocument(address, { number: rowValue(rows, 'Nomor Surat'), subject: rowValue(rows, 'Perihal') });
@@ -151,8 +171,8 @@ function MainColumn({
         )}
       </View>
       <View style={styles.preview}>
-        {/* A new view when the copy takes over: a view loads its address once. */}
-        <DocumentViewer key={shown.fromCopy ? 'copy' : 'server'} address={shown.address} bytes={shown.bytes} />
+        {/* A new view whenever what it shows changes: a view loads its address once. */}
+        {shown.deciding ? null : <DocumentViewer key={shown.viewKey} address={shown.address} bytes={shown.bytes} />}
       </View>
       <Pressable
         accessibilityRole="button"

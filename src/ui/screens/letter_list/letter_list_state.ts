@@ -167,9 +167,10 @@ export class LetterListState<T> {
       loaded = [];
     }
     if (generation !== this.generation || !this.active) return;
+    const fromCopyMeanwhile = this.provisional;
     this.provisional = false;
     if (isUnreachable(loaded)) {
-      this.keepRows(loaded, isRefresh ? pageBefore : this.page - 1);
+      this.keepRows(loaded, isRefresh ? pageBefore : this.page - 1, fromCopyMeanwhile);
       return;
     }
     const received = loaded;
@@ -207,12 +208,14 @@ export class LetterListState<T> {
   /**
    * A load the server did not answer: the rows stay, the page count goes back
    * to what they hold, and load-more stays possible, since the end was never
-   * seen. A list that shows nothing yet takes the copied first page.
+   * seen. A list that shows nothing yet, or only the copied first page it
+   * drew meanwhile, takes what the copy holds of it (the letters opened too).
    */
-  private keepRows(load: UnreachablePage<T>, page: number): void {
+  private keepRows(load: UnreachablePage<T>, page: number, fromCopyMeanwhile: boolean): void {
     const rc = this.refreshController;
     this.page = page;
-    if (this.snapshot.items.length === 0 && load.copy !== undefined && load.copy.rows.length > 0) {
+    const replaceable = this.snapshot.items.length === 0 || fromCopyMeanwhile;
+    if (replaceable && load.copy !== undefined && load.copy.rows.length > 0) {
       this.rowKeys = new RowKeys();
       const rows = load.copy.rows.map((record) => ({ key: this.rowKeys.next(this.keyOf(record)), record }));
       this.fetchedAt = load.copy.fetchedAt;

@@ -1,3 +1,6 @@
+import { useEffect } from 'react';
+
+import { SuratDisposisiController } from '@/controller/surat_disposisi_controller';
 import type { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
 import { DetailScaffold } from '@/ui/screens/letter_detail/detail_scaffold';
 import { documentAddress, fileNameText } from '@/ui/screens/letter_detail/viewer/document_address';
@@ -18,12 +21,17 @@ import { dispositionRows, letterRows, letterTitle } from '@/ui/screens/letter_de
  */
 export function SuratDisposisiDetail({ data }: { data: Datum }) {
   const letter = data.suratMasuk;
+  // Opened once, kept: the list offers it from the copy while the server is away.
+  useEffect(() => {
+    void SuratDisposisiController.keepOpened(data);
+  }, [data]);
   const form = useDispositionForm('surat_disposisi', letter, draftKeyOf('surat_disposisi', data.suratMasukDisposisiId));
   // Beside the form the history is an extra: a server without it shows no toast, only the panel's notice.
   const riwayat = useRiwayatDisposisi(letter?.suratMasukId, { quiet: true });
   const done = useLetterMarks()?.doneOf(letter?.suratMasukId);
   return (
     <DetailScaffold
+      letterId={letter?.suratMasukId}
       title={letterTitle(letter)}
       previewHeading="Preview Surat Disposisi"
       address={documentAddress(fileNameText(letter?.suratMasukFile1))}

@@ -7,6 +7,7 @@ import { SuratMasukDetail as ArsipDetail } from '@/ui/screens/arsip_surat/surat_
 import {
   captureToasts,
   letterServerOfSuite,
+  mountScreen,
   nodeFetch,
   openScreen,
   settle,
@@ -23,6 +24,8 @@ jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__te
 letterServerOfSuite();
 const PDF_TEXT = '%PDF-1.4\n% Surat sk-11\n%%EOF\n';
 const PDF = Buffer.from(PDF_TEXT);
+/** What the file server answers for the letter's document. */
+let served: { status: number; body: string };
 let files: StubServer;
 let fileRequests: string[];
 let toasts: ToastCapture;
@@ -31,12 +34,13 @@ const originalFileUrl = MyConstanta.urlFile;
 beforeEach(async () => {
   jest.spyOn(globalThis, 'fetch').mockImplementation((url) => nodeFetch(String(url)));
   fileRequests = [];
+  served = { status: 200, body: PDF_TEXT };
   files = await startStubServer([
     {
       path: /^\/source\/sk\//,
       reply: (request) => {
         fileRequests.push(request.url);
-        return { status: 200, headers: { 'content-type': 'application/pdf' }, body: PDF_TEXT };
+        return { status: served.status, headers: { 'content-type': 'application/pdf' }, body: served.body };
       },
     },
   ]);
@@ -75,4 +79,68 @@ test('a document opened before is shown from the copy when its server is gone (i
     expect(lastAddress()).toBe(online);
   }
   expect(toasts.texts).toEqual([]);
+});
+
+/** The document the iOS view was given as a data address, as text; undefined for any other address. */
+const shownText = (uri: string | undefined): string | undefined =>
+  uri?.startsWith('data:application/pdf;base64,') ? Buffer.from(uri.split(',')[1], 'base64').toString() : undefined;
+
+/** The letter opened once online, on a screen of its own that is then gone: its document is in the copy. */
+async function openedOnceOnline(): Promise<void> {
+  const first = mountScreen(<ArsipDetail data={incomingLetter()} />);
+  await waitFor(() => expect(fileRequests).toHaveLength(1));
+  await settle(50);
+  first.unmount();
+  resetFakeWebViews();
+  fileRequests = [];
+}
+
+describe('a document the copy holds opens from it at once, then the server is asked', () => {
+  // iOS shows the copy itself; Android's viewer page is handed the bytes.
+  const onIos = Platform.OS === 'ios' ? test : test.skip;
+
+  onIos('the same file: the first and only view is the copy, and the server was asked all the same', async () => {
+    await openedOnceOnline();
+    mountScreen(<ArsipDetail data={incomingLetter()} />);
+    await waitFor(() => expect(fileRequests).toEqual(['/source/sk/sk-11.pdf']));
+    await settle(50);
+    expect(createdViews.map((view) => shownText(view.props.source.uri))).toEqual([PDF_TEXT]);
+  });
+
+  onIos('a newer file takes the copy’s place, in the view and in the copy', async () => {
+    await openedOnceOnline();
+    const newer = '%PDF-1.4\n% Surat sk-11, diperbaiki\n%%EOF\n';
+    served = { status: 200, body: newer };
+    const second = mountScreen(<ArsipDetail data={incomingLetter()} />);
+    await waitFor(() =>
+      expect(createdViews.map((view) => shownText(view.props.source.uri))).toEqual([PDF_TEXT, newer]),
+    );
+    await settle(50);
+    second.unmount();
+
+    await files.close();
+    resetFakeWebViews();
+    mountScreen(<ArsipDetail data={incomingLetter()} />);
+    await waitFor(() => expect(createdViews.map((view) => shownText(view.props.source.uri))).toEqual([newer]));
+  });
+
+  test('a file the server no longer has: its answer is shown, and the copy gives the file up', async () => {
+    await openedOnceOnline();
+    served = { status: 404, body: 'Tidak ditemukan' };
+    const second = mountScreen(<ArsipDetail data={incomingLetter()} />);
+    await waitFor(() => expect(fileRequests).toHaveLength(1));
+    await settle(50);
+    const last = lastAddress();
+    expect(last).toEqual(
+      Platform.OS === 'ios' ? `${MyConstanta.urlFile}sk-11.pdf` : expect.stringContaining('/viewer?'),
+    );
+    second.unmount();
+
+    await files.close();
+    resetFakeWebViews();
+    mountScreen(<ArsipDetail data={incomingLetter()} />);
+    await settle(200);
+    expect(createdViews.map((view) => shownText(view.props.source.uri))).toEqual([undefined]);
+    expect(toasts.texts).toEqual([]);
+  });
 });

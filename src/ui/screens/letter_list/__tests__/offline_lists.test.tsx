@@ -4,6 +4,8 @@ import { API } from '@/api/api';
 import { MyConstanta } from '@/common/my_constanta';
 import { MyStore } from '@/common/my_store';
 import { LISTS_GROUP, configureCopy, eraseCopy, readCopy, writeCopy } from '@/common/storage/offline_copy';
+import { SuratMasukController } from '@/controller/surat_masuk_controller';
+import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
 import { SuratMasuk } from '@/ui/screens/surat_masuk/surat_masuk';
 import { captureToasts, mountScreen, settle, startStubServer, type StubServer } from '@/test_support';
 import { fetchedCaption } from '@/ui/screens/letter_list/offline_banner';
@@ -180,6 +182,28 @@ describe('starting again without a connection', () => {
     await waitFor(() => expect(agendas()).toEqual(['AG-1', 'AG-2']));
     expect(screen.getByText('Tidak ada sambungan')).toBeTruthy();
     expect(screen.getByText(/^Data pukul/)).toBeTruthy();
+  });
+
+  test('letters opened past the first page follow it, the last opened first; one that no longer reads is dropped', async () => {
+    const first = await showList();
+    await settle(50);
+    first.unmount();
+    // Opened from a search or further down the list; letter 1 is on the first page already.
+    for (const id of [7, 1, 8]) {
+      await SuratMasukController.keepOpened(Datum.fromJson(letter(id)));
+      await settle(5);
+    }
+    await writeCopy('21', 'record/surat_masuk/9', 'letter/9', new TextEncoder().encode('{"keptAt": 1, "record": 9}'));
+    serverGone();
+    mountScreen(<SuratMasuk />);
+    await waitFor(() => expect(agendas()).toEqual(['AG-1', 'AG-2', 'AG-8', 'AG-7']));
+    expect(screen.getByText('Tidak ada sambungan')).toBeTruthy();
+    await waitFor(async () => expect(await readCopy('21', 'record/surat_masuk/9')).toBeUndefined());
+
+    // Online, the server's page is the list, as always.
+    serverUp();
+    fireEvent.press(screen.getByRole('button', { name: 'Coba lagi' }));
+    await waitFor(() => expect(agendas()).toEqual(['AG-1', 'AG-2']));
   });
 
   test('another person never sees it, and after sign-out there is nothing', async () => {
