@@ -125,14 +125,16 @@ async function framedWithoutFileServer(file: string, handOver: string): Promise<
 const viewerFrame = (page: Page) => page.frames().find((frame) => frame.url().includes('/viewer?'));
 
 describe('bytes handed over by the parent', () => {
-  test('open with pdf.js and draw the first page, the file server out of reach', noChromium, async () => {
-    const { page } = await framedWithoutFileServer(
+  test('open with pdf.js and draw the first page without asking the file server', noChromium, async () => {
+    const { page, fetched } = await framedWithoutFileServer(
       files[0],
       'const buffer = bytes.slice().buffer; event.source.postMessage({ lettrixViewerDocument: buffer }, location.origin, [buffer]);',
     );
     const drawn = await drawnFirstPage(viewerFrame(page) ?? null);
     assert.ok(drawn.dark > 1000, `text drawn (${drawn.dark} dark pixels)`);
     assert.equal(drawn.page, '1');
+    // Handed at the page's first word, before pdf.js was ready: the file server was not asked.
+    assert.deepEqual(fetched, []);
     await page.close();
   });
 

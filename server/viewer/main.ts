@@ -129,6 +129,10 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement, name: string): void {
       standardFontDataUrl: `${PDFJS_PATH}/standard_fonts/`,
       wasmUrl: `${PDFJS_PATH}/wasm/`,
     };
+    // A load the bytes overtook asks the server for nothing more.
+    const overtaken = task;
+    task = null;
+    overtaken?.destroy().catch(() => undefined);
     const loading = pdfjs.getDocument(
       data === undefined
         ? {
@@ -329,12 +333,13 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement, name: string): void {
     });
   }
 
-  open();
-  // The copy's bytes, handed over by the app while the file server is out of
-  // reach, take the place of the server's file unless that has opened.
+  // The copy's bytes, handed over by the app that holds them, take the place
+  // of the server's file unless that has opened. Bytes handed before the
+  // viewer was ready open at once, and the server is not asked at all.
   handedDocument((data) => {
     if (opened) return;
     handed = data;
     open();
   });
+  if (handed === undefined) open();
 }
