@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ACCOUNTS, VIEWPORTS, launch, openSection, shot, signIn, signOut, type Viewport } from './harness';
+import { ACCOUNTS, VIEWPORTS, launch, openSection, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
 
 const COPY_DATABASE = 'lettrix-offline-copy';
 
@@ -169,6 +169,63 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         await banner(page).waitFor();
         assert.deepEqual(await rowLabels(page), again);
         await shot(page, `server-down-list-${viewport}`);
+      } finally {
+        await session.close();
+      }
+    });
+
+    test('a letter opened past the first page opens after a reload without a connection, with its document', async () => {
+      const session = await launch(viewport, { serviceWorkers: true });
+      const { page } = session;
+      try {
+        await page.reload();
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        await signIn(page, ACCOUNTS.kepala);
+        await page.getByTestId('letter-row').first().waitFor();
+        const firstPage = await rowLabels(page);
+
+        // Further down the incoming letters: the next page comes, and its last letter is opened.
+        const list = page.getByTestId('letter-list');
+        const box = await list.boundingBox();
+        assert.ok(box !== null);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        for (let turn = 0; turn < 40 && (await rowLabels(page)).length <= firstPage.length; turn++) {
+          await page.mouse.wheel(0, 1500);
+          await page.waitForTimeout(150);
+        }
+        const further = (await rowLabels(page)).slice(firstPage.length);
+        assert.ok(further.length > 0, 'a second page came');
+        const agenda = (further.at(-1) ?? '').replace(/^Baru, /, '').split(',')[0];
+        assert.ok(!firstPage.some((label) => label.includes(agenda)), `${agenda} is not on the first page`);
+        await rowsNaming(page, agenda).first().click();
+        await button(page, 'Download PDF').waitFor();
+        const number = await rowValue(page, 'Nomor Surat');
+        const online = page.locator('iframe[title="Dokumen surat"]').last().contentFrame();
+        await online.locator('body[data-state="shown"]').waitFor({ timeout: 20_000 });
+        // Its record and its document are in the copy once the file has come.
+        const deadline = Date.now() + 15_000;
+        for (;;) {
+          const { names } = await copyContents(page);
+          const kept = (prefix: string) => names.some((name) => name.startsWith(prefix));
+          if (kept('record/surat_masuk/') && kept('document/')) break;
+          assert.ok(Date.now() < deadline, `the record and the document are kept (${names.join(', ')})`);
+          await page.waitForTimeout(100);
+        }
+        await button(page, 'Kembali').click();
+
+        // Offline, the page loads again: the app from the service worker, the list from the copy.
+        await page.context().setOffline(true);
+        await page.reload();
+        await page.getByText('List Surat Masuk', { exact: true }).waitFor();
+        await banner(page).waitFor();
+        await rowsNaming(page, agenda).first().click();
+        await button(page, 'Download PDF').waitFor();
+        assert.equal(await rowValue(page, 'Nomor Surat'), number);
+        const viewer = page.locator('iframe[title="Dokumen surat"]').last().contentFrame();
+        await viewer.locator('body[data-state="shown"]').waitFor({ timeout: 20_000 });
+        await viewer.locator('canvas').first().waitFor();
+        await shot(page, `offline-letter-past-first-page-${viewport}`);
+        await page.context().setOffline(false);
       } finally {
         await session.close();
       }

@@ -129,10 +129,6 @@ function startViewer(pdfjs: PdfJs, pages: HTMLElement, name: string): void {
       standardFontDataUrl: `${PDFJS_PATH}/standard_fonts/`,
       wasmUrl: `${PDFJS_PATH}/wasm/`,
     };
-    // A load the bytes overtook asks the server for nothing more.
-    const overtaken = task;
-    task = null;
-    overtaken?.destroy().catch(() => undefined);
     const loading = pdfjs.getDocument(
       data === undefined
         ? {
