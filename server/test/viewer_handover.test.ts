@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { documentPieces, pieceScript } from '../../src/ui/screens/letter_detail/viewer/document_pieces';
 import { documentNames, rawGet, startTestServer, type TestServer } from './helpers';
 
 function chromiumPath(): string | undefined {
@@ -227,6 +228,18 @@ describe("pieces injected by a phone's web view", () => {
       },
     );
   }
+
+  test('open the document from the very scripts that the app injects', noChromium, async () => {
+    const { page, errors } = await inPhoneView(files[1]);
+    const bytes = readFileSync(join(server.dataDir, 'sk', files[1]));
+    const scripts = documentPieces(bytes, Math.ceil(bytes.length / 3)).map(pieceScript);
+    assert.equal(scripts.length, 3);
+    for (const script of scripts) await page.evaluate(script);
+    const drawn = await drawnFirstPage(page);
+    assert.ok(drawn.dark > 1000, `text drawn (${drawn.dark} dark pixels)`);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
 
   const spoilt: [string, (pieces: Piece[]) => unknown[]][] = [
     ['out of order', ([a, b, c, ...rest]) => [a, c, b, ...rest]],
