@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { documentPieces, pieceScript } from '../../src/ui/screens/letter_detail/viewer/document_pieces';
 import { documentNames, rawGet, startTestServer, type TestServer } from './helpers';
 
 function chromiumPath(): string | undefined {
@@ -145,6 +146,153 @@ describe('bytes handed over by the parent', () => {
       'const other = document.createElement("iframe"); document.body.append(other);' +
         'other.contentWindow.bytes = bytes.slice().buffer;' +
         'other.contentWindow.eval(\'parent.frames[0].postMessage({ lettrixViewerDocument: bytes }, "*")\');',
+    );
+    const frame = viewerFrame(page);
+    assert.ok(frame !== undefined);
+    await frame.waitForSelector('body[data-state="failed"]', { timeout: 15_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await frame.locator('canvas').count(), 0);
+    await page.close();
+  });
+});
+
+/** A piece of a document as a phone's web view injects it. */
+interface Piece {
+  at: number;
+  of: number;
+  data: string;
+}
+
+/** The file's bytes in `count` pieces, each in base64, as the app cuts them. */
+function piecesOf(file: string, count: number): Piece[] {
+  const bytes = readFileSync(join(server.dataDir, 'sk', file));
+  const size = Math.ceil(bytes.length / count);
+  return Array.from({ length: count }, (_, at) => ({
+    at,
+    of: count,
+    data: bytes.subarray(at * size, (at + 1) * size).toString('base64'),
+  }));
+}
+
+/**
+ * The viewer as a phone's web view holds it (its top page, with the view's
+ * messaging object), the file server out of reach; the page's errors are
+ * gathered.
+ */
+async function inPhoneView(file: string, phone = true): Promise<{ page: Page; errors: Error[] }> {
+  assert.ok(browser !== undefined);
+  const page = await browser.newPage({ viewport: { width: 400, height: 700 } });
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  if (phone) await page.addInitScript(() => Object.assign(window, { ReactNativeWebView: { postMessage() {} } }));
+  await page.route(
+    (url) => url.pathname.startsWith('/source/sk/'),
+    (route) => route.abort('internetdisconnected'),
+  );
+  await page.goto(viewerUrl(`${server.url}/source/sk/${file}`));
+  await page.waitForSelector('body[data-state]');
+  return { page, errors };
+}
+
+/** Posts each message to the page itself, as the app's injected script does (objects, or JSON text). */
+async function inject(page: Page, pieces: unknown[], asText = false): Promise<void> {
+  await page.evaluate(
+    ({ pieces, asText }) => {
+      for (const piece of pieces) {
+        const message = { lettrixViewerPiece: piece };
+        window.postMessage(asText ? JSON.stringify(message) : message, '*');
+      }
+    },
+    { pieces, asText },
+  );
+}
+
+/** The page has given up on the file and shows no document, a while after the pieces came. */
+async function showsNoDocument(page: Page): Promise<void> {
+  await page.waitForSelector('body[data-state="failed"]', { timeout: 15_000 });
+  await page.waitForTimeout(500);
+  assert.equal(await page.getAttribute('body', 'data-state'), 'failed');
+  assert.equal(await page.locator('canvas').count(), 0);
+}
+
+describe("pieces injected by a phone's web view", () => {
+  for (const asText of [false, true]) {
+    test(
+      `open the document from its pieces, the file server out of reach (${asText ? 'JSON text' : 'objects'})`,
+      noChromium,
+      async () => {
+        const { page, errors } = await inPhoneView(files[0]);
+        await inject(page, piecesOf(files[0], 5), asText);
+        const drawn = await drawnFirstPage(page);
+        assert.ok(drawn.dark > 1000, `text drawn (${drawn.dark} dark pixels)`);
+        assert.deepEqual(errors, []);
+        await page.close();
+      },
+    );
+  }
+
+  test('open the document from the very scripts that the app injects', noChromium, async () => {
+    const { page, errors } = await inPhoneView(files[1]);
+    const bytes = readFileSync(join(server.dataDir, 'sk', files[1]));
+    const scripts = documentPieces(bytes, Math.ceil(bytes.length / 3)).map(pieceScript);
+    assert.equal(scripts.length, 3);
+    for (const script of scripts) await page.evaluate(script);
+    const drawn = await drawnFirstPage(page);
+    assert.ok(drawn.dark > 1000, `text drawn (${drawn.dark} dark pixels)`);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
+  const spoilt: [string, (pieces: Piece[]) => unknown[]][] = [
+    ['out of order', ([a, b, c, ...rest]) => [a, c, b, ...rest]],
+    ['one missing', (pieces) => pieces.filter((piece) => piece.at !== 2)],
+    [
+      'one not base64',
+      (pieces) => pieces.map((piece) => (piece.at === 1 ? { ...piece, data: '%%not base64%%' } : piece)),
+    ],
+    ['one of another count', (pieces) => pieces.map((piece) => (piece.at === 3 ? { ...piece, of: 9 } : piece))],
+    ['an absurd count', (pieces) => pieces.map((piece) => ({ ...piece, of: 1e9 }))],
+    [
+      'odd shapes',
+      () => [
+        null,
+        'piece',
+        { at: '0', of: 1, data: 'JVBERi0=' },
+        { at: 0, of: 1 },
+        { at: 0.5, of: 1, data: 'JVBERi0=' },
+      ],
+    ],
+  ];
+  for (const [what, spoil] of spoilt) {
+    test(
+      `show no document and throw nothing for pieces ${what}, and still take a whole set after`,
+      noChromium,
+      async () => {
+        const { page, errors } = await inPhoneView(files[0]);
+        const pieces = piecesOf(files[0], 5);
+        await inject(page, spoil(pieces));
+        await showsNoDocument(page);
+        await inject(page, pieces);
+        await drawnFirstPage(page);
+        assert.deepEqual(errors, []);
+        await page.close();
+      },
+    );
+  }
+
+  test("are ignored by a page that no phone's web view holds", noChromium, async () => {
+    const { page, errors } = await inPhoneView(files[0], false);
+    await inject(page, piecesOf(files[0], 5));
+    await showsNoDocument(page);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+
+  test('are ignored in a frame, where only the parent hands bytes over', noChromium, async () => {
+    const pieces = piecesOf(files[0], 3);
+    const { page } = await framedWithoutFileServer(
+      files[0],
+      `for (const piece of ${JSON.stringify(pieces)}) event.source.postMessage({ lettrixViewerPiece: piece }, location.origin);`,
     );
     const frame = viewerFrame(page);
     assert.ok(frame !== undefined);

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 export interface FakeWebViewProps {
   source: { uri: string };
   onShouldStartLoadWithRequest?: (request: { url: string }) => boolean;
+  onLoadStart?: () => void;
   onLoadProgress?: (event: { nativeEvent: { progress: number } }) => void;
   onLoadEnd?: () => void;
   onError?: (event: { preventDefault: () => void }) => void;

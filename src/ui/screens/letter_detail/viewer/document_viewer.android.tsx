@@ -8,10 +8,20 @@ import { NoDocument } from './no_document';
 // Android's view scrolls its page inside the refresh wrapper only as a nested scroll.
 const ANDROID: PlatformViewProps = { nestedScrollEnabled: true };
 
-/** The Android document view: the online viewer page in the platform's web view. */
-export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({ address, fullScreen = false }) {
-  // The view is created with the first address and never reloaded by a redraw.
+/**
+ * The Android document view: the online viewer page in the platform's web
+ * view, which is handed the copy's bytes when the file server is out of reach.
+ */
+export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({
+  address,
+  fullScreen = false,
+  bytes,
+  cacheOnly = false,
+}) {
+  // The view is created with the first address (and bytes) and never reloaded by a redraw.
   const [initialAddress] = useState(address);
+  const [initialBytes] = useState(bytes);
+  const [initialCacheOnly] = useState(cacheOnly);
   if (initialAddress === undefined) return <NoDocument />;
   return (
     <EmbeddedDocumentView
@@ -19,6 +29,8 @@ export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({
       platformProps={ANDROID}
       reportsState={isViewerAddress(initialAddress)}
       fullScreen={fullScreen}
+      bytes={initialBytes}
+      cacheOnly={initialCacheOnly}
     />
   );
 };

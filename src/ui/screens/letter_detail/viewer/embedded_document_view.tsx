@@ -12,6 +12,7 @@ import { MyHelper } from '@/common/my_helper';
 import { debugLog } from '@/common/debug_log';
 import { colors } from '@/common/theme/theme';
 import { CONSOLE_BRIDGE, consoleLine } from './console_bridge';
+import { documentPieces, pieceScript } from './document_pieces';
 import { staysInView } from './navigation_filter';
 import { ProgressBar } from './progress_bar';
 import { progressPercent, refreshDocumentView, shownProgress, viewerStateOf, type ViewerState } from './viewer_logic';
@@ -34,6 +35,12 @@ const ALL_ORIGINS = ['*'];
 
 const REFRESH_COLORS = [colors.busy];
 
+/**
+ * Without the server the view loads the viewer page and pdf.js from its HTTP
+ * cache, as it kept them when the letter was opened online, however old.
+ */
+const FROM_CACHE: Pick<WebViewProps, 'cacheMode'> = { cacheMode: 'LOAD_CACHE_ELSE_NETWORK' };
+
 /** The settings of a phone platform's view that the other platform does not share. */
 export type PlatformViewProps = Pick<WebViewProps, 'nestedScrollEnabled' | 'bounces'>;
 
@@ -52,6 +59,8 @@ export function EmbeddedDocumentView({
   platformProps,
   reportsState,
   fullScreen = false,
+  bytes,
+  cacheOnly = false,
 }: {
   address: string;
   platformProps: PlatformViewProps;
@@ -59,6 +68,10 @@ export function EmbeddedDocumentView({
   reportsState: boolean;
   /** The full-screen view, which opens where the preview is and hands its place back (the viewer page only). */
   fullScreen?: boolean;
+  /** The document from the on-device copy, which the viewer page is handed in place of its file. */
+  bytes?: Uint8Array;
+  /** The server cannot be reached: the page and its scripts come from the view's cache. */
+  cacheOnly?: boolean;
 }) {
   const webView = useRef<WebView | null>(null);
   const [progress, setProgress] = useState(0);
@@ -71,6 +84,10 @@ export function EmbeddedDocumentView({
     uri: reportsState && fullScreen ? addressAtPlace(address, lastPlace(address)) : address,
   }));
   const place = useRef<ViewerPlace | undefined>(undefined);
+  // Whether the page of this load has been handed the copy's bytes: a page
+  // loaded again (a refresh, "Coba lagi") has lost them and needs them anew.
+  const handed = useRef(false);
+  const [copyBytes] = useState(bytes);
 
   useEffect(() => {
     if (!reportsState) return undefined;
@@ -87,6 +104,12 @@ export function EmbeddedDocumentView({
   }, [address, fullScreen, reportsState]);
   const watch = useViewerPageWatch(reportsState);
   const { heard, loaded, failed, restart } = watch;
+
+  // Each load of the page (the first, a refresh, "Coba lagi", a reload of the view's own) starts
+  // before the page's script runs, so before its first word.
+  const onLoadStart = useCallback(() => {
+    handed.current = false;
+  }, []);
 
   const onLoadEnd = useCallback(() => {
     setRefreshing(false);
@@ -120,12 +143,17 @@ export function EmbeddedDocumentView({
       if (state !== undefined) {
         heard();
         setViewerState(state);
+        // The page's first word says that it listens: the bytes go to it then.
+        if (copyBytes !== undefined && !handed.current) {
+          handed.current = true;
+          for (const piece of documentPieces(copyBytes)) webView.current?.injectJavaScript(pieceScript(piece));
+        }
       } else if (placed !== undefined) {
         place.current = placed;
         notePlace(address, placed);
       }
     },
-    [address, heard],
+    [address, heard, copyBytes],
   );
 
   const handOff = useCallback(async (url: string) => {
@@ -222,11 +250,13 @@ export function EmbeddedDocumentView({
           scalesPageToFit
           pullToRefreshEnabled={false}
           onScroll={onScroll}
+          onLoadStart={onLoadStart}
           onLoadProgress={onLoadProgress}
           onLoadEnd={onLoadEnd}
           onError={onError}
           injectedJavaScriptBeforeContentLoaded={CONSOLE_BRIDGE}
           onMessage={onMessage}
+          {...(cacheOnly ? FROM_CACHE : undefined)}
           {...platformProps}
         />
       </ScrollView>

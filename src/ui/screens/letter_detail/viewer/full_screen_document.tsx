@@ -15,12 +15,28 @@ export const FULL_SCREEN_LABEL = 'Layar penuh';
  * so the back key, the browser's Back, Escape and its own close button all
  * close it, and the detail screen under it stays as it was.
  */
-export function openFullScreenDocument(address: string, title: string, bytes?: Uint8Array): void {
-  void showDialog(<FullScreenDocument address={address} title={title} bytes={bytes} />, { dismissible: true });
+export function openFullScreenDocument(address: string, title: string, bytes?: Uint8Array, cacheOnly = false): void {
+  void showDialog(<FullScreenDocument address={address} title={title} bytes={bytes} cacheOnly={cacheOnly} />, {
+    dismissible: true,
+  });
 }
 
-/** `bytes`: the document from the on-device copy, as the preview was handed it (the browser only). */
-function FullScreenDocument({ address, title, bytes }: { address: string; title: string; bytes?: Uint8Array }) {
+/**
+ * `bytes`: the document from the on-device copy, as the preview was handed it
+ * (the browser and Android); `cacheOnly`: the preview's page came from the
+ * view's cache, the server out of reach.
+ */
+function FullScreenDocument({
+  address,
+  title,
+  bytes,
+  cacheOnly,
+}: {
+  address: string;
+  title: string;
+  bytes?: Uint8Array;
+  cacheOnly: boolean;
+}) {
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.screen]}
@@ -44,7 +60,7 @@ function FullScreenDocument({ address, title, bytes }: { address: string; title:
         </Text>
       </View>
       <View style={styles.fill}>
-        <DocumentViewer address={address} fullScreen bytes={bytes} />
+        <DocumentViewer address={address} fullScreen bytes={bytes} cacheOnly={cacheOnly} />
       </View>
     </View>
   );

@@ -5,7 +5,13 @@ import { clearDebugLog, debugLogLines } from '@/common/debug_log';
 import { colors } from '@/common/theme/theme';
 import { DocumentViewer } from '@/ui/screens/letter_detail/viewer/document_viewer';
 import { NO_DOCUMENT_TEXT } from '@/ui/screens/letter_detail/viewer/no_document';
-import { createdViews, onlyView, resetFakeWebViews } from '@/ui/screens/letter_detail/__tests__/fake_webview';
+import { PIECE_BYTES } from '@/ui/screens/letter_detail/viewer/document_pieces';
+import {
+  createdViews,
+  onlyView,
+  resetFakeWebViews,
+  type FakeWebViewInstance,
+} from '@/ui/screens/letter_detail/__tests__/fake_webview';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
 
@@ -209,6 +215,73 @@ describe('DocumentViewer', () => {
       expect(preview.injectJavaScript).toHaveBeenCalledWith(
         `window.postMessage(${JSON.stringify(JSON.stringify({ lettrixViewerGo: { page: 12 } }))}, '*');true;`,
       );
+    });
+
+    describe("the copy's document, handed to the viewer page in pieces", () => {
+      // Two whole pieces and a short one.
+      const BYTES = Uint8Array.from({ length: 2 * PIECE_BYTES + 1234 }, (_, i) => (i * 7 + (i >> 10)) % 256);
+
+      /** Runs the scripts injected since call `from` in a stand-in page: the bytes its pieces put together. */
+      function handedBytes(view: FakeWebViewInstance, from = 0): Buffer {
+        const posted: unknown[] = [];
+        for (const [script] of view.injectJavaScript.mock.calls.slice(from) as [string][])
+          new Function('window', script)({ postMessage: (message: unknown) => posted.push(message) });
+        const pieces = posted.map(
+          (message) => (message as { lettrixViewerPiece: { at: number; of: number; data: string } }).lettrixViewerPiece,
+        );
+        expect(pieces.map(({ at, of }) => [at, of])).toEqual(pieces.map((_, at) => [at, pieces.length]));
+        return Buffer.concat(pieces.map((piece) => Buffer.from(piece.data, 'base64')));
+      }
+
+      test("go once the page first speaks, exactly the copy's bytes, and once only for each load", () => {
+        render(<DocumentViewer address={ADDRESS} bytes={BYTES} />);
+        const view = onlyView();
+        act(() => view.props.onLoadStart?.());
+        expect(view.injectJavaScript).not.toHaveBeenCalled();
+        report('loading');
+        expect(view.injectJavaScript).toHaveBeenCalledTimes(3);
+        expect(handedBytes(view).equals(Buffer.from(BYTES))).toBe(true);
+        report('failed');
+        report('shown');
+        expect(view.injectJavaScript).toHaveBeenCalledTimes(3);
+      });
+
+      test.each([
+        ['a pull to refresh', () => refreshControl().props.onRefresh()],
+        ['a load of its own', () => undefined],
+      ])('go again to the page loaded anew after %s', (_what, reload) => {
+        render(<DocumentViewer address={ADDRESS} bytes={BYTES} />);
+        const view = onlyView();
+        report('loading');
+        report('shown');
+        act(() => {
+          reload();
+          view.props.onLoadStart?.();
+        });
+        report('loading');
+        expect(view.injectJavaScript).toHaveBeenCalledTimes(6);
+        expect(handedBytes(view, 3).equals(Buffer.from(BYTES))).toBe(true);
+      });
+
+      test('none go without bytes, nor for a message that is no state of the page', () => {
+        render(<DocumentViewer address={ADDRESS} />);
+        report('loading');
+        const { unmount } = render(<DocumentViewer address={ADDRESS} bytes={BYTES} />);
+        act(() =>
+          createdViews[1].props.onMessage?.({ nativeEvent: { data: '{"lettrixViewerPlace":{"page":2,"zoom":1}}' } }),
+        );
+        expect(createdViews.map((view) => view.injectJavaScript.mock.calls.length)).toEqual([0, 0]);
+        unmount();
+      });
+
+      test.each([
+        [true, 'LOAD_CACHE_ELSE_NETWORK'],
+        [false, undefined],
+        [undefined, undefined],
+      ])('cacheOnly %s: the view loads with cache mode %s', (cacheOnly, mode) => {
+        render(<DocumentViewer address={ADDRESS} bytes={BYTES} cacheOnly={cacheOnly} />);
+        expect(onlyView().props.cacheMode).toBe(mode);
+      });
     });
 
     test('the view is named for screen readers', () => {

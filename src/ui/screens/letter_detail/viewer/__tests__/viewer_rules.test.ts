@@ -1,5 +1,6 @@
 import { documentAddress, documentFileUrl, isViewerAddress } from '@/ui/screens/letter_detail/viewer/document_address';
 import { savedFileName } from '@/ui/screens/letter_detail/viewer/saved_file_name';
+import { base64Of, documentPieces, pieceScript } from '@/ui/screens/letter_detail/viewer/document_pieces';
 import {
   isEscapeFromViewer,
   progressPercent,
@@ -183,5 +184,43 @@ describe("savedFileName (the web build's download)", () => {
     const name = savedFileName('AG-2021-0119', 'Undangan rapat koordinasi '.repeat(10), 'x.pdf');
     expect(name.length).toBeLessThanOrEqual(120);
     expect(name).toMatch(/^AG-2021-0119 - Undangan rapat koordinasi .*[a-z]…\.pdf$/);
+  });
+});
+
+describe("documentPieces (the copy's document for Android's viewer page)", () => {
+  // Every byte value, in a length that is no multiple of a piece or of base64's three bytes.
+  const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 131) % 256);
+
+  test.each([
+    [1, 1000],
+    [7, 143],
+    [256, 4],
+    [999, 2],
+    [1000, 1],
+    [4096, 1],
+  ])('in pieces of %i bytes: %i pieces, numbered in order, that decode back to exactly the bytes', (size, count) => {
+    const pieces = documentPieces(bytes, size);
+    expect(pieces.map(({ at, of }) => [at, of])).toEqual(Array.from({ length: count }, (_, at) => [at, count]));
+    const decoded = Buffer.concat(pieces.map((piece) => Buffer.from(piece.data, 'base64')));
+    expect(decoded.equals(Buffer.from(bytes))).toBe(true);
+    expect(pieces.slice(0, -1).every((piece) => Buffer.from(piece.data, 'base64').length === size)).toBe(true);
+  });
+
+  test('no bytes make no pieces', () => {
+    expect(documentPieces(new Uint8Array(0))).toEqual([]);
+  });
+
+  test('a document past the argument limit of one call is encoded whole', () => {
+    const long = Uint8Array.from({ length: 200_000 }, (_, i) => i % 251);
+    expect(base64Of(long)).toBe(Buffer.from(long).toString('base64'));
+  });
+
+  test("a piece's script posts the page the piece as a message to itself", () => {
+    const posted: unknown[] = [];
+    const [piece] = documentPieces(bytes, 2000);
+    new Function('window', pieceScript(piece))({
+      postMessage: (message: unknown, target: string) => posted.push([message, target]),
+    });
+    expect(posted).toEqual([[{ lettrixViewerPiece: piece }, '*']]);
   });
 });
