@@ -162,7 +162,7 @@ function MainColumn({
             accessibilityRole="button"
             accessibilityLabel={FULL_SCREEN_LABEL}
             // Full screen shows what the preview shows: the copy's document while the server is out of reach.
-            onPress={() => openFullScreenDocument(shown.address ?? address, title, shown.bytes)}
+            onPress={() => openFullScreenDocument(shown.address ?? address, title, shown.bytes, shown.cacheOnly)}
             hitSlop={8}
             style={({ pressed }) => [styles.fullScreen, pressed && styles.downloadPressed]}
           >
@@ -172,7 +172,9 @@ function MainColumn({
       </View>
       <View style={styles.preview}>
         {/* A new view whenever what it shows changes: a view loads its address once. */}
-        {shown.deciding ? null : <DocumentViewer key={shown.viewKey} address={shown.address} bytes={shown.bytes} />}
+        {shown.deciding ? null : (
+          <DocumentViewer key={shown.viewKey} address={shown.address} bytes={shown.bytes} cacheOnly={shown.cacheOnly} />
+        )}
       </View>
       <Pressable
         accessibilityRole="button"

@@ -15,7 +15,11 @@ import {
   type StubServer,
   type ToastCapture,
 } from '@/test_support';
-import { createdViews, resetFakeWebViews } from '@/ui/screens/letter_detail/__tests__/fake_webview';
+import {
+  createdViews,
+  resetFakeWebViews,
+  type FakeWebViewInstance,
+} from '@/ui/screens/letter_detail/__tests__/fake_webview';
 import { incomingLetter } from '@/ui/screens/letter_detail/__tests__/fixtures';
 
 jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__tests__/fake_webview'));
@@ -23,9 +27,8 @@ jest.mock('react-native-webview', () => require('@/ui/screens/letter_detail/__te
 // The letter's document comes from a file server of its own, which the test stops.
 letterServerOfSuite();
 const PDF_TEXT = '%PDF-1.4\n% Surat sk-11\n%%EOF\n';
-const PDF = Buffer.from(PDF_TEXT);
 /** What the file server answers for the letter's document. */
-let served: { status: number; body: string };
+let served: { status: number; body: string; held?: Promise<void> };
 let files: StubServer;
 let fileRequests: string[];
 let toasts: ToastCapture;
@@ -38,8 +41,9 @@ beforeEach(async () => {
   files = await startStubServer([
     {
       path: /^\/source\/sk\//,
-      reply: (request) => {
+      reply: async (request) => {
         fileRequests.push(request.url);
+        await served.held;
         return { status: served.status, headers: { 'content-type': 'application/pdf' }, body: served.body };
       },
     },
@@ -59,7 +63,35 @@ afterEach(async () => {
 
 const lastAddress = () => createdViews[createdViews.length - 1]?.props.source.uri;
 
-test('a document opened before is shown from the copy when its server is gone (iOS); Android keeps its viewer', async () => {
+/**
+ * The document a view shows from the copy, as text: on iOS the data address
+ * it was given; on Android what the pieces it injects into the viewer page,
+ * once the page first speaks, put together. Undefined for a view that shows
+ * the server's file. Read once for each view (a page is handed its bytes once).
+ */
+const shownTexts = new WeakMap<FakeWebViewInstance, string | undefined>();
+function shownText(view: FakeWebViewInstance): string | undefined {
+  if (shownTexts.has(view)) return shownTexts.get(view);
+  const uri = view.props.source.uri;
+  let text: string | undefined;
+  if (uri.startsWith('data:application/pdf;base64,')) {
+    text = Buffer.from(uri.split(',')[1], 'base64').toString();
+  } else if (Platform.OS === 'android') {
+    act(() => view.props.onMessage?.({ nativeEvent: { data: JSON.stringify({ lettrixViewer: 'loading' }) } }));
+    const pieces: Buffer[] = [];
+    for (const [script] of view.injectJavaScript.mock.calls as [string][])
+      new Function('window', script)({
+        postMessage: (message: { lettrixViewerPiece: { data: string } }) =>
+          pieces.push(Buffer.from(message.lettrixViewerPiece.data, 'base64')),
+      });
+    text = pieces.length === 0 ? undefined : Buffer.concat(pieces).toString();
+  }
+  shownTexts.set(view, text);
+  return text;
+}
+const shownTextsOfViews = () => createdViews.map(shownText);
+
+test('a document opened before is shown from the copy when its server is gone', async () => {
   void openScreen(<ArsipDetail data={incomingLetter()} />);
   await waitFor(() => expect(fileRequests).toEqual(['/source/sk/sk-11.pdf']));
   await settle(50);
@@ -71,19 +103,15 @@ test('a document opened before is shown from the copy when its server is gone (i
   void openScreen(<ArsipDetail data={incomingLetter()} />);
   if (Platform.OS === 'ios') {
     await waitFor(() => expect(lastAddress()).toMatch(/^data:application\/pdf;base64,/));
-    const shown = Buffer.from(String(lastAddress()).split(',')[1], 'base64');
-    expect(shown.equals(PDF)).toBe(true);
   } else {
-    // Android's web view draws no PDF of its own: the viewer page stays the address.
-    await settle(200);
+    // Android keeps the viewer page, from the view's own cache once the server is known to be away.
+    await waitFor(() => expect(createdViews.at(-1)?.props.cacheMode).toBe('LOAD_CACHE_ELSE_NETWORK'));
     expect(lastAddress()).toBe(online);
   }
+  const last = createdViews.at(-1);
+  expect(last !== undefined && shownText(last)).toBe(PDF_TEXT);
   expect(toasts.texts).toEqual([]);
 });
-
-/** The document the iOS view was given as a data address, as text; undefined for any other address. */
-const shownText = (uri: string | undefined): string | undefined =>
-  uri?.startsWith('data:application/pdf;base64,') ? Buffer.from(uri.split(',')[1], 'base64').toString() : undefined;
 
 /** The letter opened once online, on a screen of its own that is then gone: its document is in the copy. */
 async function openedOnceOnline(): Promise<void> {
@@ -96,32 +124,31 @@ async function openedOnceOnline(): Promise<void> {
 }
 
 describe('a document the copy holds opens from it at once, then the server is asked', () => {
-  // iOS shows the copy itself; Android's viewer page is handed the bytes.
-  const onIos = Platform.OS === 'ios' ? test : test.skip;
-
-  onIos('the same file: the first and only view is the copy, and the server was asked all the same', async () => {
+  test('the same file: the first and only view is the copy, and the server was asked all the same', async () => {
     await openedOnceOnline();
     mountScreen(<ArsipDetail data={incomingLetter()} />);
     await waitFor(() => expect(fileRequests).toEqual(['/source/sk/sk-11.pdf']));
     await settle(50);
-    expect(createdViews.map((view) => shownText(view.props.source.uri))).toEqual([PDF_TEXT]);
+    expect(shownTextsOfViews()).toEqual([PDF_TEXT]);
   });
 
-  onIos('a newer file takes the copy’s place, in the view and in the copy', async () => {
+  test('a newer file takes the copy’s place, in the view and in the copy', async () => {
     await openedOnceOnline();
     const newer = '%PDF-1.4\n% Surat sk-11, diperbaiki\n%%EOF\n';
-    served = { status: 200, body: newer };
+    let answer = (): void => undefined;
+    served = { status: 200, body: newer, held: new Promise<void>((resolve) => (answer = resolve)) };
     const second = mountScreen(<ArsipDetail data={incomingLetter()} />);
-    await waitFor(() =>
-      expect(createdViews.map((view) => shownText(view.props.source.uri))).toEqual([PDF_TEXT, newer]),
-    );
+    // The copy shows while the server has not answered yet.
+    await waitFor(() => expect(shownTextsOfViews()).toEqual([PDF_TEXT]));
+    answer();
+    await waitFor(() => expect(shownTextsOfViews()).toEqual([PDF_TEXT, newer]));
     await settle(50);
     second.unmount();
 
     await files.close();
     resetFakeWebViews();
     mountScreen(<ArsipDetail data={incomingLetter()} />);
-    await waitFor(() => expect(createdViews.map((view) => shownText(view.props.source.uri))).toEqual([newer]));
+    await waitFor(() => expect(shownTextsOfViews()).toEqual([newer]));
   });
 
   test('a file the server no longer has: its answer is shown, and the copy gives the file up', async () => {
@@ -140,7 +167,7 @@ describe('a document the copy holds opens from it at once, then the server is as
     resetFakeWebViews();
     mountScreen(<ArsipDetail data={incomingLetter()} />);
     await settle(200);
-    expect(createdViews.map((view) => shownText(view.props.source.uri))).toEqual([undefined]);
+    expect(shownTextsOfViews()).toEqual([undefined]);
     expect(toasts.texts).toEqual([]);
   });
 });
