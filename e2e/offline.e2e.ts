@@ -7,7 +7,18 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ACCOUNTS, VIEWPORTS, launch, openSection, rowsNaming, shot, signIn, signOut, type Viewport } from './harness';
+import {
+  ACCOUNTS,
+  VIEWPORTS,
+  launch,
+  openSection,
+  rowsNaming,
+  shot,
+  signIn,
+  signOut,
+  type Session,
+  type Viewport,
+} from './harness';
 
 const COPY_DATABASE = 'lettrix-offline-copy';
 
@@ -51,17 +62,26 @@ const copyContents = (page: Page): Promise<{ names: string[]; texts: string[] }>
 /** What the tab's own storage holds: its key names only. */
 const sessionKeys = (page: Page) => page.evaluate(() => Object.keys(sessionStorage));
 
+/**
+ * A session with the app's service worker in charge (it keeps the viewer page
+ * for a document offline), signed in, its first list drawn.
+ */
+async function signedInWithWorker(viewport: Viewport): Promise<Session> {
+  const session = await launch(viewport, { serviceWorkers: true });
+  const { page } = session;
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await signIn(page, ACCOUNTS.kepala);
+  await page.getByTestId('letter-row').first().waitFor();
+  return session;
+}
+
 for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
   describe(`working offline at ${viewport} size`, () => {
     test('lists keep their rows offline and with the server down; a letter opens from the copy; sign-out leaves nothing readable', async () => {
-      // With the app's service worker, which keeps the viewer page for a document offline.
-      const session = await launch(viewport, { serviceWorkers: true });
+      const session = await signedInWithWorker(viewport);
       const { page } = session;
       try {
-        await page.reload();
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-        await signIn(page, ACCOUNTS.kepala);
-        await page.getByTestId('letter-row').first().waitFor();
         const online = await rowLabels(page);
         assert.ok(online.length > 0);
 
@@ -175,13 +195,9 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
     });
 
     test('a letter opened past the first page opens after a reload without a connection, with its document', async () => {
-      const session = await launch(viewport, { serviceWorkers: true });
+      const session = await signedInWithWorker(viewport);
       const { page } = session;
       try {
-        await page.reload();
-        await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-        await signIn(page, ACCOUNTS.kepala);
-        await page.getByTestId('letter-row').first().waitFor();
         const firstPage = await rowLabels(page);
 
         // Further down the incoming letters: the next page comes, and its last letter is opened.

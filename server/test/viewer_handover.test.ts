@@ -125,6 +125,16 @@ async function framedWithoutFileServer(file: string, handOver: string): Promise<
 
 const viewerFrame = (page: Page) => page.frames().find((frame) => frame.url().includes('/viewer?'));
 
+/** The framed viewer gives up for want of its file, and draws nothing of what was posted to it. */
+async function assertNothingShown(page: Page): Promise<void> {
+  const frame = viewerFrame(page);
+  assert.ok(frame !== undefined);
+  await frame.waitForSelector('body[data-state="failed"]', { timeout: 15_000 });
+  await page.waitForTimeout(500);
+  assert.equal(await frame.locator('canvas').count(), 0);
+  await page.close();
+}
+
 describe('bytes handed over by the parent', () => {
   test('open with pdf.js and draw the first page without asking the file server', noChromium, async () => {
     const { page, fetched } = await framedWithoutFileServer(
@@ -147,12 +157,7 @@ describe('bytes handed over by the parent', () => {
         'other.contentWindow.bytes = bytes.slice().buffer;' +
         'other.contentWindow.eval(\'parent.frames[0].postMessage({ lettrixViewerDocument: bytes }, "*")\');',
     );
-    const frame = viewerFrame(page);
-    assert.ok(frame !== undefined);
-    await frame.waitForSelector('body[data-state="failed"]', { timeout: 15_000 });
-    await page.waitForTimeout(500);
-    assert.equal(await frame.locator('canvas').count(), 0);
-    await page.close();
+    await assertNothingShown(page);
   });
 });
 
@@ -294,12 +299,7 @@ describe("pieces injected by a phone's web view", () => {
       files[0],
       `for (const piece of ${JSON.stringify(pieces)}) event.source.postMessage({ lettrixViewerPiece: piece }, location.origin);`,
     );
-    const frame = viewerFrame(page);
-    assert.ok(frame !== undefined);
-    await frame.waitForSelector('body[data-state="failed"]', { timeout: 15_000 });
-    await page.waitForTimeout(500);
-    assert.equal(await frame.locator('canvas').count(), 0);
-    await page.close();
+    await assertNothingShown(page);
   });
 });
 
