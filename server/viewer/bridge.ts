@@ -184,8 +184,8 @@ function pieceAssembly(): (piece: unknown) => ArrayBuffer | undefined {
 
 /**
  * Receives the document's bytes that the app hands over when the document
- * comes from its own copy (the file server out of reach). The web build's
- * frame posts them whole: only the parent's message counts, as the page may
+ * comes from its own copy. The web build's frame posts them whole: only the
+ * parent's message counts, as the page may
  * be framed by this origin alone (frame-ancestors 'self'), so the parent's
  * origin is the page's own. A phone's web view injects them in pieces
  * (`lettrixViewerPiece`) as messages of the page to itself, since it can

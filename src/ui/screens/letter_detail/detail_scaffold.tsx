@@ -161,7 +161,7 @@ function MainColumn({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={FULL_SCREEN_LABEL}
-            // Full screen shows what the preview shows: the copy's document while the server is out of reach.
+            // Full screen shows what the preview shows: the copy's document when the copy holds it.
             onPress={() => openFullScreenDocument(shown.address ?? address, title, shown.bytes, shown.cacheOnly)}
             hitSlop={8}
             style={({ pressed }) => [styles.fullScreen, pressed && styles.downloadPressed]}

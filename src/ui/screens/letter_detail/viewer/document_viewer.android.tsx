@@ -10,7 +10,7 @@ const ANDROID: PlatformViewProps = { nestedScrollEnabled: true };
 
 /**
  * The Android document view: the online viewer page in the platform's web
- * view, which is handed the copy's bytes when the file server is out of reach.
+ * view, which is handed the copy's bytes when the copy holds the document.
  */
 export const DocumentViewer: DocumentViewerComponent = function DocumentViewer({
   address,
