@@ -240,6 +240,10 @@ for (const viewport of Object.keys(VIEWPORTS) as Viewport[]) {
         const viewer = page.locator('iframe[title="Dokumen surat"]').last().contentFrame();
         await viewer.locator('body[data-state="shown"]').waitFor({ timeout: 20_000 });
         await viewer.locator('canvas').first().waitFor();
+        // The form offers its colleagues and instructions as they last came, so a disposition can be made.
+        if (viewport === 'phone') await button(page, 'Disposisi').click();
+        await page.getByRole('checkbox').first().waitFor();
+        assert.equal(await page.getByText('Tidak dapat terhubung ke server').count(), 0);
         await shot(page, `offline-letter-past-first-page-${viewport}`);
         await page.context().setOffline(false);
       } finally {

@@ -2,7 +2,7 @@ import { getDocumentFile } from '@/api/document_file';
 import { dropCopy, readCopy, touchCopy, writeCopy } from '@/common/storage/offline_copy';
 import type { Outcome } from '@/common/outcome';
 import { Datum as RiwayatDatum } from '@/models/arsip_surat/riwayat_disposisi_model';
-import { copyOwner, isNetworkProblem, letterGroup } from './offline_lists';
+import { copiedWholeList, copyOwner, isNetworkProblem, letterGroup, wholeListWithCopy } from './offline_lists';
 
 // What the copy keeps of a letter the person opened, one group per letter so
 // that the bounds give a letter up whole, the least recently opened first.
@@ -16,18 +16,9 @@ const riwayatKey = (suratMasukId: number): string => `${letterGroup(suratMasukId
 export async function copiedRiwayat(suratMasukId: number): Promise<RiwayatDatum[] | undefined> {
   const owner = copyOwner();
   if (owner === undefined) return undefined;
-  const bytes = await readCopy(owner, riwayatKey(suratMasukId));
-  if (bytes === undefined) return undefined;
-  try {
-    const stored: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    if (!Array.isArray(stored)) throw new Error('not a copied history');
-    const entries = stored.map((entry) => RiwayatDatum.fromJson(entry));
-    void touchCopy(owner, letterGroup(suratMasukId));
-    return entries;
-  } catch {
-    await dropCopy(owner, [riwayatKey(suratMasukId)]);
-    return undefined;
-  }
+  const entries = await copiedWholeList(owner, riwayatKey(suratMasukId), RiwayatDatum);
+  if (entries !== undefined) void touchCopy(owner, letterGroup(suratMasukId));
+  return entries;
 }
 
 /**
@@ -35,21 +26,11 @@ export async function copiedRiwayat(suratMasukId: number): Promise<RiwayatDatum[
  * copy's when the server cannot be reached and the copy has it; otherwise the
  * outcome as it came. Never rejects.
  */
-export async function riwayatWithCopy(
+export function riwayatWithCopy(
   suratMasukId: number,
   request: Promise<Outcome<RiwayatDatum[]>>,
 ): Promise<Outcome<RiwayatDatum[]>> {
-  const owner = copyOwner();
-  const outcome = await request;
-  if (owner === undefined) return outcome;
-  if (outcome.ok) {
-    const text = JSON.stringify(outcome.data.map((entry) => entry.toJson()));
-    void writeCopy(owner, riwayatKey(suratMasukId), letterGroup(suratMasukId), new TextEncoder().encode(text));
-    return outcome;
-  }
-  if (!isNetworkProblem(outcome.problem)) return outcome;
-  const entries = await copiedRiwayat(suratMasukId);
-  return entries === undefined ? outcome : { ok: true, data: entries };
+  return wholeListWithCopy(riwayatKey(suratMasukId), letterGroup(suratMasukId), request, RiwayatDatum);
 }
 
 /** A letter's document goes with the letter; one shown without its letter's id is a group of its own. */

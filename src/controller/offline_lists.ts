@@ -78,6 +78,45 @@ export async function copiedFirstPage<T>(list: CopiedList, codec: RecordCodec<T>
   }
 }
 
+/** A list the server gives whole, as the copy kept it; undefined when it holds none. One that no longer reads is dropped. */
+export async function copiedWholeList<T>(owner: string, key: string, codec: RecordCodec<T>): Promise<T[] | undefined> {
+  const bytes = await readCopy(owner, key);
+  if (bytes === undefined) return undefined;
+  try {
+    const stored: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    if (!Array.isArray(stored)) throw new Error('not a kept list');
+    return stored.map((entry) => codec.fromJson(entry));
+  } catch {
+    await dropCopy(owner, [key]);
+    return undefined;
+  }
+}
+
+/**
+ * A list the server gives whole (a letter's history, a form's choices): the
+ * server's when it answers, kept in the copy under `key`; the copy's when the
+ * server cannot be reached and the copy has it; otherwise the outcome as it
+ * came. Never rejects.
+ */
+export async function wholeListWithCopy<T extends Writable>(
+  key: string,
+  group: string,
+  request: Promise<Outcome<T[]>>,
+  codec: RecordCodec<T>,
+): Promise<Outcome<T[]>> {
+  const owner = copyOwner();
+  const outcome = await request;
+  if (owner === undefined) return outcome;
+  if (outcome.ok) {
+    const text = JSON.stringify(outcome.data.map((entry) => entry.toJson()));
+    void writeCopy(owner, key, group, new TextEncoder().encode(text));
+    return outcome;
+  }
+  if (!isNetworkProblem(outcome.problem)) return outcome;
+  const kept = await copiedWholeList(owner, key, codec);
+  return kept === undefined ? outcome : { ok: true, data: kept };
+}
+
 /** Where an opened letter's record lies: by its list and its own id there. */
 const openedPrefix = (list: CopiedList): string => `record/${list}/`;
 

@@ -1,10 +1,18 @@
 import { getSuratDisposisiPage, getTujuanDisposisi, type ReadOptions } from '@/api/endpoints';
 import type { Outcome } from '@/common/outcome';
 import type { Query } from '@/common/query';
+import { LISTS_GROUP } from '@/common/storage/offline_copy';
 import { Datum } from '@/models/surat_disposisi/surat_disposisi_list_model';
-import type { Datum as TujuanDisposisiDatum } from '@/models/surat_disposisi/tujuan_disposisi_model';
+import { Datum as TujuanDisposisiDatum } from '@/models/surat_disposisi/tujuan_disposisi_model';
 import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
-import { copiedFirstPage, keepOpenedRecord, listPage, type CopiedPage, type ListLoad } from './offline_lists';
+import {
+  copiedFirstPage,
+  keepOpenedRecord,
+  listPage,
+  wholeListWithCopy,
+  type CopiedPage,
+  type ListLoad,
+} from './offline_lists';
 import { shownList } from './show';
 import { SuratMasukController } from './surat_masuk_controller';
 
@@ -48,7 +56,12 @@ export class SuratDisposisiController {
   }
 
   static fetchTujuanDisposisi(query: Query): Promise<Outcome<TujuanDisposisiDatum[]>> {
-    return getTujuanDisposisi(query, 'surat_disposisi');
+    return wholeListWithCopy(
+      'form/tujuan/surat_disposisi',
+      LISTS_GROUP,
+      getTujuanDisposisi(query, 'surat_disposisi'),
+      TujuanDisposisiDatum,
+    );
   }
 
   static showTujuanDisposisi(query: Query): Promise<TujuanDisposisiDatum[]> {

@@ -1,11 +1,19 @@
 import { getPerintah, getSuratMasukPage, getTujuanDisposisi, type ReadOptions } from '@/api/endpoints';
 import { failure, type Outcome } from '@/common/outcome';
 import type { Query } from '@/common/query';
+import { LISTS_GROUP } from '@/common/storage/offline_copy';
 import { storedUnitKerjaId } from '@/common/session/session';
 import { Datum } from '@/models/surat_masuk/surat_masuk_list_model';
-import type { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
-import type { Datum as TujuanDisposisiDatum } from '@/models/surat_masuk/tujuan_disposisi_model';
-import { copiedFirstPage, keepOpenedRecord, listPage, type CopiedPage, type ListLoad } from './offline_lists';
+import { Datum as PerintahDatum } from '@/models/surat_masuk/perintah_model';
+import { Datum as TujuanDisposisiDatum } from '@/models/surat_masuk/tujuan_disposisi_model';
+import {
+  copiedFirstPage,
+  keepOpenedRecord,
+  listPage,
+  wholeListWithCopy,
+  type CopiedPage,
+  type ListLoad,
+} from './offline_lists';
 import { NO_SIGNED_IN_USER, shownList } from './show';
 
 /**
@@ -42,7 +50,9 @@ export class SuratMasukController {
     } catch {
       return failure(NO_SIGNED_IN_USER);
     }
-    return unitKerjaId === undefined ? failure(NO_SIGNED_IN_USER) : getPerintah(unitKerjaId);
+    if (unitKerjaId === undefined) return failure(NO_SIGNED_IN_USER);
+    // The form's choices stay in the copy, so that a disposition can be made without a connection.
+    return wholeListWithCopy(`form/perintah/${unitKerjaId}`, LISTS_GROUP, getPerintah(unitKerjaId), PerintahDatum);
   }
 
   static showPerintah(): Promise<PerintahDatum[]> {
@@ -50,7 +60,12 @@ export class SuratMasukController {
   }
 
   static fetchTujuanDisposisi(query: Query): Promise<Outcome<TujuanDisposisiDatum[]>> {
-    return getTujuanDisposisi(query, 'surat_masuk');
+    return wholeListWithCopy(
+      'form/tujuan/surat_masuk',
+      LISTS_GROUP,
+      getTujuanDisposisi(query, 'surat_masuk'),
+      TujuanDisposisiDatum,
+    );
   }
 
   static showTujuanDisposisi(query: Query): Promise<TujuanDisposisiDatum[]> {
