@@ -76,6 +76,21 @@ async function showDocument(page: Page, file: string, { hash = '', timeout = 15_
   await page.waitForSelector('body[data-state="shown"]', { timeout });
 }
 
+/** The page's uncaught errors, as they come. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** A phone-sized page showing `file`, and its uncaught errors. */
+async function phoneDocument(file: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+  const errors = pageErrors(page);
+  await showDocument(page, file);
+  return { page, errors };
+}
+
 /** A phone's touch screen, as its web view lays the page out. */
 function touchPhone(): Promise<BrowserContext> {
   return browser.newContext({
@@ -114,8 +129,7 @@ test(
   { skip: executablePath === undefined && 'no Chromium' },
   async () => {
     const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    const errors = pageErrors(page);
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
@@ -159,8 +173,7 @@ test(
   { skip: executablePath === undefined && 'no Chromium' },
   async () => {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    const errors = pageErrors(page);
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
@@ -235,8 +248,7 @@ test(
   async () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 690 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+    const errors = pageErrors(page);
     await showDocument(page, 'lampiran-40.pdf');
     assert.equal(await page.locator('#pages .page').count(), 40, 'a box for every page');
     const height = await page.evaluate(() => document.scrollingElement?.scrollHeight ?? 0);
@@ -317,10 +329,7 @@ test(
   'the page field "Halaman" goes to the page typed, to the nearest page for a number out of range, and keeps its place for no number',
   { skip: executablePath === undefined && 'no Chromium' },
   async () => {
-    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await showDocument(page, 'lampiran-40.pdf');
+    const { page, errors } = await phoneDocument('lampiran-40.pdf');
     const field = page.getByRole('textbox', { name: 'Halaman', exact: true });
     const barHeight = (await page.locator('#bar').boundingBox())?.height ?? 0;
 
@@ -466,10 +475,7 @@ test(
   '"Cari di dokumen" finds a text on far pages, steps through the matches with "k dari n" and marks them; no match says so',
   { skip: executablePath === undefined && 'no Chromium' },
   async () => {
-    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await showDocument(page, 'lampiran-40.pdf');
+    const { page, errors } = await phoneDocument('lampiran-40.pdf');
     const field = page.getByRole('searchbox', { name: 'Cari di dokumen', exact: true });
     const next = page.getByRole('button', { name: 'berikutnya', exact: true });
     const previous = page.getByRole('button', { name: 'sebelumnya', exact: true });
@@ -549,10 +555,7 @@ test(
   '"Daftar isi" shows the bookmarks, nested ones included, and a tap goes to the page; a document without them has no such control',
   { skip: executablePath === undefined && 'no Chromium' },
   async () => {
-    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    await showDocument(page, 'pedoman-12.pdf');
+    const { page, errors } = await phoneDocument('pedoman-12.pdf');
     const button = page.getByRole('button', { name: 'Daftar isi', exact: true });
     const panel = page.getByRole('navigation', { name: 'Daftar isi', exact: true });
     await button.waitFor();

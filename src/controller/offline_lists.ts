@@ -54,42 +54,50 @@ const listKey = (list: CopiedList): string => `list/${list}`;
 /** Only the first page of a list without a search stands for the list when the server is away. */
 const isFirstPlainPage = (query: Query): boolean => Number(query.page) === 1 && (query.search ?? '') === '';
 
+/** Keeps a JSON value in the copy. */
+function keepJson(owner: string, key: string, group: string, value: unknown): Promise<void> {
+  return writeCopy(owner, key, group, new TextEncoder().encode(JSON.stringify(value)));
+}
+
+/**
+ * The JSON value kept under `key` as `read` makes it out (throwing when it
+ * does not fit); undefined when the copy holds none, or one that no longer
+ * reads, which is then dropped.
+ */
+async function readKept<V>(owner: string, key: string, read: (stored: unknown) => V): Promise<V | undefined> {
+  const bytes = await readCopy(owner, key);
+  if (bytes === undefined) return undefined;
+  try {
+    return read(JSON.parse(new TextDecoder().decode(bytes)));
+  } catch {
+    await dropCopy(owner, [key]);
+    return undefined;
+  }
+}
+
 async function keepFirstPage<T extends Writable>(list: CopiedList, rows: readonly T[]): Promise<void> {
   const owner = copyOwner();
   if (owner === undefined) return;
-  const text = JSON.stringify({ fetchedAt: Date.now(), rows: rows.map((row) => row.toJson()) });
-  await writeCopy(owner, listKey(list), LISTS_GROUP, new TextEncoder().encode(text));
+  await keepJson(owner, listKey(list), LISTS_GROUP, { fetchedAt: Date.now(), rows: rows.map((row) => row.toJson()) });
 }
 
 /** The copied first page, or undefined; a copy that no longer reads as records is dropped. */
 export async function copiedFirstPage<T>(list: CopiedList, codec: RecordCodec<T>): Promise<CopiedPage<T> | undefined> {
   const owner = copyOwner();
   if (owner === undefined) return undefined;
-  const bytes = await readCopy(owner, listKey(list));
-  if (bytes === undefined) return undefined;
-  try {
-    const stored: unknown = JSON.parse(new TextDecoder().decode(bytes));
+  return readKept(owner, listKey(list), (stored) => {
     const { fetchedAt, rows } = stored as { fetchedAt: unknown; rows: unknown };
     if (typeof fetchedAt !== 'number' || !Array.isArray(rows)) throw new Error('not a copied page');
     return { fetchedAt, rows: rows.map((row) => codec.fromJson(row)) };
-  } catch {
-    await dropCopy(owner, [listKey(list)]);
-    return undefined;
-  }
+  });
 }
 
 /** A list the server gives whole, as the copy kept it; undefined when it holds none. One that no longer reads is dropped. */
-export async function copiedWholeList<T>(owner: string, key: string, codec: RecordCodec<T>): Promise<T[] | undefined> {
-  const bytes = await readCopy(owner, key);
-  if (bytes === undefined) return undefined;
-  try {
-    const stored: unknown = JSON.parse(new TextDecoder().decode(bytes));
+export function copiedWholeList<T>(owner: string, key: string, codec: RecordCodec<T>): Promise<T[] | undefined> {
+  return readKept(owner, key, (stored) => {
     if (!Array.isArray(stored)) throw new Error('not a kept list');
     return stored.map((entry) => codec.fromJson(entry));
-  } catch {
-    await dropCopy(owner, [key]);
-    return undefined;
-  }
+  });
 }
 
 /**
@@ -108,8 +116,12 @@ export async function wholeListWithCopy<T extends Writable>(
   const outcome = await request;
   if (owner === undefined) return outcome;
   if (outcome.ok) {
-    const text = JSON.stringify(outcome.data.map((entry) => entry.toJson()));
-    void writeCopy(owner, key, group, new TextEncoder().encode(text));
+    void keepJson(
+      owner,
+      key,
+      group,
+      outcome.data.map((entry) => entry.toJson()),
+    );
     return outcome;
   }
   if (!isNetworkProblem(outcome.problem)) return outcome;
@@ -137,8 +149,7 @@ export async function keepOpenedRecord<T extends Writable>(
   const owner = copyOwner();
   if (owner === undefined || id === undefined) return;
   const group = suratMasukId === undefined ? `${openedPrefix(list)}${id}` : letterGroup(suratMasukId);
-  const text = JSON.stringify({ keptAt: Date.now(), record: record.toJson() });
-  await writeCopy(owner, `${openedPrefix(list)}${id}`, group, new TextEncoder().encode(text));
+  await keepJson(owner, `${openedPrefix(list)}${id}`, group, { keptAt: Date.now(), record: record.toJson() });
 }
 
 /**
@@ -159,17 +170,14 @@ async function openedRecords<T>(
   const rows: T[] = [];
   let keptAt: number | undefined;
   for (const entry of entries) {
-    const bytes = await readCopy(owner, entry.key);
-    if (bytes === undefined) continue;
-    try {
-      const stored: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    const kept = await readKept(owner, entry.key, (stored) => {
       const { keptAt: at, record } = stored as { keptAt: unknown; record: unknown };
       if (typeof at !== 'number' || typeof record !== 'object' || record === null) throw new Error('not a kept record');
-      rows.push(codec.fromJson(record));
-      keptAt = Math.max(keptAt ?? 0, at);
-    } catch {
-      await dropCopy(owner, [entry.key]);
-    }
+      return { at, row: codec.fromJson(record) };
+    });
+    if (kept === undefined) continue;
+    rows.push(kept.row);
+    keptAt = Math.max(keptAt ?? 0, kept.at);
   }
   return { rows, keptAt };
 }

@@ -18,7 +18,6 @@ export interface ShownDocument {
   readonly address: string | undefined;
   /** The copy's bytes, which the viewer page is handed (the browser, Android). */
   readonly bytes?: Uint8Array;
-  readonly fromCopy: boolean;
   /** The server cannot be reached: the view takes the viewer page from its own cache (Android). */
   readonly cacheOnly: boolean;
   /** Nothing is to be shown yet: the copy is still being read. */
@@ -57,21 +56,17 @@ export function useDocumentFromCopy(address: string | undefined, suratMasukId?: 
     };
   }, [address, suratMasukId]);
 
-  // Made once for each copy shown: on iOS it is the whole document as a data address.
+  // Made once for each copy shown (not again when only the server's reach changes): on iOS it is
+  // the whole document as a data address.
+  const copyBytes = source.from === 'copy' ? source.bytes : undefined;
   const shown = useMemo(
-    () => (source.from === 'copy' && address !== undefined ? copiedDocument(address, source.bytes) : undefined),
-    [address, source],
+    () => (copyBytes !== undefined && address !== undefined ? copiedDocument(address, copyBytes) : undefined),
+    [address, copyBytes],
   );
   if (source.from !== 'copy' || shown === undefined) {
-    return { address, fromCopy: false, cacheOnly: false, deciding: source.from === 'deciding', viewKey: 'server' };
+    return { address, cacheOnly: false, deciding: source.from === 'deciding', viewKey: 'server' };
   }
   // Only Android's view reads its page differently once the server is known to be away.
   const cacheOnly = source.unreachable && Platform.OS === 'android';
-  return {
-    ...shown,
-    fromCopy: true,
-    cacheOnly,
-    deciding: false,
-    viewKey: `copy-${source.version}${cacheOnly ? '-cache' : ''}`,
-  };
+  return { ...shown, cacheOnly, deciding: false, viewKey: `copy-${source.version}${cacheOnly ? '-cache' : ''}` };
 }
